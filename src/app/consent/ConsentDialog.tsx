@@ -1,0 +1,57 @@
+import { Button, Dialog, DialogActions, DialogContent, DialogTitle, Link, Typography } from '@mui/material';
+import { type ReactNode, useMemo } from 'react';
+import type { ConsentConfig } from '../../config/types';
+import { type ConsentNode, parseConsentBody } from './consentBody';
+
+function render(nodes: ConsentNode[], onLink: (href: string) => void): ReactNode[] {
+  return nodes.map((node, index) => {
+    const key = `${node.type}-${index}`;
+    switch (node.type) {
+      case 'text':
+        return node.text;
+      case 'break':
+        return <br key={key} />;
+      case 'strong':
+        return <strong key={key}>{render(node.children, onLink)}</strong>;
+      case 'em':
+        return <em key={key}>{render(node.children, onLink)}</em>;
+      case 'link':
+        return (
+          <Link
+            key={key}
+            href={node.href}
+            onClick={(event) => {
+              event.preventDefault();
+              onLink(node.href);
+            }}
+          >
+            {render(node.children, onLink)}
+          </Link>
+        );
+      default:
+        return null;
+    }
+  });
+}
+
+/** The privacy notice: modal, not closed by a tap outside; accepting is the only way on. */
+export function ConsentDialog(props: {
+  consent: ConsentConfig;
+  onAccept: () => void;
+  onLink: (href: string) => void;
+}) {
+  const nodes = useMemo(() => parseConsentBody(props.consent.body), [props.consent.body]);
+  return (
+    <Dialog open disableEscapeKeyDown aria-labelledby="consent-title">
+      <DialogTitle id="consent-title">{props.consent.title}</DialogTitle>
+      <DialogContent>
+        <Typography variant="body2" component="p" sx={{ overflowWrap: 'anywhere' }}>
+          {render(nodes, props.onLink)}
+        </Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={props.onAccept}>Accept</Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

@@ -1,0 +1,29 @@
+// Attaches the app root to the page: creates the route stack on the initial route (and the page
+// the address names, after a reload), joins it to the browser's history and the native back
+// button, and renders.
+import { createRoot } from 'react-dom/client';
+import type { AppConfig } from '../config/types';
+import { connectBrowserHistory, initialRoutes } from '../navigation/browserHistory';
+import { Navigator } from '../navigation/Navigator';
+import type { Platform } from '../platform/ports';
+import { AppRoot } from './AppRoot';
+import { buildRouteTable } from './routeTable';
+
+export function mountApp(config: AppConfig, platform: Platform, container: HTMLElement): Navigator {
+  const routes = buildRouteTable(config);
+  const hasRoute = (route: string) => routes.has(route);
+  const navigator = new Navigator(
+    hasRoute,
+    initialRoutes(config.dashboardRoute, window.location.hash, hasRoute),
+  );
+  const exit = () => platform.lifecycle.exitApp();
+  connectBrowserHistory(navigator, window, { onExit: exit });
+  platform.lifecycle.onBackButton(() => {
+    void navigator.handleBack().then((outcome) => {
+      if (outcome === 'exit') exit();
+    });
+  });
+  // No StrictMode: the root's state is created once per process, with its side effects.
+  createRoot(container).render(<AppRoot config={config} navigator={navigator} platform={platform} />);
+  return navigator;
+}

@@ -1,0 +1,178 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { resetAdsInitializedForTests } from '../ads/adsBootstrap';
+import { BannerManager, resetBannerManagerForTests } from '../ads/BannerManager';
+import { InterstitialManager } from '../ads/InterstitialManager';
+import { describedApp, shippedSettings } from '../config/testDescription';
+import { navigationService, resetNavigationServiceForTests } from '../navigation/NavigationService';
+import { debugPrint, setDebugPrintHook } from '../platform/diagnosticPrint';
+import { createFakePlatform, FakeDevice, FakeRandom } from '../platform/fakes/fakePlatform';
+import { AnalyticsListener } from './AnalyticsListener';
+import type { GuardTarget } from './guardedZone';
+import { main, resetStartupForTests } from './startup';
+
+class FakeWindow implements GuardTarget {
+  listeners: { type: string; listener: (event: any) => void }[] = [];
+  addEventListener(type: string, listener: (event: any) => void) {
+    this.listeners.push({ type, listener });
+  }
+  reject(reason: unknown) {
+    for (const l of this.listeners)
+      if (l.type === 'unhandledrejection') l.listener({ reason, preventDefault() {} });
+  }
+}
+
+const flush = async () => {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+};
+
+function start(
+  options: { description?: Record<string, any>; platform?: ReturnType<typeof createFakePlatform> } = {},
+) {
+  const platform = options.platform ?? createFakePlatform();
+  const shown: unknown[] = [];
+  const guardTarget = new FakeWindow();
+  const run = main({
+    platform,
+    description: options.description ?? describedApp(),
+    settings: shippedSettings,
+    runApp: (config) => shown.push(config),
+    guardTarget,
+  });
+  return { platform, shown, guardTarget, ...run };
+}
+
+beforeEach(() => {
+  resetNavigationServiceForTests();
+  resetBannerManagerForTests();
+  resetAdsInitializedForTests();
+  resetStartupForTests();
+  setDebugPrintHook((message) => console.debug(message));
+});
+
+describe('start-up', () => {
+  it('runs in order: ad SDK start, reporter, services, then the root and the analytics id', async () => {
+    const platform = createFakePlatform();
+    let openGate!: () => void;
+    platform.errorReporting.gate = new Promise((resolve) => (openGate = resolve));
+    const { shown, config } = start({ platform });
+
+    expect(platform.ads.starts).toBe(1); // while the configuration was built
+    await flush();
+    expect(shown).toEqual([]); // nothing is drawn before the reporter has started
+    openGate();
+    await flush();
+
+    expect(shown).toEqual([config]);
+    expect(platform.errorReporting.options).toEqual({
+      dsn: shippedSettings.errorReportingDsn,
+      release: `${shippedSettings.appId}+7.0.0+1091@2.0.10`,
+    });
+    expect(platform.errorReporting.user).toBe('7182');
+    expect(Object.fromEntries(platform.errorReporting.tags)).toEqual({
+      builderVersion: '2.0.10',
+      appId: shippedSettings.appId,
+      appVersion: '7.0.0',
+      versionCode: '1091',
+    });
+    expect(platform.analytics.userIds).toEqual(['123']);
+    expect(platform.device.queries).toBe(0); // not Android: no device query
+    const listeners = navigationService().listeners;
+    expect(listeners.map((l) => l.constructor)).toEqual([
+      InterstitialManager,
+      BannerManager,
+      AnalyticsListener,
+    ]);
+  });
+
+  it('silences the diagnostic print hook', () => {
+    const printed: string[] = [];
+    setDebugPrintHook((message) => printed.push(message));
+    start();
+    debugPrint('AdmobBanner _personalizedAds is false');
+    expect(printed).toEqual([]);
+  });
+
+  it('hands the units to the interstitial manager with its pacing and a threshold of 2 to 5', async () => {
+    for (const [random, threshold] of [
+      [0, 2],
+      [0.999, 5],
+    ] as const) {
+      resetNavigationServiceForTests();
+      resetStartupForTests();
+      const { services, config } = start({
+        platform: createFakePlatform({ random: new FakeRandom([random]) }),
+      });
+      const { interstitialManager } = await services;
+      expect(interstitialManager.navigationThreshold).toBe(threshold);
+      expect(interstitialManager.delayMs).toBe(60000);
+      expect(interstitialManager.navigationPacing).toBe(false);
+      expect(interstitialManager.units).toEqual(config.interstitialUnits);
+      expect(config.interstitialUnits[0].manager).toBe(interstitialManager);
+    }
+  });
+
+  it('without interstitial units keeps the manager out of the listeners and draws no threshold', async () => {
+    const description = describedApp();
+    description.interstitialUnits = [];
+    const { services } = start({ description });
+    const { interstitialManager, telemetryClient } = await services;
+    expect(telemetryClient.interstitialManager).toBe(interstitialManager);
+    expect(interstitialManager.navigationThreshold).toBe(0);
+    expect(navigationService().listeners.map((l) => l.constructor)).toEqual([
+      BannerManager,
+      AnalyticsListener,
+    ]);
+  });
+
+  it('with no ad units at all, the analytics listener is the only listener', async () => {
+    const description = describedApp();
+    description.interstitialUnits = [];
+    description.bannerUnits = [];
+    const { services, platform } = start({ description });
+    await services;
+    expect(platform.ads.starts).toBe(0);
+    expect(navigationService().listeners.map((l) => l.constructor)).toEqual([AnalyticsListener]);
+  });
+
+  it('on Android below SDK level 20 starts no ad managers, but the root and the SDK start', async () => {
+    const platform = createFakePlatform({ device: new FakeDevice('android', 19) });
+    const { services, shown } = start({ platform });
+    await services;
+    expect(platform.device.queries).toBe(1);
+    expect(platform.ads.starts).toBe(1);
+    expect(shown).toHaveLength(1);
+    expect(navigationService().listeners.map((l) => l.constructor)).toEqual([AnalyticsListener]);
+  });
+
+  it('makes no analytics call without an analytics user id', async () => {
+    const description = describedApp();
+    delete description.analyticsUserId;
+    const { services, platform } = start({ description });
+    await services;
+    await flush();
+    expect(platform.analytics.userIds).toEqual([]);
+  });
+
+  it('turns the analytics listener off once the stored switch answers false', async () => {
+    const platform = createFakePlatform();
+    platform.preferences.values.set('FIREBASE_ANALYTICS_ENABLED', false);
+    const { services } = start({ platform });
+    const { analyticsListener } = await services;
+    await flush();
+    expect(analyticsListener?.enabled).toBe(false);
+  });
+
+  it('reports failures of work it started and nobody awaits, with their stack', async () => {
+    const platform = createFakePlatform();
+    const failure = new Error('analytics SDK missing');
+    platform.analytics.setUserId = () => Promise.reject(failure);
+    const { services, guardTarget } = start({ platform });
+    await services;
+    await flush();
+    expect(platform.errorReporting.captured).toEqual([{ error: failure, stack: failure.stack }]);
+    const later = new Error('later');
+    guardTarget.reject(later);
+    await flush();
+    expect(platform.errorReporting.captured.at(-1)?.error).toBe(later);
+  });
+});

@@ -1,0 +1,21 @@
+// The entry point of the built app.
+import { description, settings } from 'virtual:app-description';
+import { mountApp } from './app/mountApp';
+import { main } from './app/startup';
+import { selectPlatform } from './platform/selectPlatform';
+import './theme/loadFonts';
+
+const platform = await selectPlatform();
+const container = document.getElementById('root');
+if (!container) throw new Error('The page has no #root element');
+
+const { services } = main({
+  platform,
+  description,
+  settings,
+  runApp: (config) => {
+    const navigator = mountApp(config, platform, container);
+    // Browser tests and the benchmarks look at the running app through this handle.
+    (window as unknown as { __app?: unknown }).__app = { config, navigator, services };
+  },
+});

@@ -1,0 +1,251 @@
+// In-memory stand-ins for every port, recording what the runtime asked of them.
+import type {
+  AdInitializationStatus,
+  AdRequest,
+  AdSdkPort,
+  AnalyticsSdkPort,
+  AppLifecyclePort,
+  BannerAdHandle,
+  BannerAdRequest,
+  Breadcrumb,
+  ConsolePort,
+  DeviceInfoPort,
+  ErrorReportingOptions,
+  ErrorReportingPort,
+  HttpPort,
+  HttpResponse,
+  InterstitialAd,
+  InterstitialAdCallbacks,
+  LifecycleState,
+  OperatingSystem,
+  Platform,
+  PreferencesPort,
+  RandomPort,
+  ReviewPort,
+  UrlLauncherPort,
+} from '../ports';
+import { FakeClock } from './FakeClock';
+
+export class FakePreferences implements PreferencesPort {
+  readonly values = new Map<string, boolean | number>();
+  reads: string[] = [];
+  failReads = false;
+
+  async getBoolean(key: string) {
+    this.reads.push(key);
+    if (this.failReads) throw new Error(`preference read failed: ${key}`);
+    const value = this.values.get(key);
+    return typeof value === 'boolean' ? value : undefined;
+  }
+  async setBoolean(key: string, value: boolean) {
+    this.values.set(key, value);
+  }
+  async getInteger(key: string) {
+    this.reads.push(key);
+    if (this.failReads) throw new Error(`preference read failed: ${key}`);
+    const value = this.values.get(key);
+    return typeof value === 'number' ? value : undefined;
+  }
+  async setInteger(key: string, value: number) {
+    this.values.set(key, value);
+  }
+}
+
+export class FakeUrlLauncher implements UrlLauncherPort {
+  launched: string[] = [];
+  asked: string[] = [];
+  constructor(public canOpen: (url: string) => boolean = () => true) {}
+  async canLaunch(url: string) {
+    this.asked.push(url);
+    return this.canOpen(url);
+  }
+  async launch(url: string) {
+    this.launched.push(url);
+    return true;
+  }
+}
+
+export class FakeDevice implements DeviceInfoPort {
+  queries = 0;
+  constructor(
+    readonly os: OperatingSystem = 'web',
+    public sdkLevel = 30,
+  ) {}
+  async androidSdkLevel() {
+    this.queries++;
+    return this.sdkLevel;
+  }
+}
+
+export class FakeLifecycle implements AppLifecyclePort {
+  private stateListeners = new Set<(state: LifecycleState) => void>();
+  private backListeners = new Set<() => void>();
+  exits = 0;
+  onStateChange(listener: (state: LifecycleState) => void) {
+    this.stateListeners.add(listener);
+    return () => this.stateListeners.delete(listener);
+  }
+  onBackButton(listener: () => void) {
+    this.backListeners.add(listener);
+    return () => this.backListeners.delete(listener);
+  }
+  exitApp() {
+    this.exits++;
+  }
+  emit(state: LifecycleState) {
+    for (const listener of this.stateListeners) listener(state);
+  }
+  pressBack() {
+    for (const listener of this.backListeners) listener();
+  }
+}
+
+export class FakeInterstitialAd implements InterstitialAd {
+  callbacks: InterstitialAdCallbacks = {};
+  shown = 0;
+  disposed = false;
+  constructor(readonly unitId: string) {}
+  setCallbacks(callbacks: InterstitialAdCallbacks) {
+    this.callbacks = callbacks;
+  }
+  async show() {
+    this.shown++;
+    this.callbacks.onShowed?.();
+    this.callbacks.onImpression?.();
+  }
+  dispose() {
+    this.disposed = true;
+  }
+}
+
+export class FakeAdSdk implements AdSdkPort {
+  starts = 0;
+  adapters = new Map<string, { state: 'ready' | 'notReady'; description: string; latencyMs: number }>();
+  interstitialRequests: { unitId: string; request: AdRequest }[] = [];
+  banners: BannerAdRequest[] = [];
+  failLoads = false;
+  async start(): Promise<AdInitializationStatus> {
+    this.starts++;
+    return { adapters: this.adapters };
+  }
+  async loadInterstitial(unitId: string, request: AdRequest): Promise<InterstitialAd> {
+    this.interstitialRequests.push({ unitId, request });
+    if (this.failLoads) throw new Error('No fill');
+    return new FakeInterstitialAd(unitId);
+  }
+  async showBanner(request: BannerAdRequest): Promise<BannerAdHandle> {
+    this.banners.push(request);
+    return { width: 320, height: 50, dispose() {} };
+  }
+}
+
+export class FakeAnalytics implements AnalyticsSdkPort {
+  userIds: string[] = [];
+  async setUserId(userId: string) {
+    this.userIds.push(userId);
+  }
+}
+
+export class FakeReview implements ReviewPort {
+  reviews = 0;
+  storePages: string[] = [];
+  constructor(readonly hasNativeReview = false) {}
+  async requestReview() {
+    this.reviews++;
+  }
+  async openStorePage(storeId: string) {
+    this.storePages.push(storeId);
+  }
+}
+
+export class FakeHttp implements HttpPort {
+  requests: string[] = [];
+  constructor(
+    public respond: (url: string) => HttpResponse | Promise<HttpResponse> = () => ({
+      status: 200,
+      body: '{}',
+    }),
+  ) {}
+  async get(url: string) {
+    this.requests.push(url);
+    return this.respond(url);
+  }
+}
+
+export class FakeErrorReporting implements ErrorReportingPort {
+  options?: ErrorReportingOptions;
+  user?: string;
+  tags = new Map<string, string>();
+  captured: { error: unknown; stack?: string }[] = [];
+  breadcrumbs: Breadcrumb[] = [];
+  /** When set, init waits for this before finishing. */
+  gate?: Promise<void>;
+  async init(options: ErrorReportingOptions, onStarted: () => void) {
+    if (this.gate) await this.gate;
+    this.options = options;
+    onStarted();
+  }
+  setUser(id: string) {
+    this.user = id;
+  }
+  setTag(key: string, value: string) {
+    this.tags.set(key, value);
+  }
+  async captureException(error: unknown, stack?: string) {
+    this.captured.push({ error, stack });
+  }
+  addBreadcrumb(breadcrumb: Breadcrumb) {
+    this.breadcrumbs.push(breadcrumb);
+  }
+}
+
+/** Hands out the given numbers in turn, then repeats the last. */
+export class FakeRandom implements RandomPort {
+  private index = 0;
+  constructor(private readonly values: number[] = [0.5]) {}
+  next() {
+    const value = this.values[Math.min(this.index, this.values.length - 1)];
+    this.index++;
+    return value;
+  }
+}
+
+export class FakeConsole implements ConsolePort {
+  lines: string[] = [];
+  log(line: string) {
+    this.lines.push(line);
+  }
+}
+
+export interface FakePlatform extends Platform {
+  preferences: FakePreferences;
+  urlLauncher: FakeUrlLauncher;
+  device: FakeDevice;
+  lifecycle: FakeLifecycle;
+  ads: FakeAdSdk;
+  analytics: FakeAnalytics;
+  review: FakeReview;
+  http: FakeHttp;
+  errorReporting: FakeErrorReporting;
+  clock: FakeClock;
+  random: FakeRandom;
+  console: FakeConsole;
+}
+
+export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
+  return {
+    preferences: new FakePreferences(),
+    urlLauncher: new FakeUrlLauncher(),
+    device: new FakeDevice(),
+    lifecycle: new FakeLifecycle(),
+    ads: new FakeAdSdk(),
+    analytics: new FakeAnalytics(),
+    review: new FakeReview(),
+    http: new FakeHttp(),
+    errorReporting: new FakeErrorReporting(),
+    clock: new FakeClock(),
+    random: new FakeRandom(),
+    console: new FakeConsole(),
+    ...overrides,
+  };
+}

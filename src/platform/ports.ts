@@ -1,0 +1,160 @@
+// The ports through which the runtime reaches everything the platform provides. Start-up picks
+// the web or the native adapters once; tests hand in the in-memory fakes.
+
+/** Key-value preference store of integers and booleans. */
+export interface PreferencesPort {
+  getBoolean(key: string): Promise<boolean | undefined>;
+  setBoolean(key: string, value: boolean): Promise<void>;
+  getInteger(key: string): Promise<number | undefined>;
+  setInteger(key: string, value: number): Promise<void>;
+}
+
+/** The system URL launcher. */
+export interface UrlLauncherPort {
+  canLaunch(url: string): Promise<boolean>;
+  launch(url: string): Promise<boolean>;
+}
+
+export type OperatingSystem = 'android' | 'ios' | 'web';
+
+export interface DeviceInfoPort {
+  readonly os: OperatingSystem;
+  /** The Android SDK level; -1 when the platform reports none. */
+  androidSdkLevel(): Promise<number>;
+}
+
+export type LifecycleState = 'paused' | 'resumed';
+
+export interface AppLifecyclePort {
+  /** Calls back on every move to the background ('paused') and back ('resumed'); returns an unsubscribe. */
+  onStateChange(listener: (state: LifecycleState) => void): () => void;
+  /** Subscribes to the system back action (native back button); returns an unsubscribe. */
+  onBackButton(listener: () => void): () => void;
+  /** Leaves the app, as the platform does after the last screen is closed. */
+  exitApp(): void;
+}
+
+export interface AdapterStatus {
+  state: 'notReady' | 'ready';
+  description: string;
+  latencyMs: number;
+}
+
+export interface AdInitializationStatus {
+  /** Adapter name -> status, in the SDK's order. */
+  adapters: ReadonlyMap<string, AdapterStatus>;
+}
+
+export interface AdRequest {
+  nonPersonalized: boolean;
+}
+
+export interface InterstitialAdCallbacks {
+  onShowed?(): void;
+  onImpression?(): void;
+  onDismissed?(): void;
+  onFailedToShow?(error: Error): void;
+}
+
+export interface InterstitialAd {
+  readonly unitId: string;
+  setCallbacks(callbacks: InterstitialAdCallbacks): void;
+  show(): Promise<void>;
+  dispose(): void;
+}
+
+export interface BannerAdHandle {
+  /** Space the banner takes, in logical pixels. */
+  readonly width: number;
+  readonly height: number;
+  dispose(): void;
+}
+
+export interface BannerAdRequest extends AdRequest {
+  unitId: string;
+  /** Where a web adapter draws the banner; a native adapter overlays it and ignores this. */
+  container?: HTMLElement;
+  onLoaded?(): void;
+  onFailed?(error: Error): void;
+}
+
+/** The mobile ad SDK. */
+export interface AdSdkPort {
+  start(): Promise<AdInitializationStatus>;
+  loadInterstitial(unitId: string, request: AdRequest): Promise<InterstitialAd>;
+  showBanner(request: BannerAdRequest): Promise<BannerAdHandle>;
+}
+
+/** The analytics SDK: only the user identifier is set. */
+export interface AnalyticsSdkPort {
+  setUserId(userId: string): Promise<void>;
+}
+
+/** The store page launcher and, where the platform has one, its native review dialog. */
+export interface ReviewPort {
+  readonly hasNativeReview: boolean;
+  requestReview(): Promise<void>;
+  openStorePage(storeId: string): Promise<void>;
+}
+
+export interface HttpResponse {
+  status: number;
+  body: string;
+}
+
+export interface HttpPort {
+  get(url: string): Promise<HttpResponse>;
+}
+
+export interface ErrorReportingOptions {
+  dsn: string;
+  release: string;
+}
+
+export interface Breadcrumb {
+  category: string;
+  message: string;
+  data?: Record<string, unknown>;
+}
+
+/** An error-reporting client speaking the Sentry protocol. */
+export interface ErrorReportingPort {
+  /** Initialises the client; calls `onStarted` once its own set-up is done, completes afterwards. */
+  init(options: ErrorReportingOptions, onStarted: () => void): Promise<void>;
+  setUser(id: string): void;
+  setTag(key: string, value: string): void;
+  captureException(error: unknown, stack?: string): Promise<void>;
+  addBreadcrumb(breadcrumb: Breadcrumb): void;
+}
+
+export interface ClockPort {
+  now(): number;
+  setTimeout(callback: () => void, delayMs: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+export interface RandomPort {
+  /** A number in [0, 1); not for cryptography. */
+  next(): number;
+}
+
+/** The console log: the lines that reach the system log. */
+export interface ConsolePort {
+  log(line: string): void;
+}
+
+/** Everything the platform provides, as one record handed to start-up. */
+export interface Platform {
+  preferences: PreferencesPort;
+  urlLauncher: UrlLauncherPort;
+  device: DeviceInfoPort;
+  lifecycle: AppLifecyclePort;
+  ads: AdSdkPort;
+  analytics: AnalyticsSdkPort;
+  review: ReviewPort;
+  http: HttpPort;
+  errorReporting: ErrorReportingPort;
+  clock: ClockPort;
+  random: RandomPort;
+  console: ConsolePort;
+}

@@ -1,0 +1,123 @@
+// Compiles one app into the runtime: checks its description against the settings, hands both
+// to the bundle as `virtual:app-description`, and serves and ships the app's own assets.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Plugin } from 'vite';
+import { validateAppDescription } from '../src/config/buildAppConfig';
+import { AppDescriptionError } from '../src/config/DescriptionReader';
+
+const VIRTUAL_ID = 'virtual:app-description';
+const RESOLVED_ID = `\0${VIRTUAL_ID}`;
+/** The app folders that ship beside the bundle, at the same paths. */
+export const ASSET_FOLDERS = ['downloaded_assets', 'assets'];
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.webp': 'image/webp',
+  '.json': 'application/json',
+};
+
+export function contentTypeOf(file: string): string {
+  return CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+}
+
+export interface AppSource {
+  appDir: string;
+  settingsFile: string;
+}
+
+function readJson(file: string, what: string): unknown {
+  let text: string;
+  try {
+    text = fs.readFileSync(file, 'utf8');
+  } catch {
+    throw new Error(`Cannot read the ${what} ${file}`);
+  }
+  try {
+    return JSON.parse(text);
+  } catch (error) {
+    throw new Error(`The ${what} ${file} is not valid JSON: ${(error as Error).message}`);
+  }
+}
+
+/** Reads and checks an app; a bad description fails with the field path and the value. */
+export function loadApp(source: AppSource): { description: unknown; settings: Record<string, unknown> } {
+  const descriptionFile = path.join(source.appDir, 'app.json');
+  const description = readJson(descriptionFile, 'app description');
+  const settings = readJson(source.settingsFile, 'settings file');
+  if (typeof settings !== 'object' || settings === null || Array.isArray(settings)) {
+    throw new Error(`The settings file ${source.settingsFile} must hold one JSON object`);
+  }
+  try {
+    validateAppDescription(description, settings as Record<string, unknown>);
+  } catch (error) {
+    if (error instanceof AppDescriptionError) {
+      throw new Error(`Bad app description ${descriptionFile}: ${error.message}`);
+    }
+    throw error;
+  }
+  return { description, settings: settings as Record<string, unknown> };
+}
+
+/** Resolves a request path inside one of the asset folders; undefined for anything outside. */
+export function assetFile(appDir: string, urlPath: string): string | undefined {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath.split('?')[0].split('#')[0]);
+  } catch {
+    return undefined;
+  }
+  const relative = path.posix.normalize(decoded).replace(/^\/+/, '');
+  const folder = relative.split('/')[0];
+  if (!ASSET_FOLDERS.includes(folder) || relative.includes('\0')) return undefined;
+  const file = path.resolve(appDir, relative);
+  const root = path.resolve(appDir, folder);
+  return file.startsWith(root + path.sep) ? file : undefined;
+}
+
+export function appPlugin(source: AppSource): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'app-description',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    resolveId(id) {
+      return id === VIRTUAL_ID ? RESOLVED_ID : undefined;
+    },
+    load(id) {
+      if (id !== RESOLVED_ID) return undefined;
+      const { description, settings } = loadApp(source);
+      this.addWatchFile(path.join(source.appDir, 'app.json'));
+      this.addWatchFile(source.settingsFile);
+      return `export const description = ${JSON.stringify(description)};\nexport const settings = ${JSON.stringify(settings)};\n`;
+    },
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const file = assetFile(source.appDir, req.url ?? '/');
+        if (!file) return next();
+        fs.stat(file, (error, stat) => {
+          if (error || !stat.isFile()) {
+            res.statusCode = 404;
+            res.end('Not found');
+            return;
+          }
+          res.setHeader('Content-Type', contentTypeOf(file));
+          fs.createReadStream(file).pipe(res);
+        });
+      });
+    },
+    closeBundle() {
+      for (const folder of ASSET_FOLDERS) {
+        const from = path.join(source.appDir, folder);
+        if (fs.existsSync(from)) fs.cpSync(from, path.join(outDir, folder), { recursive: true });
+      }
+    },
+  };
+}

@@ -1,0 +1,43 @@
+#!/usr/bin/env node
+// npm run build -- --app <dir> --settings <file>
+// Writes the app as a static site to dist/, servable by any static server from "/".
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import { build } from 'vite';
+
+const usage = 'usage: npm run build -- [--app <dir>] [--settings <file>] [--out <dir>]';
+let values;
+try {
+  ({ values } = parseArgs({
+    options: {
+      app: { type: 'string', default: 'apps/lumenta' },
+      settings: { type: 'string' },
+      out: { type: 'string', default: 'dist' },
+      help: { type: 'boolean', default: false },
+    },
+  }));
+} catch (error) {
+  console.error(`${error.message}\n${usage}`);
+  process.exit(2);
+}
+if (values.help) {
+  console.log(usage);
+  process.exit(0);
+}
+
+process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING = 'true';
+process.env.APP_DIR = path.resolve(values.app);
+process.env.APP_SETTINGS = path.resolve(values.settings ?? path.join(values.app, 'settings.json'));
+
+try {
+  await build({
+    configLoader: 'bundle',
+    configFile: path.resolve(import.meta.dirname, '..', 'vite.config.ts'),
+    build: { outDir: path.resolve(values.out) },
+    logLevel: 'warn',
+  });
+  console.log(`Built ${values.app} into ${values.out}/`);
+} catch (error) {
+  console.error(`Build failed: ${error.message.split('\n')[0]}`);
+  process.exit(1);
+}

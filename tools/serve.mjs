@@ -1,0 +1,74 @@
+#!/usr/bin/env node
+// Serves a built app (dist/ by default) on 127.0.0.1 and prints its address. Missing files answer
+// 404, never the app's index.html.
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.webmanifest': 'application/manifest+json',
+};
+
+export function startServer({ root, port = 0, host = '127.0.0.1' }) {
+  const base = path.resolve(root);
+  const server = http.createServer((req, res) => {
+    let pathname;
+    try {
+      pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
+    } catch {
+      res.writeHead(400).end('Bad request');
+      return;
+    }
+    if (pathname.endsWith('/')) pathname += 'index.html';
+    const file = path.resolve(base, `.${path.posix.normalize(pathname)}`);
+    if (!file.startsWith(base + path.sep) || pathname.includes('\0')) {
+      res.writeHead(404).end('Not found');
+      return;
+    }
+    fs.stat(file, (error, stat) => {
+      if (error || !stat.isFile()) {
+        res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
+        return;
+      }
+      res.writeHead(200, {
+        'Content-Type': TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
+        'Content-Length': stat.size,
+        'Cache-Control': 'no-cache',
+      });
+      if (req.method === 'HEAD') res.end();
+      else fs.createReadStream(file).pipe(res);
+    });
+  });
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => resolve(server));
+  });
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const { values } = parseArgs({
+    options: {
+      root: { type: 'string', default: 'dist' },
+      port: { type: 'string', default: process.env.PORT ?? '5180' },
+    },
+  });
+  if (!fs.existsSync(path.join(values.root, 'index.html'))) {
+    console.error(`No built app in ${values.root}/: run npm run build first`);
+    process.exit(1);
+  }
+  const server = await startServer({ root: values.root, port: Number(values.port) });
+  const { port } = server.address();
+  console.log(`Lumenta is being served at http://127.0.0.1:${port}/`);
+  console.log('Open it in a phone-sized window (for example Chromium device mode, 393 x 851). Ctrl+C stops.');
+}

@@ -1,0 +1,24 @@
+import path from 'node:path';
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+import { appPlugin } from './tools/appPlugin';
+
+// The app to compile comes from the build command (tools/build.mjs) through the environment.
+const appDir = path.resolve(process.env.APP_DIR ?? 'apps/lumenta');
+const settingsFile = path.resolve(process.env.APP_SETTINGS ?? path.join(appDir, 'settings.json'));
+
+export default defineConfig({
+  appType: 'mpa',
+  base: './',
+  plugins: [react(), appPlugin({ appDir, settingsFile })],
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    // The app's own "assets/" folder ships beside the bundle.
+    assetsDir: '_app',
+    target: 'es2022',
+    chunkSizeWarningLimit: 1200,
+  },
+  server: { host: '127.0.0.1' },
+  preview: { host: '127.0.0.1' },
+});
