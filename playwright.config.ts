@@ -23,7 +23,7 @@ export default defineConfig({
     trace: 'off',
   },
   webServer: {
-    command: `node tools/serve.mjs --root dist-test --port ${PORT}`,
+    command: `node tools/serve.mjs --root ${process.env.E2E_DIST ?? 'dist-test'} --port ${PORT}`,
     url: `http://127.0.0.1:${PORT}/`,
     reuseExistingServer: false,
     timeout: 20_000,

@@ -1,0 +1,62 @@
+// Shared steps of the browser tests: open the built app and look at its route stack.
+import { expect, type Page } from '@playwright/test';
+
+export const DASHBOARD = '/dashboard_1613579388_2e497ccc5a';
+export const PAGE_ROUTES = [
+  '/custompage_1626821410_dd6c9c2887',
+  '/custompage_1626821923_4066f117f1',
+  '/custompage_1626822107_7f137e3636',
+  '/custompage_1626822242_c86e54d1da',
+  '/custompage_1626822524_8fb4798a8e',
+  '/custompage_1626823113_ccfe5a6582',
+  '/custompage_1626834579_b94a299bbd',
+];
+export const PAGE_TITLES = [
+  'Cepillarte  todos los dias',
+  'Enjuagarte con agua fría',
+  'No abuses del secador ni de la planchita',
+  'Despedite de los nudos',
+  'Cortarte las puntas cada tanto',
+  'Cuida de los Agentes Externos',
+  'Una alimentación balanceada',
+];
+
+interface AppHandle {
+  navigator: {
+    entries: { kind: string; route?: string; name?: string }[];
+    push(route: string): void;
+  };
+}
+
+/** Opens the app (optionally at an address naming a route) and waits until the root is shown. */
+export async function openApp(page: Page, route?: string): Promise<void> {
+  await page.goto(route ? `./#${route}` : './');
+  await page.waitForFunction(() => (window as unknown as { __app?: unknown }).__app !== undefined);
+  await expect(page.locator('[data-top-screen="true"]')).toBeVisible();
+}
+
+/** The route stack, bottom first: page routes, and "local:<name>" for an open drawer or dialog. */
+export function stackRoutes(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    (window as unknown as { __app: AppHandle }).__app.navigator.entries.map((entry) =>
+      entry.kind === 'page' ? entry.route! : `local:${entry.name}`,
+    ),
+  );
+}
+
+/** Pushes a route the way code does; answers the error message when the route stack refuses. */
+export function pushRoute(page: Page, route: string): Promise<string | undefined> {
+  return page.evaluate((target) => {
+    try {
+      (window as unknown as { __app: AppHandle }).__app.navigator.push(target);
+      return undefined;
+    } catch (error) {
+      return (error as Error).message;
+    }
+  }, route);
+}
+
+/** The screen on top of the route stack. */
+export function topScreen(page: Page) {
+  return page.locator('[data-top-screen="true"]');
+}

@@ -1,0 +1,72 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { FakePreferences } from '../../platform/fakes/fakePlatform';
+import { ConsentDialog } from './ConsentDialog';
+import { CONSENT_ACCEPTED_KEY, acceptConsent, checkConsent } from './checkConsent';
+
+const consent = (promptEnabled: boolean) => ({
+  title: 'Políticas de UE',
+  body: 'Mantenemos esta aplicación gratuita.\nVisite: <a href="https://example.com/partners">https://example.com/partners</a><script>alert(1)</script>',
+  promptEnabled,
+});
+
+function host() {
+  const frames: (() => void)[] = [];
+  return {
+    opened: 0,
+    frames,
+    afterNextFrame(callback: () => void) {
+      frames.push(callback);
+    },
+    openConsentDialog() {
+      this.opened++;
+    },
+  };
+}
+
+describe('the consent check', () => {
+  it.each([undefined, false, true])('with the prompt off reads nothing and shows nothing (stored %s)', async (stored) => {
+    const preferences = new FakePreferences();
+    if (stored !== undefined) preferences.values.set(CONSENT_ACCEPTED_KEY, stored);
+    const h = host();
+    await checkConsent(consent(false), preferences, h);
+    expect(preferences.reads).toEqual([]);
+    expect(h.frames).toEqual([]);
+  });
+
+  it('with the prompt on opens the notice after the next frame until accepted', async () => {
+    const preferences = new FakePreferences();
+    const h = host();
+    await checkConsent(consent(true), preferences, h);
+    expect(h.opened).toBe(0);
+    h.frames.forEach((frame) => frame());
+    expect(h.opened).toBe(1);
+
+    await acceptConsent(preferences);
+    const again = host();
+    await checkConsent(consent(true), preferences, again);
+    expect(again.frames).toEqual([]);
+  });
+
+  it('counts a failed read as not accepted', async () => {
+    const preferences = new FakePreferences();
+    preferences.failReads = true;
+    const h = host();
+    await checkConsent(consent(true), preferences, h);
+    expect(h.frames).toHaveLength(1);
+  });
+});
+
+describe('the consent dialog', () => {
+  it('shows the body as text with its web link, drops scripts, and accepts', () => {
+    const onAccept = vi.fn();
+    const onLink = vi.fn();
+    render(<ConsentDialog consent={consent(true)} onAccept={onAccept} onLink={onLink} />);
+    const dialog = screen.getByRole('dialog', { name: 'Políticas de UE' });
+    expect(dialog.querySelector('script')).toBeNull();
+    fireEvent.click(screen.getByRole('link', { name: 'https://example.com/partners' }));
+    expect(onLink).toHaveBeenCalledWith('https://example.com/partners');
+    fireEvent.click(screen.getByRole('button', { name: 'Accept' }));
+    expect(onAccept).toHaveBeenCalledOnce();
+  });
+});

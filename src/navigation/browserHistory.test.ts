@@ -1,0 +1,70 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { connectBrowserHistory, initialRoutes, routeFromHash } from './browserHistory';
+import { Navigator } from './Navigator';
+
+const routes = new Set(['/home', '/a', '/b']);
+const hasRoute = (route: string) => routes.has(route);
+
+async function settle(): Promise<void> {
+  // history.go() traverses asynchronously, then fires popstate.
+  for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 5));
+}
+
+let disconnect: (() => void) | undefined;
+afterEach(() => disconnect?.());
+
+function start(initial = ['/home']) {
+  window.history.replaceState(null, '', '/');
+  const navigator = new Navigator(hasRoute, initial);
+  disconnect = connectBrowserHistory(navigator, window);
+  return navigator;
+}
+
+describe('browser history', () => {
+  it('reads the route an address names, over the initial route', () => {
+    expect(routeFromHash('#/a')).toBe('/a');
+    expect(routeFromHash('#a')).toBeUndefined();
+    expect(initialRoutes('/home', '#/a', hasRoute)).toEqual(['/home', '/a']);
+    expect(initialRoutes('/home', '#/home', hasRoute)).toEqual(['/home']);
+    expect(initialRoutes('/home', '#/gone', hasRoute)).toEqual(['/home']);
+    expect(initialRoutes('/home', '', hasRoute)).toEqual(['/home']);
+  });
+
+  it('names the top route in the address and gives each stack entry a history entry', async () => {
+    const navigator = start();
+    const before = window.history.length;
+    navigator.push('/a');
+    expect(window.location.hash).toBe('#/a');
+    navigator.pushLocal('drawer', () => {});
+    expect(window.history.length).toBe(before + 2);
+    navigator.pop();
+    navigator.pop();
+    await settle();
+    expect(window.location.hash).toBe('#/home');
+  });
+
+  it('delivers the browser back button to the route stack', async () => {
+    const navigator = start();
+    navigator.push('/a');
+    navigator.push('/b');
+    window.history.back();
+    await settle();
+    expect(navigator.pages.map((p) => p.route)).toEqual(['/home', '/a']);
+    expect(window.location.hash).toBe('#/a');
+  });
+
+  it('puts the history entry back when the screen consumes the back action', async () => {
+    const navigator = start();
+    navigator.push('/a');
+    navigator.addBackHandler(navigator.topPage!.id, () => true);
+    const length = window.history.length;
+    window.history.back();
+    await settle();
+    expect(navigator.pages.map((p) => p.route)).toEqual(['/home', '/a']);
+    expect(window.location.hash).toBe('#/a');
+    window.history.back();
+    await settle();
+    expect(navigator.pages).toHaveLength(2);
+    expect(window.history.length).toBe(length);
+  });
+});
