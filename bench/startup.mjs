@@ -1,10 +1,10 @@
 #!/usr/bin/env node
+import { execFileSync } from 'node:child_process';
 // npm run bench: builds the shipped app and measures it in Chromium in a phone viewport:
 // bundle size, time to the first drawn dashboard, time from a card tap to the page's document,
 // and the JavaScript heap after start. Each figure is the median of several cold runs.
 import fs from 'node:fs';
 import path from 'node:path';
-import { execFileSync } from 'node:child_process';
 import zlib from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { startServer } from '../tools/serve.mjs';
@@ -12,7 +12,12 @@ import { startServer } from '../tools/serve.mjs';
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const root = path.resolve(import.meta.dirname, '..');
 const out = path.join(root, 'dist-bench');
-const CHROMIUM_ARGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
+const CHROMIUM_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
 
 function findChromium() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;

@@ -66,7 +66,9 @@ test.describe('the app starts', () => {
   test('shows no consent notice with the shipped description', async ({ page }) => {
     await openApp(page);
     await expect(page.getByRole('dialog')).toHaveCount(0);
-    const stored = await page.evaluate(() => localStorage.getItem('app.preferences.licenseAgreementAccepted'));
+    const stored = await page.evaluate(() =>
+      localStorage.getItem('app.preferences.licenseAgreementAccepted'),
+    );
     expect(stored).toBeNull();
   });
 

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { FakePreferences } from '../../platform/fakes/fakePlatform';
 import { ConsentDialog } from './ConsentDialog';
-import { CONSENT_ACCEPTED_KEY, acceptConsent, checkConsent } from './checkConsent';
+import { acceptConsent, CONSENT_ACCEPTED_KEY, checkConsent } from './checkConsent';
 
 const consent = (promptEnabled: boolean) => ({
   title: 'Políticas de UE',
@@ -25,14 +25,17 @@ function host() {
 }
 
 describe('the consent check', () => {
-  it.each([undefined, false, true])('with the prompt off reads nothing and shows nothing (stored %s)', async (stored) => {
-    const preferences = new FakePreferences();
-    if (stored !== undefined) preferences.values.set(CONSENT_ACCEPTED_KEY, stored);
-    const h = host();
-    await checkConsent(consent(false), preferences, h);
-    expect(preferences.reads).toEqual([]);
-    expect(h.frames).toEqual([]);
-  });
+  it.each([undefined, false, true])(
+    'with the prompt off reads nothing and shows nothing (stored %s)',
+    async (stored) => {
+      const preferences = new FakePreferences();
+      if (stored !== undefined) preferences.values.set(CONSENT_ACCEPTED_KEY, stored);
+      const h = host();
+      await checkConsent(consent(false), preferences, h);
+      expect(preferences.reads).toEqual([]);
+      expect(h.frames).toEqual([]);
+    },
+  );
 
   it('with the prompt on opens the notice after the next frame until accepted', async () => {
     const preferences = new FakePreferences();

@@ -1,0 +1,62 @@
+import { act, render } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { buildAppConfig } from '../config/buildAppConfig';
+import { describedApp, shippedSettings } from '../config/testDescription';
+import { Navigator } from '../navigation/Navigator';
+import { installPlatform } from '../platform/currentPlatform';
+import { createFakePlatform } from '../platform/fakes/fakePlatform';
+import { ratePrompt, resetRatePromptForTests } from '../rating/RatePrompt';
+import { AppRoot } from './AppRoot';
+import { buildRouteTable } from './routeTable';
+
+function setUp(consentPrompt = false) {
+  const description = describedApp();
+  description.consent.promptEnabled = consentPrompt;
+  const config = buildAppConfig(description, shippedSettings, { onAdUnitCreated: () => {} });
+  const platform = createFakePlatform();
+  installPlatform(platform);
+  const routes = buildRouteTable(config);
+  const navigator = new Navigator((route) => routes.has(route), [config.dashboardRoute]);
+  return { config, platform, navigator };
+}
+
+beforeEach(() => resetRatePromptForTests());
+
+describe('AppRoot', () => {
+  it('builds a route table of the nine configured routes and no "/"', () => {
+    const { config } = setUp();
+    const routes = buildRouteTable(config);
+    expect([...routes.keys()]).toEqual(config.pages.map((entry) => entry.config.route));
+    expect(routes.size).toBe(9);
+    expect(routes.has('/')).toBe(false);
+  });
+
+  it('sets up the rate prompt before the consent check reads its answer', async () => {
+    const { config, platform, navigator } = setUp(true);
+    let readyWhenConsentRead: boolean | undefined;
+    const read = platform.preferences.getBoolean.bind(platform.preferences);
+    platform.preferences.getBoolean = (key) => {
+      readyWhenConsentRead = ratePrompt().ready;
+      return read(key);
+    };
+    render(<AppRoot config={config} navigator={navigator} platform={platform} />);
+    expect(readyWhenConsentRead).toBe(true);
+    expect(platform.preferences.reads).toEqual(['licenseAgreementAccepted']);
+  });
+
+  it('turns every route change into a navigation breadcrumb and titles the document', async () => {
+    const { config, platform, navigator } = setUp();
+    render(<AppRoot config={config} navigator={navigator} platform={platform} />);
+    expect(document.title).toBe('Lumenta');
+    act(() => {
+      navigator.push('/about');
+    });
+    act(() => {
+      navigator.pop();
+    });
+    expect(platform.errorReporting.breadcrumbs.map((b) => b.data)).toEqual([
+      { state: 'didPush', from: config.dashboardRoute, to: '/about' },
+      { state: 'didPop', from: '/about', to: config.dashboardRoute },
+    ]);
+  });
+});
