@@ -42,7 +42,7 @@ describe('the consent check', () => {
     const h = host();
     await checkConsent(consent(true), preferences, h);
     expect(h.opened).toBe(0);
-    h.frames.forEach((frame) => frame());
+    for (const frame of h.frames) frame();
     expect(h.opened).toBe(1);
 
     await acceptConsent(preferences);
