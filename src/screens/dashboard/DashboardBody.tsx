@@ -1,0 +1,51 @@
+import { useRef } from 'react';
+import { useAppConfig } from '../../app/AppContexts';
+import { dashboardTiles } from '../../config/tiles';
+import type { DashboardConfig } from '../../config/types';
+import { ContentCrossFade } from '../frame/ContentCrossFade';
+import { SearchResultsPlaceholder } from '../frame/SearchResultsPlaceholder';
+import { DashboardAppBar } from './DashboardAppBar';
+import { DashboardGrid } from './DashboardGrid';
+import { useOverscrollBounce } from './useOverscrollBounce';
+
+/**
+ * One scroll view holding the top bar and then the tiles: the bar scrolls away first, the tiles
+ * begin right below it, and the content area is at least the view's height, so the bar can always
+ * be scrolled away.
+ */
+export function DashboardBody({ page }: { page: DashboardConfig }) {
+  const config = useAppConfig();
+  const tiles = dashboardTiles(page, config);
+  const scroller = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
+  useOverscrollBounce(scroller, content);
+  // No search runs yet, so the results side of the cross-fade stays idle.
+  const showResults = false;
+  return (
+    <div
+      key="dashboard"
+      ref={scroller}
+      data-dashboard-scroll
+      style={{
+        flex: '1 1 auto',
+        minHeight: 0,
+        overflowX: 'hidden',
+        overflowY: 'auto',
+        overscrollBehavior: 'none',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <DashboardAppBar page={page} scroller={scroller} />
+      <div
+        ref={content}
+        data-dashboard-content
+        style={{ flex: 'none', minHeight: '100%', display: 'flex', flexDirection: 'column' }}
+      >
+        <ContentCrossFade showResults={showResults} results={<SearchResultsPlaceholder />} clip={false}>
+          <DashboardGrid tiles={tiles} columns={page.dashLayout} />
+        </ContentCrossFade>
+      </div>
+    </div>
+  );
+}

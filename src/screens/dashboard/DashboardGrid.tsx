@@ -1,0 +1,41 @@
+import { useState } from 'react';
+import type { DashboardItem } from '../../config/types';
+import { DashboardTile } from './DashboardTile';
+
+/** Every dashboard tile covers 3 by 2 square cells. */
+export const TILE_SPAN = { columns: 3, rows: 2 } as const;
+
+interface PlacedTile {
+  tile: DashboardItem;
+  columns: number;
+  rows: number;
+}
+
+/**
+ * Square cells, `columns` to a row, with no spacing; tiles placed in order, each over its span.
+ * The tile list and spans are taken when the grid is first shown and kept while it lives.
+ */
+export function DashboardGrid({ tiles, columns }: { tiles: readonly DashboardItem[]; columns: number }) {
+  const [placed] = useState<PlacedTile[]>(() =>
+    tiles.map((tile) => ({ tile, columns: TILE_SPAN.columns, rows: TILE_SPAN.rows })),
+  );
+  const columnCount = Math.max(1, columns);
+  return (
+    <div
+      data-dashboard-grid
+      style={{ display: 'grid', gridTemplateColumns: `repeat(${columnCount}, minmax(0, 1fr))`, gap: 0 }}
+    >
+      {placed.map(({ tile, columns: span, rows }) => {
+        const across = Math.min(span, columnCount);
+        return (
+          <div
+            key={tile.page.route}
+            style={{ gridColumn: `span ${across}`, aspectRatio: `${across} / ${rows}`, position: 'relative' }}
+          >
+            <DashboardTile tile={tile} />
+          </div>
+        );
+      })}
+    </div>
+  );
+}

@@ -1,0 +1,107 @@
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import { useTheme } from '@mui/material/styles';
+import { useScreenContext } from '../../app/AppContexts';
+import type { DashboardItem } from '../../config/types';
+import { navigationService, pushPage } from '../../navigation/NavigationService';
+import { argbToCss } from '../../theme/color';
+import { textStyleToCss } from '../../theme/muiTheme';
+import type { AppTheme, TextRole, TextStyle } from '../../theme/types';
+import { withTypography } from '../frame/screenTheme';
+import { KEEP_LINE } from '../frame/textLine';
+
+// Fixed by the tile kind, not by configuration.
+const CARD_COLOR = 0xffb5daea;
+const CAPTION_COLOR = 0x36000000;
+const CAPTION_MIN_HEIGHT = 67;
+const TITLE_GAP = 2.5;
+const SUBTITLE = '';
+
+function captionStyle(theme: AppTheme, role: TextRole, own: TextStyle | undefined): TextStyle {
+  const style = own ?? { ...theme.textTheme[role], inherit: true, color: theme.colorScheme.onSurface };
+  return withTypography(theme, role, style);
+}
+
+export function DashboardTile({ tile }: { tile: DashboardItem }) {
+  const theme = useTheme().app;
+  const context = useScreenContext();
+  const { margin, shape } = tile;
+  const text = (style: TextStyle) => ({
+    ...textStyleToCss(style),
+    lineHeight: 'normal',
+    whiteSpace: 'pre-wrap',
+    ...KEEP_LINE,
+  });
+  return (
+    <Card
+      data-dashboard-tile
+      elevation={0}
+      sx={{
+        position: 'absolute',
+        top: margin.top,
+        left: margin.left,
+        right: margin.right,
+        bottom: margin.bottom,
+        backgroundColor: argbToCss(CARD_COLOR),
+        backgroundImage: 'none',
+        borderRadius: `${shape.radius}px`,
+        border:
+          shape.border.style === 'solid'
+            ? `${shape.border.width}px solid ${argbToCss(shape.border.color)}`
+            : 'none',
+        overflow: 'hidden',
+      }}
+    >
+      <CardActionArea
+        aria-label={tile.title}
+        sx={{ position: 'relative', height: '100%', display: 'block' }}
+        onClick={() => void navigationService().navigate(tile.page, pushPage(context, tile.page))}
+      >
+        <img
+          src={tile.image}
+          alt=""
+          draggable={false}
+          // A picture that cannot load leaves the card colour showing.
+          onError={(event) => {
+            event.currentTarget.style.visibility = 'hidden';
+          }}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            width: '100%',
+            height: '100%',
+            objectFit: 'cover',
+            objectPosition: 'center',
+            display: 'block',
+          }}
+        />
+        <Box
+          data-tile-caption
+          sx={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            bottom: 0,
+            minHeight: CAPTION_MIN_HEIGHT,
+            boxSizing: 'border-box',
+            padding: '8px 15px 15px 15px',
+            backgroundColor: argbToCss(CAPTION_COLOR),
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'flex-start',
+            textAlign: 'start',
+          }}
+        >
+          <Box data-tile-title sx={text(captionStyle(theme, 'headline6', tile.titleStyle))}>
+            {tile.title}
+          </Box>
+          <div style={{ height: TITLE_GAP, flex: 'none' }} />
+          <Box data-tile-subtitle sx={text(captionStyle(theme, 'subtitle2', tile.subtitleStyle))}>
+            {SUBTITLE}
+          </Box>
+        </Box>
+      </CardActionArea>
+    </Card>
+  );
+}

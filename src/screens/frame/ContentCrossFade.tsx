@@ -1,0 +1,48 @@
+import type { CSSProperties, ReactNode } from 'react';
+
+export const CROSS_FADE_MS = 200;
+
+interface ContentCrossFadeProps {
+  /** Shows `results` over the content; the content stays mounted (a web view keeps its page). */
+  showResults: boolean;
+  results: ReactNode;
+  children: ReactNode;
+  /** Whether the two layers are clipped to the content area while they fade. */
+  clip: boolean;
+}
+
+function layerStyle(shown: boolean): CSSProperties {
+  return {
+    gridArea: '1 / 1',
+    position: 'relative',
+    minWidth: 0,
+    minHeight: 0,
+    opacity: shown ? 1 : 0,
+    // The hidden layer stays painted until it has faded out, then drops out of hit-testing.
+    visibility: shown ? 'visible' : 'hidden',
+    transition: `opacity ${CROSS_FADE_MS}ms linear, visibility 0s linear ${shown ? 0 : CROSS_FADE_MS}ms`,
+  };
+}
+
+/** Both layers share one grid cell, so they stack and the area is as large as the larger one. */
+export function ContentCrossFade({ showResults, results, children, clip }: ContentCrossFadeProps) {
+  return (
+    <div
+      data-content-area
+      style={{
+        flex: '1 1 auto',
+        minHeight: 0,
+        display: 'grid',
+        gridTemplate: 'minmax(0, 1fr) / minmax(0, 1fr)',
+        overflow: clip ? 'hidden' : 'visible',
+      }}
+    >
+      <div style={layerStyle(!showResults)} aria-hidden={showResults || undefined} inert={showResults}>
+        {children}
+      </div>
+      <div style={layerStyle(showResults)} aria-hidden={!showResults || undefined} inert={!showResults}>
+        {results}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,25 @@
+import IconButton from '@mui/material/IconButton';
+import { useTheme } from '@mui/material/styles';
+import { useScreenContext } from '../../app/AppContexts';
+import type { MenuAction } from '../../config/types';
+import { materialIconName } from '../../theme/icons';
+import { BarIcon } from './BarIcon';
+import { runMenuAction } from './runMenuAction';
+
+/** The icon-button form of a menu action. */
+export function MenuActionButton({ action }: { action: MenuAction }) {
+  const theme = useTheme().app;
+  const context = useScreenContext();
+  const iconStyle = theme.appBarStyle?.actionsIconStyle ?? theme.primaryIconTheme;
+  const glyph = materialIconName(action.icon.codePoint);
+  return (
+    <IconButton
+      aria-label={action.label}
+      color="inherit"
+      sx={{ p: 1.5 }}
+      onClick={() => runMenuAction(action, context)}
+    >
+      {glyph && <BarIcon name={glyph} style={iconStyle} size={action.iconSize} />}
+    </IconButton>
+  );
+}

@@ -1,0 +1,72 @@
+import IconButton from '@mui/material/IconButton';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import { useTheme } from '@mui/material/styles';
+import { useState } from 'react';
+import { useScreenContext } from '../../app/AppContexts';
+import type { MenuAction } from '../../config/types';
+import { argbToCss } from '../../theme/color';
+import { BarIcon } from './BarIcon';
+import { runMenuAction } from './runMenuAction';
+
+/** How far below the button's origin the menu opens. */
+const MENU_OFFSET_Y = 50;
+const OVERFLOW_ICON_SIZE = 24;
+
+interface Anchor {
+  top: number;
+  left: number;
+}
+
+export function OverflowMenuButton({ actions }: { actions: readonly MenuAction[] }) {
+  const theme = useTheme().app;
+  const context = useScreenContext();
+  const [anchor, setAnchor] = useState<Anchor | null>(null);
+  const iconStyle = theme.appBarStyle?.actionsIconStyle ?? theme.primaryIconTheme;
+  return (
+    <>
+      <IconButton
+        aria-label="Show menu"
+        aria-haspopup="menu"
+        aria-expanded={anchor !== null}
+        color="inherit"
+        sx={{ p: 1.5 }}
+        onClick={(event) => {
+          const box = event.currentTarget.getBoundingClientRect();
+          setAnchor({ top: box.top + MENU_OFFSET_Y, left: box.right });
+        }}
+      >
+        <BarIcon name="more_vert" style={iconStyle} size={OVERFLOW_ICON_SIZE} />
+      </IconButton>
+      <Menu
+        open={anchor !== null}
+        onClose={() => setAnchor(null)}
+        anchorReference="anchorPosition"
+        anchorPosition={anchor ?? { top: 0, left: 0 }}
+        transformOrigin={{ vertical: 'top', horizontal: 'right' }}
+        slotProps={{
+          paper: {
+            sx: {
+              backgroundColor: argbToCss(theme.colorScheme.background),
+              backgroundImage: 'none',
+              borderRadius: '4px',
+            },
+          },
+        }}
+      >
+        {actions.map((action) => (
+          <MenuItem
+            key={`${action.route}:${action.label}`}
+            sx={{ minHeight: action.menuItemHeight, height: action.menuItemHeight }}
+            onClick={() => {
+              setAnchor(null);
+              runMenuAction(action, context);
+            }}
+          >
+            {action.label}
+          </MenuItem>
+        ))}
+      </Menu>
+    </>
+  );
+}

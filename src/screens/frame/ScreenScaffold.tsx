@@ -1,0 +1,55 @@
+import { ThemeProvider } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+import { BannerSlot } from '../../ads/BannerSlot';
+import { useAppConfig } from '../../app/AppContexts';
+import type { PageConfig } from '../../config/types';
+import { useRateCheck } from '../../rating/useRateCheck';
+import { argbToCss } from '../../theme/color';
+import { AppDrawer } from '../drawer/AppDrawer';
+import { useDrawerState } from '../drawer/useDrawerState';
+import { DrawerControlContext } from './DrawerControl';
+import { muiThemeOf } from './screenTheme';
+
+/**
+ * What every screen shares around its body: the page's theme (else the app's), the scaffold
+ * background, the drawer when the page asks for one, the banner slot when it allows ads, and a
+ * rate-prompt check after every render.
+ */
+export function ScreenScaffold({ page, children }: { page: PageConfig; children: ReactNode }) {
+  useRateCheck();
+  const config = useAppConfig();
+  const theme = page.theme ?? config.theme;
+  const muiTheme = muiThemeOf(theme);
+  const hasDrawer = page.leading === 'drawer';
+  const drawer = useDrawerState();
+  return (
+    <ThemeProvider theme={muiTheme}>
+      <DrawerControlContext.Provider value={hasDrawer ? drawer.openDrawer : null}>
+        <div
+          data-screen-frame
+          style={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            backgroundColor: argbToCss(theme.colors.scaffoldBackgroundColor),
+            color: argbToCss(theme.colorScheme.onBackground),
+          }}
+        >
+          <div style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+            {children}
+          </div>
+          {page.showAds && <BannerSlot page={page} />}
+          {hasDrawer && (
+            <AppDrawer
+              drawer={config.drawer}
+              open={drawer.open}
+              onOpen={drawer.openDrawer}
+              onClose={drawer.closeDrawer}
+            />
+          )}
+        </div>
+      </DrawerControlContext.Provider>
+    </ThemeProvider>
+  );
+}
