@@ -1,0 +1,335 @@
+import { expect, type Frame, type Page, test } from '@playwright/test';
+import { DASHBOARD, openApp, PAGE_ROUTES, PAGE_TITLES, stackRoutes } from './support';
+
+const FIRST = { route: PAGE_ROUTES[0], title: PAGE_TITLES[0] };
+const KNOTS = { route: PAGE_ROUTES[3], title: PAGE_TITLES[3] };
+const LAST = { route: PAGE_ROUTES[6], title: PAGE_TITLES[6] };
+const ERROR_HEADING = 'No pudimos abrir esta página';
+
+declare global {
+  interface Window {
+    __launched?: string[];
+  }
+}
+
+/**
+ * Every address the app hands to the system: the web launcher opens a new browsing context with
+ * window.open, which is recorded instead. Outside addresses are answered locally, so nothing
+ * leaves the machine.
+ */
+async function prepare(page: Page): Promise<string[]> {
+  await page.addInitScript(() => {
+    if (window !== window.top) return;
+    window.__launched = [];
+    window.open = (url?: string | URL) => {
+      window.__launched!.push(String(url));
+      return null;
+    };
+  });
+  const outside: string[] = [];
+  await page.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => {
+    outside.push(route.request().url());
+    return route.fulfill({ contentType: 'text/html', body: '<p>outside</p>' });
+  });
+  return outside;
+}
+
+function launched(page: Page): Promise<string[]> {
+  return page.evaluate(() => window.__launched ?? []);
+}
+
+function webView(page: Page, title: string) {
+  return page.locator(`iframe[title="${title}"]`);
+}
+
+async function webViewFrame(page: Page, title: string): Promise<Frame> {
+  const frame = await (await webView(page, title).elementHandle())?.contentFrame();
+  if (!frame) throw new Error(`No web view titled ${title}`);
+  return frame;
+}
+
+/** The file the web view shows ("index.html", "consejos.html", "about:blank", ...). */
+function shownFile(page: Page, title: string): Promise<string> {
+  return page.evaluate((name) => {
+    const frame = [...document.querySelectorAll('iframe')].find((candidate) => candidate.title === name);
+    const href = frame?.contentWindow?.location.href ?? '';
+    return href.startsWith('about:') ? href : (href.split('#')[0].split('/').pop() ?? '');
+  }, title);
+}
+
+async function openPage(page: Page, target: { route: string; title: string }): Promise<void> {
+  await openApp(page, target.route);
+  await expect.poll(() => shownFile(page, target.title)).toBe('index.html');
+  await expect(page.frameLocator(`iframe[title="${target.title}"]`).locator('h1')).toBeVisible();
+}
+
+/** Back has been dealt with once the browser's entry for the top screen is in place again. */
+function historyDepth(page: Page): Promise<number | undefined> {
+  return page.evaluate(() => (history.state as { runtimeDepth?: number } | null)?.runtimeDepth);
+}
+
+function historyLength(page: Page): Promise<number> {
+  return page.evaluate(() => history.length);
+}
+
+test.describe('a custom page', () => {
+  let outside: string[] = [];
+  test.beforeEach(async ({ page }) => {
+    outside = await prepare(page);
+  });
+
+  const backs: [string, (page: Page) => Promise<unknown>][] = [
+    ['the browser back button', (page) => page.goBack()],
+    ['the app bar back control', (page) => page.getByRole('button', { name: 'Back' }).click()],
+  ];
+  for (const [name, back] of backs) {
+    test(`follows a local link, and ${name} returns to the first document before it closes the screen`, async ({
+      page,
+    }) => {
+      await openPage(page, FIRST);
+      const entries = await historyLength(page);
+      const frame = page.frameLocator(`iframe[title="${FIRST.title}"]`);
+      await frame.getByRole('link', { name: 'más consejos para el cepillado' }).click();
+      await expect.poll(() => shownFile(page, FIRST.title)).toBe('consejos.html');
+      await expect(frame.locator('h1')).toHaveText('Más consejos');
+      // The web view moved without an entry of the browser's own.
+      expect(await historyLength(page)).toBe(entries);
+
+      await back(page);
+      await expect.poll(() => shownFile(page, FIRST.title)).toBe('index.html');
+      await expect.poll(() => historyDepth(page)).toBe(1);
+      expect(await stackRoutes(page)).toEqual([DASHBOARD, FIRST.route]);
+
+      await back(page);
+      await expect.poll(() => stackRoutes(page)).toEqual([DASHBOARD]);
+      expect(new URL(page.url()).hash).toBe(`#${DASHBOARD}`);
+    });
+  }
+
+  test('is an iframe titled by the page title, filling the body, that may play media and run scripts but not leave', async ({
+    page,
+  }) => {
+    await openPage(page, FIRST);
+    const frame = webView(page, FIRST.title);
+    await expect(frame).toHaveAttribute('allow', /autoplay/);
+    const sandbox = (await frame.getAttribute('sandbox'))?.split(/\s+/) ?? [];
+    expect(sandbox).toEqual(expect.arrayContaining(['allow-scripts', 'allow-same-origin', 'allow-forms']));
+    expect(sandbox).not.toContain('allow-top-navigation');
+    expect(sandbox).not.toContain('allow-popups');
+    const box = await frame.boundingBox();
+    expect(box?.width).toBe(393);
+    expect((box?.y ?? 0) + (box?.height ?? 0)).toBeGreaterThan(700);
+  });
+
+  test('an anchor scrolls in place: no entry for the browser, and back leaves the page', async ({ page }) => {
+    await openPage(page, FIRST);
+    const entries = await historyLength(page);
+    const frame = page.frameLocator(`iframe[title="${FIRST.title}"]`);
+    await frame.getByRole('link', { name: 'Elegí tu cepillo' }).click();
+    await expect(frame.locator('#cepillo')).toBeInViewport();
+    expect(await shownFile(page, FIRST.title)).toBe('index.html');
+    expect(await historyLength(page)).toBe(entries);
+    await page.goBack();
+    await expect.poll(() => stackRoutes(page)).toEqual([DASHBOARD]);
+  });
+
+  test('an outside web address is cancelled and handed to the system', async ({ page }) => {
+    await openPage(page, FIRST);
+    const frame = page.frameLocator(`iframe[title="${FIRST.title}"]`);
+    await frame.getByRole('link', { name: 'Cabello' }).click();
+    await expect.poll(() => launched(page)).toEqual(['https://es.wikipedia.org/wiki/Cabello']);
+    expect(await shownFile(page, FIRST.title)).toBe('index.html');
+    await expect(frame.locator('h1')).toBeVisible();
+    expect(page.context().pages()).toHaveLength(1);
+  });
+
+  test('an internal link opens the other page over this one, which stays as it was', async ({ page }) => {
+    await openPage(page, FIRST);
+    await webView(page, FIRST.title).evaluate((frame: HTMLIFrameElement) => {
+      (frame.contentWindow as unknown as { mark: number }).mark = 1;
+    });
+    await page
+      .frameLocator(`iframe[title="${FIRST.title}"]`)
+      .getByRole('link', { name: 'despedite de los nudos' })
+      .click();
+    await expect
+      .poll(async () => {
+        // An interstitial may come between the link and the page.
+        const ad = page.getByRole('dialog', { name: 'Test ad' });
+        if (await ad.isVisible()) await ad.getByRole('button', { name: 'Close ad' }).click();
+        return stackRoutes(page);
+      })
+      .toEqual([DASHBOARD, FIRST.route, KNOTS.route]);
+    await expect(page.frameLocator(`iframe[title="${KNOTS.title}"]`).locator('h1')).toHaveText(KNOTS.title);
+    expect(await launched(page)).toEqual([]);
+
+    await page.goBack();
+    await expect.poll(() => stackRoutes(page)).toEqual([DASHBOARD, FIRST.route]);
+    expect(await shownFile(page, FIRST.title)).toBe('index.html');
+    const mark = await webView(page, FIRST.title).evaluate(
+      (frame: HTMLIFrameElement) => (frame.contentWindow as unknown as { mark?: number }).mark,
+    );
+    expect(mark).toBe(1);
+  });
+
+  const missing: [string, Parameters<Page['route']>[1]][] = [
+    ['answers 404', (route) => route.fulfill({ status: 404, contentType: 'text/plain', body: 'Not found' })],
+    [
+      'is answered with the app itself',
+      async (route) => {
+        const shell = await route.fetch({ url: new URL('/', route.request().url()).href });
+        await route.fulfill({ response: shell });
+      },
+    ],
+  ];
+  for (const [name, answer] of missing) {
+    test(`a document that ${name} shows the error page in its place`, async ({ page }) => {
+      await page.route(`**/downloaded_assets/custompage_1626834579_b94a299bbd/index.html`, answer);
+      await openApp(page, LAST.route);
+      const frame = page.frameLocator(`iframe[title="${LAST.title}"]`);
+      await expect(frame.getByRole('heading', { name: ERROR_HEADING })).toBeVisible();
+      expect(await shownFile(page, LAST.title)).toBe('error_page.html');
+      // The failed document stays the only entry: back closes the screen.
+      await page.goBack();
+      await expect.poll(() => stackRoutes(page)).toEqual([DASHBOARD]);
+    });
+  }
+
+  test('when the error page is missing too, the web view stays blank and asks for it once', async ({
+    page,
+  }) => {
+    let errorPageRequests = 0;
+    const notFound = { status: 404, contentType: 'text/plain', body: 'Not found' };
+    await page.route('**/downloaded_assets/custompage_1626834579_b94a299bbd/index.html', (route) =>
+      route.fulfill(notFound),
+    );
+    await page.route('**/assets/error_page.html', (route) => {
+      errorPageRequests++;
+      return route.fulfill(notFound);
+    });
+    await openApp(page, LAST.route);
+    await expect.poll(() => errorPageRequests).toBe(1);
+    await expect.poll(() => shownFile(page, LAST.title)).toBe('about:blank');
+    await page.waitForTimeout(300);
+    expect(errorPageRequests).toBe(1);
+    expect(await shownFile(page, LAST.title)).toBe('about:blank');
+  });
+
+  const targets: [string, string, { file: string; launched: string[] }][] = [
+    ['_top', 'consejos.html', { file: 'consejos.html', launched: [] }],
+    ['_parent', 'consejos.html', { file: 'consejos.html', launched: [] }],
+    ['_blank', 'consejos.html', { file: 'consejos.html', launched: [] }],
+    ['_blank', 'https://example.com/blank', { file: 'index.html', launched: ['https://example.com/blank'] }],
+    ['_top', 'https://example.com/top', { file: 'index.html', launched: ['https://example.com/top'] }],
+  ];
+  for (const [target, href, expected] of targets) {
+    test(`a link to ${href} with target ${target} stays inside the web view`, async ({ page }) => {
+      await openPage(page, FIRST);
+      const appUrl = page.url();
+      const frame = await webViewFrame(page, FIRST.title);
+      await frame.evaluate(
+        ([to, where]) => {
+          const link = document.createElement('a');
+          link.href = to;
+          link.target = where;
+          link.textContent = 'Injected link';
+          document.querySelector('h1')!.after(link);
+        },
+        [href, target],
+      );
+      await page
+        .frameLocator(`iframe[title="${FIRST.title}"]`)
+        .getByRole('link', { name: 'Injected link' })
+        .click();
+      await expect.poll(() => shownFile(page, FIRST.title)).toBe(expected.file);
+      await expect.poll(() => launched(page)).toEqual(expected.launched);
+      expect(page.url()).toBe(appUrl);
+      expect(page.context().pages()).toHaveLength(1);
+      expect(await stackRoutes(page)).toEqual([DASHBOARD, FIRST.route]);
+    });
+  }
+
+  const scripts: [string, (frame: Frame) => Promise<unknown>, { file: string; launched: string[] }][] = [
+    [
+      'a location change to a web address',
+      (frame) =>
+        frame.evaluate(() => {
+          location.href = 'https://example.com/';
+        }),
+      { file: 'index.html', launched: ['https://example.com/'] },
+    ],
+    [
+      'window.open of a web address',
+      (frame) => frame.evaluate(() => void window.open('https://example.com/open', '_blank')),
+      { file: 'index.html', launched: ['https://example.com/open'] },
+    ],
+    [
+      'a form sent to a web address',
+      (frame) =>
+        frame.evaluate(() => {
+          const form = document.createElement('form');
+          form.action = 'https://example.com/search';
+          form.innerHTML = '<input name="q" value="pelo sano">';
+          document.body.append(form);
+          form.requestSubmit();
+        }),
+      { file: 'index.html', launched: ['https://example.com/search?q=pelo+sano'] },
+    ],
+    [
+      'a location change to a local document',
+      (frame) =>
+        frame.evaluate(() => {
+          location.assign('consejos.html');
+        }),
+      { file: 'consejos.html', launched: [] },
+    ],
+  ];
+  for (const [name, attempt, expected] of scripts) {
+    test(`${name} is offered to the link policy first`, async ({ page }) => {
+      await openPage(page, FIRST);
+      const entries = await historyLength(page);
+      await attempt(await webViewFrame(page, FIRST.title));
+      await expect.poll(() => launched(page)).toEqual(expected.launched);
+      await expect.poll(() => shownFile(page, FIRST.title)).toBe(expected.file);
+      expect(await historyLength(page)).toBe(entries);
+      expect(page.context().pages()).toHaveLength(1);
+    });
+  }
+
+  test('frames inside a page follow the same rules', async ({ page }) => {
+    await openPage(page, FIRST);
+    const frame = await webViewFrame(page, FIRST.title);
+    await frame.evaluate(() => {
+      const inner = document.createElement('iframe');
+      inner.title = 'Inner';
+      inner.srcdoc =
+        '<a href="https://example.com/inner">Inner link</a> <a href="consejos.html" target="_top">Up</a>';
+      document.querySelector('h1')!.after(inner);
+    });
+    const inner = page.frameLocator(`iframe[title="${FIRST.title}"]`).frameLocator('iframe[title="Inner"]');
+    await inner.getByRole('link', { name: 'Inner link' }).click();
+    await expect.poll(() => launched(page)).toEqual(['https://example.com/inner']);
+    expect(outside).toEqual([]);
+
+    await frame.evaluate(() => {
+      const embed = document.createElement('iframe');
+      embed.title = 'Embed';
+      embed.src = 'https://example.com/embed';
+      document.body.append(embed);
+    });
+    await expect
+      .poll(() => launched(page))
+      .toEqual(['https://example.com/inner', 'https://example.com/embed']);
+    await expect
+      .poll(() =>
+        frame.evaluate(
+          () =>
+            document.querySelector<HTMLIFrameElement>('iframe[title="Embed"]')?.contentWindow?.location.href,
+        ),
+      )
+      .toBe('about:blank');
+
+    await inner.getByRole('link', { name: 'Up' }).click();
+    await expect.poll(() => shownFile(page, FIRST.title)).toBe('consejos.html');
+  });
+});

@@ -1,0 +1,72 @@
+// Whether a document can be shown, asked before the frame is sent to it: an iframe reports no
+// load errors (its load event fires for a 404 page as for any other), and a local asset server
+// may answer a missing path with the app's own index.html and status 200.
+import { withoutFragment } from './requestUrl';
+
+export type ProbeResult = { ok: true } | { ok: false; code: number; message: string };
+
+/** The code of a request the engine refused or could not carry out (no HTTP status). */
+export const REQUEST_FAILED = -1;
+
+export interface ProbeOptions {
+  fetch: (url: string, init?: RequestInit) => Promise<Response>;
+  /** The app document's address, without its fragment. */
+  appShellUrl: string;
+}
+
+const BLANK = /^about:(blank|srcdoc)$/;
+
+/** Also a response without a type: it may be the app shell as well. */
+function mayBeHtml(response: Response): boolean {
+  const type = (response.headers.get('content-type') ?? '').trim();
+  return type === '' || /^(text\/html|application\/xhtml\+xml)\b/i.test(type);
+}
+
+const shellTexts = new Map<string, Promise<string | undefined>>();
+
+function shellText(options: ProbeOptions): Promise<string | undefined> {
+  let text = shellTexts.get(options.appShellUrl);
+  if (!text) {
+    text = options
+      .fetch(options.appShellUrl, { cache: 'no-cache' })
+      .then((response) => (response.ok ? response.text() : undefined))
+      .catch(() => undefined);
+    shellTexts.set(options.appShellUrl, text);
+  }
+  return text;
+}
+
+/** For tests: forget the app shell read so far. */
+export function resetProbeCacheForTests(): void {
+  shellTexts.clear();
+}
+
+function failed(error: unknown): ProbeResult {
+  return { ok: false, code: REQUEST_FAILED, message: error instanceof Error ? error.message : String(error) };
+}
+
+export async function probeDocument(url: string, options: ProbeOptions): Promise<ProbeResult> {
+  if (BLANK.test(url)) return { ok: true };
+  let response: Response;
+  try {
+    response = await options.fetch(withoutFragment(url), { cache: 'no-cache' });
+  } catch (error) {
+    return failed(error);
+  }
+  if (!response.ok) return { ok: false, code: response.status, message: `HTTP ${response.status}` };
+  const missing: ProbeResult = { ok: false, code: 404, message: 'The server answered with the app itself' };
+  if (response.redirected && withoutFragment(response.url) === withoutFragment(options.appShellUrl)) {
+    return missing;
+  }
+  if (!mayBeHtml(response)) {
+    // A picture or a video the page links to: the frame fetches it again itself.
+    void response.body?.cancel().catch(() => undefined);
+    return { ok: true };
+  }
+  try {
+    const [text, shell] = await Promise.all([response.text(), shellText(options)]);
+    return shell !== undefined && text === shell ? missing : { ok: true };
+  } catch (error) {
+    return failed(error);
+  }
+}
