@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
-import { CHROMIUM_ARGS, findChromium } from './chromium';
+import { CHROMIUM_ARGS, findChromium } from '../tools/chromium.mjs';
 import { DASHBOARD, openApp, stackRoutes, topScreen } from './support';
 
 const settings = JSON.parse(

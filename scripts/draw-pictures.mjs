@@ -1,11 +1,11 @@
 // Draws the tile pictures of the Lumenta pages and the drawer header picture.
 // The pictures are plain canvas drawings, so they can be regenerated at any time
 // without image files from anywhere else: `npm run draw-pictures`.
-import { execFileSync } from 'node:child_process';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
+import { CHROMIUM_ARGS, findChromium } from '../tools/chromium.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const assets = join(root, 'apps', 'lumenta', 'downloaded_assets');
@@ -57,15 +57,6 @@ const pictures = [
   },
   { file: 'file_1631155671746.jpg', scene: 'header', seed: 97, width: 1080, height: 600 },
 ];
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
-  } catch {
-    throw new Error('Chromium not found: set CHROMIUM_PATH or put chromium on PATH');
-  }
-}
 
 // Runs inside the browser page: everything it uses must be defined within it.
 function paint(job) {
@@ -713,7 +704,7 @@ function paint(job) {
 
 const browser = await chromium.launch({
   executablePath: findChromium(),
-  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  args: CHROMIUM_ARGS,
 });
 try {
   const page = await browser.newPage();
