@@ -8,7 +8,7 @@ import type { Navigator } from '../navigation/Navigator';
 import type { Platform } from '../platform/ports';
 import { ratePrompt } from '../rating/RatePrompt';
 import { navigationBreadcrumbs } from '../reporting/navigationBreadcrumbs';
-import { toMuiTheme } from '../theme/muiTheme';
+import { muiThemeOf } from '../theme/muiTheme';
 import { AppConfigContext, NavigatorContext, RouteObserverContext } from './AppContexts';
 import { ConsentDialog } from './consent/ConsentDialog';
 import { acceptConsent, checkConsent } from './consent/checkConsent';
@@ -39,7 +39,7 @@ export function AppRoot({ config, navigator, platform }: AppRootProps) {
   });
 
   const routes = useMemo(() => buildRouteTable(config), [config]);
-  const muiTheme = useMemo(() => toMuiTheme(config.theme), [config.theme]);
+  const muiTheme = muiThemeOf(config.theme);
 
   useEffect(() => {
     navigator.setObservers([navigationBreadcrumbs(platform.errorReporting), state.routeObserver]);

@@ -165,3 +165,16 @@ export function toMuiTheme(theme: AppTheme): Theme {
     },
   });
 }
+
+// App and page themes are built once and shared, so each gets one MUI theme for the whole app.
+const sharedMuiThemes = new WeakMap<AppTheme, Theme>();
+
+/** The MUI theme of a theme that lives as long as the app: built on first use, then shared. */
+export function muiThemeOf(theme: AppTheme): Theme {
+  let mui = sharedMuiThemes.get(theme);
+  if (!mui) {
+    mui = toMuiTheme(theme);
+    sharedMuiThemes.set(theme, mui);
+  }
+  return mui;
+}

@@ -5,10 +5,10 @@ import { useAppConfig } from '../../app/AppContexts';
 import type { PageConfig } from '../../config/types';
 import { useRateCheck } from '../../rating/useRateCheck';
 import { argbToCss } from '../../theme/color';
+import { muiThemeOf } from '../../theme/muiTheme';
 import { AppDrawer } from '../drawer/AppDrawer';
 import { useDrawerState } from '../drawer/useDrawerState';
 import { DrawerControlContext } from './DrawerControl';
-import { muiThemeOf } from './screenTheme';
 
 /**
  * What every screen shares around its body: the page's theme (else the app's), the scaffold
