@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../tools/chromium.mjs';
-import { DASHBOARD, openApp, stackRoutes, topScreen } from './support';
+import { DASHBOARD, launched, openApp, recordLaunches, stackRoutes, topScreen } from './support';
 
 const settings = JSON.parse(
   fs.readFileSync(new URL('../apps/lumenta/settings.json', import.meta.url), 'utf8'),
@@ -163,18 +163,10 @@ test.describe('the About screen', () => {
   });
 
   test('hands the developer page to the system browser on every tap', async ({ page }) => {
-    await page.addInitScript(() => {
-      const opened: unknown[][] = [];
-      (window as unknown as { __opened: unknown[][] }).__opened = opened;
-      window.open = (...args: unknown[]) => {
-        opened.push(args);
-        return null;
-      };
-    });
+    await recordLaunches(page);
     await openAbout(page);
     const { button } = about(page);
-    const opened = () =>
-      page.evaluate(() => (window as unknown as { __opened: unknown[][] }).__opened.map((call) => call[0]));
+    const opened = () => launched(page);
     await button.click();
     await expect.poll(opened).toEqual([settings.developerUrl]);
     // Nothing guards against a second tap while the browser opens.

@@ -1,41 +1,28 @@
 import { expect, type Frame, type Page, test } from '@playwright/test';
-import { DASHBOARD, openApp, PAGE_ROUTES, PAGE_TITLES, stackRoutes } from './support';
+import {
+  DASHBOARD,
+  launched,
+  openApp,
+  PAGE_ROUTES,
+  PAGE_TITLES,
+  recordLaunches,
+  stackRoutes,
+} from './support';
 
 const FIRST = { route: PAGE_ROUTES[0], title: PAGE_TITLES[0] };
 const KNOTS = { route: PAGE_ROUTES[3], title: PAGE_TITLES[3] };
 const LAST = { route: PAGE_ROUTES[6], title: PAGE_TITLES[6] };
 const ERROR_HEADING = 'No pudimos abrir esta página';
 
-declare global {
-  interface Window {
-    __launched?: string[];
-  }
-}
-
-/**
- * Every address the app hands to the system: the web launcher opens a new browsing context with
- * window.open, which is recorded instead. Outside addresses are answered locally, so nothing
- * leaves the machine.
- */
+/** Records launches, and answers outside addresses locally so nothing leaves the machine. */
 async function prepare(page: Page): Promise<string[]> {
-  await page.addInitScript(() => {
-    if (window !== window.top) return;
-    window.__launched = [];
-    window.open = (url?: string | URL) => {
-      window.__launched!.push(String(url));
-      return null;
-    };
-  });
+  await recordLaunches(page);
   const outside: string[] = [];
   await page.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => {
     outside.push(route.request().url());
     return route.fulfill({ contentType: 'text/html', body: '<p>outside</p>' });
   });
   return outside;
-}
-
-function launched(page: Page): Promise<string[]> {
-  return page.evaluate(() => window.__launched ?? []);
 }
 
 function webView(page: Page, title: string) {

@@ -60,3 +60,29 @@ export function pushRoute(page: Page, route: string): Promise<string | undefined
 export function topScreen(page: Page) {
   return page.locator('[data-top-screen="true"]');
 }
+
+declare global {
+  interface Window {
+    __launched?: string[];
+  }
+}
+
+/**
+ * Records every address the app hands to the system: the web launcher opens a new browsing
+ * context with window.open, which is recorded instead, so nothing opens.
+ */
+export async function recordLaunches(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (window !== window.top) return;
+    window.__launched = [];
+    window.open = (url?: string | URL) => {
+      window.__launched!.push(String(url));
+      return null;
+    };
+  });
+}
+
+/** The addresses recorded by recordLaunches, in order. */
+export function launched(page: Page): Promise<string[]> {
+  return page.evaluate(() => window.__launched ?? []);
+}
