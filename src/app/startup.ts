@@ -82,9 +82,8 @@ export async function startServices(config: AppConfig, platform: Platform): Prom
 
   // Ads are never personalised.
   const personalizedAds = Promise.resolve(false);
-  for (const _module of config.modules) {
-    // No module kinds exist yet; the list is walked so the order stays fixed when they do.
-  }
+  // Extension modules would be registered and initialised here, before the ad managers; no
+  // module kinds exist yet, so `config.modules` is carried but not walked.
   const service = navigationService();
   if (config.interstitialUnits.length > 0) {
     interstitialManager.units.push(...config.interstitialUnits);
