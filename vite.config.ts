@@ -2,6 +2,7 @@ import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { appPlugin } from './tools/appPlugin';
+import { buildReport } from './tools/buildReport';
 
 // The app to compile comes from the build command (tools/build.mjs) through the environment.
 const appDir = path.resolve(process.env.APP_DIR ?? 'apps/lumenta');
@@ -10,7 +11,11 @@ const settingsFile = path.resolve(process.env.APP_SETTINGS ?? path.join(appDir, 
 export default defineConfig({
   appType: 'mpa',
   base: './',
-  plugins: [react(), appPlugin({ appDir, settingsFile })],
+  plugins: [
+    react(),
+    appPlugin({ appDir, settingsFile }),
+    ...(process.env.BUILD_REPORT ? [buildReport(path.resolve('.'))] : []),
+  ],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -1,11 +1,11 @@
 #!/usr/bin/env node
-// npm run build -- --app <dir> --settings <file>
+// npm run build -- --app <dir> --settings <file> [--report]
 // Writes the app as a static site to dist/, servable by any static server from "/".
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { build } from 'vite';
 
-const usage = 'usage: npm run build -- [--app <dir>] [--settings <file>] [--out <dir>]';
+const usage = 'usage: npm run build -- [--app <dir>] [--settings <file>] [--out <dir>] [--report]';
 let values;
 try {
   ({ values } = parseArgs({
@@ -13,6 +13,7 @@ try {
       app: { type: 'string', default: 'apps/lumenta' },
       settings: { type: 'string' },
       out: { type: 'string', default: 'dist' },
+      report: { type: 'boolean', default: false },
       help: { type: 'boolean', default: false },
     },
   }));
@@ -28,6 +29,8 @@ if (values.help) {
 process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING = 'true';
 process.env.APP_DIR = path.resolve(values.app);
 process.env.APP_SETTINGS = path.resolve(values.settings ?? path.join(values.app, 'settings.json'));
+// Lists the largest modules on the first screen's path.
+if (values.report) process.env.BUILD_REPORT = '1';
 
 try {
   await build({

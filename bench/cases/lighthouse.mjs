@@ -1,0 +1,93 @@
+// Lighthouse (mobile: phone screen, slow network and CPU simulated) against the built app, in the
+// Chromium the browser tests use, started on a remote-debugging port of its own.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import lighthouse from 'lighthouse';
+import { CHROMIUM_ARGS, findChromium, median } from '../lib.mjs';
+
+async function startChromium() {
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-lighthouse-'));
+  const child = spawn(
+    findChromium(),
+    [
+      ...CHROMIUM_ARGS,
+      '--headless=new',
+      '--no-sandbox',
+      '--remote-debugging-address=127.0.0.1',
+      '--remote-debugging-port=0',
+      `--user-data-dir=${profile}`,
+      'about:blank',
+    ],
+    { stdio: ['ignore', 'ignore', 'pipe'] },
+  );
+  const port = await new Promise((resolve, reject) => {
+    let text = '';
+    const timer = setTimeout(() => reject(new Error('Chromium did not open its debugging port')), 20_000);
+    child.stderr.on('data', (chunk) => {
+      text += chunk;
+      const match = /DevTools listening on ws:\/\/127\.0\.0\.1:(\d+)\//.exec(text);
+      if (match) {
+        clearTimeout(timer);
+        resolve(Number(match[1]));
+      }
+    });
+    child.once('exit', () => reject(new Error(`Chromium exited: ${text.slice(-500)}`)));
+  });
+  return {
+    port,
+    async stop() {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill();
+      await exited;
+      fs.rmSync(profile, { recursive: true, force: true, maxRetries: 5 });
+    },
+  };
+}
+
+export async function lighthouseCase({ base, runs }) {
+  const chromium = await startChromium();
+  const reports = [];
+  try {
+    for (let run = 0; run < runs; run++) {
+      const result = await lighthouse(base, {
+        port: chromium.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance', 'accessibility', 'best-practices'],
+      });
+      const { categories, audits } = result.lhr;
+      reports.push({
+        performance: categories.performance.score * 100,
+        accessibility: categories.accessibility.score * 100,
+        bestPractices: categories['best-practices'].score * 100,
+        fcp: audits['first-contentful-paint'].numericValue,
+        lcp: audits['largest-contentful-paint'].numericValue,
+        tbt: audits['total-blocking-time'].numericValue,
+        cls: audits['cumulative-layout-shift'].numericValue,
+      });
+    }
+  } finally {
+    await chromium.stop();
+  }
+  const of = (key) => median(reports.map((report) => report[key]));
+  const score = (name, key, target) => ({
+    case: `lighthouse: ${name}`,
+    value: of(key),
+    unit: '',
+    minimum: target,
+  });
+  return {
+    rows: [
+      score('performance', 'performance', 95),
+      score('accessibility', 'accessibility', 100),
+      score('best practices', 'bestPractices', 100),
+      { case: 'lighthouse: first contentful paint', value: of('fcp'), unit: 'ms' },
+      { case: 'lighthouse: largest contentful paint', value: of('lcp'), unit: 'ms' },
+      { case: 'lighthouse: total blocking time', value: of('tbt'), unit: 'ms' },
+      { case: 'lighthouse: layout shift', value: of('cls'), unit: '' },
+    ],
+    raw: reports,
+  };
+}

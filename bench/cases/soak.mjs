@@ -1,0 +1,58 @@
+// Soak: card, page, an internal link inside the page, back, back, many times over. The heap (after
+// a collection), the DOM nodes and the listeners after the first cycle and after the last must
+// stay within a few percent of each other.
+import { domCounters, openCard, phonePage, waitForApp, waitForShown } from '../lib.mjs';
+
+const LINK = 'más consejos para el cepillado';
+const TIMEOUT_MS = 15 * 60_000;
+
+async function cycle(page, title) {
+  await openCard(page, title);
+  await waitForShown(page, title, 'index.html');
+  await page.frameLocator(`iframe[title="${title}"]`).getByRole('link', { name: LINK }).click();
+  await waitForShown(page, title, 'consejos.html');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await waitForShown(page, title, 'index.html');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.locator(`iframe[title="${title}"]`).waitFor({ state: 'detached' });
+  await page.locator('[data-top-screen="true"] [data-dashboard-tile]').first().waitFor();
+}
+
+export async function soak({ browser, base, dashboard, cycles, log }) {
+  // The page with the internal link is the first card's.
+  const title = dashboard.cards[0].title;
+  const { context, page, cdp } = await phonePage(browser);
+  const started = Date.now();
+  try {
+    await page.goto(base);
+    await waitForApp(page);
+    await cycle(page, title);
+    const first = await domCounters(cdp);
+    let done = 1;
+    while (done < cycles && Date.now() - started < TIMEOUT_MS) {
+      await cycle(page, title);
+      done++;
+      if (done % 50 === 0) log(`  soak: ${done} of ${cycles} cycles`);
+    }
+    const last = await domCounters(cdp);
+    const growth = (key) => (last[key] - first[key]) / first[key];
+    const row = (name, key, unit, scale = 1) => ({
+      case: `soak ${done}: ${name}`,
+      value: last[key] / scale,
+      floor: first[key] / scale,
+      unit,
+      target: 1.05,
+      growth: growth(key),
+    });
+    return {
+      rows: [
+        row('JS heap', 'heap', 'KiB', 1024),
+        row('DOM nodes', 'nodes', ''),
+        row('listeners', 'listeners', ''),
+      ],
+      raw: { first, last, cycles: done },
+    };
+  } finally {
+    await context.close();
+  }
+}

@@ -1,0 +1,109 @@
+// A tap on a card of the running app until its page's document has loaded in the web view, beside
+// a plain link from the static dashboard to a copy of the same document. Wall-clock times across
+// the two documents of the floor come from performance.timeOrigin.
+import { alternate, CPU_SLOWDOWN, median, openCard, phonePage, waitForApp } from '../lib.mjs';
+
+function watchApp() {
+  if (window !== window.top) return;
+  window.__tap = {};
+  addEventListener(
+    'pointerdown',
+    () => {
+      window.__tap.tapped ??= performance.timeOrigin + performance.now();
+    },
+    { capture: true },
+  );
+  document.addEventListener(
+    'load',
+    (event) => {
+      const frame = event.target;
+      if (!(frame instanceof HTMLIFrameElement) || window.__tap.tapped === undefined) return;
+      const href = frame.contentWindow?.location.href ?? '';
+      if (href.startsWith('about:')) return;
+      window.__tap.loaded ??= performance.timeOrigin + performance.now();
+    },
+    { capture: true },
+  );
+}
+
+function watchFloor() {
+  addEventListener(
+    'pointerdown',
+    () => {
+      sessionStorage.setItem('benchTapped', String(performance.timeOrigin + performance.now()));
+    },
+    { capture: true },
+  );
+  addEventListener('load', () => {
+    if (location.pathname.endsWith('_bench-target.html')) {
+      window.__tap = {
+        tapped: Number(sessionStorage.getItem('benchTapped')),
+        loaded: performance.timeOrigin + performance.now(),
+      };
+    }
+  });
+}
+
+async function tapAt(page, title) {
+  // The app's card is a button, the floor's a link: both carry the title as their label.
+  const box = await page.locator(`[aria-label="${title}"]`).first().boundingBox();
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+async function appRun(browser, base, title) {
+  const { context, page } = await phonePage(browser, { slowdown: CPU_SLOWDOWN });
+  try {
+    await page.goto(base);
+    await waitForApp(page);
+    // The first tap may be answered by an interstitial; the measured one comes after its pacing.
+    await openCard(page, title);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.locator('[data-top-screen="true"] [data-dashboard-tile]').first().waitFor();
+    await page.evaluate(watchApp);
+    await tapAt(page, title);
+    const dialog = page.getByRole('dialog', { name: 'Test ad' });
+    await dialog.or(page.locator('iframe')).first().waitFor({ timeout: 15_000 });
+    if (await dialog.isVisible()) return Number.NaN;
+    await page.waitForFunction(() => window.__tap.loaded !== undefined, undefined, { timeout: 15_000 });
+    const { tapped, loaded } = await page.evaluate(() => window.__tap);
+    return loaded - tapped;
+  } finally {
+    await context.close();
+  }
+}
+
+async function floorRun(browser, base, floors, title) {
+  const { context, page } = await phonePage(browser, { slowdown: CPU_SLOWDOWN });
+  try {
+    await page.addInitScript(watchFloor);
+    await page.goto(base + floors.linkPage);
+    await tapAt(page, title);
+    await page.waitForURL(`**${floors.target}`);
+    await page.waitForFunction(() => window.__tap !== undefined, undefined, { timeout: 15_000 });
+    const { tapped, loaded } = await page.evaluate(() => window.__tap);
+    return loaded - tapped;
+  } finally {
+    await context.close();
+  }
+}
+
+export async function tapToPage({ browser, base, floors, dashboard, runs }) {
+  const title = dashboard.cards[0].title;
+  const results = await alternate(runs, {
+    app: () => appRun(browser, base, title),
+    floor: () => floorRun(browser, base, floors, title),
+  });
+  const interstitials = results.app.filter((value) => Number.isNaN(value)).length;
+  return {
+    rows: [
+      {
+        case: `tap to page${interstitials ? ` (${interstitials} interstitial)` : ''}`,
+        value: median(results.app),
+        floor: median(results.floor),
+        unit: 'ms',
+        target: 1.5,
+      },
+    ],
+    raw: results,
+  };
+}

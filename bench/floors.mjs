@@ -1,0 +1,82 @@
+// The floors the app is measured against: static pages the bench writes beside the built app, from
+// the pictures, titles and card boxes of the app's own dashboard, served by the same server.
+import fs from 'node:fs';
+import path from 'node:path';
+
+export const FLOOR_DIR = '_bench';
+
+const escape = (text) =>
+  String(text).replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]);
+
+/** Reads what the dashboard shows: the bar's height and colour, and each card's box, title and picture. */
+export async function probeDashboard(page) {
+  return page.evaluate(() => {
+    const bar = document.querySelector('[data-top-screen="true"] header');
+    const barBox = bar?.getBoundingClientRect();
+    const cards = [...document.querySelectorAll('[data-top-screen="true"] [data-dashboard-tile]')].map(
+      (tile) => {
+        const box = tile.getBoundingClientRect();
+        const button = tile.querySelector('[aria-label]');
+        const img = tile.querySelector('img');
+        return {
+          title: button?.getAttribute('aria-label') ?? '',
+          image: img ? new URL(img.src).pathname : '',
+          top: box.top + window.scrollY,
+          left: box.left,
+          width: box.width,
+          height: box.height,
+          inView: box.top < window.innerHeight && box.bottom > 0,
+        };
+      },
+    );
+    return {
+      barHeight: barBox?.height ?? 56,
+      barColor: bar ? getComputedStyle(bar).backgroundColor : '#359e7c',
+      title: document.title,
+      cards,
+    };
+  });
+}
+
+function cardsPage(dashboard, { linkTo } = {}) {
+  const cards = dashboard.cards
+    .map((card, index) => {
+      const box = `top:${card.top}px;left:${card.left}px;width:${card.width}px;height:${card.height}px`;
+      const inner = `<img src="${escape(card.image)}" alt=""><span>${escape(card.title)}</span>`;
+      const href = index === 0 && linkTo ? linkTo : '#';
+      return `<a class="card" style="${box}" href="${escape(href)}" aria-label="${escape(card.title)}">${inner}</a>`;
+    })
+    .join('\n');
+  return `<!doctype html>
+<html lang="es"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escape(dashboard.title)}</title>
+<style>
+body{margin:0;font-family:sans-serif}
+header{position:absolute;top:0;left:0;right:0;height:${dashboard.barHeight}px;background:${dashboard.barColor};color:#fff;display:flex;align-items:center;padding:0 16px;font-size:20px}
+.card{position:absolute;display:block;overflow:hidden;background:#b5daea;border-radius:4px}
+.card img{position:absolute;inset:0;width:100%;height:100%;object-fit:cover}
+.card span{position:absolute;left:0;right:0;bottom:0;min-height:67px;box-sizing:border-box;padding:8px 15px 15px;background:rgba(0,0,0,.21);color:#fff;font-size:20px}
+</style></head>
+<body><header>${escape(dashboard.title)}</header>
+${cards}
+</body></html>
+`;
+}
+
+/**
+ * Writes the floors into the built app: the static dashboard, and the same dashboard whose first
+ * card is a plain link to a copy of that card's page document placed beside its own.
+ */
+export function writeFloors(distDir, dashboard, firstPageFile) {
+  const dir = path.join(distDir, FLOOR_DIR);
+  fs.mkdirSync(dir, { recursive: true });
+  fs.writeFileSync(path.join(dir, 'static.html'), cardsPage(dashboard));
+  // The copy sits in the page's own folder, so its pictures and stylesheet resolve as they do in the app.
+  const pageDir = path.dirname(path.join(distDir, firstPageFile));
+  const copy = path.join(pageDir, '_bench-target.html');
+  fs.copyFileSync(path.join(distDir, firstPageFile), copy);
+  const target = `/${path.relative(distDir, copy).split(path.sep).join('/')}`;
+  fs.writeFileSync(path.join(dir, 'link.html'), cardsPage(dashboard, { linkTo: target }));
+  return { staticPage: `${FLOOR_DIR}/static.html`, linkPage: `${FLOOR_DIR}/link.html`, target };
+}

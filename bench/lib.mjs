@@ -1,0 +1,93 @@
+// Shared pieces of the benchmark cases: phone contexts, CPU slowdown, medians, and the steps that
+// take the app from a card to its page and back.
+import { CHROMIUM_ARGS, findChromium } from '../tools/chromium.mjs';
+
+export const PHONE = {
+  viewport: { width: 393, height: 851 },
+  deviceScaleFactor: 2.75,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'es-AR',
+};
+
+/** A mid-range phone runs script at about a quarter of this machine's speed. */
+export const CPU_SLOWDOWN = 4;
+
+export { CHROMIUM_ARGS, findChromium };
+
+export function median(values) {
+  const numbers = values.filter((value) => Number.isFinite(value));
+  if (numbers.length === 0) return Number.NaN;
+  const sorted = [...numbers].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+/** A fresh context (empty cache) with one page, optionally under the CPU slowdown. */
+export async function phonePage(browser, { slowdown = 1 } = {}) {
+  const context = await browser.newContext(PHONE);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  if (slowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  return { context, page, cdp };
+}
+
+/** Runs `measure` `runs` times for each side, alternating which side goes first. */
+export async function alternate(runs, sides) {
+  const names = Object.keys(sides);
+  const results = Object.fromEntries(names.map((name) => [name, []]));
+  for (let run = 0; run < runs; run++) {
+    const order = run % 2 ? [...names].reverse() : names;
+    for (const name of order) results[name].push(await sides[name](run));
+  }
+  return results;
+}
+
+const TEST_AD = 'Test ad';
+
+/**
+ * Taps a card and waits for its page's first document; an interstitial in between is closed.
+ * Answers whether an interstitial was shown.
+ */
+export async function openCard(page, title) {
+  await page.getByRole('button', { name: title, exact: true }).click();
+  const frame = page.locator(`iframe[title="${title}"]`);
+  const dialog = page.getByRole('dialog', { name: TEST_AD });
+  await frame.or(dialog).first().waitFor({ timeout: 15_000 });
+  let interstitial = false;
+  if (await dialog.isVisible()) {
+    interstitial = true;
+    await dialog.getByRole('button', { name: 'Close ad' }).click();
+  }
+  await page.frameLocator(`iframe[title="${title}"]`).locator('h1').first().waitFor({ timeout: 15_000 });
+  return interstitial;
+}
+
+/** Waits until the web view titled `title` shows `file` (a file name such as "index.html"). */
+export async function waitForShown(page, title, file) {
+  await page.waitForFunction(
+    ([name, wanted]) => {
+      const frame = [...document.querySelectorAll('iframe')].find((candidate) => candidate.title === name);
+      const href = frame?.contentWindow?.location.href ?? '';
+      return (
+        href.split('#')[0].split('/').pop() === wanted && frame.contentDocument?.readyState === 'complete'
+      );
+    },
+    [title, file],
+    { timeout: 15_000 },
+  );
+}
+
+/** Waits for the app's root and its dashboard. */
+export async function waitForApp(page) {
+  await page.waitForFunction(() => window.__app !== undefined, undefined, { timeout: 30_000 });
+  await page.locator('[data-top-screen="true"] [data-dashboard-tile]').first().waitFor({ timeout: 30_000 });
+}
+
+export async function domCounters(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const { nodes, jsEventListeners, documents } = await cdp.send('Memory.getDOMCounters');
+  return { heap: usedSize, nodes, listeners: jsEventListeners, documents };
+}

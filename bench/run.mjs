@@ -1,0 +1,183 @@
+#!/usr/bin/env node
+// npm run bench [-- --quick] [-- --only cold,download,tap,soak,search,lighthouse] [-- --no-build]
+// Builds the shipped app, serves it on 127.0.0.1 beside static floors written from its own
+// dashboard, and measures it in headless Chromium in a phone viewport. Each timed case alternates
+// with its floor; the table shows medians and ratios (absolute times drift on a shared machine,
+// ratios hold). The figures also go to bench/results/latest.json, the run before to previous.json.
+//
+// Another case joins by placing bench/search.mjs beside this file, exporting
+// `run(env)` (or a default function) that answers `{ rows, raw }`; env carries
+// { browser, base, out, runs, quick, dashboard, log } and each row is
+// { case, value, unit, floor?, target? (largest ratio value / floor), minimum? }.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import { chromium } from '@playwright/test';
+import { startServer } from '../tools/serve.mjs';
+import { coldStart } from './cases/coldStart.mjs';
+import { download } from './cases/download.mjs';
+import { lighthouseCase } from './cases/lighthouse.mjs';
+import { soak } from './cases/soak.mjs';
+import { tapToPage } from './cases/tapToPage.mjs';
+import { probeDashboard, writeFloors } from './floors.mjs';
+import { CHROMIUM_ARGS, findChromium, PHONE, waitForApp } from './lib.mjs';
+
+const ALL = ['download', 'cold', 'tap', 'soak', 'search', 'lighthouse'];
+const { values } = parseArgs({
+  options: {
+    quick: { type: 'boolean', default: false },
+    only: { type: 'string' },
+    'no-build': { type: 'boolean', default: false },
+  },
+});
+const quick = values.quick;
+const selected = new Set(values.only ? values.only.split(',') : ALL);
+const runs = Number(process.env.BENCH_RUNS ?? (quick ? 3 : 7));
+const cycles = Number(process.env.BENCH_SOAK_CYCLES ?? (quick ? 30 : 300));
+const root = path.resolve(import.meta.dirname, '..');
+const out = path.join(root, 'dist-bench');
+const resultsDir = path.join(import.meta.dirname, 'results');
+const log = (line) => console.error(line);
+
+if (!values['no-build'] || !fs.existsSync(path.join(out, 'index.html'))) {
+  execFileSync(process.execPath, [path.join(root, 'tools/build.mjs'), '--out', out, '--report'], {
+    stdio: 'inherit',
+  });
+}
+
+const server = await startServer({ root: out, port: 0 });
+const base = `http://127.0.0.1:${server.address().port}/`;
+const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+const results = [];
+const raw = {};
+
+async function probe() {
+  const context = await browser.newContext(PHONE);
+  try {
+    const page = await context.newPage();
+    await page.goto(base);
+    await waitForApp(page);
+    const dashboard = await probeDashboard(page);
+    const firstPageFile = await page.evaluate(
+      (title) => window.__app.config.pages.find((entry) => entry.config.title === title)?.config.htmlPath,
+      dashboard.cards[0].title,
+    );
+    return { dashboard, firstPageFile };
+  } finally {
+    await context.close();
+  }
+}
+
+try {
+  const { dashboard, firstPageFile } = await probe();
+  const floors = writeFloors(out, dashboard, firstPageFile);
+  const env = { browser, base, out, floors, dashboard, runs, cycles, quick, log };
+  const cases = {
+    download: () => download(env),
+    cold: () => coldStart(env),
+    tap: () => tapToPage(env),
+    soak: () => soak(env),
+    search: async () => {
+      const file = path.join(import.meta.dirname, 'search.mjs');
+      if (!fs.existsSync(file)) return { rows: [] };
+      const module = await import(file);
+      const run = module.run ?? module.default;
+      const answer = await run(env);
+      return Array.isArray(answer) ? { rows: answer } : answer;
+    },
+    lighthouse: () => lighthouseCase({ base, runs: quick ? 1 : 3 }),
+  };
+  for (const name of ALL) {
+    if (!selected.has(name)) continue;
+    log(`bench: ${name}`);
+    try {
+      const { rows, raw: figures } = await cases[name]();
+      results.push(...rows.map((row) => ({ group: name, ...row })));
+      raw[name] = figures;
+    } catch (error) {
+      results.push({
+        group: name,
+        case: `${name}: failed (${error.message.split('\n')[0]})`,
+        value: Number.NaN,
+      });
+    }
+  }
+} finally {
+  await browser.close();
+  server.close();
+}
+
+function verdict(row) {
+  if (row.minimum !== undefined)
+    return { ratio: undefined, ok: row.value >= row.minimum, goal: `>= ${row.minimum}` };
+  if (row.floor === undefined || row.target === undefined)
+    return { ratio: undefined, ok: undefined, goal: '' };
+  const ratio = row.value / row.floor;
+  return { ratio, ok: ratio <= row.target, goal: `<= ${row.target}x` };
+}
+
+const number = (value, unit) => {
+  if (!Number.isFinite(value)) return 'n/a';
+  const digits = unit === 'KiB' || Math.abs(value) < 10 ? 1 : 0;
+  return `${value.toFixed(unit === '' && value < 1 ? 3 : digits)}${unit ? ` ${unit}` : ''}`;
+};
+
+const table = results.map((row) => {
+  const { ratio, ok, goal } = verdict(row);
+  return {
+    ...row,
+    ratio,
+    ok,
+    cells: [
+      row.case,
+      number(row.value, row.unit),
+      row.floor === undefined ? '' : number(row.floor, row.unit),
+      ratio === undefined ? '' : `${ratio.toFixed(2)}x`,
+      goal,
+      ok === undefined ? '' : ok ? 'ok' : 'MISSED',
+    ],
+  };
+});
+const header = ['case', 'app', 'floor / budget', 'ratio', 'target', ''];
+const widths = header.map((title, column) =>
+  Math.max(title.length, ...table.map((row) => row.cells[column].length)),
+);
+const line = (cells) =>
+  cells
+    .map((cell, column) => cell.padEnd(widths[column]))
+    .join('  ')
+    .trimEnd();
+console.log(
+  `\nLumenta, 393 x 851 phone viewport, CPU slowdown 4x for timed cases, medians of ${runs} runs${quick ? ' (quick)' : ''}`,
+);
+console.log(line(header));
+console.log(line(widths.map((width) => '-'.repeat(width))));
+for (const row of table) console.log(line(row.cells));
+
+fs.mkdirSync(resultsDir, { recursive: true });
+const latest = path.join(resultsDir, 'latest.json');
+if (fs.existsSync(latest)) fs.renameSync(latest, path.join(resultsDir, 'previous.json'));
+const commit = (() => {
+  try {
+    return execFileSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: root }).toString().trim();
+  } catch {
+    return undefined;
+  }
+})();
+fs.writeFileSync(
+  latest,
+  `${JSON.stringify(
+    {
+      date: new Date().toISOString(),
+      commit,
+      quick,
+      runs,
+      rows: table.map(({ cells, ...row }) => row),
+      raw,
+    },
+    null,
+    2,
+  )}\n`,
+);
+console.log(`\nFigures written to ${path.relative(root, latest)}`);
