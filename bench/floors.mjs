@@ -5,7 +5,7 @@ import path from 'node:path';
 
 export const FLOOR_DIR = '_bench';
 
-const escape = (text) =>
+const escapeHtml = (text) =>
   String(text).replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]);
 
 /** Reads what the dashboard shows: the bar's height and colour, and each card's box, title and picture. */
@@ -42,15 +42,15 @@ function cardsPage(dashboard, { linkTo } = {}) {
   const cards = dashboard.cards
     .map((card, index) => {
       const box = `top:${card.top}px;left:${card.left}px;width:${card.width}px;height:${card.height}px`;
-      const inner = `<img src="${escape(card.image)}" alt=""><span>${escape(card.title)}</span>`;
+      const inner = `<img src="${escapeHtml(card.image)}" alt=""><span>${escapeHtml(card.title)}</span>`;
       const href = index === 0 && linkTo ? linkTo : '#';
-      return `<a class="card" style="${box}" href="${escape(href)}" aria-label="${escape(card.title)}">${inner}</a>`;
+      return `<a class="card" style="${box}" href="${escapeHtml(href)}" aria-label="${escapeHtml(card.title)}">${inner}</a>`;
     })
     .join('\n');
   return `<!doctype html>
 <html lang="es"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escape(dashboard.title)}</title>
+<title>${escapeHtml(dashboard.title)}</title>
 <style>
 body{margin:0;font-family:sans-serif}
 header{position:absolute;top:0;left:0;right:0;height:${dashboard.barHeight}px;background:${dashboard.barColor};color:#fff;display:flex;align-items:center;padding:0 16px;font-size:20px}
@@ -58,7 +58,7 @@ header{position:absolute;top:0;left:0;right:0;height:${dashboard.barHeight}px;ba
 .card img{position:absolute;inset:0;width:100%;height:100%;object-fit:cover}
 .card span{position:absolute;left:0;right:0;bottom:0;min-height:67px;box-sizing:border-box;padding:8px 15px 15px;background:rgba(0,0,0,.21);color:#fff;font-size:20px}
 </style></head>
-<body><header>${escape(dashboard.title)}</header>
+<body><header>${escapeHtml(dashboard.title)}</header>
 ${cards}
 </body></html>
 `;
