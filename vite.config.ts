@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { appPlugin } from './tools/appPlugin';
 import { buildReport } from './tools/buildReport';
+import { fontsPlugin } from './tools/fonts';
 
 // The app to compile comes from the build command (tools/build.mjs) through the environment.
 const appDir = path.resolve(process.env.APP_DIR ?? 'apps/lumenta');
@@ -14,6 +15,7 @@ export default defineConfig({
   plugins: [
     react(),
     appPlugin({ appDir, settingsFile }),
+    fontsPlugin({ appDir, settingsFile }, path.resolve('src')),
     ...(process.env.BUILD_REPORT ? [buildReport(path.resolve('.'))] : []),
   ],
   build: {

@@ -3,7 +3,6 @@ import { description, settings } from 'virtual:app-description';
 import { mountApp } from './app/mountApp';
 import { main } from './app/startup';
 import { selectPlatform } from './platform/selectPlatform';
-import './theme/loadFonts';
 
 const platform = await selectPlatform();
 const container = document.getElementById('root');

@@ -1,4 +1,4 @@
-// The font service: families are bundled with the app (see loadFonts), so lookup is by name alone.
+// The font service: families are bundled with the app (see tools/fonts.ts), so lookup is by name alone.
 
 export const BUNDLED_FONT_FAMILIES: readonly string[] = ['Roboto', 'Lato'];
 

@@ -1,0 +1,314 @@
+// Fonts of the built app, decided at build time from the app's configuration: @font-face rules for
+// just the faces its text styles can reach, in just the script subsets its texts use, with
+// `font-display: swap` so text never waits; preloads for the faces of the first screen; and the
+// icon font cut down to the glyphs the app draws, small enough to travel inside the page.
+/// <reference path="./fontsVendor.d.ts" />
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import * as harfbuzz from 'harfbuzzjs';
+import subsetFont from 'subset-font';
+import type { Plugin } from 'vite';
+import { buildAppConfig } from '../src/config/buildAppConfig';
+import { dashboardTiles } from '../src/config/tiles';
+import type { AppConfig, DashboardConfig } from '../src/config/types';
+import { withTypography } from '../src/screens/frame/screenTheme';
+import { BUNDLED_FONT_FAMILIES } from '../src/theme/fonts';
+import { KNOWN_MATERIAL_CODE_POINTS, MATERIAL_ICONS_CSS_FAMILY, materialIconName } from '../src/theme/icons';
+import type { AppTheme, TextStyle } from '../src/theme/types';
+import { type AppSource, loadApp } from './appPlugin';
+
+export interface Face {
+  family: string;
+  weight: number;
+  style: 'normal' | 'italic';
+}
+
+/** The family a style without one falls back to, as the theme mapping does. */
+const FALLBACK_FAMILY = 'Roboto';
+const LATIN = 'latin';
+
+const faceKey = (face: Face) => `${face.family}:${face.weight}:${face.style}`;
+
+function isTextStyle(value: Record<string, unknown>): boolean {
+  return (
+    typeof value.inherit === 'boolean' &&
+    ('fontFamily' in value || 'fontWeight' in value || 'fontSize' in value)
+  );
+}
+
+/** Every text style and every string reachable from the configuration, each record once. */
+function walk(root: unknown): { styles: TextStyle[]; texts: string[]; codePoints: number[] } {
+  const styles: TextStyle[] = [];
+  const texts: string[] = [];
+  const codePoints: number[] = [];
+  const seen = new Set<unknown>();
+  const visit = (value: unknown) => {
+    if (typeof value === 'string') {
+      texts.push(value);
+      return;
+    }
+    if (typeof value !== 'object' || value === null || seen.has(value)) return;
+    seen.add(value);
+    if (value instanceof Map) {
+      for (const item of value.values()) visit(item);
+      return;
+    }
+    const record = value as Record<string, unknown>;
+    if (isTextStyle(record)) styles.push(record as unknown as TextStyle);
+    if (typeof record.codePoint === 'number' && record.fontFamily === 'MaterialIcons')
+      codePoints.push(record.codePoint);
+    for (const item of Object.values(record)) visit(item);
+  };
+  visit(root);
+  return { styles, texts, codePoints };
+}
+
+/**
+ * The faces text can be drawn in. Styles without a family are the type scale, only ever laid under
+ * a style that names one: a family style that leaves its weight unset may take any weight of the
+ * scale. An unset slant is upright.
+ */
+export function reachableFaces(styles: readonly TextStyle[]): Face[] {
+  const bundled = (family: string | undefined): family is string =>
+    family !== undefined && BUNDLED_FONT_FAMILIES.includes(family);
+  const scaleWeights = new Set<number>([400]);
+  for (const style of styles) {
+    if (style.fontFamily === undefined && style.fontWeight !== undefined) scaleWeights.add(style.fontWeight);
+  }
+  const faces = new Map<string, Face>();
+  const add = (face: Face) => faces.set(faceKey(face), face);
+  add({ family: FALLBACK_FAMILY, weight: 400, style: 'normal' });
+  for (const style of styles) {
+    if (!bundled(style.fontFamily)) continue;
+    for (const weight of style.fontWeight ? [style.fontWeight] : scaleWeights) {
+      add({ family: style.fontFamily, weight, style: style.fontStyle ?? 'normal' });
+    }
+  }
+  return [...faces.values()].sort((a, b) => faceKey(a).localeCompare(faceKey(b)));
+}
+
+/** The faces of the dashboard's own text: its bar title and its tile titles. */
+export function firstScreenFaces(config: AppConfig): Face[] {
+  const dashboard = config.pages.find((entry) => entry.config.route === config.dashboardRoute)?.config;
+  if (dashboard?.kind !== 'dashboard') return [];
+  const theme: AppTheme = dashboard.theme ?? config.theme;
+  const styles = [
+    withTypography(theme, 'headline6', theme.appBarStyle?.titleStyle ?? theme.primaryTextTheme.headline6),
+    ...dashboardTiles(dashboard as DashboardConfig, config).map((tile) =>
+      withTypography(theme, 'headline6', tile.titleStyle ?? theme.textTheme.headline6),
+    ),
+  ];
+  const faces = new Map<string, Face>();
+  for (const style of styles) {
+    const face = {
+      family:
+        style.fontFamily && BUNDLED_FONT_FAMILIES.includes(style.fontFamily)
+          ? style.fontFamily
+          : FALLBACK_FAMILY,
+      weight: style.fontWeight ?? 400,
+      style: style.fontStyle ?? 'normal',
+    };
+    faces.set(faceKey(face), face);
+  }
+  return [...faces.values()];
+}
+
+const resolvePackage = createRequire(import.meta.url);
+
+interface SubsetFile {
+  subset: string;
+  file: string;
+  unicodeRange: string;
+}
+
+/** The script subsets of one face as its package publishes them, read from the package's stylesheet. */
+function packagedSubsets(face: Face): SubsetFile[] {
+  const name = face.family.toLowerCase();
+  const dir = path.dirname(resolvePackage.resolve(`@fontsource/${name}/package.json`));
+  const sheet = path.join(dir, `${face.weight}${face.style === 'italic' ? '-italic' : ''}.css`);
+  if (!fs.existsSync(sheet)) return [];
+  const css = fs.readFileSync(sheet, 'utf8');
+  const found: SubsetFile[] = [];
+  for (const block of css.split('@font-face').slice(1)) {
+    const file = /url\(\.\/files\/([^)]+\.woff2)\)/.exec(block)?.[1];
+    const range = /unicode-range:\s*([^;]+);/.exec(block)?.[1];
+    const subset = file?.slice(name.length + 1).replace(`-${face.weight}-${face.style}.woff2`, '');
+    if (file && range && subset)
+      found.push({ subset, file: path.join(dir, 'files', file), unicodeRange: range.trim() });
+  }
+  return found;
+}
+
+function inRange(codePoint: number, unicodeRange: string): boolean {
+  return unicodeRange.split(',').some((part) => {
+    const [from, to] = part.trim().replace(/^U\+/i, '').split('-');
+    const low = Number.parseInt(from, 16);
+    return codePoint >= low && codePoint <= (to === undefined ? low : Number.parseInt(to, 16));
+  });
+}
+
+/** Whether any character of the texts falls in the range; Latin is always wanted. */
+export function subsetUsed(subset: string, unicodeRange: string, texts: readonly string[]): boolean {
+  if (subset === LATIN) return true;
+  for (const text of texts) {
+    for (const char of text) {
+      const codePoint = char.codePointAt(0)!;
+      // Line breaks and other controls are never drawn, though some subsets list them.
+      if (codePoint > 0x20 && inRange(codePoint, unicodeRange)) return true;
+    }
+  }
+  return false;
+}
+
+/** Ligature names of every icon the runtime can draw: the description's and the app's own controls'. */
+export function iconNames(codePoints: readonly number[], sourceNames: readonly string[]): string[] {
+  const names = new Set(sourceNames);
+  for (const codePoint of [...KNOWN_MATERIAL_CODE_POINTS, ...codePoints]) {
+    const name = materialIconName(codePoint);
+    if (name) names.add(name);
+  }
+  return [...names].sort();
+}
+
+/** Icon names written into the screens' source: `<BarIcon name="menu" ...>`. */
+function sourceIconNames(srcDir: string): string[] {
+  const names: string[] = [];
+  const visit = (dir: string) => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const file = path.join(dir, entry.name);
+      if (entry.isDirectory()) visit(file);
+      else if (/\.tsx$/.test(entry.name) && !/\.test\.tsx$/.test(entry.name)) {
+        const text = fs.readFileSync(file, 'utf8');
+        for (const match of text.matchAll(/<BarIcon\b[^>]*?\bname="([a-z0-9_]+)"/g)) names.push(match[1]);
+      }
+    }
+  };
+  visit(srcDir);
+  return names;
+}
+
+/**
+ * The icon font with only the ligatures of `names`. Cutting to the names' letters alone would keep
+ * every ligature spelt with them, nearly the whole font; so each name is shaped to find its glyph,
+ * that glyph is kept through its own code point, and the layout closure that would pull the other
+ * ligatures back in is left off. The ligature rules among the kept glyphs remain.
+ */
+export async function cutIconFont(woff2: Buffer, names: readonly string[]): Promise<Buffer> {
+  const sfnt = await subsetFont(woff2, '', { keepAllGlyphs: true, targetFormat: 'truetype' });
+  const face = new harfbuzz.Face(new harfbuzz.Blob(sfnt), 0);
+  const font = new harfbuzz.Font(face);
+  const codePointOf = new Map<number, number>();
+  for (const codePoint of face.collectUnicodes()) {
+    const glyph = font.nominalGlyph(codePoint);
+    if (glyph !== undefined && !codePointOf.has(glyph)) codePointOf.set(glyph, codePoint);
+  }
+  const glyphChars = names.map((name) => {
+    const buffer = new harfbuzz.Buffer();
+    buffer.addText(name);
+    buffer.guessSegmentProperties();
+    harfbuzz.shape(font, buffer);
+    const glyphs = buffer.getGlyphInfos();
+    const codePoint = glyphs.length === 1 ? codePointOf.get(glyphs[0].codepoint) : undefined;
+    if (codePoint === undefined) throw new Error(`The icon font has no glyph named ${name}`);
+    return String.fromCodePoint(codePoint);
+  });
+  const letters = [...new Set(names.join(''))].join('');
+  return subsetFont(sfnt, letters + glyphChars.join(''), { targetFormat: 'woff2', noLayoutClosure: true });
+}
+
+interface FontFile {
+  fileName: string;
+  source: Buffer;
+}
+
+export interface FontPlan {
+  css: string;
+  preloads: string[];
+  files: FontFile[];
+  icons: string[];
+}
+
+function hashed(assetsDir: string, file: string, source: Buffer): string {
+  const hash = crypto.createHash('sha256').update(source).digest('base64url').slice(0, 8);
+  return `${assetsDir}/${path.basename(file, '.woff2')}-${hash}.woff2`;
+}
+
+export async function planFonts(config: AppConfig, srcDir: string, assetsDir: string): Promise<FontPlan> {
+  const { styles, texts, codePoints } = walk(config);
+  const first = new Set(firstScreenFaces(config).map(faceKey));
+  const rules: string[] = [];
+  const files: FontFile[] = [];
+  const preloads: string[] = [];
+  for (const face of reachableFaces(styles)) {
+    for (const { subset, file, unicodeRange } of packagedSubsets(face)) {
+      if (!subsetUsed(subset, unicodeRange, texts)) continue;
+      const source = fs.readFileSync(file);
+      const fileName = hashed(assetsDir, file, source);
+      files.push({ fileName, source });
+      if (subset === LATIN && first.has(faceKey(face))) preloads.push(fileName);
+      rules.push(
+        `@font-face{font-family:'${face.family}';font-style:${face.style};font-weight:${face.weight};font-display:swap;` +
+          `src:url(./${fileName}) format('woff2');unicode-range:${unicodeRange}}`,
+      );
+    }
+  }
+  const icons = iconNames(codePoints, sourceIconNames(srcDir));
+  const iconFont = await cutIconFont(
+    fs.readFileSync(
+      resolvePackage.resolve('@fontsource/material-icons/files/material-icons-latin-400-normal.woff2'),
+    ),
+    icons,
+  );
+  // A few hundred bytes: inside the page it is there before the first frame, so icons never wait.
+  rules.push(
+    `@font-face{font-family:'${MATERIAL_ICONS_CSS_FAMILY}';font-style:normal;font-weight:400;font-display:block;` +
+      `src:url(data:font/woff2;base64,${iconFont.toString('base64')}) format('woff2')}`,
+  );
+  return { css: rules.join('\n'), preloads, files, icons };
+}
+
+export function fontsPlugin(source: AppSource, srcDir: string): Plugin {
+  let assetsDir = '_app';
+  let plan: Promise<FontPlan> | undefined;
+  const prepare = () => {
+    plan ??= (() => {
+      const { description, settings } = loadApp(source);
+      const config = buildAppConfig(description, settings, { onAdUnitCreated: () => {} });
+      return planFonts(config, srcDir, assetsDir);
+    })();
+    return plan;
+  };
+  return {
+    name: 'app-fonts',
+    configResolved(config) {
+      assetsDir = config.build.assetsDir;
+    },
+    async generateBundle() {
+      for (const file of (await prepare()).files) {
+        this.emitFile({ type: 'asset', fileName: file.fileName, source: file.source });
+      }
+    },
+    configureServer(server) {
+      server.middlewares.use(async (req, res, next) => {
+        const wanted = (req.url ?? '').split('?')[0].replace(/^\//, '');
+        const file = (await prepare()).files.find((candidate) => candidate.fileName === wanted);
+        if (!file) return next();
+        res.setHeader('Content-Type', 'font/woff2');
+        res.end(file.source);
+      });
+    },
+    async transformIndexHtml() {
+      const { css, preloads } = await prepare();
+      return [
+        { tag: 'style', children: css, injectTo: 'head-prepend' },
+        ...preloads.map((href) => ({
+          tag: 'link',
+          attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: `./${href}`, crossorigin: '' },
+          injectTo: 'head-prepend' as const,
+        })),
+      ];
+    },
+  };
+}
