@@ -9,6 +9,11 @@ interface Point {
 }
 
 /** A one-finger drag through the browser's own input pipeline, so hit-testing and scrolling are real. */
+/** The closed drawer, with its edge strip, is built just after the first frame. */
+async function edgeStripReady(page: Page): Promise<void> {
+  await expect(topScreen(page).locator('.PrivateSwipeArea-root')).toBeAttached();
+}
+
 async function drag(page: Page, from: Point, to: Point, options: { steps?: number; release?: boolean } = {}) {
   const steps = options.steps ?? 12;
   const cdp = await page.context().newCDPSession(page);
@@ -334,6 +339,7 @@ test.describe('the navigation drawer', () => {
   });
 
   test('opens by a drag from the start edge', async ({ page }) => {
+    await edgeStripReady(page);
     await drag(page, { x: 6, y: 450 }, { x: 280, y: 450 });
     await expect(visibleDrawer(page)).toBeVisible();
     await expect.poll(() => drawerSettled(page)).toBe(true);
@@ -352,6 +358,7 @@ test.describe('the navigation drawer', () => {
         content.append(frame);
       });
     await expect(page.frameLocator('iframe[title="web view"]').locator('body')).toBeAttached();
+    await edgeStripReady(page);
     await drag(page, { x: 6, y: 450 }, { x: 280, y: 450 });
     await expect(visibleDrawer(page)).toBeVisible();
     await page.goBack();
@@ -386,6 +393,7 @@ test.describe("in an iPhone's browser", () => {
 
   test('the drawer still opens by a drag from the start edge', async ({ page }) => {
     await openApp(page);
+    await edgeStripReady(page);
     await drag(page, { x: 6, y: 450 }, { x: 280, y: 450 });
     await expect(visibleDrawer(page)).toBeVisible();
     expect(await stackRoutes(page)).toEqual([DASHBOARD, 'local:drawer']);

@@ -1,20 +1,23 @@
 // The root of everything the reader sees: publishes the configuration and the route stack to the
 // screens, applies the app's title and theme, and sets up the rate prompt and the consent check.
 import { CssBaseline, ThemeProvider } from '@mui/material';
-import { useEffect, useMemo, useState } from 'react';
+import { Suspense, useEffect, useMemo, useState } from 'react';
 import type { AppConfig } from '../config/types';
 import { launchExternalUrl } from '../navigation/linkPolicy';
 import type { Navigator } from '../navigation/Navigator';
 import type { Platform } from '../platform/ports';
 import { ratePrompt } from '../rating/RatePrompt';
 import { navigationBreadcrumbs } from '../reporting/navigationBreadcrumbs';
+import { lazyComponent } from '../screens/frame/lazyComponent';
 import { muiThemeOf } from '../theme/muiTheme';
 import { AppConfigContext, NavigatorContext, RouteObserverContext } from './AppContexts';
-import { ConsentDialog } from './consent/ConsentDialog';
 import { acceptConsent, checkConsent } from './consent/checkConsent';
 import { RouteObserver } from './RouteObserver';
 import { buildRouteTable } from './routeTable';
 import { ScreenStack } from './ScreenStack';
+
+// Shown to few readers and never on the first frame: its code comes when it opens.
+const ConsentDialog = lazyComponent(() => import('./consent/ConsentDialog').then((m) => m.ConsentDialog));
 
 export interface AppRootProps {
   config: AppConfig;
@@ -58,14 +61,16 @@ export function AppRoot({ config, navigator, platform }: AppRootProps) {
             <CssBaseline />
             <ScreenStack routes={routes} />
             {consentOpen && (
-              <ConsentDialog
-                consent={config.consent}
-                onLink={(href) => void launchExternalUrl(href)}
-                onAccept={() => {
-                  setConsentOpen(false);
-                  void acceptConsent(platform.preferences);
-                }}
-              />
+              <Suspense fallback={null}>
+                <ConsentDialog.Component
+                  consent={config.consent}
+                  onLink={(href) => void launchExternalUrl(href)}
+                  onAccept={() => {
+                    setConsentOpen(false);
+                    void acceptConsent(platform.preferences);
+                  }}
+                />
+              </Suspense>
             )}
           </ThemeProvider>
         </RouteObserverContext.Provider>

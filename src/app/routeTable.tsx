@@ -1,10 +1,21 @@
 // The route table: every configured page under its route, each building the screen of its kind.
-import type { ReactElement } from 'react';
+import { type ReactElement, Suspense, useEffect } from 'react';
 import type { AppConfig, PageEntry } from '../config/types';
-import { AboutScreen } from '../screens/AboutScreen';
-import { CustomPageScreen } from '../screens/CustomPageScreen';
 import { DashboardScreen } from '../screens/DashboardScreen';
+import { afterNextFrame, lazyComponent } from '../screens/frame/lazyComponent';
 import { useAppConfig } from './AppContexts';
+
+// The dashboard comes with the first download; the other screens follow once it is drawn.
+const CustomPage = lazyComponent(() => import('../screens/CustomPageScreen').then((m) => m.CustomPageScreen));
+const About = lazyComponent(() => import('../screens/AboutScreen').then((m) => m.AboutScreen));
+
+function preloadScreens(): void {
+  for (const screen of [CustomPage, About]) {
+    screen.preload().catch(() => {
+      // Fetched again when the screen is first shown.
+    });
+  }
+}
 
 export type RouteTable = ReadonlyMap<string, PageEntry>;
 
@@ -23,12 +34,21 @@ export function EntryScreen({ entry }: { entry: PageEntry }): ReactElement {
   const config = useAppConfig();
   const found = config.pages.find((candidate) => candidate.config.route === entry.config.route) ?? entry;
   const page = found.config;
+  useEffect(() => afterNextFrame(preloadScreens), []);
   switch (page.kind) {
     case 'custom':
-      return <CustomPageScreen config={page} />;
+      return (
+        <Suspense fallback={null}>
+          <CustomPage.Component config={page} />
+        </Suspense>
+      );
     case 'dashboard':
       return <DashboardScreen page={page} />;
     case 'about':
-      return <AboutScreen config={page} />;
+      return (
+        <Suspense fallback={null}>
+          <About.Component config={page} />
+        </Suspense>
+      );
   }
 }

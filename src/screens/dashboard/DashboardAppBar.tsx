@@ -4,8 +4,8 @@ import { type RefObject, useEffect, useState } from 'react';
 import type { DashboardConfig } from '../../config/types';
 import { AppBarLeading } from '../frame/AppBarLeading';
 import { AppBarTitle } from '../frame/AppBarTitle';
-import { TOOLBAR_HEIGHT, toolbarStyle } from '../frame/FrameAppBar';
 import { MenuActionButton } from '../frame/MenuActionButton';
+import { TOOLBAR_HEIGHT, toolbarStyle } from '../frame/toolbarStyle';
 import { scrolledAppBarElevation, toolbarOpacity } from './appBarScroll';
 
 export interface DashboardAppBarProps {
@@ -23,7 +23,8 @@ export function DashboardAppBar({ page, scroller }: DashboardAppBarProps) {
     const element = scroller.current;
     if (!element) return;
     const update = () => setOffset(Math.min(Math.max(element.scrollTop, 0), TOOLBAR_HEIGHT));
-    update();
+    // A fresh scroll view starts at the top, where the offset already is: reading scrollTop here
+    // would force a layout before the first frame.
     element.addEventListener('scroll', update, { passive: true });
     return () => element.removeEventListener('scroll', update);
   }, [scroller]);

@@ -1,25 +1,8 @@
-import ListItemButton from '@mui/material/ListItemButton';
-import SwipeableDrawer from '@mui/material/SwipeableDrawer';
-import { ThemeProvider, useTheme } from '@mui/material/styles';
-import { useMemo } from 'react';
-import { useScreenContext } from '../../app/AppContexts';
-import type { DrawerConfig, DrawerLink } from '../../config/types';
-import { navigationService, replaceWithPage } from '../../navigation/NavigationService';
-import { buildDrawerTheme } from '../../theme/buildDrawerTheme';
-import { argbToCss } from '../../theme/color';
-import { materialIconName } from '../../theme/icons';
-import { textStyleToCss, toMuiTheme } from '../../theme/muiTheme';
-import { BarIcon } from '../frame/BarIcon';
-import { withTypography } from '../frame/screenTheme';
-import { DrawerHeader } from './DrawerHeader';
-import { DrawerRule } from './DrawerRule';
+import { Suspense, useEffect, useState } from 'react';
+import type { DrawerConfig } from '../../config/types';
+import { afterNextFrame, lazyComponent } from '../frame/lazyComponent';
 
 export const ABOUT_ROUTE = '/about';
-const INFO_GLYPH = materialIconName(0xe33d) ?? 'info';
-const PANEL_ELEVATION = 16;
-const PANEL_WIDTH = 304;
-const ROW_HEIGHT = 56;
-const SEPARATOR = { height: 16, thickness: 0.4, indent: 0 };
 /**
  * The strip along the start edge that a drag opens the drawer from. It lies over the screen's
  * content (a web view too, whose touches would never reach us); only the top bar's leading
@@ -34,106 +17,19 @@ export interface AppDrawerProps {
   onClose(): void;
 }
 
-export function AppDrawer({ drawer, open, onOpen, onClose }: AppDrawerProps) {
-  const current = useTheme().app;
-  const theme = useMemo(() => buildDrawerTheme(drawer, current), [drawer, current]);
-  const muiTheme = useMemo(() => toMuiTheme(theme), [theme]);
-  const context = useScreenContext();
-  const rowText = {
-    ...textStyleToCss(withTypography(theme, 'subtitle1', theme.textTheme.subtitle1)),
-    lineHeight: 'normal',
-    whiteSpace: 'pre-wrap',
-  } as const;
-  const dividerColor = theme.dividerStyle?.color ?? theme.colors.dividerColor;
-  const iconStyle = { ...theme.iconTheme, color: theme.colorScheme.primaryVariant };
+const Panel = lazyComponent(() => import('./AppDrawerPanel').then((m) => m.AppDrawerPanel));
 
-  const openLink = (link: DrawerLink) => {
-    void navigationService().navigate(link.page, replaceWithPage(context, link.page));
-  };
-  const openAbout = () => {
-    const stack = context.routeStack();
-    stack.pop();
-    stack.push(ABOUT_ROUTE);
-  };
-
+/**
+ * A closed drawer costs the first frame nothing: its code, theme and edge strip are built once the
+ * screen has been drawn, or as soon as it is asked to open.
+ */
+export function AppDrawer(props: AppDrawerProps) {
+  const [built, setBuilt] = useState(false);
+  useEffect(() => afterNextFrame(() => setBuilt(true)), []);
+  if (!built && !props.open) return null;
   return (
-    <ThemeProvider theme={muiTheme}>
-      <SwipeableDrawer
-        anchor="left"
-        open={open}
-        onOpen={onOpen}
-        onClose={onClose}
-        elevation={PANEL_ELEVATION}
-        // MUI turns the edge drag off on iOS unless told otherwise.
-        disableSwipeToOpen={false}
-        disableDiscovery
-        swipeAreaWidth={EDGE_DRAG_WIDTH}
-        slotProps={{
-          paper: {
-            sx: {
-              width: PANEL_WIDTH,
-              maxWidth: 'calc(100vw - 56px)',
-              backgroundColor: argbToCss(theme.colors.canvasColor),
-              backgroundImage: 'none',
-              paddingBottom: 'env(safe-area-inset-bottom, 0px)',
-            },
-          },
-        }}
-      >
-        <nav
-          data-app-drawer
-          aria-label={drawer.title}
-          style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}
-        >
-          <DrawerHeader
-            title={drawer.title}
-            subtitle={drawer.subtitle}
-            headerImage={drawer.headerImage}
-            theme={theme}
-          />
-          <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
-            {drawer.entries.map((entry, index) =>
-              entry.type === 'link' ? (
-                <ListItemButton
-                  key={index}
-                  data-drawer-link={entry.page.route}
-                  selected={false}
-                  sx={{ minHeight: ROW_HEIGHT, px: 2 }}
-                  onClick={() => openLink(entry)}
-                >
-                  <span style={rowText}>{entry.page.title}</span>
-                </ListItemButton>
-              ) : (
-                <DrawerRule
-                  key={index}
-                  height={entry.height}
-                  thickness={entry.thickness}
-                  indent={entry.indent}
-                  color={dividerColor}
-                />
-              ),
-            )}
-          </div>
-          <DrawerRule {...SEPARATOR} color={theme.colorScheme.onBackground} />
-          <ListItemButton
-            data-drawer-about
-            sx={{ flex: 'none', minHeight: ROW_HEIGHT, px: 2 }}
-            onClick={openAbout}
-          >
-            <span
-              style={{
-                minWidth: iconStyle.size + 5,
-                display: 'flex',
-                alignItems: 'center',
-                marginInlineEnd: 16,
-              }}
-            >
-              <BarIcon name={INFO_GLYPH} style={iconStyle} />
-            </span>
-            <span style={rowText}>About</span>
-          </ListItemButton>
-        </nav>
-      </SwipeableDrawer>
-    </ThemeProvider>
+    <Suspense fallback={null}>
+      <Panel.Component {...props} />
+    </Suspense>
   );
 }

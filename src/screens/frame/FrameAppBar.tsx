@@ -7,15 +7,7 @@ import { AppBarTitle } from './AppBarTitle';
 import { layoutActions } from './actionRule';
 import { MenuActionButton } from './MenuActionButton';
 import { OverflowMenuButton } from './OverflowMenuButton';
-
-export const TOOLBAR_HEIGHT = 56;
-
-/** The toolbar row itself: leading control, title, actions. */
-export const toolbarStyle = {
-  height: TOOLBAR_HEIGHT,
-  display: 'flex',
-  alignItems: 'center',
-} as const;
+import { toolbarStyle } from './toolbarStyle';
 
 export function FrameAppBar({ page }: { page: PageConfig }) {
   const theme = useTheme().app;
