@@ -5,10 +5,16 @@ import path from 'node:path';
 
 export const FLOOR_DIR = '_bench';
 
-const escapeHtml = (text) =>
-  String(text).replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]);
+/** @type {Record<string, string>} */
+const ENTITIES = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' };
+/** @param {string | number} text */
+const escapeHtml = (text) => String(text).replace(/[&<>"]/g, (c) => ENTITIES[c]);
 
 /** Reads what the dashboard shows: the bar's height and colour, and each card's box, title and picture. */
+/**
+ * @param {import('@playwright/test').Page} page
+ * @returns {Promise<import('./types').Dashboard>}
+ */
 export async function probeDashboard(page) {
   return page.evaluate(() => {
     const bar = document.querySelector('[data-top-screen="true"] header');
@@ -38,6 +44,10 @@ export async function probeDashboard(page) {
   });
 }
 
+/**
+ * @param {import('./types').Dashboard} dashboard
+ * @param {{ linkTo?: string }} [options]
+ */
 function cardsPage(dashboard, { linkTo } = {}) {
   const cards = dashboard.cards
     .map((card, index) => {
@@ -67,6 +77,12 @@ ${cards}
 /**
  * Writes the floors into the built app: the static dashboard, and the same dashboard whose first
  * card is a plain link to a copy of that card's page document placed beside its own.
+ */
+/**
+ * @param {string} distDir
+ * @param {import('./types').Dashboard} dashboard
+ * @param {string} firstPageFile
+ * @returns {import('./types').Floors}
  */
 export function writeFloors(distDir, dashboard, firstPageFile) {
   const dir = path.join(distDir, FLOOR_DIR);

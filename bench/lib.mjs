@@ -15,6 +15,7 @@ export const CPU_SLOWDOWN = 4;
 
 export { CHROMIUM_ARGS, findChromium };
 
+/** @param {number[]} values */
 export function median(values) {
   const numbers = values.filter((value) => Number.isFinite(value));
   if (numbers.length === 0) return Number.NaN;
@@ -24,6 +25,10 @@ export function median(values) {
 }
 
 /** A fresh context (empty cache) with one page, optionally under the CPU slowdown. */
+/**
+ * @param {import('@playwright/test').Browser} browser
+ * @param {{ slowdown?: number }} [options]
+ */
 export async function phonePage(browser, { slowdown = 1 } = {}) {
   const context = await browser.newContext(PHONE);
   const page = await context.newPage();
@@ -33,8 +38,15 @@ export async function phonePage(browser, { slowdown = 1 } = {}) {
 }
 
 /** Runs `measure` `runs` times for each side, alternating which side goes first. */
+/**
+ * @template T
+ * @param {number} runs
+ * @param {Record<string, (run: number) => Promise<T>>} sides
+ * @returns {Promise<Record<string, T[]>>}
+ */
 export async function alternate(runs, sides) {
   const names = Object.keys(sides);
+  /** @type {Record<string, T[]>} */
   const results = Object.fromEntries(names.map((name) => [name, []]));
   for (let run = 0; run < runs; run++) {
     const order = run % 2 ? [...names].reverse() : names;
@@ -48,6 +60,10 @@ const TEST_AD = 'Test ad';
 /**
  * Taps a card and waits for its page's first document; an interstitial in between is closed.
  * Answers whether an interstitial was shown.
+ */
+/**
+ * @param {import('@playwright/test').Page} page
+ * @param {string} title
  */
 export async function openCard(page, title) {
   await page.getByRole('button', { name: title, exact: true }).click();
@@ -64,13 +80,18 @@ export async function openCard(page, title) {
 }
 
 /** Waits until the web view titled `title` shows `file` (a file name such as "index.html"). */
+/**
+ * @param {import('@playwright/test').Page} page
+ * @param {string} title
+ * @param {string} file
+ */
 export async function waitForShown(page, title, file) {
   await page.waitForFunction(
     ([name, wanted]) => {
       const frame = [...document.querySelectorAll('iframe')].find((candidate) => candidate.title === name);
       const href = frame?.contentWindow?.location.href ?? '';
       return (
-        href.split('#')[0].split('/').pop() === wanted && frame.contentDocument?.readyState === 'complete'
+        href.split('#')[0].split('/').pop() === wanted && frame?.contentDocument?.readyState === 'complete'
       );
     },
     [title, file],
@@ -79,11 +100,13 @@ export async function waitForShown(page, title, file) {
 }
 
 /** Waits for the app's root and its dashboard. */
+/** @param {import('@playwright/test').Page} page */
 export async function waitForApp(page) {
   await page.waitForFunction(() => window.__app !== undefined, undefined, { timeout: 30_000 });
   await page.locator('[data-top-screen="true"] [data-dashboard-tile]').first().waitFor({ timeout: 30_000 });
 }
 
+/** @param {import('@playwright/test').CDPSession} cdp */
 export async function domCounters(cdp) {
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');

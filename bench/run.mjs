@@ -38,7 +38,7 @@ const cycles = Number(process.env.BENCH_SOAK_CYCLES ?? (quick ? 30 : 300));
 const root = path.resolve(import.meta.dirname, '..');
 const out = path.join(root, 'dist-bench');
 const resultsDir = path.join(import.meta.dirname, 'results');
-const log = (line) => console.error(line);
+const log = (/** @type {string} */ line) => console.error(line);
 
 if (!values['no-build'] || !fs.existsSync(path.join(out, 'index.html'))) {
   execFileSync(process.execPath, [path.join(root, 'tools/build.mjs'), '--out', out, '--report'], {
@@ -49,7 +49,9 @@ if (!values['no-build'] || !fs.existsSync(path.join(out, 'index.html'))) {
 const server = await startServer({ root: out, port: 0 });
 const base = `http://127.0.0.1:${server.address().port}/`;
 const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+/** @type {(import('./types').Row & { group: string })[]} */
 const results = [];
+/** @type {Record<string, unknown>} */
 const raw = {};
 
 async function probe() {
@@ -60,9 +62,10 @@ async function probe() {
     await waitForApp(page);
     const dashboard = await probeDashboard(page);
     const firstPageFile = await page.evaluate(
-      (title) => window.__app.config.pages.find((entry) => entry.config.title === title)?.config.htmlPath,
+      (title) => window.__app?.config.pages.find((entry) => entry.config.title === title)?.config.htmlPath,
       dashboard.cards[0].title,
     );
+    if (!firstPageFile) throw new Error('The first card opens no page document');
     return { dashboard, firstPageFile };
   } finally {
     await context.close();
@@ -73,6 +76,7 @@ try {
   const { dashboard, firstPageFile } = await probe();
   const floors = writeFloors(out, dashboard, firstPageFile);
   const env = { browser, base, out, floors, dashboard, runs, cycles, quick, log };
+  /** @type {Record<string, () => import('./types').CaseResult | Promise<import('./types').CaseResult>>} */
   const cases = {
     download: () => download(env),
     cold: () => coldStart(env),
@@ -98,7 +102,7 @@ try {
     } catch (error) {
       results.push({
         group: name,
-        case: `${name}: failed (${error.message.split('\n')[0]})`,
+        case: `${name}: failed (${String(error instanceof Error ? error.message : error).split('\n')[0]})`,
         value: Number.NaN,
       });
     }
@@ -108,6 +112,7 @@ try {
   server.close();
 }
 
+/** @param {import('./types').Row} row */
 function verdict(row) {
   if (row.minimum !== undefined)
     return { ratio: undefined, ok: row.value >= row.minimum, goal: `>= ${row.minimum}` };
@@ -117,7 +122,7 @@ function verdict(row) {
   return { ratio, ok: ratio <= row.target, goal: `<= ${row.target}x` };
 }
 
-const number = (value, unit) => {
+const number = (/** @type {number} */ value, /** @type {string | undefined} */ unit) => {
   if (!Number.isFinite(value)) return 'n/a';
   const digits = unit === 'KiB' || Math.abs(value) < 10 ? 1 : 0;
   return `${value.toFixed(unit === '' && value < 1 ? 3 : digits)}${unit ? ` ${unit}` : ''}`;
@@ -143,7 +148,7 @@ const header = ['case', 'app', 'floor / budget', 'ratio', 'target', ''];
 const widths = header.map((title, column) =>
   Math.max(title.length, ...table.map((row) => row.cells[column].length)),
 );
-const line = (cells) =>
+const line = (/** @type {string[]} */ cells) =>
   cells
     .map((cell, column) => cell.padEnd(widths[column]))
     .join('  ')

@@ -275,7 +275,7 @@ export function fontsPlugin(source: AppSource, srcDir: string): Plugin {
   const prepare = () => {
     plan ??= (() => {
       const { description, settings } = loadApp(source);
-      const config = buildAppConfig(description, settings, { onAdUnitCreated: () => {} });
+      const config = buildAppConfig(description, settings);
       return planFonts(config, srcDir, assetsDir);
     })();
     return plan;

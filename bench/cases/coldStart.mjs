@@ -4,11 +4,13 @@
 import { alternate, CPU_SLOWDOWN, median, phonePage } from '../lib.mjs';
 
 // Runs in the top document before any of its scripts. Times are milliseconds since navigation.
+/** @param {{ inView: number, firstTitle: string }} options */
 function watch({ inView, firstTitle }) {
   if (window !== window.top) return;
-  const bench = { painted: undefined, cardShown: undefined, tapped: undefined, answered: undefined };
+  /** @type {import('../types').ColdFigures} */
+  const bench = {};
   window.__bench = bench;
-  const visible = (element) => {
+  const visible = (/** @type {Element} */ element) => {
     const box = element.getBoundingClientRect();
     return (
       box.width > 0 &&
@@ -19,7 +21,7 @@ function watch({ inView, firstTitle }) {
       box.right > 0
     );
   };
-  const name = (element) =>
+  const name = (/** @type {Element} */ element) =>
     element.getAttribute('aria-label') ??
     document.getElementById(element.getAttribute('aria-labelledby') ?? '')?.textContent ??
     '';
@@ -33,7 +35,9 @@ function watch({ inView, firstTitle }) {
       if (first && visible(first)) bench.cardShown = now;
     }
     if (bench.painted === undefined) {
-      const pictures = [...document.querySelectorAll('[aria-label] img')].filter(visible);
+      const pictures = [...document.querySelectorAll('[aria-label] img')]
+        .map((img) => /** @type {HTMLImageElement} */ (img))
+        .filter(visible);
       if (pictures.length >= inView && pictures.every((img) => img.complete && img.naturalWidth > 0)) {
         bench.painted = now;
       }
@@ -54,6 +58,11 @@ function watch({ inView, firstTitle }) {
   );
 }
 
+/**
+ * @param {import('@playwright/test').Browser} browser
+ * @param {string} url
+ * @param {{ inView: number, firstTitle: string, tap: boolean }} options
+ */
 async function coldRun(browser, url, { inView, firstTitle, tap }) {
   const { context, page } = await phonePage(browser, { slowdown: CPU_SLOWDOWN });
   try {
@@ -67,6 +76,7 @@ async function coldRun(browser, url, { inView, firstTitle, tap }) {
         timeout: 30_000,
       });
       const box = await card.boundingBox();
+      if (!box) throw new Error('The first card has no box');
       await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
       try {
         await page.waitForFunction(() => window.__bench.answered !== undefined, undefined, {
@@ -84,6 +94,7 @@ async function coldRun(browser, url, { inView, firstTitle, tap }) {
   }
 }
 
+/** @param {import('../types').BenchEnv} env */
 export async function coldStart({ browser, base, floors, dashboard, runs }) {
   const firstTitle = dashboard.cards[0].title;
   const inView = dashboard.cards.filter((card) => card.inView).length;
@@ -91,9 +102,9 @@ export async function coldStart({ browser, base, floors, dashboard, runs }) {
     app: () => coldRun(browser, base, { inView, firstTitle, tap: true }),
     floor: () => coldRun(browser, base + floors.staticPage, { inView, firstTitle, tap: false }),
   });
-  const floorPaint = median(results.floor.map((run) => run.painted));
-  const painted = median(results.app.map((run) => run.painted));
-  const answered = median(results.app.map((run) => (run.lost ? Number.NaN : run.answered)));
+  const floorPaint = median(results.floor.map((run) => run.painted ?? Number.NaN));
+  const painted = median(results.app.map((run) => run.painted ?? Number.NaN));
+  const answered = median(results.app.map((run) => (run.lost ? Number.NaN : (run.answered ?? Number.NaN))));
   const lost = results.app.filter((run) => run.lost).length;
   return {
     rows: [

@@ -1,6 +1,10 @@
 // The initial download against its budget: bytes are stable, so one reading is the figure.
 import { INITIAL_DOWNLOAD_BUDGET, initialDownload } from '../initialDownload.mjs';
 
+/**
+ * @param {import('../types').BenchEnv} env
+ * @returns {import('../types').CaseResult}
+ */
 export function download({ out }) {
   const result = initialDownload(out);
   return {

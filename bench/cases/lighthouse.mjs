@@ -46,8 +46,13 @@ async function startChromium() {
   };
 }
 
+/**
+ * @param {{ base: string, runs: number }} options
+ * @returns {Promise<import('../types').CaseResult>}
+ */
 export async function lighthouseCase({ base, runs }) {
   const chromium = await startChromium();
+  /** @type {Record<string, number>[]} */
   const reports = [];
   try {
     for (let run = 0; run < runs; run++) {
@@ -57,22 +62,23 @@ export async function lighthouseCase({ base, runs }) {
         logLevel: 'error',
         onlyCategories: ['performance', 'accessibility', 'best-practices'],
       });
+      if (!result) throw new Error('Lighthouse gave no report');
       const { categories, audits } = result.lhr;
       reports.push({
-        performance: categories.performance.score * 100,
-        accessibility: categories.accessibility.score * 100,
-        bestPractices: categories['best-practices'].score * 100,
-        fcp: audits['first-contentful-paint'].numericValue,
-        lcp: audits['largest-contentful-paint'].numericValue,
-        tbt: audits['total-blocking-time'].numericValue,
-        cls: audits['cumulative-layout-shift'].numericValue,
+        performance: (categories.performance.score ?? 0) * 100,
+        accessibility: (categories.accessibility.score ?? 0) * 100,
+        bestPractices: (categories['best-practices'].score ?? 0) * 100,
+        fcp: audits['first-contentful-paint'].numericValue ?? Number.NaN,
+        lcp: audits['largest-contentful-paint'].numericValue ?? Number.NaN,
+        tbt: audits['total-blocking-time'].numericValue ?? Number.NaN,
+        cls: audits['cumulative-layout-shift'].numericValue ?? Number.NaN,
       });
     }
   } finally {
     await chromium.stop();
   }
-  const of = (key) => median(reports.map((report) => report[key]));
-  const score = (name, key, target) => ({
+  const of = (/** @type {string} */ key) => median(reports.map((report) => report[key]));
+  const score = (/** @type {string} */ name, /** @type {string} */ key, /** @type {number} */ target) => ({
     case: `lighthouse: ${name}`,
     value: of(key),
     unit: '',

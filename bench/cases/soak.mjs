@@ -6,6 +6,10 @@ import { domCounters, openCard, phonePage, waitForApp, waitForShown } from '../l
 const LINK = 'más consejos para el cepillado';
 const TIMEOUT_MS = 15 * 60_000;
 
+/**
+ * @param {import('@playwright/test').Page} page
+ * @param {string} title
+ */
 async function cycle(page, title) {
   await openCard(page, title);
   await waitForShown(page, title, 'index.html');
@@ -18,6 +22,10 @@ async function cycle(page, title) {
   await page.locator('[data-top-screen="true"] [data-dashboard-tile]').first().waitFor();
 }
 
+/**
+ * @param {import('../types').BenchEnv} env
+ * @returns {Promise<import('../types').CaseResult>}
+ */
 export async function soak({ browser, base, dashboard, cycles, log }) {
   // The page with the internal link is the first card's.
   const title = dashboard.cards[0].title;
@@ -35,8 +43,14 @@ export async function soak({ browser, base, dashboard, cycles, log }) {
       if (done % 50 === 0) log(`  soak: ${done} of ${cycles} cycles`);
     }
     const last = await domCounters(cdp);
-    const growth = (key) => (last[key] - first[key]) / first[key];
-    const row = (name, key, unit, scale = 1) => ({
+    /** @typedef {'heap' | 'nodes' | 'listeners'} Counter */
+    const growth = (/** @type {Counter} */ key) => (last[key] - first[key]) / first[key];
+    const row = (
+      /** @type {string} */ name,
+      /** @type {Counter} */ key,
+      /** @type {string} */ unit,
+      scale = 1,
+    ) => ({
       case: `soak ${done}: ${name}`,
       value: last[key] / scale,
       floor: first[key] / scale,

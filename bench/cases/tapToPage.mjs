@@ -44,12 +44,22 @@ function watchFloor() {
   });
 }
 
+/**
+ * @param {import('@playwright/test').Page} page
+ * @param {string} title
+ */
 async function tapAt(page, title) {
   // The app's card is a button, the floor's a link: both carry the title as their label.
   const box = await page.locator(`[aria-label="${title}"]`).first().boundingBox();
+  if (!box) throw new Error(`No card titled ${title}`);
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
+/**
+ * @param {import('@playwright/test').Browser} browser
+ * @param {string} base
+ * @param {string} title
+ */
 async function appRun(browser, base, title) {
   const { context, page } = await phonePage(browser, { slowdown: CPU_SLOWDOWN });
   try {
@@ -66,12 +76,18 @@ async function appRun(browser, base, title) {
     if (await dialog.isVisible()) return Number.NaN;
     await page.waitForFunction(() => window.__tap.loaded !== undefined, undefined, { timeout: 15_000 });
     const { tapped, loaded } = await page.evaluate(() => window.__tap);
-    return loaded - tapped;
+    return (loaded ?? Number.NaN) - (tapped ?? Number.NaN);
   } finally {
     await context.close();
   }
 }
 
+/**
+ * @param {import('@playwright/test').Browser} browser
+ * @param {string} base
+ * @param {import('../types').Floors} floors
+ * @param {string} title
+ */
 async function floorRun(browser, base, floors, title) {
   const { context, page } = await phonePage(browser, { slowdown: CPU_SLOWDOWN });
   try {
@@ -81,12 +97,16 @@ async function floorRun(browser, base, floors, title) {
     await page.waitForURL(`**${floors.target}`);
     await page.waitForFunction(() => window.__tap !== undefined, undefined, { timeout: 15_000 });
     const { tapped, loaded } = await page.evaluate(() => window.__tap);
-    return loaded - tapped;
+    return (loaded ?? Number.NaN) - (tapped ?? Number.NaN);
   } finally {
     await context.close();
   }
 }
 
+/**
+ * @param {import('../types').BenchEnv} env
+ * @returns {Promise<import('../types').CaseResult>}
+ */
 export async function tapToPage({ browser, base, floors, dashboard, runs }) {
   const title = dashboard.cards[0].title;
   const results = await alternate(runs, {

@@ -3,7 +3,7 @@ import { type ReactElement, Suspense, useEffect } from 'react';
 import type { AppConfig, PageEntry } from '../config/types';
 import { DashboardScreen } from '../screens/DashboardScreen';
 import { afterNextFrame, lazyComponent } from '../screens/frame/lazyComponent';
-import { useAppConfig } from './AppContexts';
+import { useAppConfig } from '../services/AppContexts';
 
 // The dashboard comes with the first download; the other screens follow once it is drawn.
 const CustomPage = lazyComponent(() => import('../screens/CustomPageScreen').then((m) => m.CustomPageScreen));

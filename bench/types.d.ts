@@ -1,0 +1,68 @@
+// Shapes shared by the benchmark cases (checked through JSDoc).
+import type { Browser } from '@playwright/test';
+
+export interface Card {
+  title: string;
+  image: string;
+  top: number;
+  left: number;
+  width: number;
+  height: number;
+  inView: boolean;
+}
+
+export interface Dashboard {
+  barHeight: number;
+  barColor: string;
+  title: string;
+  cards: Card[];
+}
+
+export interface Floors {
+  staticPage: string;
+  linkPage: string;
+  target: string;
+}
+
+export interface BenchEnv {
+  browser: Browser;
+  base: string;
+  out: string;
+  floors: Floors;
+  dashboard: Dashboard;
+  runs: number;
+  cycles: number;
+  quick: boolean;
+  log(line: string): void;
+}
+
+/** One line of the table. `target` bounds value / floor; `minimum` bounds value from below. */
+export interface Row {
+  case: string;
+  value: number;
+  unit?: string;
+  floor?: number;
+  target?: number;
+  minimum?: number;
+  growth?: number;
+}
+
+export interface CaseResult {
+  rows: Row[];
+  raw?: unknown;
+}
+
+export interface ColdFigures {
+  painted?: number;
+  cardShown?: number;
+  tapped?: number;
+  answered?: number;
+}
+
+declare global {
+  interface Window {
+    __bench: ColdFigures;
+    __tap: { tapped?: number; loaded?: number };
+    __app?: { config: { pages: { config: { title: string; htmlPath?: string } }[] } };
+  }
+}
