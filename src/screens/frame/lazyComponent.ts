@@ -2,6 +2,9 @@
 // through `preload` (after the first screen is up), and drawn at once from then on.
 import { type ComponentType, createElement, lazy, type ReactElement } from 'react';
 
+/** Later work waits at most this long for an idle moment. */
+const IDLE_TIMEOUT_MS = 2000;
+
 export interface LazyComponent<P> {
   /** Suspends until the code has arrived the first time; needs a Suspense boundary above it. */
   Component: (props: P) => ReactElement;
@@ -32,14 +35,20 @@ export function lazyComponent<P extends object>(load: () => Promise<ComponentTyp
   };
 }
 
-/** Runs `task` once the next frame has been drawn; answers a cancel function. */
+/**
+ * Runs `task` once the next frame has been drawn and the main thread has a moment to spare, so
+ * that work for later never stands between the first screen and the reader's first tap.
+ */
 export function afterNextFrame(task: () => void): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let idle: number | undefined;
   const frame = requestAnimationFrame(() => {
-    timer = setTimeout(task, 0);
+    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(task, { timeout: IDLE_TIMEOUT_MS });
+    else timer = setTimeout(task, 0);
   });
   return () => {
     cancelAnimationFrame(frame);
     if (timer !== undefined) clearTimeout(timer);
+    if (idle !== undefined) cancelIdleCallback(idle);
   };
 }
