@@ -5,6 +5,8 @@ import { domCounters, openCard, phonePage, waitForApp, waitForShown } from '../l
 
 const LINK = 'más consejos para el cepillado';
 const TIMEOUT_MS = 15 * 60_000;
+// By then the screens' code has arrived and been compiled once: growth from here on is the app's.
+const WARM_CYCLES = 10;
 
 /**
  * @param {import('@playwright/test').Page} page
@@ -36,35 +38,40 @@ export async function soak({ browser, base, dashboard, cycles, log }) {
     await waitForApp(page);
     await cycle(page, title);
     const first = await domCounters(cdp);
+    let warm = first;
     let done = 1;
     while (done < cycles && Date.now() - started < TIMEOUT_MS) {
       await cycle(page, title);
       done++;
+      if (done === WARM_CYCLES) warm = await domCounters(cdp);
       if (done % 50 === 0) log(`  soak: ${done} of ${cycles} cycles`);
     }
     const last = await domCounters(cdp);
     /** @typedef {'heap' | 'nodes' | 'listeners'} Counter */
-    const growth = (/** @type {Counter} */ key) => (last[key] - first[key]) / first[key];
     const row = (
       /** @type {string} */ name,
       /** @type {Counter} */ key,
       /** @type {string} */ unit,
       scale = 1,
+      from = first,
     ) => ({
       case: `soak ${done}: ${name}`,
       value: last[key] / scale,
-      floor: first[key] / scale,
+      floor: from[key] / scale,
       unit,
       target: 1.05,
-      growth: growth(key),
+      growth: (last[key] - from[key]) / from[key],
     });
     return {
       rows: [
         row('JS heap', 'heap', 'KiB', 1024),
+        // Compiled code and the browser's own buffers (network, performance entries) keep growing
+        // for a while after the first cycle; this line shows what is left after the warm-up.
+        ...(done > WARM_CYCLES ? [row(`JS heap from cycle ${WARM_CYCLES}`, 'heap', 'KiB', 1024, warm)] : []),
         row('DOM nodes', 'nodes', ''),
         row('listeners', 'listeners', ''),
       ],
-      raw: { first, last, cycles: done },
+      raw: { first, warm, last, cycles: done },
     };
   } finally {
     await context.close();
