@@ -3,7 +3,8 @@ import { WebAdSdk } from './webAdSdk';
 import { ConsoleErrorReporting } from './webErrorReporting';
 import { WebLifecycle } from './webLifecycle';
 import { WebPreferences } from './webPreferences';
-import { webAnalytics, webClock, webConsole, webDevice, webHttp, webRandom, webReview } from './webServices';
+import { webHttp } from './webHttp';
+import { webAnalytics, webClock, webConsole, webDevice, webRandom, webReview } from './webServices';
 import { WebUrlLauncher } from './webUrlLauncher';
 
 /** The adapters for a browser: development, preview and the installed web app. */
