@@ -11,11 +11,11 @@ import type {
   RandomPort,
 } from '../platform/ports';
 import { EventStream } from './EventStream';
-import { applyRemoteSettings, type PacingTarget } from './remoteSettings';
+import { applyRemoteSettings, type InterstitialPacing } from './remoteSettings';
 import { eventMessage, hmacSha1Signature } from './signMessage';
 import { telemetryUrl } from './telemetryUrl';
 
-export type { PacingTarget } from './remoteSettings';
+export type { InterstitialPacing } from './remoteSettings';
 
 export const PING_PATH = '/v3/ping/';
 export const EVENT_PATH = '/v3/event/';
@@ -33,7 +33,7 @@ export interface TelemetryClientOptions {
   console: ConsolePort;
   lifecycle: AppLifecyclePort;
   config: TelemetryConfig;
-  interstitialManager: PacingTarget;
+  interstitialManager: InterstitialPacing;
   pingPath?: string;
   eventPath?: string;
 }
@@ -50,7 +50,7 @@ export class TelemetryClient {
   launchPending = true;
   resumedSincePing = false;
   pingTimer: unknown = undefined;
-  readonly interstitialManager: PacingTarget;
+  readonly interstitialManager: InterstitialPacing;
   isEnabled = true;
   readonly networkEnabled = new Map<string, boolean>();
   readonly config: TelemetryConfig;
@@ -176,8 +176,8 @@ export class TelemetryClient {
   }
 }
 
-/** The process-wide client, as start-up recorded it in the services. */
-export function telemetryInstance(holder: { telemetryClient?: TelemetryClient }): TelemetryClient {
-  if (!holder.telemetryClient) throw new Error('No initialized');
-  return holder.telemetryClient;
+/** The process-wide client, once start-up has created it. */
+export function telemetryInstance(services: { telemetryClient?: TelemetryClient }): TelemetryClient {
+  if (!services.telemetryClient) throw new Error('No initialized');
+  return services.telemetryClient;
 }

@@ -13,14 +13,14 @@ export interface RemoteSettings {
   splashDelayMax?: number | null;
 }
 
-/** Whatever keeps the minimum time between two interstitials. */
-export interface PacingTarget {
+/** What the service's answers may change: the interstitials' minimum interval. */
+export interface InterstitialPacing {
   delayMs: number;
 }
 
 export interface RemoteSettingsTarget {
   isEnabled: boolean;
-  readonly interstitialManager: PacingTarget;
+  readonly interstitialManager: InterstitialPacing;
   readonly splashDelays: EventStream<number>;
 }
 
@@ -45,7 +45,12 @@ export function charsetOf(contentType: string | undefined): string | undefined {
   for (const parameter of contentType.split(';').slice(1)) {
     const [name, ...rest] = parameter.split('=');
     if (name.trim().toLowerCase() !== 'charset') continue;
-    const value = rest.join('=').trim().replace(/^"(.*)"$/, '$1').trim().toLowerCase();
+    const value = rest
+      .join('=')
+      .trim()
+      .replace(/^"(.*)"$/, '$1')
+      .trim()
+      .toLowerCase();
     return value === '' ? undefined : value;
   }
   return undefined;
@@ -68,7 +73,8 @@ export function decodeBody(response: HttpResponse): string {
   if (charset === undefined || LATIN1_LABELS.has(charset)) return latin1(response.body);
   if (ASCII_LABELS.has(charset)) {
     const index = response.body.findIndex((byte) => byte > 0x7f);
-    if (index >= 0) throw new RangeError(`Invalid US-ASCII byte 0x${response.body[index].toString(16)} at ${index}`);
+    if (index >= 0)
+      throw new RangeError(`Invalid US-ASCII byte 0x${response.body[index].toString(16)} at ${index}`);
     return latin1(response.body);
   }
   let decoder: TextDecoder;

@@ -8,7 +8,11 @@ export function encodeQueryComponent(text: string): string {
     .replace(/%20/g, '+');
 }
 
-export function telemetryUrl(baseUrl: string, path: string, query: readonly (readonly [string, string])[]): string {
+export function telemetryUrl(
+  baseUrl: string,
+  path: string,
+  query: readonly (readonly [string, string])[],
+): string {
   const host = new URL(baseUrl).hostname;
   if (host === '') throw new TypeError(`The telemetry base URL has no host: ${baseUrl}`);
   const search = query.map(([key, value]) => `${encodeQueryComponent(key)}=${encodeQueryComponent(value)}`);

@@ -1,9 +1,9 @@
 import type { Platform } from '../ports';
 import { WebAdSdk } from './webAdSdk';
 import { ConsoleErrorReporting } from './webErrorReporting';
+import { webHttp } from './webHttp';
 import { WebLifecycle } from './webLifecycle';
 import { WebPreferences } from './webPreferences';
-import { webHttp } from './webHttp';
 import { webAnalytics, webClock, webConsole, webDevice, webRandom, webReview } from './webServices';
 import { WebUrlLauncher } from './webUrlLauncher';
 
