@@ -17,6 +17,7 @@ import { parseArgs } from 'node:util';
 import { selfSignedCertificate } from './certificate.mjs';
 
 export const DEFAULT_PORT = 47811;
+const ANSWER_BASE = { status: 200, contentType: 'application/json; charset=utf-8' };
 export const DEFAULT_ANSWER = {
   status: 200,
   contentType: 'application/json; charset=utf-8',
@@ -99,7 +100,7 @@ export async function startTelemetryService({
       if (url.pathname.startsWith('/__control/')) {
         if (req.method === 'GET' && url.pathname === '/__control/requests') return send(res, 200, requests);
         if (req.method === 'POST' && url.pathname === '/__control/answer') {
-          current = { ...DEFAULT_ANSWER, ...JSON.parse(await readBody(req)) };
+          current = { ...ANSWER_BASE, ...JSON.parse(await readBody(req)) };
           log(`telemetry: ping answer is now ${JSON.stringify(current)}`);
           return send(res, 200, { ok: true });
         }
@@ -161,7 +162,7 @@ export async function startTelemetryService({
     certificate: cert,
     requests,
     setAnswer(next) {
-      current = { ...DEFAULT_ANSWER, ...next };
+      current = { ...ANSWER_BASE, ...next };
     },
     close: () =>
       new Promise((resolve) => {
@@ -185,7 +186,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     port: Number(values.port),
     signingKey: settings.telemetrySigningKey,
     names: [telemetryHost],
-    answer: values.answer ? { ...DEFAULT_ANSWER, json: JSON.parse(values.answer) } : DEFAULT_ANSWER,
+    answer: values.answer ? { ...ANSWER_BASE, json: JSON.parse(values.answer) } : DEFAULT_ANSWER,
   });
   console.log(`Telemetry service at ${service.url}/ (self-signed certificate for ${telemetryHost})`);
   console.log(
