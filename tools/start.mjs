@@ -16,9 +16,11 @@ const built = spawnSync(process.execPath, ['tools/build.mjs', ...process.argv.sl
 if (built.status !== 0) process.exit(built.status ?? 1);
 
 const width = Math.max(...SERVICES.map((service) => service.name.length));
+/** @type {import('node:child_process').ChildProcess[]} */
 const children = [];
 let stopping = false;
 
+/** @param {number} code */
 function stopAll(code) {
   if (stopping) return;
   stopping = true;
@@ -30,10 +32,12 @@ for (const { name, script } of SERVICES) {
   const child = spawn(process.execPath, [script], { stdio: ['ignore', 'pipe', 'pipe'] });
   children.push(child);
   const prefix = `[${name.padEnd(width)}] `;
-  for (const [stream, out] of [
+  /** @type {[import('node:stream').Readable, NodeJS.WriteStream][]} */
+  const streams = [
     [child.stdout, process.stdout],
     [child.stderr, process.stderr],
-  ]) {
+  ];
+  for (const [stream, out] of streams) {
     readline.createInterface({ input: stream }).on('line', (line) => out.write(`${prefix}${line}\n`));
   }
   child.on('exit', (code, signal) => {

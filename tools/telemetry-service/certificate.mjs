@@ -4,6 +4,7 @@
 import crypto from 'node:crypto';
 import net from 'node:net';
 
+/** @param {number} n */
 function length(n) {
   if (n < 0x80) return Buffer.from([n]);
   const bytes = [];
@@ -11,14 +12,18 @@ function length(n) {
   return Buffer.from([0x80 | bytes.length, ...bytes]);
 }
 
+/** @param {number} tag @param {...Buffer} contents */
 function der(tag, ...contents) {
   const body = Buffer.concat(contents);
   return Buffer.concat([Buffer.from([tag]), length(body.length), body]);
 }
 
+/** @param {...Buffer} contents */
 const sequence = (...contents) => der(0x30, ...contents);
+/** @param {...Buffer} contents */
 const set = (...contents) => der(0x31, ...contents);
 
+/** @param {string} text */
 function oid(text) {
   const [first, second, ...rest] = text.split('.').map(Number);
   const bytes = [40 * first + second];
@@ -30,10 +35,12 @@ function oid(text) {
   return der(0x06, Buffer.from(bytes));
 }
 
+/** @param {Buffer} bytes */
 function integer(bytes) {
   return der(0x02, bytes[0] & 0x80 ? Buffer.concat([Buffer.from([0]), bytes]) : bytes);
 }
 
+/** @param {Date} date */
 function utcTime(date) {
   const text = date.toISOString().replace(/[-:T]/g, '').slice(2, 14);
   return der(0x17, Buffer.from(`${text}Z`));
@@ -43,7 +50,10 @@ const ECDSA_WITH_SHA256 = '1.2.840.10045.4.3.2';
 const COMMON_NAME = '2.5.4.3';
 const SUBJECT_ALT_NAME = '2.5.29.17';
 
-/** Key and certificate in PEM, valid from yesterday for `days` days, for the given names and addresses. */
+/**
+ * Key and certificate in PEM, valid from yesterday for `days` days, for the given names and addresses.
+ * @param {{ names?: string[], days?: number }} [options]
+ */
 export function selfSignedCertificate({ names = ['localhost'], days = 30 } = {}) {
   const { privateKey, publicKey } = crypto.generateKeyPairSync('ec', { namedCurve: 'prime256v1' });
   const subject = sequence(set(sequence(oid(COMMON_NAME), der(0x0c, Buffer.from(names[0], 'utf8')))));
