@@ -1,13 +1,11 @@
 // The built app against the local telemetry service. The ping always goes to port 443 of the
 // configured host, so this Chromium maps that host to the service and accepts its certificate.
-import fs from 'node:fs';
 import { test as base, expect, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../tools/chromium.mjs';
 import { startTelemetryService, type TelemetryService } from '../tools/telemetry-service/service.mjs';
-import { openApp } from './support';
+import { openApp, SETTINGS, TELEMETRY_HOST } from './support';
 
-const settings = JSON.parse(fs.readFileSync('apps/lumenta/settings.json', 'utf8'));
-const TELEMETRY_HOST = new URL(settings.telemetryBaseUrl).hostname;
+const settings = SETTINGS;
 
 const test = base.extend<object, { telemetry: TelemetryService }>({
   telemetry: [
