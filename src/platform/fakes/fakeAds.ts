@@ -118,7 +118,9 @@ export class FakeAdSdk implements AdSdkPort {
 
   /** Requests for the unit not answered yet. */
   pendingLoads(unitId?: string): FakeInterstitialLoad[] {
-    return this.interstitialLoads.filter((load) => !load.answered && (unitId === undefined || load.unitId === unitId));
+    return this.interstitialLoads.filter(
+      (load) => !load.answered && (unitId === undefined || load.unitId === unitId),
+    );
   }
 
   /** Fills the one open request for the unit. */

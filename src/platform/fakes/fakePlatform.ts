@@ -17,8 +17,8 @@ import type {
   ReviewPort,
   UrlLauncherPort,
 } from '../ports';
-import { FakeAdSdk } from './fakeAds';
 import { FakeClock } from './FakeClock';
+import { FakeAdSdk } from './fakeAds';
 
 export { FakeAdSdk, FakeBannerAd, FakeInterstitialAd, FakeInterstitialLoad } from './fakeAds';
 

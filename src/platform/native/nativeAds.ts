@@ -4,14 +4,15 @@
 // for "the" interstitial rather than per ad. So: the newest live banner is the one on screen
 // (closing it brings back the one beneath, as screens stay mounted under the top one), and the
 // full-screen events go to the interstitial that is showing.
+
+import type { PluginListenerHandle } from '@capacitor/core';
 import {
   AdMob,
+  type AdMobError,
   BannerAdPosition,
   BannerAdSize,
   InterstitialAdPluginEvents,
-  type AdMobError,
 } from '@capacitor-community/admob';
-import type { PluginListenerHandle } from '@capacitor/core';
 import type {
   AdInitializationStatus,
   AdRequest,

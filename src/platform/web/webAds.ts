@@ -65,7 +65,9 @@ export class WebAds implements AdSdkPort {
       if (behaviour.interstitialLoad === 'fail') {
         callbacks.onFailedToLoad(new Error(`Test ads: no fill for ${unitId}`));
       } else {
-        callbacks.onLoaded(new TestInterstitial(unitId, request, this.clock, this.doc, () => this.behaviour()));
+        callbacks.onLoaded(
+          new TestInterstitial(unitId, request, this.clock, this.doc, () => this.behaviour()),
+        );
       }
     }, behaviour.loadDelayMs);
   }
