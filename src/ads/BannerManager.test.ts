@@ -7,7 +7,12 @@ import type { RandomPort } from '../platform/ports';
 import { BannerManager, shuffled } from './BannerManager';
 
 function page(showAds: boolean, bannerFeatures: string[]) {
-  return { kind: 'custom', route: '/custompage_1_aaaaaaaaaa', showAds, bannerFeatures } as unknown as PageConfig;
+  return {
+    kind: 'custom',
+    route: '/custompage_1_aaaaaaaaaa',
+    showAds,
+    bannerFeatures,
+  } as unknown as PageConfig;
 }
 
 /** A small seeded generator, so that the counts below are the same on every run. */
@@ -35,10 +40,13 @@ describe('picking the banner unit for a slot', () => {
     { units: ['B1'], showAds: true, features: [], picked: undefined },
     { units: ['B1'], showAds: true, features: ['adMobInterstitial'], picked: undefined },
     { units: ['B1'], showAds: true, features: ['adMobBanner'], picked: 'B1' },
-  ])('units $units, showAds $showAds, features $features: $picked', ({ units, showAds, features, picked }) => {
-    const { manager } = managerWith(units);
-    expect(manager.pickBannerUnit(page(showAds, features))?.unitId).toBe(picked);
-  });
+  ])(
+    'units $units, showAds $showAds, features $features: $picked',
+    ({ units, showAds, features, picked }) => {
+      const { manager } = managerWith(units);
+      expect(manager.pickBannerUnit(page(showAds, features))?.unitId).toBe(picked);
+    },
+  );
 
   it('takes either of two units with probability one half', () => {
     const { manager } = managerWith(['B1', 'B2'], seeded(7));

@@ -23,9 +23,11 @@ describe('the banner slot', () => {
     const { manager } = managerWithUnit();
     const { container } = render(<BannerSlot page={adPage} manager={manager} />);
     const slot = container.querySelector<HTMLElement>('[data-banner-slot="banner"]')!;
-    expect(slot.style.borderTop).toBe('0.5px solid rgb(0, 0, 0)');
-    expect(slot.style.paddingTop).toBe('16px');
-    expect(slot.style.justifyContent).toBe('center');
+    const rule = slot.querySelector<HTMLElement>('[data-banner-rule]')!;
+    expect([rule.style.height, rule.style.backgroundColor]).toEqual(['0.5px', 'rgb(0, 0, 0)']);
+    const frame = rule.nextElementSibling as HTMLElement;
+    expect(frame.style.paddingTop).toBe('16px');
+    expect(frame.style.justifyContent).toBe('center');
     const box = slot.querySelector<HTMLElement>('[data-banner-box]')!;
     expect([box.style.width, box.style.height, box.style.maxWidth]).toEqual(['320px', '50px', '100%']);
   });

@@ -12,6 +12,7 @@ export interface BannerSlotProps {
   manager?: BannerManager;
 }
 
+const RULE_HEIGHT = 0.5;
 const GAP_ABOVE_AD = 16;
 
 export function BannerSlot({ page, manager }: BannerSlotProps) {
@@ -28,33 +29,34 @@ export function BannerSlot({ page, manager }: BannerSlotProps) {
 
   if (!unit) return <div data-banner-slot="empty" style={{ width: 0, height: 0, flex: 'none' }} />;
   return (
-    <div
-      data-banner-slot="banner"
-      style={{
-        flex: 'none',
-        borderTop: '0.5px solid #000',
-        paddingTop: GAP_ABOVE_AD,
-        paddingLeft: 'env(safe-area-inset-left)',
-        paddingRight: 'env(safe-area-inset-right)',
-        paddingBottom: 'env(safe-area-inset-bottom)',
-        display: 'flex',
-        justifyContent: 'center',
-      }}
-    >
+    <div data-banner-slot="banner" style={{ flex: 'none', display: 'flex', flexDirection: 'column' }}>
+      {/* A box, not a border: browsers widen borders thinner than a pixel. */}
+      <div data-banner-rule style={{ height: RULE_HEIGHT, backgroundColor: '#000' }} />
       <div
-        ref={box}
-        data-banner-box
         style={{
-          width: BANNER_SIZE.width,
-          maxWidth: '100%',
-          height: BANNER_SIZE.height,
-          flex: 'none',
+          paddingTop: GAP_ABOVE_AD,
+          paddingLeft: 'env(safe-area-inset-left)',
+          paddingRight: 'env(safe-area-inset-right)',
+          paddingBottom: 'env(safe-area-inset-bottom)',
           display: 'flex',
-          alignItems: 'center',
           justifyContent: 'center',
-          overflow: 'hidden',
         }}
-      />
+      >
+        <div
+          ref={box}
+          data-banner-box
+          style={{
+            width: BANNER_SIZE.width,
+            maxWidth: '100%',
+            height: BANNER_SIZE.height,
+            flex: 'none',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            overflow: 'hidden',
+          }}
+        />
+      </div>
     </div>
   );
 }

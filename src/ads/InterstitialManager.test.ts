@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { PageConfig } from '../config/types';
 import { NavigationService } from '../navigation/NavigationService';
-import { FakeAdSdk, type FakeInterstitialAd } from '../platform/fakes/fakeAds';
 import { FakeClock } from '../platform/fakes/FakeClock';
+import { FakeAdSdk, type FakeInterstitialAd } from '../platform/fakes/fakeAds';
 import { FakeRandom } from '../platform/fakes/fakePlatform';
 import { type AdTelemetry, adTelemetryFrom } from './AdTelemetry';
 import { runAdSteps } from './adsBootstrap';
@@ -23,7 +23,13 @@ class FakeTelemetry implements AdTelemetry {
 }
 
 function page(interstitialFeatures: string[] = ['adMobInterstitial'], route = '/custompage_1_aaaaaaaaaa') {
-  return { kind: 'custom', route, interstitialFeatures, bannerFeatures: [], showAds: true } as unknown as PageConfig;
+  return {
+    kind: 'custom',
+    route,
+    interstitialFeatures,
+    bannerFeatures: [],
+    showAds: true,
+  } as unknown as PageConfig;
 }
 
 const flush = async () => {
@@ -35,7 +41,8 @@ function setup(options: { units?: string[]; pacing?: boolean; random?: number; t
   const ads = new FakeAdSdk();
   const clock = new FakeClock();
   const telemetry = new FakeTelemetry();
-  const holder: { telemetryClient?: AdTelemetry } = options.telemetry === false ? {} : { telemetryClient: telemetry };
+  const holder: { telemetryClient?: AdTelemetry } =
+    options.telemetry === false ? {} : { telemetryClient: telemetry };
   const manager = new InterstitialManager({ ads, clock, telemetry: adTelemetryFrom(holder) });
   const navigation = new NavigationService();
   runAdSteps({

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { NavigationService } from '../navigation/NavigationService';
-import { FakeAdSdk } from '../platform/fakes/fakeAds';
 import { FakeClock } from '../platform/fakes/FakeClock';
+import { FakeAdSdk } from '../platform/fakes/fakeAds';
 import { FakeConsole, FakeRandom } from '../platform/fakes/fakePlatform';
 import { AdsBootstrap, drawNavigationThreshold, runAdSteps } from './adsBootstrap';
 import { BannerManager } from './BannerManager';
@@ -108,15 +108,14 @@ describe('the ad steps of the start-up services', () => {
     { interstitials: [], banners: ['B1'], listeners: ['BannerManager'] },
     { interstitials: ['I1'], banners: [], listeners: ['InterstitialManager'] },
     { interstitials: [], banners: [], listeners: [] },
-  ])('with interstitials $interstitials and banners $banners register $listeners', ({
-    interstitials,
-    banners,
-    listeners,
-  }) => {
-    const { ads, interstitialManager, navigation, result } = run(interstitials, banners);
-    expect(navigation.listeners.map((listener) => listener.constructor.name)).toEqual(listeners);
-    expect(result.bannerManager === undefined).toBe(banners.length === 0);
-    expect(ads.interstitialLoads).toHaveLength(interstitials.length);
-    if (interstitials.length === 0) expect(interstitialManager.navigationThreshold).toBe(0);
-  });
+  ])(
+    'with interstitials $interstitials and banners $banners register $listeners',
+    ({ interstitials, banners, listeners }) => {
+      const { ads, interstitialManager, navigation, result } = run(interstitials, banners);
+      expect(navigation.listeners.map((listener) => listener.constructor.name)).toEqual(listeners);
+      expect(result.bannerManager === undefined).toBe(banners.length === 0);
+      expect(ads.interstitialLoads).toHaveLength(interstitials.length);
+      if (interstitials.length === 0) expect(interstitialManager.navigationThreshold).toBe(0);
+    },
+  );
 });
