@@ -64,8 +64,8 @@ function setup(options: { units?: string[]; pacing?: boolean; random?: number; t
   /** The ad the unit shows now; the only one shown so far for it. */
   const shownAd = (unitId: string) => {
     const ad = manager.units.find((unit) => unit.unitId === unitId)?.ad as FakeInterstitialAd | undefined;
-    if (!ad || ad.shows !== 1) throw new Error(`${unitId} shows no ad`);
-    return ad;
+    if (ad?.shows === 1) return ad;
+    throw new Error(`${unitId} shows no ad`);
   };
   return { ads, clock, telemetry, manager, navigation, opened, tap, shownAd };
 }
