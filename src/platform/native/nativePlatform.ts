@@ -3,9 +3,9 @@ import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { Preferences } from '@capacitor/preferences';
 import type { DeviceInfoPort, OperatingSystem, Platform, PreferencesPort } from '../ports';
-import { WebAdSdk } from '../web/webAdSdk';
 import { ConsoleErrorReporting } from '../web/webErrorReporting';
 import { webClock, webConsole, webRandom, webReview } from '../web/webServices';
+import { NativeAds } from './nativeAds';
 import { nativeAnalytics } from './nativeAnalytics';
 import { nativeHttp } from './nativeHttp';
 import { nativeLifecycle } from './nativeLifecycle';
@@ -48,7 +48,7 @@ export function createNativePlatform(): Platform {
     urlLauncher: new NativeUrlLauncher(),
     device: nativeDevice(),
     lifecycle: nativeLifecycle,
-    ads: new WebAdSdk(),
+    ads: new NativeAds(),
     analytics: nativeAnalytics,
     review: webReview((storeId) => `market://details?id=${encodeURIComponent(storeId)}`),
     http: nativeHttp,
