@@ -2,31 +2,13 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
-import { Preferences } from '@capacitor/preferences';
-import type { AppLifecyclePort, DeviceInfoPort, OperatingSystem, Platform, PreferencesPort } from '../ports';
+import type { AppLifecyclePort, DeviceInfoPort, OperatingSystem, Platform } from '../ports';
 import { WebAdSdk } from '../web/webAdSdk';
-import { ConsoleErrorReporting } from '../web/webErrorReporting';
-import { webAnalytics, webClock, webConsole, webHttp, webRandom, webReview } from '../web/webServices';
+import { webAnalytics, webClock, webConsole, webHttp, webRandom } from '../web/webServices';
+import { createNativeErrorReporting } from './nativeErrorReporting';
+import { nativePreferences } from './nativePreferences';
+import { nativeReview } from './nativeReview';
 import { NativeUrlLauncher } from './nativeUrlLauncher';
-
-const nativePreferences: PreferencesPort = {
-  async getBoolean(key) {
-    const { value } = await Preferences.get({ key });
-    return value === 'true' ? true : value === 'false' ? false : undefined;
-  },
-  async setBoolean(key, value) {
-    await Preferences.set({ key, value: String(value) });
-  },
-  async getInteger(key) {
-    const { value } = await Preferences.get({ key });
-    if (value === null) return undefined;
-    const parsed = Number.parseInt(value, 10);
-    return Number.isNaN(parsed) ? undefined : parsed;
-  },
-  async setInteger(key, value) {
-    await Preferences.set({ key, value: String(Math.trunc(value)) });
-  },
-};
 
 function nativeDevice(): DeviceInfoPort {
   const os = Capacitor.getPlatform() as OperatingSystem;
@@ -58,16 +40,17 @@ const nativeLifecycle: AppLifecyclePort = {
 };
 
 export function createNativePlatform(): Platform {
+  const device = nativeDevice();
   return {
     preferences: nativePreferences,
     urlLauncher: new NativeUrlLauncher(),
-    device: nativeDevice(),
+    device,
     lifecycle: nativeLifecycle,
     ads: new WebAdSdk(),
     analytics: webAnalytics,
-    review: webReview((storeId) => `market://details?id=${encodeURIComponent(storeId)}`),
+    review: nativeReview(device.os),
     http: webHttp,
-    errorReporting: new ConsoleErrorReporting(),
+    errorReporting: createNativeErrorReporting(),
     clock: webClock,
     random: webRandom,
     console: webConsole,

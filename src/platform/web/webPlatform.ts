@@ -1,6 +1,6 @@
 import type { Platform } from '../ports';
 import { WebAdSdk } from './webAdSdk';
-import { ConsoleErrorReporting } from './webErrorReporting';
+import { createWebErrorReporting } from './webErrorReporting';
 import { WebLifecycle } from './webLifecycle';
 import { WebPreferences } from './webPreferences';
 import { webAnalytics, webClock, webConsole, webDevice, webHttp, webRandom, webReview } from './webServices';
@@ -15,11 +15,9 @@ export function createWebPlatform(): Platform {
     lifecycle: new WebLifecycle(),
     ads: new WebAdSdk(),
     analytics: webAnalytics,
-    review: webReview(
-      (storeId) => `https://play.google.com/store/apps/details?id=${encodeURIComponent(storeId)}`,
-    ),
+    review: webReview,
     http: webHttp,
-    errorReporting: new ConsoleErrorReporting(),
+    errorReporting: createWebErrorReporting(),
     clock: webClock,
     random: webRandom,
     console: webConsole,
