@@ -9,7 +9,9 @@ export class PreferenceTypeError extends Error {
     readonly expected: 'boolean' | 'integer',
     readonly found: string,
   ) {
-    super(`The preference "${key}" holds ${found}, not ${expected === 'boolean' ? 'a boolean' : 'an integer'}`);
+    super(
+      `The preference "${key}" holds ${found}, not ${expected === 'boolean' ? 'a boolean' : 'an integer'}`,
+    );
     this.name = 'PreferenceTypeError';
   }
 }

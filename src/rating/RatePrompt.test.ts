@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { shippedConfig } from '../config/testDescription';
+import { NavigationService } from '../navigation/NavigationService';
 import { Navigator } from '../navigation/Navigator';
 import { screenContext } from '../navigation/ScreenContext';
 import { FakeClock } from '../platform/fakes/FakeClock';
@@ -32,7 +33,13 @@ function setUp(os: OperatingSystem = 'android', nativeReview = false) {
   const urlLauncher = new FakeUrlLauncher();
   const errorReporter = new FakeErrorReporting();
   const navigator = new Navigator(() => true, [config.dashboardRoute]);
-  const context = screenContext(config, navigator, navigator.pages[0].id);
+  const context = screenContext(
+    config,
+    navigator,
+    navigator.pages[0].id,
+    new NavigationService(),
+    urlLauncher,
+  );
   const start = async () => {
     const prompt = new RatePrompt({ preferences, clock, review, urlLauncher, errorReporter, os });
     prompt.initRatePrompt(config);

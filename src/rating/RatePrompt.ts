@@ -106,7 +106,8 @@ export class RatePrompt {
 
   private async setUp(rater: Rater): Promise<void> {
     const { preferences, clock } = this.ports;
-    const minimumDate = (await preferences.getInteger(MINIMUM_DATE_KEY)) ?? clock.now() + rater.minimumDays * DAY_MS;
+    const minimumDate =
+      (await preferences.getInteger(MINIMUM_DATE_KEY)) ?? clock.now() + rater.minimumDays * DAY_MS;
     const launches = (await preferences.getInteger(LAUNCHES_KEY)) ?? 0;
     const doNotOpenAgain = (await preferences.getBoolean(DO_NOT_OPEN_AGAIN_KEY)) ?? false;
     this.rules = { minimumDate, launches: launches + 1, doNotOpenAgain };
@@ -115,7 +116,7 @@ export class RatePrompt {
   }
 
   /** Runs after a screen build, once its frame is drawn; shows the dialog when every rule is met. */
-  maybeShowRatePrompt(context: ScreenContext): void {
+  maybeShowRatePrompt(context: Pick<ScreenContext, 'routeStack'>): void {
     const { rater, rules } = this;
     if (!rater || !this.ready || !rules) return;
     if (this.open || this.checking) return;

@@ -15,7 +15,10 @@ export function storePageUrls(os: OperatingSystem, ids: StoreIdentifiers): strin
   const appStore = encodeURIComponent(ids.appStore);
   switch (os) {
     case 'android':
-      return [`market://details?id=${googlePlay}`, `https://play.google.com/store/apps/details?id=${googlePlay}`];
+      return [
+        `market://details?id=${googlePlay}`,
+        `https://play.google.com/store/apps/details?id=${googlePlay}`,
+      ];
     case 'ios':
       return [`itms-apps://itunes.apple.com/app/id${appStore}`, `https://apps.apple.com/app/id${appStore}`];
     default:

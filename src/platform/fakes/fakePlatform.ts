@@ -1,4 +1,6 @@
 // In-memory stand-ins for every port, recording what the runtime asked of them.
+
+import { PreferenceTypeError } from '../PreferenceTypeError';
 import type {
   AdInitializationStatus,
   AdRequest,
@@ -24,7 +26,6 @@ import type {
   ReviewPort,
   UrlLauncherPort,
 } from '../ports';
-import { PreferenceTypeError } from '../PreferenceTypeError';
 import { FakeClock } from './FakeClock';
 
 /**
@@ -51,7 +52,8 @@ export class FakePreferences implements PreferencesPort {
   }
   async getBoolean(key: string) {
     const value = this.read(key);
-    if (value !== undefined && typeof value !== 'boolean') throw new PreferenceTypeError(key, 'boolean', 'an integer');
+    if (value !== undefined && typeof value !== 'boolean')
+      throw new PreferenceTypeError(key, 'boolean', 'an integer');
     return value;
   }
   async setBoolean(key: string, value: boolean) {
@@ -59,7 +61,8 @@ export class FakePreferences implements PreferencesPort {
   }
   async getInteger(key: string) {
     const value = this.read(key);
-    if (value !== undefined && typeof value !== 'number') throw new PreferenceTypeError(key, 'integer', 'a boolean');
+    if (value !== undefined && typeof value !== 'number')
+      throw new PreferenceTypeError(key, 'integer', 'a boolean');
     return value;
   }
   async setInteger(key: string, value: number) {
