@@ -171,3 +171,28 @@ describe('start-up', () => {
     expect(platform.errorReporting.captured.at(-1)?.error).toBe(later);
   });
 });
+
+describe('start-up when a service fails', () => {
+  it('shows the app without the services that failed, and reports the failure', async () => {
+    const platform = createFakePlatform({ device: new FakeDevice('android', 30) });
+    const failure = new Error('device query failed');
+    platform.device.androidSdkLevel = () => Promise.reject(failure);
+    const { shown, services, servicesStarted } = start({ platform });
+    await servicesStarted;
+    await flush();
+    expect(shown).toHaveLength(1);
+    expect(platform.errorReporting.captured.map((c) => c.error)).toEqual([failure]);
+    // The services that started before the failure stay; the ad managers never joined.
+    expect(services.telemetryClient).toBeDefined();
+    expect(services.navigation.listeners.map((l) => l.constructor)).toEqual([AnalyticsListener]);
+  });
+
+  it('still starts the services and the app when the error reporter cannot start', async () => {
+    const platform = createFakePlatform();
+    const failure = new Error('bad DSN');
+    platform.errorReporting.init = () => Promise.reject(failure);
+    const { shown, servicesStarted } = start({ platform });
+    await servicesStarted;
+    expect(shown).toHaveLength(1);
+  });
+});

@@ -52,15 +52,32 @@ export function main(options: StartupOptions): Started {
   });
 
   runGuarded(
-    (zone) =>
-      startErrorReporting(config, services.errorReporter, () => {
+    (zone) => {
+      let appStarted = false;
+      const onAppStart = () => {
+        if (appStarted) return;
+        appStarted = true;
+        const started = startServices(config, services);
+        // A service that fails to start is reported, and the app is shown without it: a reader
+        // must never be left before a blank screen because of a background service.
+        zone.track(started);
         zone.track(
-          startServices(config, services).then(() => {
-            onServicesStarted(config, services, options.runApp, zone);
-            resolveStarted();
-          }),
+          started
+            .catch(() => {})
+            .then(() => {
+              onServicesStarted(config, services, options.runApp, zone);
+              resolveStarted();
+            }),
         );
-      }),
+      };
+      const reporting = startErrorReporting(config, services.errorReporter, onAppStart);
+      // Likewise when the reporter cannot start at all: its failure goes to the handler, and the
+      // services and the app start as they would have.
+      return reporting.catch((error) => {
+        onAppStart();
+        throw error;
+      });
+    },
     (error, stack) => reportUncaughtError(services.errorReporter, error, stack),
     options.guardTarget,
   );
