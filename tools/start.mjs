@@ -25,6 +25,7 @@ const built = spawnSync(
 );
 if (built.status !== 0) process.exit(built.status ?? 1);
 
+/** @param {string} url */
 const isLocal = (url) => ['127.0.0.1', 'localhost'].includes(new URL(url).hostname);
 
 if (settings.errorReportingDsn && isLocal(settings.errorReportingDsn)) {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import zlib from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
-import { startErrorCollector } from './error-collector.mjs';
+import { type ErrorCollector, startErrorCollector } from './error-collector.mjs';
 
 const event = {
   event_id: 'a'.repeat(32),
@@ -12,26 +12,27 @@ const event = {
   breadcrumbs: [{ category: 'navigation', data: { state: 'didPush', to: '/dashboard' } }],
 };
 
-function envelope(items) {
+function envelope(items: [Record<string, unknown>, string][]) {
   const lines = [JSON.stringify({ event_id: event.event_id, sent_at: new Date(0).toISOString() })];
   for (const [header, payload] of items) lines.push(JSON.stringify(header), payload);
   return lines.join('\n');
 }
 
-let collector;
+let collector: ErrorCollector | undefined;
 afterEach(() => collector?.close());
 
-async function start(options = {}) {
-  const lines = [];
-  collector = await startErrorCollector({ log: (line) => lines.push(line), publicKey: 'k', ...options });
-  const post = (path, body, headers = {}) =>
-    fetch(`${collector.url}${path}?sentry_key=k`, { method: 'POST', body, headers });
-  const control = (action, body) =>
-    fetch(`${collector.url}/collector/${action}`, {
-      method: body ? 'POST' : 'GET',
-      body: body && JSON.stringify(body),
+async function start() {
+  const lines: string[] = [];
+  const started = await startErrorCollector({ log: (line) => lines.push(line), publicKey: 'k' });
+  collector = started;
+  const post = (path: string, body: BodyInit, headers: Record<string, string> = {}) =>
+    fetch(`${started.url}${path}?sentry_key=k`, { method: 'POST', body, headers });
+  const control = (action: string, body?: unknown) =>
+    fetch(`${started.url}/collector/${action}`, {
+      method: body === undefined ? 'GET' : 'POST',
+      body: body === undefined ? undefined : JSON.stringify(body),
     });
-  return { lines, post, control };
+  return { lines, post, control, collector: started };
 }
 
 describe('error collector', () => {
@@ -58,8 +59,8 @@ describe('error collector', () => {
   });
 
   it('allows posts from pages of this machine only, and refuses an unknown key', async () => {
-    const { post } = await start();
-    const from = (origin) =>
+    const { post, collector } = await start();
+    const from = (origin: string) =>
       fetch(`${collector.url}/api/7182/envelope/?sentry_key=k`, {
         method: 'OPTIONS',
         headers: { Origin: origin },
@@ -77,7 +78,7 @@ describe('error collector', () => {
   });
 
   it('answers 429 with Retry-After when told to, for the given number of posts', async () => {
-    const { post, control } = await start();
+    const { post, control, collector } = await start();
     await control('fault', { status: 429, retryAfter: 60, count: 1 });
     const limited = await post('/api/7182/store/', JSON.stringify(event));
     expect(limited.status).toBe(429);
