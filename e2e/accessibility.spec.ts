@@ -113,3 +113,42 @@ test.describe('with reduced motion', () => {
     expect(duration.split(',').every((part) => Number.parseFloat(part) === 0)).toBe(true);
   });
 });
+
+test.describe('with the text size at 200 %', () => {
+  test.beforeEach(async ({ page }) => {
+    // What the browser's text-size setting does: a larger default font size for the page.
+    await page.addInitScript(() => {
+      document.addEventListener('DOMContentLoaded', () => {
+        document.documentElement.style.fontSize = '200%';
+      });
+    });
+  });
+
+  test('the cards grow around their captions and nothing is cut off or overlaps', async ({ page }) => {
+    await openApp(page);
+    const cards = await topScreen(page)
+      .locator('[data-dashboard-tile]')
+      .evaluateAll((tiles) =>
+        tiles.map((tile) => {
+          const card = tile.getBoundingClientRect();
+          const band = tile.querySelector('[data-tile-caption]')!.getBoundingClientRect();
+          const title = tile.querySelector<HTMLElement>('[data-tile-title]')!;
+          return {
+            fontSize: Number.parseFloat(getComputedStyle(title).fontSize),
+            bandInside: band.top >= card.top - 0.5 && band.bottom <= card.bottom + 0.5,
+            titleWhole: title.scrollWidth <= title.clientWidth + 1,
+            bottom: card.bottom,
+            top: card.top,
+          };
+        }),
+      );
+    expect(cards).toHaveLength(7);
+    for (const [i, card] of cards.entries()) {
+      expect(card.fontSize).toBe(50);
+      expect(card).toMatchObject({ bandInside: true, titleWhole: true });
+      if (i > 0) expect(card.top).toBeGreaterThanOrEqual(cards[i - 1].bottom);
+    }
+    // The screen never scrolls sideways.
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(393);
+  });
+});

@@ -100,7 +100,7 @@ describe('start-up', () => {
       expect(interstitialManager.navigationThreshold).toBe(threshold);
       expect(interstitialManager.delayMs).toBe(60000);
       expect(interstitialManager.navigationPacing).toBe(false);
-      expect(interstitialManager.units).toEqual(config.interstitialUnits);
+      expect(interstitialManager.units.map((unit) => unit.config)).toEqual(config.interstitialUnits);
       expect(services.navigation.listeners[0]).toBe(interstitialManager);
     }
   });
@@ -137,6 +137,9 @@ describe('start-up', () => {
     expect(platform.ads.starts).toBe(1);
     expect(shown).toHaveLength(1);
     expect(services.navigation.listeners.map((l) => l.constructor)).toEqual([AnalyticsListener]);
+    expect(services.interstitialManager?.units).toEqual([]);
+    expect(services.bannerManager).toBeUndefined();
+    expect(platform.ads.interstitialLoads).toEqual([]);
   });
 
   it('makes no analytics call without an analytics user id', async () => {

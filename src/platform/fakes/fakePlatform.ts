@@ -2,13 +2,8 @@
 
 import { PreferenceTypeError } from '../PreferenceTypeError';
 import type {
-  AdInitializationStatus,
-  AdRequest,
-  AdSdkPort,
   AnalyticsSdkPort,
   AppLifecyclePort,
-  BannerAdHandle,
-  BannerAdRequest,
   Breadcrumb,
   ConsolePort,
   DeviceInfoPort,
@@ -16,8 +11,6 @@ import type {
   ErrorReportingPort,
   HttpPort,
   HttpResponse,
-  InterstitialAd,
-  InterstitialAdCallbacks,
   LifecycleState,
   OperatingSystem,
   Platform,
@@ -27,6 +20,9 @@ import type {
   UrlLauncherPort,
 } from '../ports';
 import { FakeClock } from './FakeClock';
+import { FakeAdSdk } from './fakeAds';
+
+export { FakeAdSdk, FakeBannerAd, FakeInterstitialAd, FakeInterstitialLoad } from './fakeAds';
 
 /**
  * Preferences in memory, typed as the real stores keep them: a read of the other type fails with
@@ -117,45 +113,6 @@ export class FakeLifecycle implements AppLifecyclePort {
   }
   pressBack() {
     for (const listener of this.backListeners) listener();
-  }
-}
-
-export class FakeInterstitialAd implements InterstitialAd {
-  callbacks: InterstitialAdCallbacks = {};
-  shown = 0;
-  disposed = false;
-  constructor(readonly unitId: string) {}
-  setCallbacks(callbacks: InterstitialAdCallbacks) {
-    this.callbacks = callbacks;
-  }
-  async show() {
-    this.shown++;
-    this.callbacks.onShowed?.();
-    this.callbacks.onImpression?.();
-  }
-  dispose() {
-    this.disposed = true;
-  }
-}
-
-export class FakeAdSdk implements AdSdkPort {
-  starts = 0;
-  adapters = new Map<string, { state: 'ready' | 'notReady'; description: string; latencyMs: number }>();
-  interstitialRequests: { unitId: string; request: AdRequest }[] = [];
-  banners: BannerAdRequest[] = [];
-  failLoads = false;
-  async start(): Promise<AdInitializationStatus> {
-    this.starts++;
-    return { adapters: this.adapters };
-  }
-  async loadInterstitial(unitId: string, request: AdRequest): Promise<InterstitialAd> {
-    this.interstitialRequests.push({ unitId, request });
-    if (this.failLoads) throw new Error('No fill');
-    return new FakeInterstitialAd(unitId);
-  }
-  async showBanner(request: BannerAdRequest): Promise<BannerAdHandle> {
-    this.banners.push(request);
-    return { width: 320, height: 50, dispose() {} };
   }
 }
 

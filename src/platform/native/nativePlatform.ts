@@ -3,8 +3,8 @@ import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import type { AppLifecyclePort, DeviceInfoPort, OperatingSystem, Platform } from '../ports';
-import { WebAdSdk } from '../web/webAdSdk';
 import { webAnalytics, webClock, webConsole, webHttp, webRandom } from '../web/webServices';
+import { NativeAds } from './nativeAds';
 import { createNativeErrorReporting } from './nativeErrorReporting';
 import { nativePreferences } from './nativePreferences';
 import { nativeReview } from './nativeReview';
@@ -46,7 +46,7 @@ export function createNativePlatform(): Platform {
     urlLauncher: new NativeUrlLauncher(),
     device,
     lifecycle: nativeLifecycle,
-    ads: new WebAdSdk(),
+    ads: new NativeAds(),
     analytics: webAnalytics,
     review: nativeReview(device.os),
     http: webHttp,

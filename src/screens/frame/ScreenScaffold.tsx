@@ -20,7 +20,8 @@ export function ScreenScaffold({ page, children }: { page: PageConfig; children:
   const config = useAppConfig();
   const theme = page.theme ?? config.theme;
   const muiTheme = muiThemeOf(theme);
-  const { ratePrompt } = useServices();
+  const services = useServices();
+  const { ratePrompt } = services;
   const entryId = useScreenEntryId();
   useRateCheck(ratePrompt, useScreenContext(), [page, theme]);
   const hasDrawer = page.leading === 'drawer';
@@ -42,7 +43,7 @@ export function ScreenScaffold({ page, children }: { page: PageConfig; children:
           <div style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
             {children}
           </div>
-          {page.showAds && <BannerSlot page={page} />}
+          {page.showAds && <BannerSlot page={page} manager={services.bannerManager} />}
           {hasDrawer && (
             <AppDrawer
               drawer={config.drawer}
