@@ -4,13 +4,14 @@
 // release, user, tags, exception and breadcrumbs, and keeps them for tests, which read them
 // and steer faults through /collector/*. Listens on 127.0.0.1 only.
 //
-//   node tools/error-collector.mjs [--port 47812] [--key <public key>]
+//   node tools/error-collector.mjs [--settings apps/lumenta/settings.json] [--port 47812] [--key <public key>]
 //
 // GET  /collector/events   the events received, oldest first: { "events": [...] }
 // POST /collector/reset    forgets them
 // POST /collector/fault    {"status":429,"retryAfter":60} answers posts with 429 and Retry-After;
 //                          {"delayMs":3000} answers them late; {"count":n} limits it to n posts;
 //                          {} ends the fault
+import fs from 'node:fs';
 import http from 'node:http';
 import { parseArgs } from 'node:util';
 import zlib from 'node:zlib';
@@ -259,10 +260,18 @@ export function collectorFromDsn(dsn) {
 if (import.meta.url === `file://${process.argv[1]}`) {
   const { values } = parseArgs({
     options: {
-      port: { type: 'string', default: '47812' },
+      settings: { type: 'string', default: 'apps/lumenta/settings.json' },
+      port: { type: 'string' },
       key: { type: 'string' },
     },
   });
-  const collector = await startErrorCollector({ port: Number(values.port), publicKey: values.key });
+  // Without a port, the collector takes the place the settings' DSN names.
+  const fromDsn = values.port
+    ? undefined
+    : collectorFromDsn(JSON.parse(fs.readFileSync(values.settings, 'utf8')).errorReportingDsn);
+  const collector = await startErrorCollector({
+    port: Number(values.port ?? fromDsn?.port),
+    publicKey: values.key ?? fromDsn?.publicKey,
+  });
   console.log(`Error collector listening at ${collector.url}/api/<projectId>/envelope/`);
 }

@@ -1,43 +1,51 @@
 #!/usr/bin/env node
-// npm start: builds the app, serves it on 127.0.0.1 and runs the local development services its
-// settings point at (the error collector of the DSN) beside it. Ctrl+C stops everything.
-import { spawnSync } from 'node:child_process';
-import fs from 'node:fs';
-import path from 'node:path';
-import { parseArgs } from 'node:util';
-import { collectorFromDsn, startErrorCollector } from './error-collector.mjs';
-import { startServer } from './serve.mjs';
+// npm start: builds the app, then runs its server and the local development services side by
+// side, each line prefixed with the name of the one that wrote it. Ctrl+C stops them all; when
+// one of them ends, the others are stopped too. Another service is one more entry in SERVICES.
+import { spawn, spawnSync } from 'node:child_process';
+import readline from 'node:readline';
 
-const { values } = parseArgs({
-  options: {
-    app: { type: 'string', default: 'apps/lumenta' },
-    settings: { type: 'string' },
-    port: { type: 'string', default: process.env.PORT ?? '5180' },
-  },
+const SERVICES = [
+  { name: 'app', script: 'tools/serve.mjs' },
+  { name: 'telemetry', script: 'tools/telemetry-service/service.mjs' },
+  // On the port and with the key of the development settings' DSN.
+  { name: 'errors', script: 'tools/error-collector.mjs' },
+];
+
+const built = spawnSync(process.execPath, ['tools/build.mjs', ...process.argv.slice(2)], {
+  stdio: 'inherit',
 });
-const settingsFile = values.settings ?? path.join(values.app, 'settings.json');
-const settings = JSON.parse(fs.readFileSync(settingsFile, 'utf8'));
-
-const built = spawnSync(
-  process.execPath,
-  [path.join(import.meta.dirname, 'build.mjs'), '--app', values.app, '--settings', settingsFile],
-  { stdio: 'inherit' },
-);
 if (built.status !== 0) process.exit(built.status ?? 1);
 
-/** @param {string} url */
-const isLocal = (url) => ['127.0.0.1', 'localhost'].includes(new URL(url).hostname);
+const width = Math.max(...SERVICES.map((service) => service.name.length));
+/** @type {import('node:child_process').ChildProcess[]} */
+const children = [];
+let stopping = false;
 
-if (settings.errorReportingDsn && isLocal(settings.errorReportingDsn)) {
-  const { port, publicKey } = collectorFromDsn(settings.errorReportingDsn);
-  const collector = await startErrorCollector({
-    port,
-    publicKey,
-    log: (line) => console.log(`[errors] ${line}`),
-  });
-  console.log(`Error collector at ${collector.url} (the development DSN's)`);
+/** @param {number} code */
+function stopAll(code) {
+  if (stopping) return;
+  stopping = true;
+  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
+  process.exitCode = code;
 }
 
-const server = await startServer({ root: 'dist', port: Number(values.port) });
-console.log(`Lumenta is being served at http://127.0.0.1:${server.address().port}/`);
-console.log('Open it in a phone-sized window (for example Chromium device mode, 393 x 851). Ctrl+C stops.');
+for (const { name, script } of SERVICES) {
+  const child = spawn(process.execPath, [script], { stdio: ['ignore', 'pipe', 'pipe'] });
+  children.push(child);
+  const prefix = `[${name.padEnd(width)}] `;
+  /** @type {[import('node:stream').Readable, NodeJS.WriteStream][]} */
+  const streams = [
+    [child.stdout, process.stdout],
+    [child.stderr, process.stderr],
+  ];
+  for (const [stream, out] of streams) {
+    readline.createInterface({ input: stream }).on('line', (line) => out.write(`${prefix}${line}\n`));
+  }
+  child.on('exit', (code, signal) => {
+    if (!stopping) console.error(`${prefix}stopped (${signal ?? `exit code ${code}`}); stopping the others`);
+    stopAll(code ?? 1);
+  });
+}
+
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => stopAll(0));

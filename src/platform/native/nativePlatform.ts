@@ -1,11 +1,13 @@
 // The adapters inside the native phone shell, over the Capacitor plugins.
-import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
-import type { AppLifecyclePort, DeviceInfoPort, OperatingSystem, Platform } from '../ports';
-import { webAnalytics, webClock, webConsole, webHttp, webRandom } from '../web/webServices';
+import type { DeviceInfoPort, OperatingSystem, Platform } from '../ports';
+import { webClock, webConsole, webRandom } from '../web/webServices';
 import { NativeAds } from './nativeAds';
+import { nativeAnalytics } from './nativeAnalytics';
 import { createNativeErrorReporting } from './nativeErrorReporting';
+import { nativeHttp } from './nativeHttp';
+import { nativeLifecycle } from './nativeLifecycle';
 import { nativePreferences } from './nativePreferences';
 import { nativeReview } from './nativeReview';
 import { NativeUrlLauncher } from './nativeUrlLauncher';
@@ -22,23 +24,6 @@ function nativeDevice(): DeviceInfoPort {
   };
 }
 
-const nativeLifecycle: AppLifecyclePort = {
-  onStateChange(listener) {
-    const handle = App.addListener('appStateChange', ({ isActive }) =>
-      listener(isActive ? 'resumed' : 'paused'),
-    );
-    return () => void handle.then((h) => h.remove());
-  },
-  onBackButton(listener) {
-    // The plugin reports the web view's own history; the route stack decides instead.
-    const handle = App.addListener('backButton', () => listener());
-    return () => void handle.then((h) => h.remove());
-  },
-  exitApp() {
-    void App.minimizeApp().catch(() => App.exitApp());
-  },
-};
-
 export function createNativePlatform(): Platform {
   const device = nativeDevice();
   return {
@@ -47,9 +32,9 @@ export function createNativePlatform(): Platform {
     device,
     lifecycle: nativeLifecycle,
     ads: new NativeAds(),
-    analytics: webAnalytics,
+    analytics: nativeAnalytics,
     review: nativeReview(device.os),
-    http: webHttp,
+    http: nativeHttp,
     errorReporting: createNativeErrorReporting(),
     clock: webClock,
     random: webRandom,
