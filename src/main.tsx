@@ -5,16 +5,16 @@ import { main } from './app/startup';
 import { selectPlatform } from './platform/selectPlatform';
 import './theme/loadFonts';
 
-const platform = await selectPlatform();
+const platform = await selectPlatform(settings);
 const container = document.getElementById('root');
 if (!container) throw new Error('The page has no #root element');
 
-const { services } = main({
+main({
   platform,
   description,
   settings,
-  runApp: (config) => {
-    const navigator = mountApp(config, platform, container);
+  runApp: (config, services) => {
+    const navigator = mountApp(config, services, container);
     // Browser tests and the benchmarks look at the running app through this handle.
     (window as unknown as { __app?: unknown }).__app = { config, navigator, services };
   },

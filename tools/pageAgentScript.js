@@ -4,6 +4,8 @@
 // which asks its link policy and carries the navigation out itself.
 //
 // Kept in plain browser JavaScript with no imports: its text is put into the documents as it is.
+// It runs in the page's realm, where the app's types say nothing; it is not type-checked.
+// @ts-nocheck
 (function pageAgent() {
   if (document.__pageAgent) return;
   Object.defineProperty(document, '__pageAgent', { value: true });
@@ -126,8 +128,7 @@
   let given;
   try {
     const parsed = JSON.parse(window.name);
-    if (parsed && parsed.pageStorage && parsed.pageStorage.doc === here().split('#')[0])
-      given = parsed.pageStorage;
+    if (parsed?.pageStorage && parsed.pageStorage.doc === here().split('#')[0]) given = parsed.pageStorage;
   } catch {
     // no snapshot came with this frame
   }
@@ -149,7 +150,7 @@
   window.addEventListener('message', (event) => {
     if (event.source !== window.parent) return;
     const data = event.data;
-    if (!data || data.agent !== 'app') return;
+    if (data?.agent !== 'app') return;
     if (data.type === 'storage') {
       local.fill(data.local);
       session.fill(data.session);
@@ -163,7 +164,7 @@
   // --- navigations --------------------------------------------------------------------------------
   function linkOf(event) {
     for (const node of event.composedPath()) {
-      if (!node || node.nodeType !== 1) continue;
+      if (node?.nodeType !== 1) continue;
       if (node.localName !== 'a' && node.localName !== 'area') continue;
       if (node.hasAttribute('href') || node.hasAttributeNS(XLINK, 'href')) return node;
     }
@@ -194,15 +195,11 @@
   });
 
   function formAddress(form, submitter) {
-    const method = (
-      (submitter && submitter.getAttribute('formmethod')) ||
-      form.getAttribute('method') ||
-      'get'
-    )
+    const method = (submitter?.getAttribute('formmethod') || form.getAttribute('method') || 'get')
       .trim()
       .toLowerCase();
     if (method === 'dialog') return undefined;
-    const action = (submitter && submitter.getAttribute('formaction')) || form.getAttribute('action') || '';
+    const action = submitter?.getAttribute('formaction') || form.getAttribute('action') || '';
     const url = resolve(action.trim() === '' ? here() : action);
     if (isScript(url) || method === 'post') return url;
     try {
@@ -220,8 +217,7 @@
   function submitted(form, submitter) {
     const url = formAddress(form, submitter);
     if (url === undefined || isScript(url)) return false;
-    const target =
-      (submitter && submitter.getAttribute('formtarget')) || form.getAttribute('target') || baseTarget();
+    const target = submitter?.getAttribute('formtarget') || form.getAttribute('target') || baseTarget();
     attempt(url, target, 'form');
     return true;
   }

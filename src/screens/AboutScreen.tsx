@@ -2,9 +2,9 @@
 import { Button, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
-import { useAppConfig } from '../app/AppContexts';
 import type { AboutConfig } from '../config/types';
 import { launchExternalUrl } from '../navigation/linkPolicy';
+import { useAppConfig, useServices } from '../services/AppContexts';
 import { argbToCss, fromArgb, withAlpha } from '../theme/color';
 import { ScreenFrame } from './frame/ScreenFrame';
 
@@ -46,12 +46,13 @@ export function AboutScreen({ config }: { config: AboutConfig }) {
 
 function AboutBody({ config }: { config: AboutConfig }) {
   const appConfig = useAppConfig();
+  const services = useServices();
   const theme = useTheme();
   const onSurface = argbToCss(theme.app.colorScheme.onSurface);
   const text = { color: onSurface } as const;
 
   return (
-    <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <main style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       {/*
         A scroll bar that never fades: mobile Chromium draws overlay bars that hide when idle, so
         the bar is styled, which gives it a track of its own.
@@ -94,7 +95,7 @@ function AboutBody({ config }: { config: AboutConfig }) {
             variant="text"
             disableElevation
             // Nobody waits: a URL no app can open fails unseen and the screen stays as it was.
-            onClick={() => void launchExternalUrl(config.developerUrl)}
+            onClick={() => void launchExternalUrl(config.developerUrl, services.platform.urlLauncher)}
             sx={{
               flex: 'none',
               color: onSurface,
@@ -126,6 +127,6 @@ function AboutBody({ config }: { config: AboutConfig }) {
           <Gap height={10} />
         </div>
       </div>
-    </div>
+    </main>
   );
 }

@@ -2,7 +2,6 @@
 // load leaves no entry in the browser's session history (the route stack stays the one history
 // the back action walks), and the frame's name can carry the page storage that the document's
 // agent reads before any script of the page runs.
-import type { StorageSnapshot } from './pageStorage';
 import { withoutFragment } from './requestUrl';
 import type { FrameHost } from './WebViewController';
 
