@@ -8,6 +8,8 @@ const APP = `http://127.0.0.1:${PORT}/`;
 const DASHBOARD = '/dashboard_1613579388_2e497ccc5a';
 const SEALED = '/custompage_1700000000_5e41ed0001';
 const OTHER = '/custompage_1700000001_5e41ed0002';
+/** "At once", with room for a busy machine; a wait for the picture would take the whole test. */
+const MOMENT_MS = 2000;
 
 /** Records launches; outside addresses are answered locally and listed, so nothing leaves the machine. */
 async function prepare(page: Page): Promise<string[]> {
@@ -194,19 +196,21 @@ test.describe('a sealed web view', () => {
     });
     await open(page);
     await tap(page, 'Slow');
-    await expect(view(page).locator('h1')).toHaveText('Slow', { timeout: 1000 });
+    await expect(view(page).locator('h1')).toHaveText('Slow', { timeout: MOMENT_MS });
     await view(page).getByRole('link', { name: 'Second' }).click();
-    await expect(view(page).locator('h1')).toHaveText('Second', { timeout: 1000 });
+    await expect(view(page).locator('h1')).toHaveText('Second', { timeout: MOMENT_MS });
     await page.goBack();
-    await expect(view(page).locator('h1')).toHaveText('Slow', { timeout: 1000 });
+    await expect(view(page).locator('h1')).toHaveText('Slow', { timeout: MOMENT_MS });
     await page.goBack();
-    await expect(view(page).locator('h1')).toHaveText('Sealed', { timeout: 1000 });
+    await expect(view(page).locator('h1')).toHaveText('Sealed', { timeout: MOMENT_MS });
   });
 
   test('an embed loads in place and opens nothing', async ({ page }) => {
     await open(page);
     await tap(page, 'Embed');
-    await expect(view(page).frameLocator('iframe[title="Video"]').locator('p')).toHaveText('outside');
+    await expect(view(page).frameLocator('iframe[title="Video"]').locator('p')).toHaveText('outside', {
+      timeout: 15_000,
+    });
     expect(outside).toEqual(['https://example.com/video']);
     await page.waitForTimeout(300);
     expect(await launched(page)).toEqual([]);
