@@ -5,6 +5,7 @@ import { buildAppTheme } from '../theme/buildAppTheme';
 import { buildPageTheme } from '../theme/buildPageTheme';
 import type { AppTheme } from '../theme/types';
 import { AppDescriptionError, DescriptionReader, type Settings } from './DescriptionReader';
+import { readMenuAction } from './readMenuAction';
 import {
   readAppThemeDescription,
   readColorScheme,
@@ -26,7 +27,6 @@ import type {
   DrawerEntry,
   InterstitialUnitConfig,
   LeadingControl,
-  MenuAction,
   PageConfig,
   PageConfigBase,
   PageEntry,
@@ -220,15 +220,7 @@ function readCommon(
     searchKeywords: p.stringList('searchKeywords'),
     leading: p.oneOf('leading', LEADING),
     flagA: p.boolean('flagA'),
-    menuActions: p.objectList('menuActions').map(
-      (a): MenuAction => ({
-        icon: readIcon(a.object('icon')),
-        iconSize: a.number('iconSize'),
-        label: a.string('label'),
-        menuItemHeight: a.number('menuItemHeight'),
-        route: a.string('route'),
-      }),
-    ),
+    menuActions: p.objectList('menuActions').map(readMenuAction),
     theme: pageTheme ? pageThemes[pageTheme] : undefined,
     showAds: p.boolean('showAds'),
     flagB: p.boolean('flagB'),
@@ -246,7 +238,9 @@ function checkTileLinks(r: DescriptionReader, pages: PageEntry[]): void {
   pages.forEach((entry, index) => {
     const p = list[index];
     p.objectList('menuActions').forEach((action, i) => {
-      if (!routes.has(entry.config.menuActions[i].route)) action.fail('route', 'no page has this route');
+      const target = entry.config.menuActions[i];
+      if (target.kind === 'route' && !routes.has(target.route))
+        action.fail('route', 'no page has this route');
     });
     if (entry.config.kind !== 'dashboard') return;
     p.objectList('tileLinks').forEach((link, i) => {

@@ -37,7 +37,7 @@ export function DashboardAppBar({ page, scroller }: DashboardAppBarProps) {
         <AppBarLeading leading={page.leading} />
         <AppBarTitle title={page.title} />
         {page.menuActions.map((action) => (
-          <MenuActionButton key={`${action.route}:${action.label}`} action={action} />
+          <MenuActionButton key={`${action.kind}:${action.route}:${action.label}`} action={action} />
         ))}
       </div>
     </AppBar>

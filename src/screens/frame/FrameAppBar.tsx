@@ -30,7 +30,7 @@ export function FrameAppBar({ page }: { page: PageConfig }) {
         <AppBarLeading leading={page.leading} />
         <AppBarTitle title={page.title} />
         {buttons.map((action) => (
-          <MenuActionButton key={`${action.route}:${action.label}`} action={action} />
+          <MenuActionButton key={`${action.kind}:${action.route}:${action.label}`} action={action} />
         ))}
         {overflow.length > 0 && <OverflowMenuButton actions={overflow} />}
       </div>

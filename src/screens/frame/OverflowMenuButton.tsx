@@ -8,6 +8,7 @@ import type { MenuAction } from '../../config/types';
 import { argbToCss } from '../../theme/color';
 import { BarIcon } from './BarIcon';
 import { runMenuAction } from './runMenuAction';
+import { useSearchOpener } from './SearchControl';
 
 /** How far below the button's origin the menu opens. */
 const MENU_OFFSET_Y = 50;
@@ -21,6 +22,7 @@ interface Anchor {
 export function OverflowMenuButton({ actions }: { actions: readonly MenuAction[] }) {
   const theme = useTheme().app;
   const context = useScreenContext();
+  const openSearch = useSearchOpener();
   const [anchor, setAnchor] = useState<Anchor | null>(null);
   const iconStyle = theme.appBarStyle?.actionsIconStyle ?? theme.primaryIconTheme;
   return (
@@ -56,11 +58,11 @@ export function OverflowMenuButton({ actions }: { actions: readonly MenuAction[]
       >
         {actions.map((action) => (
           <MenuItem
-            key={`${action.route}:${action.label}`}
+            key={`${action.kind}:${action.route}:${action.label}`}
             sx={{ minHeight: action.menuItemHeight, height: action.menuItemHeight }}
             onClick={() => {
               setAnchor(null);
-              runMenuAction(action, context);
+              runMenuAction(action, context, openSearch);
             }}
           >
             {action.label}

@@ -49,6 +49,8 @@ export class SearchResultsController extends StateHolder<SearchResultsState, Sea
   }
 
   protected equal(a: SearchResultsState, b: SearchResultsState): boolean {
-    return a.kind === b.kind && a.pages.length === b.pages.length && a.pages.every((p, i) => p === b.pages[i]);
+    return (
+      a.kind === b.kind && a.pages.length === b.pages.length && a.pages.every((p, i) => p === b.pages[i])
+    );
   }
 }

@@ -18,8 +18,17 @@ function app(keywords: Record<string, string[]>): { appConfig: AppConfig } {
 const q33 = 'marshlands birdwatchingcompanions';
 const literal = `(draft v1.2 ${'q'.repeat(22)}`;
 
+interface Case {
+  name: string;
+  query: string;
+  pages: Record<string, string[]>;
+  found: string[];
+  /** The order Fuse's default options would give instead. */
+  defaultsOrder?: string[];
+}
+
 describe('searchPages', () => {
-  it.each([
+  it.each<Case>([
     { name: 'an empty query', query: '', pages: { A: ['garden'] }, found: [] },
     { name: 'one blank, with no keywords anywhere', query: ' ', pages: { A: [], B: [] }, found: [] },
     {
