@@ -3,7 +3,7 @@ import { buildAppConfig } from './buildAppConfig';
 import { SEARCH_MENU_ACTION } from './readMenuAction';
 import { describedApp, shippedSettings } from './testDescription';
 
-const build = (d: Record<string, any>) => buildAppConfig(d, shippedSettings, { onAdUnitCreated: () => {} });
+const build = (d: Record<string, any>) => buildAppConfig(d, shippedSettings);
 
 describe('menu actions of their own kind', () => {
   it('reads {"kind": "search"} as the magnifier action named "Search", beside route actions', () => {

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
-import { useAppConfig } from '../../app/AppContexts';
 import { dashboardTiles } from '../../config/tiles';
 import type { DashboardConfig } from '../../config/types';
+import { useAppConfig } from '../../services/AppContexts';
 import { ContentCrossFade } from '../frame/ContentCrossFade';
 import type { SearchPanelController } from '../search/SearchPanelController';
 import type { SearchResultsController } from '../search/SearchResultsController';
@@ -55,7 +55,7 @@ export function DashboardBody({ page, panel, results }: DashboardBodyProps) {
           results={<SearchResultsOverlay pages={search.pages} form="dashboard" />}
           clip={false}
         >
-          <DashboardGrid tiles={tiles} columns={page.dashLayout} />
+          <DashboardGrid tiles={tiles} columns={page.columns} />
         </ContentCrossFade>
       </div>
     </div>

@@ -1,6 +1,6 @@
 import { useTheme } from '@mui/material/styles';
 import { useLayoutEffect, useRef } from 'react';
-import { useBackHandler } from '../../app/AppContexts';
+import { useBackHandler } from '../../services/AppContexts';
 import { argbToCss } from '../../theme/color';
 import { SearchField } from './SearchField';
 import type { SearchPanelController } from './SearchPanelController';

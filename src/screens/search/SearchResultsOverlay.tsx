@@ -3,9 +3,9 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { type RefObject, useEffect, useRef } from 'react';
-import { useScreenContext } from '../../app/AppContexts';
 import type { PageConfig } from '../../config/types';
-import { navigationService, pushPage } from '../../navigation/NavigationService';
+import { pushPage } from '../../navigation/NavigationService';
+import { useScreenContext } from '../../services/AppContexts';
 import { useOverscrollBounce } from '../dashboard/useOverscrollBounce';
 
 /** In a frame the overlay scrolls by itself; on the dashboard it is part of the dashboard's scroll. */
@@ -78,7 +78,7 @@ export function SearchResultsOverlay({ pages, form }: SearchResultsOverlayProps)
                     ? { height: DASHBOARD_ROW_HEIGHT, minHeight: DASHBOARD_ROW_HEIGHT }
                     : {}
                 }
-                onClick={() => void navigationService().navigate(page, pushPage(context, page))}
+                onClick={() => void context.navigation.navigate(page, pushPage(context, page))}
               >
                 <ListItemText
                   primary={page.title}

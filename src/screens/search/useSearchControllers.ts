@@ -1,6 +1,6 @@
 // One pair of search state holders per screen, created with it and closed when it leaves.
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { useScreenContext } from '../../app/AppContexts';
+import { useScreenContext } from '../../services/AppContexts';
 import { SearchPanelController } from './SearchPanelController';
 import { SearchResultsController } from './SearchResultsController';
 import type { StateHolder } from './StateHolder';
