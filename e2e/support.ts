@@ -28,8 +28,27 @@ interface AppHandle {
   };
 }
 
-/** Opens the app (optionally at an address naming a route) and waits until the root is shown. */
-export async function openApp(page: Page, route?: string): Promise<void> {
+/** How the test-ad network behaves (see the README's "testAds" settings). */
+export type TestAds = Partial<{
+  interstitialLoad: 'fill' | 'fail' | 'never';
+  interstitialShow: 'ok' | 'fail';
+  bannerLoad: 'fill' | 'fail' | 'never';
+  loadDelayMs: number;
+}>;
+
+/**
+ * Opens the app (optionally at an address naming a route) and waits until the root is shown.
+ * Interstitials never load unless a test asks for them with `testAds`, so that taps open their
+ * pages at once.
+ */
+export async function openApp(
+  page: Page,
+  route?: string,
+  testAds: TestAds = { interstitialLoad: 'never' },
+): Promise<void> {
+  await page.addInitScript((ads) => {
+    (window as unknown as { __testAds?: unknown }).__testAds = ads;
+  }, testAds);
   await page.goto(route ? `./#${route}` : './');
   await page.waitForFunction(() => (window as unknown as { __app?: unknown }).__app !== undefined);
   await expect(page.locator('[data-top-screen="true"]')).toBeVisible();

@@ -5,7 +5,7 @@ import { main } from './app/startup';
 import { selectPlatform } from './platform/selectPlatform';
 import './theme/loadFonts';
 
-const platform = await selectPlatform();
+const platform = await selectPlatform(settings);
 const container = document.getElementById('root');
 if (!container) throw new Error('The page has no #root element');
 

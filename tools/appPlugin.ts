@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { Plugin } from 'vite';
 import { validateAppDescription } from '../src/config/buildAppConfig';
 import { AppDescriptionError } from '../src/config/DescriptionReader';
+import { readTestAdsSettings } from '../src/platform/web/webAdsSettings';
 
 const VIRTUAL_ID = 'virtual:app-description';
 const RESOLVED_ID = `\0${VIRTUAL_ID}`;
@@ -61,6 +62,11 @@ export function loadApp(source: AppSource): { description: unknown; settings: Re
       throw new Error(`Bad app description ${descriptionFile}: ${error.message}`);
     }
     throw error;
+  }
+  try {
+    readTestAdsSettings((settings as Record<string, unknown>).testAds);
+  } catch (error) {
+    throw new Error(`Bad settings file ${source.settingsFile}: ${(error as Error).message}`);
   }
   return { description, settings: settings as Record<string, unknown> };
 }

@@ -100,7 +100,7 @@ describe('start-up', () => {
       expect(interstitialManager.navigationThreshold).toBe(threshold);
       expect(interstitialManager.delayMs).toBe(60000);
       expect(interstitialManager.navigationPacing).toBe(false);
-      expect(interstitialManager.units).toEqual(config.interstitialUnits);
+      expect(interstitialManager.units.map((unit) => unit.config)).toEqual(config.interstitialUnits);
       expect(services.navigation.listeners[0]).toBe(interstitialManager);
     }
   });
@@ -137,6 +137,9 @@ describe('start-up', () => {
     expect(platform.ads.starts).toBe(1);
     expect(shown).toHaveLength(1);
     expect(services.navigation.listeners.map((l) => l.constructor)).toEqual([AnalyticsListener]);
+    expect(services.interstitialManager?.units).toEqual([]);
+    expect(services.bannerManager).toBeUndefined();
+    expect(platform.ads.interstitialLoads).toEqual([]);
   });
 
   it('makes no analytics call without an analytics user id', async () => {
@@ -169,5 +172,30 @@ describe('start-up', () => {
     guardTarget.reject(later);
     await flush();
     expect(platform.errorReporting.captured.at(-1)?.error).toBe(later);
+  });
+});
+
+describe('start-up when a service fails', () => {
+  it('shows the app without the services that failed, and reports the failure', async () => {
+    const platform = createFakePlatform({ device: new FakeDevice('android', 30) });
+    const failure = new Error('device query failed');
+    platform.device.androidSdkLevel = () => Promise.reject(failure);
+    const { shown, services, servicesStarted } = start({ platform });
+    await servicesStarted;
+    await flush();
+    expect(shown).toHaveLength(1);
+    expect(platform.errorReporting.captured.map((c) => c.error)).toEqual([failure]);
+    // The services that started before the failure stay; the ad managers never joined.
+    expect(services.telemetryClient).toBeDefined();
+    expect(services.navigation.listeners.map((l) => l.constructor)).toEqual([AnalyticsListener]);
+  });
+
+  it('still starts the services and the app when the error reporter cannot start', async () => {
+    const platform = createFakePlatform();
+    const failure = new Error('bad DSN');
+    platform.errorReporting.init = () => Promise.reject(failure);
+    const { shown, servicesStarted } = start({ platform });
+    await servicesStarted;
+    expect(shown).toHaveLength(1);
   });
 });

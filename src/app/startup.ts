@@ -2,6 +2,8 @@
 // SDK, enter the guarded context, start error reporting, start the services, and only then show
 // the app.
 
+import { adTelemetryFrom } from '../ads/AdTelemetry';
+import { runAdSteps } from '../ads/adsBootstrap';
 import { BannerManager } from '../ads/BannerManager';
 import { InterstitialManager } from '../ads/InterstitialManager';
 import { buildAppConfig } from '../config/buildAppConfig';
@@ -52,15 +54,32 @@ export function main(options: StartupOptions): Started {
   });
 
   runGuarded(
-    (zone) =>
-      startErrorReporting(config, services.errorReporter, () => {
+    (zone) => {
+      let appStarted = false;
+      const onAppStart = () => {
+        if (appStarted) return;
+        appStarted = true;
+        const started = startServices(config, services);
+        // A service that fails to start is reported, and the app is shown without it: a reader
+        // must never be left before a blank screen because of a background service.
+        zone.track(started);
         zone.track(
-          startServices(config, services).then(() => {
-            onServicesStarted(config, services, options.runApp, zone);
-            resolveStarted();
-          }),
+          started
+            .catch(() => {})
+            .then(() => {
+              onServicesStarted(config, services, options.runApp, zone);
+              resolveStarted();
+            }),
         );
-      }),
+      };
+      const reporting = startErrorReporting(config, services.errorReporter, onAppStart);
+      // Likewise when the reporter cannot start at all: its failure goes to the handler, and the
+      // services and the app start as they would have.
+      return reporting.catch((error) => {
+        onAppStart();
+        throw error;
+      });
+    },
     (error, stack) => reportUncaughtError(services.errorReporter, error, stack),
     options.guardTarget,
   );
@@ -69,7 +88,11 @@ export function main(options: StartupOptions): Started {
 
 export async function startServices(config: AppConfig, services: AppServices): Promise<void> {
   const { platform, navigation } = services;
-  const interstitialManager = new InterstitialManager();
+  const interstitialManager = new InterstitialManager({
+    ads: platform.ads,
+    clock: platform.clock,
+    telemetry: adTelemetryFrom(services),
+  });
   services.interstitialManager = interstitialManager;
   const telemetryClient = new TelemetryClient(
     { pingPath: PING_PATH, eventPath: EVENT_PATH },
@@ -85,29 +108,15 @@ export async function startServices(config: AppConfig, services: AppServices): P
     if (level < MINIMUM_ANDROID_SDK) return;
   }
 
-  // Ads are never personalised. Extension modules would be registered and initialised here,
-  // before the ad managers; no module kinds exist.
-  const personalizedAds = Promise.resolve(false);
-  if (config.interstitialUnits.length > 0) {
-    interstitialManager.units.push(...config.interstitialUnits);
-    navigation.addListener(interstitialManager);
-    interstitialManager.delayMs = config.interstitialDelayMs;
-    interstitialManager.navigationPacing = config.interstitialNavigationPacing;
-    void personalizedAds.then((personalized) => {
-      interstitialManager.personalized = personalized;
-    });
-    for (const unit of config.interstitialUnits) interstitialManager.loadUnit(unit);
-    interstitialManager.navigationThreshold = 2 + Math.floor(platform.random.next() * 4);
-  }
-  if (config.bannerUnits.length > 0) {
-    services.bannerManager ??= new BannerManager();
-    const banners = services.bannerManager;
-    banners.units.push(...config.bannerUnits);
-    navigation.addListener(banners);
-    void personalizedAds.then((personalized) => {
-      banners.personalized = personalized;
-    });
-  }
+  const { bannerManager } = runAdSteps({
+    config,
+    interstitialManager,
+    createBannerManager: () =>
+      services.bannerManager ?? new BannerManager({ ads: platform.ads, random: platform.random }),
+    navigation,
+    random: platform.random,
+  });
+  if (bannerManager) services.bannerManager = bannerManager;
 }
 
 export function onServicesStarted(

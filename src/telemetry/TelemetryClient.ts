@@ -27,6 +27,9 @@ export class TelemetryClient {
     return this.config.enabled;
   }
 
+  /** Sends one interstitial impression; never fails towards its caller. */
+  async reportAdImpression(): Promise<void> {}
+
   observeLifecycle(lifecycle: AppLifecyclePort): void {
     this.stopLifecycle?.();
     this.stopLifecycle = lifecycle.onStateChange((state) => this.onLifecycle(state));

@@ -1,12 +1,7 @@
 // In-memory stand-ins for every port, recording what the runtime asked of them.
 import type {
-  AdInitializationStatus,
-  AdRequest,
-  AdSdkPort,
   AnalyticsSdkPort,
   AppLifecyclePort,
-  BannerAdHandle,
-  BannerAdRequest,
   Breadcrumb,
   ConsolePort,
   DeviceInfoPort,
@@ -14,8 +9,6 @@ import type {
   ErrorReportingPort,
   HttpPort,
   HttpResponse,
-  InterstitialAd,
-  InterstitialAdCallbacks,
   LifecycleState,
   OperatingSystem,
   Platform,
@@ -25,6 +18,9 @@ import type {
   UrlLauncherPort,
 } from '../ports';
 import { FakeClock } from './FakeClock';
+import { FakeAdSdk } from './fakeAds';
+
+export { FakeAdSdk, FakeBannerAd, FakeInterstitialAd, FakeInterstitialLoad } from './fakeAds';
 
 export class FakePreferences implements PreferencesPort {
   readonly values = new Map<string, boolean | number>();
@@ -97,45 +93,6 @@ export class FakeLifecycle implements AppLifecyclePort {
   }
   pressBack() {
     for (const listener of this.backListeners) listener();
-  }
-}
-
-export class FakeInterstitialAd implements InterstitialAd {
-  callbacks: InterstitialAdCallbacks = {};
-  shown = 0;
-  disposed = false;
-  constructor(readonly unitId: string) {}
-  setCallbacks(callbacks: InterstitialAdCallbacks) {
-    this.callbacks = callbacks;
-  }
-  async show() {
-    this.shown++;
-    this.callbacks.onShowed?.();
-    this.callbacks.onImpression?.();
-  }
-  dispose() {
-    this.disposed = true;
-  }
-}
-
-export class FakeAdSdk implements AdSdkPort {
-  starts = 0;
-  adapters = new Map<string, { state: 'ready' | 'notReady'; description: string; latencyMs: number }>();
-  interstitialRequests: { unitId: string; request: AdRequest }[] = [];
-  banners: BannerAdRequest[] = [];
-  failLoads = false;
-  async start(): Promise<AdInitializationStatus> {
-    this.starts++;
-    return { adapters: this.adapters };
-  }
-  async loadInterstitial(unitId: string, request: AdRequest): Promise<InterstitialAd> {
-    this.interstitialRequests.push({ unitId, request });
-    if (this.failLoads) throw new Error('No fill');
-    return new FakeInterstitialAd(unitId);
-  }
-  async showBanner(request: BannerAdRequest): Promise<BannerAdHandle> {
-    this.banners.push(request);
-    return { width: 320, height: 50, dispose() {} };
   }
 }
 

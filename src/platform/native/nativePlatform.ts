@@ -4,9 +4,9 @@ import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { Preferences } from '@capacitor/preferences';
 import type { AppLifecyclePort, DeviceInfoPort, OperatingSystem, Platform, PreferencesPort } from '../ports';
-import { WebAdSdk } from '../web/webAdSdk';
 import { ConsoleErrorReporting } from '../web/webErrorReporting';
 import { webAnalytics, webClock, webConsole, webHttp, webRandom, webReview } from '../web/webServices';
+import { NativeAds } from './nativeAds';
 import { NativeUrlLauncher } from './nativeUrlLauncher';
 
 const nativePreferences: PreferencesPort = {
@@ -63,7 +63,7 @@ export function createNativePlatform(): Platform {
     urlLauncher: new NativeUrlLauncher(),
     device: nativeDevice(),
     lifecycle: nativeLifecycle,
-    ads: new WebAdSdk(),
+    ads: new NativeAds(),
     analytics: webAnalytics,
     review: webReview((storeId) => `market://details?id=${encodeURIComponent(storeId)}`),
     http: webHttp,
