@@ -29,7 +29,12 @@ export function BannerSlot({ page, manager }: BannerSlotProps) {
 
   if (!unit) return <div data-banner-slot="empty" style={{ width: 0, height: 0, flex: 'none' }} />;
   return (
-    <div data-banner-slot="banner" style={{ flex: 'none', display: 'flex', flexDirection: 'column' }}>
+    // A landmark of its own, so that a screen reader can tell the advert from the content.
+    <aside
+      data-banner-slot="banner"
+      aria-label="Advertisement"
+      style={{ flex: 'none', display: 'flex', flexDirection: 'column' }}
+    >
       {/* A box, not a border: browsers widen borders thinner than a pixel. */}
       <div data-banner-rule style={{ height: RULE_HEIGHT, backgroundColor: '#000' }} />
       <div
@@ -57,6 +62,6 @@ export function BannerSlot({ page, manager }: BannerSlotProps) {
           }}
         />
       </div>
-    </div>
+    </aside>
   );
 }
