@@ -2,7 +2,7 @@ import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { useTheme } from '@mui/material/styles';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import type { MenuAction } from '../../config/types';
 import { useScreenContext } from '../../services/AppContexts';
 import { argbToCss } from '../../theme/color';
@@ -24,6 +24,8 @@ export function OverflowMenuButton({ actions }: { actions: readonly MenuAction[]
   const context = useScreenContext();
   const openSearch = useSearchOpener();
   const [anchor, setAnchor] = useState<Anchor | null>(null);
+  // The search panel takes the focus: it opens once the closing menu has handed the focus back.
+  const afterClose = useRef<(() => void) | null>(null);
   const iconStyle = theme.appBarStyle?.actionsIconStyle ?? theme.primaryIconTheme;
   return (
     <>
@@ -54,6 +56,13 @@ export function OverflowMenuButton({ actions }: { actions: readonly MenuAction[]
               borderRadius: '4px',
             },
           },
+          transition: {
+            onExited: () => {
+              const run = afterClose.current;
+              afterClose.current = null;
+              run?.();
+            },
+          },
         }}
       >
         {actions.map((action) => (
@@ -62,7 +71,9 @@ export function OverflowMenuButton({ actions }: { actions: readonly MenuAction[]
             sx={{ minHeight: action.menuItemHeight, height: action.menuItemHeight }}
             onClick={() => {
               setAnchor(null);
-              runMenuAction(action, context, openSearch);
+              const run = () => runMenuAction(action, context, openSearch);
+              if (action.kind === 'search') afterClose.current = run;
+              else run();
             }}
           >
             {action.label}
