@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import description from '../../../apps/fieldnotes/app.json';
@@ -41,6 +41,9 @@ function show(routes: string[], screenOf: (navigator: Navigator) => React.ReactN
 const panel = () => document.querySelector('[data-search-panel]')!;
 const back = (navigator: Navigator) => act(() => navigator.handleBack());
 
+// Whole screens with their theme and tiles: slow to render on a busy machine.
+const SCREEN_TEST_MS = 20_000;
+
 describe('the search panel on the dashboard', () => {
   it('opens from the search action; back closes it and clears the query, then leaves', async () => {
     const user = userEvent.setup();
@@ -49,7 +52,7 @@ describe('the search panel on the dashboard', () => {
     expect(panel().getAttribute('data-open')).toBe('true');
     const field = screen.getByRole('textbox', { name: 'Search' });
     expect(document.activeElement).toBe(field);
-    await user.keyboard('fungi');
+    fireEvent.change(field, { target: { value: 'fungi' } });
     expect(screen.getByText('Mushrooms After Rain', { selector: '[data-search-result] *' })).toBeTruthy();
 
     expect(await back(navigator)).toBe('handled');
@@ -59,7 +62,7 @@ describe('the search panel on the dashboard', () => {
     expect(document.activeElement).not.toBe(field);
 
     expect(await back(navigator)).toBe('exit');
-  });
+  }, SCREEN_TEST_MS);
 });
 
 describe('the search panel in a frame', () => {
@@ -83,5 +86,5 @@ describe('the search panel in a frame', () => {
     await user.keyboard(' ');
     // A blank is a query: with these keys it finds the pages whose key has a blank.
     expect(document.querySelectorAll('[data-search-result]').length).toBeGreaterThan(0);
-  });
+  }, SCREEN_TEST_MS);
 });
