@@ -44,7 +44,7 @@ const back = (navigator: Navigator) => act(() => navigator.handleBack());
 // Whole screens with their theme and tiles: slow to render on a busy machine.
 const SCREEN_TEST_MS = 20_000;
 
-describe('the search panel on the dashboard', () => {
+describe('the search panel on the dashboard', { timeout: SCREEN_TEST_MS }, () => {
   it('opens from the search action; back closes it and clears the query, then leaves', async () => {
     const user = userEvent.setup();
     const navigator = show([dashboard.route], () => <DashboardScreen page={dashboard} />);
@@ -62,10 +62,10 @@ describe('the search panel on the dashboard', () => {
     expect(document.activeElement).not.toBe(field);
 
     expect(await back(navigator)).toBe('exit');
-  }, SCREEN_TEST_MS);
+  });
 });
 
-describe('the search panel in a frame', () => {
+describe('the search panel in a frame', { timeout: SCREEN_TEST_MS }, () => {
   it('opens from the menu entry of the search action in the overflow menu', async () => {
     const user = userEvent.setup();
     const about = custom.menuActions.find((action) => action.kind === 'route')!;
@@ -86,5 +86,5 @@ describe('the search panel in a frame', () => {
     await user.keyboard(' ');
     // A blank is a query: with these keys it finds the pages whose key has a blank.
     expect(document.querySelectorAll('[data-search-result]').length).toBeGreaterThan(0);
-  }, SCREEN_TEST_MS);
+  });
 });
