@@ -5,10 +5,7 @@
 // with its floor; the table shows medians and ratios (absolute times drift on a shared machine,
 // ratios hold). The figures also go to bench/results/latest.json, the run before to previous.json.
 //
-// Another case joins by placing bench/search.mjs beside this file, exporting
-// `run(env)` (or a default function) that answers `{ rows, raw }`; env carries
-// { browser, base, out, runs, quick, dashboard, log } and each row is
-// { case, value, unit, floor?, target? (largest ratio value / floor), minimum? }.
+// The search case is bench/search.mjs (runSearchBench), which also runs alone.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -85,10 +82,17 @@ try {
     search: async () => {
       const file = path.join(import.meta.dirname, 'search.mjs');
       if (!fs.existsSync(file)) return { rows: [] };
-      const module = await import(file);
-      const run = module.run ?? module.default;
-      const answer = await run(env);
-      return Array.isArray(answer) ? { rows: answer } : answer;
+      const { runSearchBench } = await import(file);
+      const results = await runSearchBench(quick ? { rounds: 5 } : {});
+      return {
+        rows: results.map((/** @type {any} */ result) => ({
+          case: `search, ${result.pages} pages: per keystroke`,
+          value: result.ours.median,
+          floor: result.bare.median,
+          unit: 'ms',
+        })),
+        raw: results,
+      };
     },
     lighthouse: () => lighthouseCase({ base, runs: quick ? 1 : 3 }),
   };
@@ -116,9 +120,9 @@ try {
 function verdict(row) {
   if (row.minimum !== undefined)
     return { ratio: undefined, ok: row.value >= row.minimum, goal: `>= ${row.minimum}` };
-  if (row.floor === undefined || row.target === undefined)
-    return { ratio: undefined, ok: undefined, goal: '' };
+  if (row.floor === undefined) return { ratio: undefined, ok: undefined, goal: '' };
   const ratio = row.value / row.floor;
+  if (row.target === undefined) return { ratio, ok: undefined, goal: '' };
   return { ratio, ok: ratio <= row.target, goal: `<= ${row.target}x` };
 }
 

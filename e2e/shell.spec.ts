@@ -255,6 +255,8 @@ test.describe('the frame of the other screens', () => {
     }, PAGE_ROUTES[1]);
     expect(await pushRoute(page, PAGE_ROUTES[1])).toBeUndefined();
     const bar = topScreen(page).locator('header');
+    // The page screen's code may still be on its way when the route is pushed.
+    await expect(bar.getByRole('button', { name: 'Back' })).toBeVisible();
     const labels = await bar
       .getByRole('button')
       .evaluateAll((all) => all.map((e) => e.getAttribute('aria-label')));

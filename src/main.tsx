@@ -4,7 +4,7 @@ import { mountApp } from './app/mountApp';
 import { main } from './app/startup';
 import { selectPlatform } from './platform/selectPlatform';
 
-const platform = await selectPlatform();
+const platform = await selectPlatform(settings);
 const container = document.getElementById('root');
 if (!container) throw new Error('The page has no #root element');
 

@@ -1,7 +1,7 @@
 // A tap on a card of the running app until its page's document has loaded in the web view, beside
 // a plain link from the static dashboard to a copy of the same document. Wall-clock times across
 // the two documents of the floor come from performance.timeOrigin.
-import { alternate, CPU_SLOWDOWN, median, openCard, phonePage, waitForApp } from '../lib.mjs';
+import { alternate, CPU_SLOWDOWN, median, phonePage, waitForApp } from '../lib.mjs';
 
 function watchApp() {
   if (window !== window.top) return;
@@ -63,12 +63,12 @@ async function tapAt(page, title) {
 async function appRun(browser, base, title) {
   const { context, page } = await phonePage(browser, { slowdown: CPU_SLOWDOWN });
   try {
+    // The figure is the way from a tap to the page: no test interstitial stands in between.
+    await page.addInitScript(() => {
+      /** @type {any} */ (window).__testAds = { interstitialLoad: 'never' };
+    });
     await page.goto(base);
     await waitForApp(page);
-    // The first tap may be answered by an interstitial; the measured one comes after its pacing.
-    await openCard(page, title);
-    await page.getByRole('button', { name: 'Back' }).click();
-    await page.locator('[data-top-screen="true"] [data-dashboard-tile]').first().waitFor();
     await page.evaluate(watchApp);
     await tapAt(page, title);
     const dialog = page.getByRole('dialog', { name: 'Test ad' });

@@ -1,7 +1,12 @@
 // The ports through which the runtime reaches everything the platform provides. Start-up picks
 // the web or the native adapters once; tests hand in the in-memory fakes.
 
-/** Key-value preference store of integers and booleans. */
+/**
+ * Key-value preference store of integers and booleans. A missing key reads as undefined; a key
+ * that holds a value of the other type (or anything else) makes the read fail with a
+ * `PreferenceTypeError`. A write the store refuses (storage full or switched off) fails and
+ * leaves the stored value as it was.
+ */
 export interface PreferencesPort {
   getBoolean(key: string): Promise<boolean | undefined>;
   setBoolean(key: string, value: boolean): Promise<void>;
@@ -49,61 +54,88 @@ export interface AdRequest {
   nonPersonalized: boolean;
 }
 
-export interface InterstitialAdCallbacks {
-  onShowed?(): void;
-  onImpression?(): void;
-  onDismissed?(): void;
-  onFailedToShow?(error: Error): void;
+export interface AdSize {
+  width: number;
+  height: number;
 }
 
+/** The standard banner, in logical pixels. */
+export const BANNER_SIZE: AdSize = { width: 320, height: 50 };
+
+export interface BannerAdListener {
+  onImpression(): void;
+}
+
+export interface BannerAdOptions {
+  unitId: string;
+  size: AdSize;
+  request: AdRequest;
+  listener: BannerAdListener;
+}
+
+/** A banner ad; created unloaded, shown in the box given to `attach`. */
+export interface BannerAd {
+  readonly size: AdSize;
+  /** Requests the ad; the outcome is not reported (nothing reacts to it). */
+  load(): void;
+  /** The ad view: where the banner is drawn. An SDK that overlays its banners ignores the box. */
+  attach(box: HTMLElement): void;
+  dispose(): void;
+}
+
+export interface InterstitialLoadCallbacks {
+  onLoaded(ad: InterstitialAd): void;
+  onFailedToLoad(error: Error): void;
+}
+
+export interface FullScreenCallbacks {
+  onImpression(): void;
+  onDismissed(): void;
+  onFailedToShow(error: Error): void;
+}
+
+/** A loaded interstitial; every outcome of `show` arrives through its full-screen callbacks. */
 export interface InterstitialAd {
   readonly unitId: string;
-  setCallbacks(callbacks: InterstitialAdCallbacks): void;
-  show(): Promise<void>;
+  setFullScreenCallbacks(callbacks: FullScreenCallbacks): void;
+  show(): void;
   dispose(): void;
-}
-
-export interface BannerAdHandle {
-  /** Space the banner takes, in logical pixels. */
-  readonly width: number;
-  readonly height: number;
-  dispose(): void;
-}
-
-export interface BannerAdRequest extends AdRequest {
-  unitId: string;
-  /** Where a web adapter draws the banner; a native adapter overlays it and ignores this. */
-  container?: HTMLElement;
-  onLoaded?(): void;
-  onFailed?(error: Error): void;
 }
 
 /** The mobile ad SDK. */
 export interface AdSdkPort {
   start(): Promise<AdInitializationStatus>;
-  loadInterstitial(unitId: string, request: AdRequest): Promise<InterstitialAd>;
-  showBanner(request: BannerAdRequest): Promise<BannerAdHandle>;
+  createBanner(options: BannerAdOptions): BannerAd;
+  loadInterstitial(unitId: string, request: AdRequest, callbacks: InterstitialLoadCallbacks): void;
 }
 
-/** The analytics SDK: only the user identifier is set. */
+/** The analytics SDK: only the user identifier is set; the SDK's own set-up lies with the platform. */
 export interface AnalyticsSdkPort {
   setUserId(userId: string): Promise<void>;
 }
 
-/** The store page launcher and, where the platform has one, its native review dialog. */
+/** The platform's own review dialog, where it has one (iOS). Store pages open through the URL launcher. */
 export interface ReviewPort {
-  readonly hasNativeReview: boolean;
+  isNativeReviewAvailable(): Promise<boolean>;
   requestReview(): Promise<void>;
-  openStorePage(storeId: string): Promise<void>;
 }
 
+/** An answer as it came over the wire: the reader decodes the body by the Content-Type it names. */
 export interface HttpResponse {
   status: number;
-  body: string;
+  body: Uint8Array;
+  /** The Content-Type header, when the answer carried one. */
+  contentType?: string;
 }
 
+export interface HttpRequestOptions {
+  /** Gives up on a request that has not been answered by then. */
+  timeoutMs?: number;
+}
+
+/** An HTTPS client for GET requests. */
 export interface HttpPort {
-  get(url: string): Promise<HttpResponse>;
+  get(url: string, options?: HttpRequestOptions): Promise<HttpResponse>;
 }
 
 export interface ErrorReportingOptions {
@@ -113,7 +145,8 @@ export interface ErrorReportingOptions {
 
 export interface Breadcrumb {
   category: string;
-  message: string;
+  type?: string;
+  message?: string;
   data?: Record<string, unknown>;
 }
 

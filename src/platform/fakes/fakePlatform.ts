@@ -1,21 +1,17 @@
 // In-memory stand-ins for every port, recording what the runtime asked of them.
+
+import { PreferenceTypeError } from '../PreferenceTypeError';
 import type {
-  AdInitializationStatus,
-  AdRequest,
-  AdSdkPort,
   AnalyticsSdkPort,
   AppLifecyclePort,
-  BannerAdHandle,
-  BannerAdRequest,
   Breadcrumb,
   ConsolePort,
   DeviceInfoPort,
   ErrorReportingOptions,
   ErrorReportingPort,
   HttpPort,
+  HttpRequestOptions,
   HttpResponse,
-  InterstitialAd,
-  InterstitialAdCallbacks,
   LifecycleState,
   OperatingSystem,
   Platform,
@@ -25,29 +21,50 @@ import type {
   UrlLauncherPort,
 } from '../ports';
 import { FakeClock } from './FakeClock';
+import { FakeAdSdk } from './fakeAds';
 
+export { FakeAdSdk, FakeBannerAd, FakeInterstitialAd, FakeInterstitialLoad } from './fakeAds';
+
+/**
+ * Preferences in memory, typed as the real stores keep them: a read of the other type fails with
+ * `PreferenceTypeError`, a refused write (`failWrites`) fails and keeps the old value.
+ */
 export class FakePreferences implements PreferencesPort {
   readonly values = new Map<string, boolean | number>();
   reads: string[] = [];
+  /** Every write, in order, as "key=value". */
+  writes: string[] = [];
   failReads = false;
+  failWrites = false;
 
-  async getBoolean(key: string) {
+  private read(key: string): boolean | number | undefined {
     this.reads.push(key);
     if (this.failReads) throw new Error(`preference read failed: ${key}`);
-    const value = this.values.get(key);
-    return typeof value === 'boolean' ? value : undefined;
+    return this.values.get(key);
+  }
+  private write(key: string, value: boolean | number): void {
+    if (this.failWrites) throw new Error(`preference write refused: ${key}`);
+    this.values.set(key, value);
+    this.writes.push(`${key}=${value}`);
+  }
+  async getBoolean(key: string) {
+    const value = this.read(key);
+    if (value !== undefined && typeof value !== 'boolean')
+      throw new PreferenceTypeError(key, 'boolean', 'an integer');
+    return value;
   }
   async setBoolean(key: string, value: boolean) {
-    this.values.set(key, value);
+    this.write(key, value);
   }
   async getInteger(key: string) {
-    this.reads.push(key);
-    if (this.failReads) throw new Error(`preference read failed: ${key}`);
-    const value = this.values.get(key);
-    return typeof value === 'number' ? value : undefined;
+    const value = this.read(key);
+    if (value !== undefined && typeof value !== 'number')
+      throw new PreferenceTypeError(key, 'integer', 'a boolean');
+    return value;
   }
   async setInteger(key: string, value: number) {
-    this.values.set(key, value);
+    if (!Number.isSafeInteger(value)) throw new RangeError(`Not an integer that can be stored: ${value}`);
+    this.write(key, value);
   }
 }
 
@@ -100,45 +117,6 @@ export class FakeLifecycle implements AppLifecyclePort {
   }
 }
 
-export class FakeInterstitialAd implements InterstitialAd {
-  callbacks: InterstitialAdCallbacks = {};
-  shown = 0;
-  disposed = false;
-  constructor(readonly unitId: string) {}
-  setCallbacks(callbacks: InterstitialAdCallbacks) {
-    this.callbacks = callbacks;
-  }
-  async show() {
-    this.shown++;
-    this.callbacks.onShowed?.();
-    this.callbacks.onImpression?.();
-  }
-  dispose() {
-    this.disposed = true;
-  }
-}
-
-export class FakeAdSdk implements AdSdkPort {
-  starts = 0;
-  adapters = new Map<string, { state: 'ready' | 'notReady'; description: string; latencyMs: number }>();
-  interstitialRequests: { unitId: string; request: AdRequest }[] = [];
-  banners: BannerAdRequest[] = [];
-  failLoads = false;
-  async start(): Promise<AdInitializationStatus> {
-    this.starts++;
-    return { adapters: this.adapters };
-  }
-  async loadInterstitial(unitId: string, request: AdRequest): Promise<InterstitialAd> {
-    this.interstitialRequests.push({ unitId, request });
-    if (this.failLoads) throw new Error('No fill');
-    return new FakeInterstitialAd(unitId);
-  }
-  async showBanner(request: BannerAdRequest): Promise<BannerAdHandle> {
-    this.banners.push(request);
-    return { width: 320, height: 50, dispose() {} };
-  }
-}
-
 export class FakeAnalytics implements AnalyticsSdkPort {
   userIds: string[] = [];
   async setUserId(userId: string) {
@@ -148,26 +126,35 @@ export class FakeAnalytics implements AnalyticsSdkPort {
 
 export class FakeReview implements ReviewPort {
   reviews = 0;
-  storePages: string[] = [];
-  constructor(readonly hasNativeReview = false) {}
+  availabilityQueries = 0;
+  constructor(public available = false) {}
+  async isNativeReviewAvailable() {
+    this.availabilityQueries++;
+    return this.available;
+  }
   async requestReview() {
     this.reviews++;
   }
-  async openStorePage(storeId: string) {
-    this.storePages.push(storeId);
-  }
+}
+
+/** An answer for FakeHttp: text is sent as UTF-8 unless given as bytes. */
+export function httpResponse(
+  body: string | Uint8Array,
+  { status = 200, contentType }: { status?: number; contentType?: string } = {},
+): HttpResponse {
+  return { status, body: typeof body === 'string' ? new TextEncoder().encode(body) : body, contentType };
 }
 
 export class FakeHttp implements HttpPort {
   requests: string[] = [];
+  options: (HttpRequestOptions | undefined)[] = [];
   constructor(
-    public respond: (url: string) => HttpResponse | Promise<HttpResponse> = () => ({
-      status: 200,
-      body: '{}',
-    }),
+    public respond: (url: string) => HttpResponse | Promise<HttpResponse> = () =>
+      httpResponse('{}', { contentType: 'application/json' }),
   ) {}
-  async get(url: string) {
+  async get(url: string, options?: HttpRequestOptions) {
     this.requests.push(url);
+    this.options.push(options);
     return this.respond(url);
   }
 }

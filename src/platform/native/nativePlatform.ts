@@ -1,32 +1,16 @@
 // The adapters inside the native phone shell, over the Capacitor plugins.
-import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
-import { Preferences } from '@capacitor/preferences';
-import type { AppLifecyclePort, DeviceInfoPort, OperatingSystem, Platform, PreferencesPort } from '../ports';
-import { WebAdSdk } from '../web/webAdSdk';
-import { ConsoleErrorReporting } from '../web/webErrorReporting';
-import { webAnalytics, webClock, webConsole, webHttp, webRandom, webReview } from '../web/webServices';
+import type { DeviceInfoPort, OperatingSystem, Platform } from '../ports';
+import { webClock, webConsole, webRandom } from '../web/webServices';
+import { NativeAds } from './nativeAds';
+import { nativeAnalytics } from './nativeAnalytics';
+import { createNativeErrorReporting } from './nativeErrorReporting';
+import { nativeHttp } from './nativeHttp';
+import { nativeLifecycle } from './nativeLifecycle';
+import { nativePreferences } from './nativePreferences';
+import { nativeReview } from './nativeReview';
 import { NativeUrlLauncher } from './nativeUrlLauncher';
-
-const nativePreferences: PreferencesPort = {
-  async getBoolean(key) {
-    const { value } = await Preferences.get({ key });
-    return value === 'true' ? true : value === 'false' ? false : undefined;
-  },
-  async setBoolean(key, value) {
-    await Preferences.set({ key, value: String(value) });
-  },
-  async getInteger(key) {
-    const { value } = await Preferences.get({ key });
-    if (value === null) return undefined;
-    const parsed = Number.parseInt(value, 10);
-    return Number.isNaN(parsed) ? undefined : parsed;
-  },
-  async setInteger(key, value) {
-    await Preferences.set({ key, value: String(Math.trunc(value)) });
-  },
-};
 
 function nativeDevice(): DeviceInfoPort {
   const os = Capacitor.getPlatform() as OperatingSystem;
@@ -40,34 +24,18 @@ function nativeDevice(): DeviceInfoPort {
   };
 }
 
-const nativeLifecycle: AppLifecyclePort = {
-  onStateChange(listener) {
-    const handle = App.addListener('appStateChange', ({ isActive }) =>
-      listener(isActive ? 'resumed' : 'paused'),
-    );
-    return () => void handle.then((h) => h.remove());
-  },
-  onBackButton(listener) {
-    // The plugin reports the web view's own history; the route stack decides instead.
-    const handle = App.addListener('backButton', () => listener());
-    return () => void handle.then((h) => h.remove());
-  },
-  exitApp() {
-    void App.minimizeApp().catch(() => App.exitApp());
-  },
-};
-
 export function createNativePlatform(): Platform {
+  const device = nativeDevice();
   return {
     preferences: nativePreferences,
     urlLauncher: new NativeUrlLauncher(),
-    device: nativeDevice(),
+    device,
     lifecycle: nativeLifecycle,
-    ads: new WebAdSdk(),
-    analytics: webAnalytics,
-    review: webReview((storeId) => `market://details?id=${encodeURIComponent(storeId)}`),
-    http: webHttp,
-    errorReporting: new ConsoleErrorReporting(),
+    ads: new NativeAds(),
+    analytics: nativeAnalytics,
+    review: nativeReview(device.os),
+    http: nativeHttp,
+    errorReporting: createNativeErrorReporting(),
     clock: webClock,
     random: webRandom,
     console: webConsole,

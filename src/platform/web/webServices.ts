@@ -1,10 +1,9 @@
-// Small web adapters: device, clock, randomness, console, HTTP, analytics and store page.
+// Small web adapters: device, clock, randomness, console, analytics and store page.
 import type {
   AnalyticsSdkPort,
   ClockPort,
   ConsolePort,
   DeviceInfoPort,
-  HttpPort,
   RandomPort,
   ReviewPort,
 } from '../ports';
@@ -26,25 +25,15 @@ export const webConsole: ConsolePort = {
   log: (line) => console.log(line),
 };
 
-export const webHttp: HttpPort = {
-  async get(url) {
-    const response = await fetch(url, { method: 'GET', credentials: 'omit', cache: 'no-store' });
-    return { status: response.status, body: await response.text() };
-  },
-};
-
 /** The web has no analytics SDK: the identifier is accepted and dropped. */
 export const webAnalytics: AnalyticsSdkPort = {
   setUserId: async () => {},
 };
 
-/** On the web the store page opens in a new browsing context; there is no native review dialog. */
-export function webReview(storePageUrl: (storeId: string) => string): ReviewPort {
-  return {
-    hasNativeReview: false,
-    requestReview: async () => {},
-    openStorePage: async (storeId) => {
-      window.open(storePageUrl(storeId), '_blank', 'noopener,noreferrer');
-    },
-  };
-}
+/** A browser has no review dialog of its own. */
+export const webReview: ReviewPort = {
+  isNativeReviewAvailable: async () => false,
+  requestReview: async () => {
+    throw new Error('No native review dialog in a browser');
+  },
+};
