@@ -79,24 +79,26 @@ export async function openCard(page, title) {
   return interstitial;
 }
 
-/** Waits until the web view titled `title` shows `file` (a file name such as "index.html"). */
 /**
+ * Waits until the web view titled `title` shows `file` (a file name such as "index.html") and has
+ * loaded it. The documents live in an origin of their own, so the address is read through the
+ * browser, not through the app's page.
  * @param {import('@playwright/test').Page} page
  * @param {string} title
  * @param {string} file
  */
 export async function waitForShown(page, title, file) {
-  await page.waitForFunction(
-    ([name, wanted]) => {
-      const frame = [...document.querySelectorAll('iframe')].find((candidate) => candidate.title === name);
-      const href = frame?.contentWindow?.location.href ?? '';
-      return (
-        href.split('#')[0].split('/').pop() === wanted && frame?.contentDocument?.readyState === 'complete'
-      );
-    },
-    [title, file],
-    { timeout: 15_000 },
-  );
+  const deadline = Date.now() + 15_000;
+  while (Date.now() < deadline) {
+    const handle = await page.locator(`iframe[title="${title}"]`).elementHandle({ timeout: 15_000 });
+    const frame = await handle?.contentFrame();
+    if (frame && frame.url().split('#')[0].split('/').pop() === file) {
+      await frame.waitForLoadState('load');
+      return;
+    }
+    await page.waitForTimeout(20);
+  }
+  throw new Error(`The web view ${title} did not show ${file}`);
 }
 
 /** Waits for the app's root and its dashboard. */

@@ -18,26 +18,29 @@ function watchApp() {
     (event) => {
       const frame = event.target;
       if (!(frame instanceof HTMLIFrameElement) || window.__tap.tapped === undefined) return;
-      const href = frame.contentWindow?.location.href ?? '';
-      if (href.startsWith('about:')) return;
+      // Each document gets a frame of its own, loading its address from the start.
+      if (!frame.getAttribute('src')) return;
       window.__tap.loaded ??= performance.timeOrigin + performance.now();
     },
     { capture: true },
   );
 }
 
+// The tap's time rides to the second page in the link's fragment: the page documents' own
+// script keeps their storage apart from the app's.
 function watchFloor() {
   addEventListener(
     'pointerdown',
-    () => {
-      sessionStorage.setItem('benchTapped', String(performance.timeOrigin + performance.now()));
+    (event) => {
+      const link = event.target instanceof Element ? event.target.closest('a') : null;
+      if (link) link.href = `${link.href.split('#')[0]}#tapped=${performance.timeOrigin + performance.now()}`;
     },
     { capture: true },
   );
   addEventListener('load', () => {
     if (location.pathname.endsWith('_bench-target.html')) {
       window.__tap = {
-        tapped: Number(sessionStorage.getItem('benchTapped')),
+        tapped: Number(/tapped=([\d.]+)/.exec(location.hash)?.[1] ?? Number.NaN),
         loaded: performance.timeOrigin + performance.now(),
       };
     }
@@ -94,7 +97,7 @@ async function floorRun(browser, base, floors, title) {
     await page.addInitScript(watchFloor);
     await page.goto(base + floors.linkPage);
     await tapAt(page, title);
-    await page.waitForURL(`**${floors.target}`);
+    await page.waitForURL((url) => url.pathname === floors.target);
     await page.waitForFunction(() => window.__tap !== undefined, undefined, { timeout: 15_000 });
     const { tapped, loaded } = await page.evaluate(() => window.__tap);
     return (loaded ?? Number.NaN) - (tapped ?? Number.NaN);
