@@ -2,6 +2,7 @@ import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { appPlugin } from './tools/appPlugin';
+import { prerenderPlugin } from './tools/prerender';
 
 // The app to compile comes from the build command (tools/build.mjs) through the environment.
 const appDir = path.resolve(process.env.APP_DIR ?? 'apps/lumenta');
@@ -10,7 +11,7 @@ const settingsFile = path.resolve(process.env.APP_SETTINGS ?? path.join(appDir, 
 export default defineConfig({
   appType: 'mpa',
   base: './',
-  plugins: [react(), appPlugin({ appDir, settingsFile })],
+  plugins: [react(), appPlugin({ appDir, settingsFile }), prerenderPlugin({ appDir, settingsFile })],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
