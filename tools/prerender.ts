@@ -38,8 +38,7 @@ export function withLaunchScreen(html: string, screen: PrerenderedDashboard): st
   const preloads = screen.pictures
     .slice(0, cardsInView(screen.pictures.length, screen.columns))
     .map(
-      (picture) =>
-        `<link rel="preload" as="image" href="${escapeAttribute(picture)}" fetchpriority="high">`,
+      (picture) => `<link rel="preload" as="image" href="${escapeAttribute(picture)}" fetchpriority="high">`,
     )
     .join('');
   return (

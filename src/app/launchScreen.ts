@@ -28,7 +28,7 @@ export async function takeOverLaunchScreen(root: HTMLElement, win: Window = wind
     keeper?.release();
     return;
   }
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  let timer: number | undefined;
   await Promise.race([
     Promise.all(picturesInView(root, win).map((img) => img.decode().catch(() => {}))),
     new Promise((resolve) => {

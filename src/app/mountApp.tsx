@@ -13,7 +13,7 @@ import { buildRouteTable } from './routeTable';
 
 /** Its layout effect runs after those of everything inside: the whole first frame is in place. */
 function FirstCommit({ onCommitted, children }: { onCommitted: () => void; children: ReactNode }) {
-  // biome-ignore lint/correctness/useExhaustiveDependencies: only the first commit counts.
+  // Only the first commit counts.
   useLayoutEffect(onCommitted, []);
   return children;
 }

@@ -46,7 +46,7 @@ export function prerenderDashboard(description: unknown, settings: Settings): Pr
   const config = buildAppConfig(description, settings);
   const page = config.pages.find((entry) => entry.config.route === config.dashboardRoute)?.config;
   if (page?.kind !== 'dashboard') {
-    throw new Error(`the first screen ${config.dashboardRoute} is a ${page?.kind ?? 'missing'} page`);
+    throw new Error(`the first screen, ${config.dashboardRoute}, is not a dashboard`);
   }
   const services = createAppServices(createFakePlatform());
   // The root is shown once the banner manager exists, so its slot keeps its space from the start.

@@ -33,7 +33,7 @@ export function installTapKeeper(win: Window, screenId: string, globalName: stri
   let held: number | undefined;
   const onClick = (event: MouseEvent) => {
     const target = event.target;
-    if (!(target instanceof win.Element) || !screen.contains(target)) return;
+    if (!(target instanceof Element) || !screen.contains(target)) return;
     event.preventDefault();
     event.stopPropagation();
     const card = target.closest('[data-dashboard-tile]');
