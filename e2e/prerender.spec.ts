@@ -83,25 +83,39 @@ test.describe('a tap made before the runtime is ready', () => {
 test.describe('the runtime taking over', () => {
   test('shifts nothing on the screen, and leaves one dashboard', async ({ page }) => {
     await page.addInitScript(() => {
-      const record = { shift: 0, entries: [] as string[] };
+      const record = { since: Number.POSITIVE_INFINITY, shifts: [] as { at: number; value: number }[] };
       (window as unknown as { __shift: typeof record }).__shift = record;
       new PerformanceObserver((list) => {
         for (const entry of list.getEntries() as (PerformanceEntry & { value: number })[]) {
-          record.shift += entry.value;
-          record.entries.push(JSON.stringify(entry));
+          record.shifts.push({ at: entry.startTime, value: entry.value });
         }
       }).observe({ type: 'layout-shift', buffered: true });
     });
+    // The runtime arrives once the launch screen has settled (its fonts in), so what moves from
+    // then on is the takeover's doing.
+    await page.route(/\/_app\/index-[^/]*\.js$/, async (route) => {
+      await page.evaluate(() => document.fonts.ready);
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      await page.evaluate(() => {
+        (window as unknown as { __shift: { since: number } }).__shift.since = performance.now();
+      });
+      await route.continue();
+    });
     await setTestAds(page, { interstitialLoad: 'never', bannerLoad: 'fill' });
-    await page.goto('./');
+    await page.goto('./', { waitUntil: 'commit' });
     await appReady(page);
     await expect(page.locator(LAUNCH_SCREEN)).toHaveCount(0);
     await expect(page.locator('[data-dashboard-grid]')).toHaveCount(1);
     // The banner fills its reserved box meanwhile.
     await expect(page.getByLabel('Test banner ad')).toBeVisible();
     await page.waitForTimeout(300);
-    const shift = await page.evaluate(() => (window as unknown as { __shift: { shift: number } }).__shift);
-    expect(shift).toEqual({ shift: 0, entries: [] });
+    const { since, shifts } = await page.evaluate(
+      () =>
+        (window as unknown as { __shift: { since: number; shifts: { at: number; value: number }[] } })
+          .__shift,
+    );
+    expect(since).toBeLessThan(Number.POSITIVE_INFINITY);
+    expect(shifts.filter((shift) => shift.at >= since)).toEqual([]);
   });
 
   test('a reload on a page opens on that page, never on the drawn dashboard', async ({ page }) => {
