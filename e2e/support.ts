@@ -1,5 +1,18 @@
 // Shared steps of the browser tests: open the built app and look at its route stack.
+import fs from 'node:fs';
 import { expect, type Page } from '@playwright/test';
+
+/** The development settings the test build is made with. */
+export const SETTINGS = JSON.parse(fs.readFileSync('apps/lumenta/settings.json', 'utf8'));
+/** The app's own telemetry service, which it pings from the start. */
+export const TELEMETRY_HOST: string = new URL(SETTINGS.telemetryBaseUrl).hostname;
+
+/** Whether a request leaves the app and its own telemetry service. */
+export function isOutside(url: string): boolean {
+  const { protocol, hostname } = new URL(url);
+  if (protocol !== 'http:' && protocol !== 'https:') return false;
+  return hostname !== '127.0.0.1' && hostname !== TELEMETRY_HOST;
+}
 
 export const DASHBOARD = '/dashboard_1613579388_2e497ccc5a';
 export const PAGE_ROUTES = [

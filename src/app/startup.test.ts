@@ -140,6 +140,10 @@ describe('start-up', () => {
     expect(services.interstitialManager?.units).toEqual([]);
     expect(services.bannerManager).toBeUndefined();
     expect(platform.ads.interstitialLoads).toEqual([]);
+    // The start-up ping goes out on every device, before the device check.
+    expect(platform.http.requests).toHaveLength(1);
+    expect(platform.http.requests[0]).toMatch(/\/v3\/ping\/\?_v=3&a=[^&]+&l=1&f=0&_cb=/);
+    expect(services.telemetryClient?.interstitialManager).toBe(services.interstitialManager);
   });
 
   it('makes no analytics call without an analytics user id', async () => {

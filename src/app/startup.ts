@@ -15,11 +15,9 @@ import { reportUncaughtError, startErrorReporting } from '../reporting/startErro
 import { type AppServices, createAppServices } from '../services/AppServices';
 import { AnalyticsListener } from '../telemetry/AnalyticsListener';
 import { sendAnalyticsUserId } from '../telemetry/analyticsIdentity';
-import { TelemetryClient } from '../telemetry/TelemetryClient';
+import { EVENT_PATH, PING_PATH, TelemetryClient } from '../telemetry/TelemetryClient';
 import { type GuardedZone, type GuardTarget, runGuarded } from './guardedZone';
 
-export const PING_PATH = '/v3/ping/';
-export const EVENT_PATH = '/v3/event/';
 export const MINIMUM_ANDROID_SDK = 20;
 
 export interface StartupOptions {
@@ -94,14 +92,18 @@ export async function startServices(config: AppConfig, services: AppServices): P
     telemetry: adTelemetryFrom(services),
   });
   services.interstitialManager = interstitialManager;
-  const telemetryClient = new TelemetryClient(
-    { pingPath: PING_PATH, eventPath: EVENT_PATH },
-    config.telemetry,
+  // The client registers for the lifecycle and sends the start-up ping as it is created.
+  services.telemetryClient = new TelemetryClient({
+    http: platform.http,
+    clock: platform.clock,
+    random: platform.random,
+    console: platform.console,
+    lifecycle: platform.lifecycle,
+    config: config.telemetry,
     interstitialManager,
-  );
-  services.telemetryClient = telemetryClient;
-  telemetryClient.observeLifecycle(platform.lifecycle);
-  telemetryClient.start();
+    pingPath: PING_PATH,
+    eventPath: EVENT_PATH,
+  });
 
   if (platform.device.os === 'android') {
     const level = await platform.device.androidSdkLevel();

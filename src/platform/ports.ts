@@ -104,7 +104,7 @@ export interface AdSdkPort {
   loadInterstitial(unitId: string, request: AdRequest, callbacks: InterstitialLoadCallbacks): void;
 }
 
-/** The analytics SDK: only the user identifier is set. */
+/** The analytics SDK: only the user identifier is set; the SDK's own set-up lies with the platform. */
 export interface AnalyticsSdkPort {
   setUserId(userId: string): Promise<void>;
 }
@@ -116,13 +116,22 @@ export interface ReviewPort {
   openStorePage(storeId: string): Promise<void>;
 }
 
+/** An answer as it came over the wire: the reader decodes the body by the Content-Type it names. */
 export interface HttpResponse {
   status: number;
-  body: string;
+  body: Uint8Array;
+  /** The Content-Type header, when the answer carried one. */
+  contentType?: string;
 }
 
+export interface HttpRequestOptions {
+  /** Gives up on a request that has not been answered by then. */
+  timeoutMs?: number;
+}
+
+/** An HTTPS client for GET requests. */
 export interface HttpPort {
-  get(url: string): Promise<HttpResponse>;
+  get(url: string, options?: HttpRequestOptions): Promise<HttpResponse>;
 }
 
 export interface ErrorReportingOptions {

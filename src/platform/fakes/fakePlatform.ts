@@ -8,6 +8,7 @@ import type {
   ErrorReportingOptions,
   ErrorReportingPort,
   HttpPort,
+  HttpRequestOptions,
   HttpResponse,
   LifecycleState,
   OperatingSystem,
@@ -115,16 +116,24 @@ export class FakeReview implements ReviewPort {
   }
 }
 
+/** An answer for FakeHttp: text is sent as UTF-8 unless given as bytes. */
+export function httpResponse(
+  body: string | Uint8Array,
+  { status = 200, contentType }: { status?: number; contentType?: string } = {},
+): HttpResponse {
+  return { status, body: typeof body === 'string' ? new TextEncoder().encode(body) : body, contentType };
+}
+
 export class FakeHttp implements HttpPort {
   requests: string[] = [];
+  options: (HttpRequestOptions | undefined)[] = [];
   constructor(
-    public respond: (url: string) => HttpResponse | Promise<HttpResponse> = () => ({
-      status: 200,
-      body: '{}',
-    }),
+    public respond: (url: string) => HttpResponse | Promise<HttpResponse> = () =>
+      httpResponse('{}', { contentType: 'application/json' }),
   ) {}
-  async get(url: string) {
+  async get(url: string, options?: HttpRequestOptions) {
     this.requests.push(url);
+    this.options.push(options);
     return this.respond(url);
   }
 }

@@ -1,9 +1,10 @@
 import type { Platform } from '../ports';
 import { WebAds } from './webAds';
 import { ConsoleErrorReporting } from './webErrorReporting';
+import { webHttp } from './webHttp';
 import { WebLifecycle } from './webLifecycle';
 import { WebPreferences } from './webPreferences';
-import { webAnalytics, webClock, webConsole, webDevice, webHttp, webRandom, webReview } from './webServices';
+import { webAnalytics, webClock, webConsole, webDevice, webRandom, webReview } from './webServices';
 import { WebUrlLauncher } from './webUrlLauncher';
 
 /**
