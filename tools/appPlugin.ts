@@ -6,6 +6,7 @@ import type { Plugin } from 'vite';
 import { validateAppDescription } from '../src/config/buildAppConfig';
 import { AppDescriptionError } from '../src/config/DescriptionReader';
 import { readTestAdsSettings } from '../src/platform/web/webAdsSettings';
+import { addPageAgentToFolder, isHtmlFile, withPageAgent } from './pageAgent';
 
 const VIRTUAL_ID = 'virtual:app-description';
 const RESOLVED_ID = `\0${VIRTUAL_ID}`;
@@ -115,14 +116,18 @@ export function appPlugin(source: AppSource): Plugin {
             return;
           }
           res.setHeader('Content-Type', contentTypeOf(file));
-          fs.createReadStream(file).pipe(res);
+          if (isHtmlFile(file)) res.end(withPageAgent(fs.readFileSync(file, 'utf8')));
+          else fs.createReadStream(file).pipe(res);
         });
       });
     },
     closeBundle() {
       for (const folder of ASSET_FOLDERS) {
         const from = path.join(source.appDir, folder);
-        if (fs.existsSync(from)) fs.cpSync(from, path.join(outDir, folder), { recursive: true });
+        if (!fs.existsSync(from)) continue;
+        fs.cpSync(from, path.join(outDir, folder), { recursive: true });
+        // Every document shown in the web view, the error page too, carries the agent.
+        addPageAgentToFolder(path.join(outDir, folder));
       }
     },
   };
