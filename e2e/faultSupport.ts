@@ -25,6 +25,8 @@ export interface FaultyStart {
   testAds?: TestAds;
   /** Entries written into the storage before the first start (STORED unless given). */
   stored?: Readonly<Record<string, string>>;
+  /** Breaks the storage once it is filled: its writes fail, or the whole of it is switched off. */
+  storage?: 'refusesWrites' | 'switchedOff';
 }
 
 /**
@@ -39,6 +41,24 @@ export async function openFaultyApp(page: Page, start: FaultyStart = {}): Promis
     for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
     sessionStorage.setItem('fault.seeded', '1');
   }, start.stored ?? STORED);
+  if (start.storage) {
+    await page.addInitScript((fault) => {
+      if (window !== window.top) return;
+      // The test still reads what is stored through the storage kept here.
+      Object.defineProperty(window, '__storage', { value: localStorage });
+      if (fault === 'refusesWrites') {
+        Storage.prototype.setItem = () => {
+          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        };
+      } else {
+        Object.defineProperty(window, 'localStorage', {
+          get: () => {
+            throw new DOMException('The operation is insecure.', 'SecurityError');
+          },
+        });
+      }
+    }, start.storage);
+  }
   await openApp(page, start.route, start.testAds);
   return errors;
 }
@@ -46,21 +66,26 @@ export async function openFaultyApp(page: Page, start: FaultyStart = {}): Promis
 /** Every entry of the storage, as text. */
 export function storedEntries(page: Page): Promise<Record<string, string>> {
   return page.evaluate(() => {
+    const storage = (window as unknown as { __storage?: Storage }).__storage ?? localStorage;
     const out: Record<string, string> = {};
-    for (let i = 0; i < localStorage.length; i++) {
-      const key = localStorage.key(i)!;
-      out[key] = localStorage.getItem(key)!;
+    for (let i = 0; i < storage.length; i++) {
+      const key = storage.key(i)!;
+      out[key] = storage.getItem(key)!;
     }
     return out;
   });
 }
 
-/** What was stored is still there, unchanged, and whatever the app keeps is readable JSON. */
+/**
+ * What was stored is still there, unchanged, and whatever the app added is in its own text form:
+ * "true", "false" or a decimal integer.
+ */
 export async function expectStoredKept(page: Page, stored: Readonly<Record<string, string>> = STORED) {
   const now = await storedEntries(page);
   expect(now).toMatchObject(stored);
   for (const [key, text] of Object.entries(now)) {
-    if (key.startsWith('app.preferences.')) expect(() => JSON.parse(text), key).not.toThrow();
+    if (key.startsWith('app.preferences.') && !(key in stored))
+      expect(text, key).toMatch(/^(true|false|-?\d+)$/);
   }
 }
 
