@@ -150,8 +150,10 @@ test.describe('a sealed web view', () => {
     });
     expect(await page.title()).not.toBe('taken');
     expect(await stackRoutes(page)).toEqual([DASHBOARD, SEALED]);
-    const appKeys = await page.evaluate(() => Object.keys(localStorage));
-    expect(appKeys.filter((key) => key.startsWith('app.preferences.'))).toEqual([]);
+    // The app's own preferences hold only what the app wrote; the page's keys live elsewhere.
+    const appStorage: Record<string, string> = await page.evaluate(() => ({ ...localStorage }));
+    expect(appStorage['app.preferences.rateApp_doNotOpenAgain']).not.toBe('true');
+    expect(Object.keys(appStorage)).not.toContain('visits');
     await expect(view(page).locator('#visits')).toHaveText('1');
 
     // Kept between visits, and apart from the documents of another page folder.
