@@ -4,6 +4,7 @@ import { buildAppTheme } from '../theme/buildAppTheme';
 import { buildPageTheme } from '../theme/buildPageTheme';
 import type { AppTheme } from '../theme/types';
 import { AppDescriptionError, DescriptionReader, type Settings } from './DescriptionReader';
+import { readMenuAction } from './readMenuAction';
 import {
   readAppThemeDescription,
   readColorScheme,
@@ -25,7 +26,6 @@ import type {
   DrawerEntry,
   InterstitialUnitConfig,
   LeadingControl,
-  MenuAction,
   PageConfig,
   PageConfigBase,
   PageEntry,
@@ -188,15 +188,7 @@ function readCommon(
     title: p.string('title'),
     searchKeywords: p.stringList('searchKeywords'),
     leading: p.oneOf('leading', LEADING),
-    menuActions: p.objectList('menuActions').map(
-      (a): MenuAction => ({
-        icon: readIcon(a.object('icon')),
-        iconSize: a.number('iconSize'),
-        label: a.string('label'),
-        menuItemHeight: a.number('menuItemHeight'),
-        route: a.string('route'),
-      }),
-    ),
+    menuActions: p.objectList('menuActions').map(readMenuAction),
     theme: pageTheme ? pageThemes[pageTheme] : undefined,
     showAds: p.boolean('showAds'),
     bannerFeatures: p.stringList('bannerFeatures'),
@@ -211,7 +203,9 @@ function checkTileLinks(r: DescriptionReader, pages: PageEntry[]): void {
   pages.forEach((entry, index) => {
     const p = list[index];
     p.objectList('menuActions').forEach((action, i) => {
-      if (!routes.has(entry.config.menuActions[i].route)) action.fail('route', 'no page has this route');
+      const target = entry.config.menuActions[i];
+      if (target.kind === 'route' && !routes.has(target.route))
+        action.fail('route', 'no page has this route');
     });
     if (entry.config.kind !== 'dashboard') return;
     p.objectList('tileLinks').forEach((link, i) => {
