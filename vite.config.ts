@@ -4,6 +4,7 @@ import { defineConfig } from 'vite';
 import { appPlugin } from './tools/appPlugin';
 import { buildReport } from './tools/buildReport';
 import { fontsPlugin } from './tools/fonts';
+import { prerenderPlugin } from './tools/prerender';
 
 // The app to compile comes from the build command (tools/build.mjs) through the environment.
 const appDir = path.resolve(process.env.APP_DIR ?? 'apps/lumenta');
@@ -16,6 +17,7 @@ export default defineConfig({
     react(),
     appPlugin({ appDir, settingsFile }),
     fontsPlugin({ appDir, settingsFile }, path.resolve('src')),
+    prerenderPlugin({ appDir, settingsFile }),
     ...(process.env.BUILD_REPORT ? [buildReport(path.resolve('.'))] : []),
   ],
   build: {

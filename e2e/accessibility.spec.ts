@@ -210,3 +210,23 @@ test.describe('with the text size at 200 %', () => {
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(393);
   });
 });
+
+test.describe('the search panel, from the keyboard', () => {
+  test('takes the focus when opened and gives it back to the Search action when closed', async ({ page }) => {
+    await page.goto('./fieldnotes/');
+    await page.waitForFunction(() => (window as unknown as { __app?: unknown }).__app !== undefined);
+    const action = topScreen(page).getByRole('button', { name: 'Search', exact: true });
+    await action.focus();
+    await page.keyboard.press('Enter');
+    const field = topScreen(page).getByRole('textbox', { name: 'Search' });
+    await expect(field).toBeFocused();
+    await page.keyboard.type('owl');
+    expect(await audit(page)).toEqual([]);
+    // While the panel is open, the toolbar under it is out of reach of Tab.
+    for (let i = 0; i < 4; i++) await page.keyboard.press('Tab');
+    expect(await action.evaluate((el) => el === document.activeElement)).toBe(false);
+    await page.keyboard.press('Escape');
+    await expect(topScreen(page).locator('[data-search-panel]')).toHaveAttribute('data-open', 'false');
+    await expect(action).toBeFocused();
+  });
+});

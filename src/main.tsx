@@ -13,8 +13,10 @@ main({
   description,
   settings,
   runApp: (config, services) => {
-    const navigator = mountApp(config, services, container);
-    // Browser tests and the benchmarks look at the running app through this handle.
-    (window as unknown as { __app?: unknown }).__app = { config, navigator, services };
+    const navigator = mountApp(config, services, container, () => {
+      // Browser tests and the benchmarks look at the running app through this handle, once it is
+      // what the reader sees.
+      (window as unknown as { __app?: unknown }).__app = { config, navigator, services };
+    });
   },
 });

@@ -25,7 +25,7 @@ const ConsentDialog = lazyComponent(() => import('./consent/ConsentDialog').then
 
 // With reduced motion asked for, every cross-fade, slide and width animation ends at once; the
 // important flag outweighs the inline transitions that MUI's transitions set.
-const REDUCED_MOTION = {
+export const REDUCED_MOTION = {
   '@media (prefers-reduced-motion: reduce)': {
     '*, *::before, *::after': {
       transitionDuration: '0s !important',

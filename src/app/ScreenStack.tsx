@@ -5,7 +5,7 @@ import type { PageRouteEntry } from '../navigation/Navigator';
 import { ScreenEntryContext, useNavigator, useRouteStack } from '../services/AppContexts';
 import { EntryScreen, type RouteTable } from './routeTable';
 
-const layer: CSSProperties = { position: 'fixed', inset: 0, overflow: 'hidden' };
+export const SCREEN_LAYER: CSSProperties = { position: 'fixed', inset: 0, overflow: 'hidden' };
 
 export function ScreenStack({ routes }: { routes: RouteTable }) {
   const entries = useRouteStack();
@@ -28,7 +28,7 @@ export function ScreenStack({ routes }: { routes: RouteTable }) {
             data-top-screen={isTop ? 'true' : undefined}
             aria-hidden={isTop ? undefined : true}
             inert={!isTop}
-            style={{ ...layer, visibility: isTop ? 'visible' : 'hidden' }}
+            style={{ ...SCREEN_LAYER, visibility: isTop ? 'visible' : 'hidden' }}
           >
             <ScreenEntryContext.Provider value={page.id}>
               <EntryScreen entry={entry} />

@@ -8,10 +8,9 @@ import { RATE_BUTTONS, type RatePrompt } from './RatePrompt';
  * route stack.
  */
 export function RateDialog({ prompt, entryId }: { prompt: RatePrompt; entryId: number }) {
-  const dialog = useSyncExternalStore(
-    (listener) => prompt.subscribe(listener),
-    () => prompt.dialog,
-  );
+  const current = () => prompt.dialog;
+  // The same snapshot when a screen is drawn at build time.
+  const dialog = useSyncExternalStore((listener) => prompt.subscribe(listener), current, current);
   const titleId = useId();
   const messageId = useId();
   if (!dialog || dialog.ownerId !== entryId) return null;

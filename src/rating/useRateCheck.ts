@@ -8,6 +8,8 @@ function subscribeToResize(listener: () => void): () => void {
 }
 
 const viewportSize = () => `${window.innerWidth}x${window.innerHeight}`;
+/** A screen drawn at build time has no viewport; it schedules no check either. */
+const noViewport = () => '';
 
 /**
  * Schedules one rate-prompt check, for the end of the frame that draws it, each time the screen's
@@ -21,7 +23,7 @@ export function useRateCheck(
   context: Pick<ScreenContext, 'routeStack'>,
   inputs: DependencyList,
 ): void {
-  const size = useSyncExternalStore(subscribeToResize, viewportSize);
+  const size = useSyncExternalStore(subscribeToResize, viewportSize, noViewport);
   const latestContext = useRef(context);
   latestContext.current = context;
   const pending = useRef(new Set<number>());

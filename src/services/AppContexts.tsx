@@ -54,10 +54,9 @@ export function useScreenContext(): ScreenContext {
 /** Re-renders on every change of the route stack. */
 export function useRouteStack(): Navigator['entries'] {
   const navigator = useNavigator();
-  return useSyncExternalStore(
-    (listener) => navigator.subscribe(listener),
-    () => navigator.entries,
-  );
+  const entries = () => navigator.entries;
+  // The same stack serves the first screen drawn at build time.
+  return useSyncExternalStore((listener) => navigator.subscribe(listener), entries, entries);
 }
 
 /** Whether this screen's page is the top page (local entries on it do not count). */

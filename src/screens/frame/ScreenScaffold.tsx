@@ -16,10 +16,9 @@ import { lazyComponent } from './lazyComponent';
 const RateDialog = lazyComponent(() => import('../../rating/RateDialog').then((m) => m.RateDialog));
 
 function RateDialogSlot({ prompt, entryId }: { prompt: RatePrompt; entryId: number }) {
-  const dialog = useSyncExternalStore(
-    (listener) => prompt.subscribe(listener),
-    () => prompt.dialog,
-  );
+  const current = () => prompt.dialog;
+  // The same snapshot when a screen is drawn at build time.
+  const dialog = useSyncExternalStore((listener) => prompt.subscribe(listener), current, current);
   if (!dialog || dialog.ownerId !== entryId) return null;
   return (
     <Suspense fallback={null}>

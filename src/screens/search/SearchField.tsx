@@ -29,10 +29,32 @@ export function SearchField({ controller, onSearch }: SearchFieldProps) {
 
   useEffect(() => {
     const focus = controller.focus;
+    // The control that opened the panel gets the focus back when it closes.
+    let opener: HTMLElement | null = null;
     focus.attach({
-      // The panel clips its content while it grows: focusing must not scroll it.
-      focus: () => input.current?.focus({ preventScroll: true }),
-      blur: () => input.current?.blur(),
+      focus: () => {
+        const active = document.activeElement;
+        if (active instanceof HTMLElement && active !== input.current && active !== document.body)
+          opener = active;
+        // The panel clips its content while it grows: focusing must not scroll it.
+        input.current?.focus({ preventScroll: true });
+      },
+      blur: () => {
+        // Focus anywhere on this screen (the field, the panel's buttons, the results) goes back.
+        const screen = input.current?.closest('[data-screen-entry]');
+        const active = document.activeElement;
+        const hadFocus = active === document.body || (active !== null && screen?.contains(active) === true);
+        input.current?.blur();
+        const back = opener;
+        opener = null;
+        // Once the toolbar under the panel is reachable again, and only if nothing else took it.
+        if (hadFocus && back) {
+          requestAnimationFrame(() => {
+            if (back.isConnected && document.activeElement === document.body)
+              back.focus({ preventScroll: true });
+          });
+        }
+      },
     });
     // Closing the panel by any means leaves no query behind.
     const unsubscribe = controller.subscribe((state) => {

@@ -50,10 +50,13 @@ describe('the search panel on the dashboard', { timeout: SCREEN_TEST_MS }, () =>
     const navigator = show([dashboard.route], () => <DashboardScreen page={dashboard} />);
     await user.click(screen.getByRole('button', { name: 'Search' }));
     expect(panel().getAttribute('data-open')).toBe('true');
-    const field = screen.getByRole('textbox', { name: 'Search' });
-    expect(document.activeElement).toBe(field);
+    // The field's code may arrive just after the panel has opened; it takes the focus then.
+    const field = await screen.findByRole('textbox', { name: 'Search' });
+    await waitFor(() => expect(document.activeElement).toBe(field));
     fireEvent.change(field, { target: { value: 'fungi' } });
-    expect(screen.getByText('Mushrooms After Rain', { selector: '[data-search-result] *' })).toBeTruthy();
+    expect(
+      await screen.findByText('Mushrooms After Rain', { selector: '[data-search-result] *' }),
+    ).toBeTruthy();
 
     expect(await back(navigator)).toBe('handled');
     expect(panel().getAttribute('data-open')).toBe('false');

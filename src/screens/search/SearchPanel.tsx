@@ -1,10 +1,14 @@
 import { useTheme } from '@mui/material/styles';
-import { useLayoutEffect, useRef } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useBackHandler } from '../../services/AppContexts';
 import { argbToCss } from '../../theme/color';
-import { SearchField } from './SearchField';
+import { afterNextFrame, lazyComponent } from '../frame/lazyComponent';
 import type { SearchPanelController } from './SearchPanelController';
 import { useHolderState } from './useSearchControllers';
+
+// The field (and MUI's input) stays out of the first download: it is built once the screen has
+// been drawn, or as soon as the panel opens.
+const SearchField = lazyComponent(() => import('./SearchField').then((m) => m.SearchField));
 
 export const PANEL_MS = 400;
 export const PANEL_EASE = 'cubic-bezier(0.25, 0.1, 0.25, 1)';
@@ -26,6 +30,8 @@ export function SearchPanel({ controller, onSearch }: SearchPanelProps) {
   const scheme = muiTheme.app.colorScheme;
   const open = useHolderState(controller).kind === 'SearchOpen';
   const drawnOpen = useRef(open);
+  const [built, setBuilt] = useState(false);
+  useEffect(() => afterNextFrame(() => setBuilt(true)), []);
   useLayoutEffect(() => {
     drawnOpen.current = open;
   }, [open]);
@@ -81,7 +87,11 @@ export function SearchPanel({ controller, onSearch }: SearchPanelProps) {
             borderBottom: `${BOTTOM_LINE}px solid ${argbToCss(scheme.onBackground)}`,
           }}
         >
-          <SearchField controller={controller} onSearch={onSearch} />
+          {(built || open) && (
+            <Suspense fallback={null}>
+              <SearchField.Component controller={controller} onSearch={onSearch} />
+            </Suspense>
+          )}
         </div>
       </div>
     </div>

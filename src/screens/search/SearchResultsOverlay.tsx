@@ -1,4 +1,5 @@
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
@@ -70,22 +71,24 @@ export function SearchResultsOverlay({ pages, form }: SearchResultsOverlayProps)
         ) : (
           <List disablePadding sx={{ py: form === 'list' ? `${LIST_PADDING}px` : 0 }}>
             {pages.map((page) => (
-              <ListItemButton
-                key={page.route}
-                data-search-result
-                sx={
-                  form === 'dashboard'
-                    ? { height: DASHBOARD_ROW_HEIGHT, minHeight: DASHBOARD_ROW_HEIGHT }
-                    : {}
-                }
-                onClick={() => void context.navigation.navigate(page, pushPage(context, page))}
-              >
-                <ListItemText
-                  primary={page.title}
-                  slotProps={{ primary: { noWrap: true, sx: { whiteSpace: 'pre' } } }}
-                  sx={{ my: form === 'dashboard' ? 0 : undefined }}
-                />
-              </ListItemButton>
+              // Each row a list item, so that a screen reader counts the results.
+              <ListItem key={page.route} disablePadding>
+                <ListItemButton
+                  data-search-result
+                  sx={
+                    form === 'dashboard'
+                      ? { height: DASHBOARD_ROW_HEIGHT, minHeight: DASHBOARD_ROW_HEIGHT }
+                      : {}
+                  }
+                  onClick={() => void context.navigation.navigate(page, pushPage(context, page))}
+                >
+                  <ListItemText
+                    primary={page.title}
+                    slotProps={{ primary: { noWrap: true, sx: { whiteSpace: 'pre' } } }}
+                    sx={{ my: form === 'dashboard' ? 0 : undefined }}
+                  />
+                </ListItemButton>
+              </ListItem>
             ))}
           </List>
         )}

@@ -8,10 +8,9 @@ import type { StateHolder } from './StateHolder';
 import { WORKER_MIN_PAGES, type WorkerPort, WorkerSearch } from './searchInWorker';
 
 export function useHolderState<S>(holder: StateHolder<S, unknown>): S {
-  return useSyncExternalStore(
-    (listener) => holder.subscribe(listener),
-    () => holder.state,
-  );
+  const state = () => holder.state;
+  // The same snapshot when the screen is drawn at build time.
+  return useSyncExternalStore((listener) => holder.subscribe(listener), state, state);
 }
 
 function useOwned<T extends { close(): void }>(create: () => T): T {

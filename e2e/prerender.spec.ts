@@ -1,0 +1,128 @@
+// The first screen comes with the page itself: drawn into index.html at build time, standing until
+// the runtime takes it over, holding a tap made before then.
+import { expect, type Page, test } from '@playwright/test';
+import { DASHBOARD, PAGE_ROUTES, PAGE_TITLES, stackRoutes, type TestAds } from './support';
+
+const LAUNCH_SCREEN = '#launch-screen[data-prerendered]';
+
+/** Holds back the app's entry script, as a slow network would. */
+async function delayEntryScript(page: Page, delayMs: number): Promise<void> {
+  await page.route(/\/_app\/index-[^/]*\.js$/, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, delayMs));
+    await route.continue();
+  });
+}
+
+async function setTestAds(page: Page, testAds: TestAds): Promise<void> {
+  await page.addInitScript((ads) => {
+    (window as unknown as { __testAds?: unknown }).__testAds = ads;
+  }, testAds);
+}
+
+const appReady = (page: Page) =>
+  page.waitForFunction(() => (window as unknown as { __app?: unknown }).__app !== undefined);
+
+test.describe('with JavaScript turned off', () => {
+  test.use({ javaScriptEnabled: false });
+
+  test('the built page already shows the seven cards, their pictures wanted first', async ({ page }) => {
+    await page.goto('./');
+    const screen = page.locator(LAUNCH_SCREEN);
+    await expect(screen).toBeVisible();
+    for (const title of PAGE_TITLES) {
+      await expect(screen.getByRole('button', { name: title, exact: true })).toBeAttached();
+    }
+    await expect(screen.getByRole('button', { name: PAGE_TITLES[0], exact: true })).toBeInViewport();
+    await expect(page).toHaveTitle('Lumenta');
+    // Nothing there passes for the running app's screens.
+    await expect(page.locator('[data-top-screen]')).toHaveCount(0);
+    const firstPicture = await screen.locator('img').first().getAttribute('src');
+    await expect(page.locator(`link[rel="preload"][as="image"][href="${firstPicture}"]`)).toHaveCount(1);
+  });
+});
+
+test.describe('a tap made before the runtime is ready', () => {
+  const cases: { name: string; testAds: TestAds; answer: (page: Page) => Promise<void> }[] = [
+    {
+      name: 'opens the page of its card once the runtime has taken over',
+      testAds: { interstitialLoad: 'never' },
+      answer: async () => {},
+    },
+    {
+      name: 'goes through the navigation service: a loaded interstitial comes first',
+      testAds: { interstitialLoad: 'fill', loadDelayMs: 0 },
+      answer: async (page) => {
+        const ad = page.getByRole('dialog', { name: 'Test ad' });
+        await expect(ad).toBeVisible({ timeout: 10_000 });
+        await ad.getByRole('button', { name: 'Close ad' }).click();
+      },
+    },
+  ];
+  for (const { name, testAds, answer } of cases) {
+    test(name, async ({ page }) => {
+      await setTestAds(page, testAds);
+      await delayEntryScript(page, 2000);
+      // The page's load event waits for the module script: go on as soon as the page is there.
+      await page.goto('./', { waitUntil: 'commit' });
+      const card = page.locator(LAUNCH_SCREEN).getByRole('button', { name: PAGE_TITLES[2], exact: true });
+      await card.click();
+      // A second tap while the first is held is not another move.
+      await page.locator(LAUNCH_SCREEN).getByRole('button', { name: PAGE_TITLES[0], exact: true }).click();
+      expect(await page.evaluate(() => (window as unknown as { __app?: unknown }).__app)).toBeUndefined();
+
+      await answer(page);
+      await expect(page.locator(`iframe[title="${PAGE_TITLES[2]}"]`)).toBeVisible({ timeout: 10_000 });
+      await expect(page.locator(LAUNCH_SCREEN)).toHaveCount(0);
+      // Once, and once only.
+      await page.waitForTimeout(500);
+      expect(await stackRoutes(page)).toEqual([DASHBOARD, PAGE_ROUTES[2]]);
+    });
+  }
+});
+
+test.describe('the runtime taking over', () => {
+  test('shifts nothing on the screen, and leaves one dashboard', async ({ page }) => {
+    await page.addInitScript(() => {
+      const record = { since: Number.POSITIVE_INFINITY, shifts: [] as { at: number; value: number }[] };
+      (window as unknown as { __shift: typeof record }).__shift = record;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & { value: number })[]) {
+          record.shifts.push({ at: entry.startTime, value: entry.value });
+        }
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    // The runtime arrives once the launch screen has settled (its fonts in), so what moves from
+    // then on is the takeover's doing.
+    await page.route(/\/_app\/index-[^/]*\.js$/, async (route) => {
+      await page.evaluate(() => document.fonts.ready);
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      await page.evaluate(() => {
+        (window as unknown as { __shift: { since: number } }).__shift.since = performance.now();
+      });
+      await route.continue();
+    });
+    await setTestAds(page, { interstitialLoad: 'never', bannerLoad: 'fill' });
+    await page.goto('./', { waitUntil: 'commit' });
+    await appReady(page);
+    await expect(page.locator(LAUNCH_SCREEN)).toHaveCount(0);
+    await expect(page.locator('[data-dashboard-grid]')).toHaveCount(1);
+    // The banner fills its reserved box meanwhile.
+    await expect(page.getByLabel('Test banner ad')).toBeVisible();
+    await page.waitForTimeout(300);
+    const { since, shifts } = await page.evaluate(
+      () =>
+        (window as unknown as { __shift: { since: number; shifts: { at: number; value: number }[] } })
+          .__shift,
+    );
+    expect(since).toBeLessThan(Number.POSITIVE_INFINITY);
+    expect(shifts.filter((shift) => shift.at >= since)).toEqual([]);
+  });
+
+  test('a reload on a page opens on that page, never on the drawn dashboard', async ({ page }) => {
+    await delayEntryScript(page, 1000);
+    await page.goto(`./#${PAGE_ROUTES[1]}`, { waitUntil: 'commit' });
+    await expect(page.locator(LAUNCH_SCREEN)).toHaveCount(0);
+    await appReady(page);
+    expect(await stackRoutes(page)).toEqual([DASHBOARD, PAGE_ROUTES[1]]);
+  });
+});

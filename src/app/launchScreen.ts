@@ -1,0 +1,46 @@
+// The runtime taking over from the launch screen. Its root is drawn beneath the launch screen,
+// which stays on top until the root's pictures in view can be painted at once; then, between
+// two frames, the launch screen goes and the tap it held is given to the root's own card, so
+// that it runs through the navigation service like any other tap.
+import { LAUNCH_SCREEN_ID, TAP_KEEPER_GLOBAL, type TapKeeper } from './tapKeeper';
+
+/** A slow picture does not keep the launch screen up: it would be as slow beneath it. */
+export const PICTURE_WAIT_MS = 1000;
+
+function picturesInView(root: HTMLElement, win: Window): HTMLImageElement[] {
+  const top = root.querySelector('[data-top-screen="true"]') ?? root;
+  return [...top.querySelectorAll('img')].filter((img) => {
+    const box = img.getBoundingClientRect();
+    return box.bottom > 0 && box.top < win.innerHeight;
+  });
+}
+
+/**
+ * Call once the root's first frame is committed; settles when the root is what the reader sees.
+ * Without a launch screen (a reload on another screen, or a build that could not draw one) that
+ * is at once.
+ */
+export async function takeOverLaunchScreen(root: HTMLElement, win: Window = window): Promise<void> {
+  const doc = win.document;
+  const keeper = (win as unknown as Record<string, TapKeeper | undefined>)[TAP_KEEPER_GLOBAL];
+  const screen = doc.getElementById(LAUNCH_SCREEN_ID);
+  if (!screen) {
+    keeper?.release();
+    return;
+  }
+  let timer: number | undefined;
+  await Promise.race([
+    Promise.all(picturesInView(root, win).map((img) => img.decode().catch(() => {}))),
+    new Promise((resolve) => {
+      timer = win.setTimeout(resolve, PICTURE_WAIT_MS);
+    }),
+  ]);
+  win.clearTimeout(timer);
+  await new Promise((resolve) => win.requestAnimationFrame(resolve));
+  const tap = keeper?.release();
+  screen.remove();
+  if (tap === undefined) return;
+  const top = root.querySelector('[data-top-screen="true"]');
+  const card = top?.querySelectorAll('[data-dashboard-tile]')[tap];
+  card?.querySelector<HTMLElement>('button, [role="button"]')?.click();
+}

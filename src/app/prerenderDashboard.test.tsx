@@ -1,0 +1,47 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { describedApp, shippedDescription, shippedSettings } from '../config/testDescription';
+import { prerenderDashboard } from './prerenderDashboard';
+
+const TITLES = [
+  'Cepillarte  todos los dias',
+  'Enjuagarte con agua fría',
+  'No abuses del secador ni de la planchita',
+  'Despedite de los nudos',
+  'Cortarte las puntas cada tanto',
+  'Cuida de los Agentes Externos',
+  'Una alimentación balanceada',
+];
+
+describe('the dashboard drawn at build time', () => {
+  const drawn = prerenderDashboard(shippedDescription, shippedSettings);
+
+  it('is the launch screen with the seven cards, named as the running app names them', () => {
+    expect(drawn.html).toMatch(/^<div id="launch-screen" data-prerendered=""[^>]*>/);
+    const labels = [...drawn.html.matchAll(/<button[^>]*aria-label="([^"]*)"/g)].map((match) => match[1]);
+    expect(labels).toEqual(expect.arrayContaining(TITLES));
+    expect(drawn.html.match(/data-dashboard-tile/g)).toHaveLength(7);
+    // Not taken for the running app's own screens, and no preloads of its own in the markup.
+    expect(drawn.html).not.toContain('data-top-screen');
+    expect(drawn.html).not.toContain('<link');
+    // The banner's place is kept, as the running app keeps it.
+    expect(drawn.html).toContain('data-banner-slot="banner"');
+    expect(drawn.pictures).toHaveLength(7);
+    expect(drawn.title).toBe('Lumenta');
+  });
+
+  it('carries the CSS of every class in its markup', () => {
+    const classes = new Set([...drawn.html.matchAll(/\bcss-[\w-]+/g)].map((match) => match[0]));
+    expect(classes.size).toBeGreaterThan(0);
+    for (const name of classes) expect(drawn.styles).toContain(`.${name}{`);
+    expect(drawn.styles).toMatch(/^<style data-emotion="css-global /);
+  });
+
+  it('refuses a first screen that is not a dashboard', () => {
+    const description = describedApp();
+    description.dashboardRoute = '/about';
+    expect(() => prerenderDashboard(description, shippedSettings)).toThrow(
+      'the first screen, /about, is not a dashboard',
+    );
+  });
+});

@@ -1,0 +1,92 @@
+// The dashboard drawn at build time, for the built page to show before any script has run: the
+// app's own screen components under the same providers as the root, with the configuration the
+// runtime builds and a services record of inert stand-ins (nothing is started, stored or fetched:
+// effects do not run while rendering to a string). Returns the markup and the style engine's CSS
+// for it.
+import createCache from '@emotion/cache';
+import { CacheProvider } from '@emotion/react';
+import createEmotionServer from '@emotion/server/create-instance';
+import { CssBaseline, GlobalStyles, ThemeProvider } from '@mui/material';
+import { renderToString } from 'react-dom/server';
+import { BannerManager } from '../ads/BannerManager';
+import { buildAppConfig } from '../config/buildAppConfig';
+import type { Settings } from '../config/DescriptionReader';
+import { dashboardTiles } from '../config/tiles';
+import type { DashboardConfig } from '../config/types';
+import { Navigator } from '../navigation/Navigator';
+import { createFakePlatform } from '../platform/fakes/fakePlatform';
+import { DashboardScreen } from '../screens/DashboardScreen';
+import {
+  AppConfigContext,
+  NavigatorContext,
+  RouteObserverContext,
+  ScreenEntryContext,
+  ServicesContext,
+} from '../services/AppContexts';
+import { createAppServices } from '../services/AppServices';
+import { RouteObserver } from '../services/RouteObserver';
+import { muiThemeOf } from '../theme/muiTheme';
+import { REDUCED_MOTION } from './AppRoot';
+import { SCREEN_LAYER } from './ScreenStack';
+import { LAUNCH_SCREEN_ID } from './tapKeeper';
+
+export interface PrerenderedDashboard {
+  /** The launch screen: one element, `#launch-screen`. */
+  html: string;
+  /** The style elements its markup needs, in the style engine's own form. */
+  styles: string;
+  title: string;
+  dashboardRoute: string;
+  /** The cards' pictures, in order, and the grid they sit in, for the preloads. */
+  pictures: string[];
+  columns: number;
+}
+
+export function prerenderDashboard(description: unknown, settings: Settings): PrerenderedDashboard {
+  const config = buildAppConfig(description, settings);
+  const page = config.pages.find((entry) => entry.config.route === config.dashboardRoute)?.config;
+  if (page?.kind !== 'dashboard') {
+    throw new Error(`the first screen, ${config.dashboardRoute}, is not a dashboard`);
+  }
+  const services = createAppServices(createFakePlatform());
+  // The root is shown once the banner manager exists, so its slot keeps its space from the start.
+  if (config.bannerUnits.length > 0) {
+    const banners = new BannerManager({ ads: services.platform.ads, random: services.platform.random });
+    for (const unit of config.bannerUnits) banners.addUnit(unit);
+    services.bannerManager = banners;
+  }
+  const navigator = new Navigator((route) => route === config.dashboardRoute, [config.dashboardRoute]);
+  const cache = createCache({ key: 'css' });
+  const emotion = createEmotionServer(cache);
+  const markup = renderToString(
+    <CacheProvider value={cache}>
+      <ServicesContext.Provider value={services}>
+        <AppConfigContext.Provider value={config}>
+          <NavigatorContext.Provider value={navigator}>
+            <RouteObserverContext.Provider value={new RouteObserver()}>
+              <ThemeProvider theme={muiThemeOf(config.theme)}>
+                <CssBaseline />
+                <GlobalStyles styles={REDUCED_MOTION} />
+                <div id={LAUNCH_SCREEN_ID} data-prerendered="" style={SCREEN_LAYER}>
+                  <ScreenEntryContext.Provider value={navigator.topPage!.id}>
+                    <DashboardScreen page={page} />
+                  </ScreenEntryContext.Provider>
+                </div>
+              </ThemeProvider>
+            </RouteObserverContext.Provider>
+          </NavigatorContext.Provider>
+        </AppConfigContext.Provider>
+      </ServicesContext.Provider>
+    </CacheProvider>,
+  );
+  const chunks = emotion.extractCriticalToChunks(markup);
+  return {
+    // React writes a preload before the markup for every picture in it; the page chooses its own.
+    html: chunks.html.replace(/^(?:<link [^>]*>)+/, ''),
+    styles: emotion.constructStyleTagsFromChunks(chunks),
+    title: config.title,
+    dashboardRoute: config.dashboardRoute,
+    pictures: dashboardTiles(page as DashboardConfig, config).map((tile) => tile.image),
+    columns: page.columns,
+  };
+}

@@ -1,0 +1,83 @@
+// @vitest-environment node
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, describe, expect, it, vi } from 'vitest';
+import type { PrerenderedDashboard } from '../src/app/prerenderDashboard';
+import { cardsInView, FIRST_VIEW, prerenderPlugin, withLaunchScreen } from './prerender';
+
+const PAGE = `<!doctype html><html><head><title>App</title><script type="module" src="./_app/index.js"></script></head><body><div id="root"></div></body></html>`;
+
+describe('the pictures wanted first', () => {
+  it.each([
+    // One card across a 412 px view: 275 px rows below the 56 px bar.
+    { count: 7, columns: 3, inView: 4 },
+    { count: 2, columns: 3, inView: 2 },
+    // Two across, half as tall.
+    { count: 20, columns: 6, inView: 14 },
+    // A grid narrower than a card's span still shows one card a row.
+    { count: 7, columns: 1, inView: 2 },
+  ])('$columns columns, $count cards: the first $inView', ({ count, columns, inView }) => {
+    expect(cardsInView(count, columns, FIRST_VIEW)).toBe(inView);
+  });
+});
+
+describe('the built page with its launch screen', () => {
+  const screen: PrerenderedDashboard = {
+    html: '<div id="launch-screen" data-prerendered="">cards</div>',
+    styles: '<style data-emotion="css x">.css-x{}</style>',
+    title: 'Ana & <Bo>',
+    dashboardRoute: '/dashboard_1_aaaaaaaaaa',
+    pictures: ['a.jpg', 'b "c".jpg', 'd.jpg', 'e.jpg', 'f.jpg'],
+    columns: 3,
+  };
+
+  it('draws the screen over the root, its styles and preloads in the head, the keeper after it', () => {
+    const html = withLaunchScreen(PAGE, screen);
+    const head = html.slice(0, html.indexOf('</head>'));
+    expect(head).toContain('<title>Ana &amp; &lt;Bo></title>');
+    expect(head).toContain(screen.styles);
+    const preloads = [...head.matchAll(/<link rel="preload" as="image" href="([^"]*)"/g)].map((m) => m[1]);
+    expect(preloads).toEqual(['a.jpg', 'b &quot;c&quot;.jpg', 'd.jpg', 'e.jpg']);
+    const body = html.slice(html.indexOf('<body>'));
+    expect(body).toMatch(
+      /^<body><div id="root"><\/div><div id="launch-screen" data-prerendered="">cards<\/div><script>\(function installTapKeeper/,
+    );
+    expect(body).toContain('"/dashboard_1_aaaaaaaaaa");</script></body>');
+  });
+});
+
+describe('drawing the first screen during the build', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'prerender-app-'));
+  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  function appWith(change: (description: Record<string, unknown>) => void) {
+    const description = JSON.parse(fs.readFileSync('apps/lumenta/app.json', 'utf8'));
+    change(description);
+    const appDir = fs.mkdtempSync(path.join(dir, 'app-'));
+    fs.writeFileSync(path.join(appDir, 'app.json'), JSON.stringify(description));
+    return { appDir, settingsFile: path.resolve('apps/lumenta/settings.json') };
+  }
+
+  async function transform(source: { appDir: string; settingsFile: string }): Promise<string> {
+    const plugin = prerenderPlugin(source);
+    (plugin.configResolved as (config: { root: string }) => void)({ root: path.resolve('.') });
+    const hook = plugin.transformIndexHtml as { handler: (html: string) => Promise<string> };
+    return hook.handler(PAGE);
+  }
+
+  it('renders the app components through Vite', async () => {
+    const html = await transform(appWith(() => {}));
+    expect(html).toContain('<div id="launch-screen" data-prerendered=""');
+    expect(html).toContain('aria-label="Una alimentación balanceada"');
+  }, 30_000);
+
+  it('falls back to the plain page, with a warning, when the first screen is not a dashboard', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const html = await transform(appWith((description) => (description.dashboardRoute = '/about')));
+    expect(html).toBe(PAGE);
+    expect(warn).toHaveBeenCalledWith(
+      expect.stringContaining('the first screen, /about, is not a dashboard'),
+    );
+  }, 30_000);
+});

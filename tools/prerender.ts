@@ -1,0 +1,99 @@
+// Draws the app's first screen into the built index.html: the dashboard rendered from the app's own
+// components (src/app/prerenderDashboard.tsx, loaded through a short-lived Vite server so that it
+// is compiled as the app is), its CSS inlined, preloads for the pictures in view, and the tap
+// keeper. An app whose first screen cannot be drawn this way starts as before, from a blank page.
+import path from 'node:path';
+import react from '@vitejs/plugin-react';
+import { createServer, type Plugin } from 'vite';
+import type { PrerenderedDashboard } from '../src/app/prerenderDashboard';
+import { tapKeeperScript } from '../src/app/tapKeeper';
+import { TILE_SPAN } from '../src/screens/dashboard/DashboardGrid';
+import { type AppSource, loadApp } from './appPlugin';
+
+const ENTRY = '/src/app/prerenderDashboard.tsx';
+const ROOT_ELEMENT = '<div id="root"></div>';
+
+/** A tall phone held upright: the pictures of the cards it shows are wanted first. */
+export const FIRST_VIEW = { width: 412, height: 915 } as const;
+/** The dashboard's top bar, above the first row of cards. */
+const BAR_HEIGHT = 56;
+
+/** How many of the cards, in order, lie at least partly in the first view. */
+export function cardsInView(count: number, columns: number, view = FIRST_VIEW): number {
+  const cellColumns = Math.max(1, columns);
+  const across = Math.min(TILE_SPAN.columns, cellColumns);
+  const perRow = Math.max(1, Math.floor(cellColumns / across));
+  const rowHeight = (view.width / cellColumns) * TILE_SPAN.rows;
+  const rows = Math.max(1, Math.ceil((view.height - BAR_HEIGHT) / rowHeight));
+  return Math.min(count, rows * perRow);
+}
+
+const escapeAttribute = (value: string) =>
+  value.replaceAll('&', '&amp;').replaceAll('"', '&quot;').replaceAll('<', '&lt;');
+const escapeText = (value: string) => value.replaceAll('&', '&amp;').replaceAll('<', '&lt;');
+
+/** The built page with the launch screen in it; the page unchanged when it has no root element. */
+export function withLaunchScreen(html: string, screen: PrerenderedDashboard): string {
+  if (!html.includes(ROOT_ELEMENT)) throw new Error(`the page has no ${ROOT_ELEMENT}`);
+  const preloads = screen.pictures
+    .slice(0, cardsInView(screen.pictures.length, screen.columns))
+    .map(
+      (picture) => `<link rel="preload" as="image" href="${escapeAttribute(picture)}" fetchpriority="high">`,
+    )
+    .join('');
+  return (
+    html
+      .replace(/<title>[^<]*<\/title>/, () => `<title>${escapeText(screen.title)}</title>`)
+      .replace('</head>', () => `${preloads}${screen.styles}</head>`)
+      // After the root, so that it is drawn over the root until the runtime removes it.
+      .replace(
+        ROOT_ELEMENT,
+        () => `${ROOT_ELEMENT}${screen.html}<script>${tapKeeperScript(screen.dashboardRoute)}</script>`,
+      )
+  );
+}
+
+/** Renders the first screen with a Vite server of its own, closed again before answering. */
+export async function prerenderFirstScreen(root: string, source: AppSource): Promise<PrerenderedDashboard> {
+  const { description, settings } = loadApp(source);
+  const server = await createServer({
+    configFile: false,
+    root,
+    logLevel: 'error',
+    appType: 'custom',
+    plugins: [react()],
+    server: { middlewareMode: true, hmr: false, ws: false, watch: null },
+    optimizeDeps: { noDiscovery: true, include: [] },
+  });
+  try {
+    const entry = (await server.ssrLoadModule(ENTRY)) as typeof import('../src/app/prerenderDashboard');
+    return entry.prerenderDashboard(description, settings);
+  } finally {
+    await server.close();
+  }
+}
+
+export function prerenderPlugin(source: AppSource): Plugin {
+  let root = process.cwd();
+  return {
+    name: 'app-prerender',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html) {
+        try {
+          return withLaunchScreen(html, await prerenderFirstScreen(root, source));
+        } catch (error) {
+          const reason = error instanceof Error ? error.message : String(error);
+          console.warn(
+            `The first screen of ${path.relative(root, source.appDir) || source.appDir} is not drawn into index.html (${reason}); the app starts from a blank page.`,
+          );
+          return html;
+        }
+      },
+    },
+  };
+}
