@@ -57,6 +57,7 @@ export interface ColdFigures {
   cardShown?: number;
   tapped?: number;
   answered?: number;
+  cardCenter?: { x: number; y: number };
 }
 
 declare global {

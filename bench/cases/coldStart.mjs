@@ -31,8 +31,13 @@ function watch({ inView, firstTitle }) {
   const frame = () => {
     const now = performance.now();
     if (bench.cardShown === undefined) {
-      const first = document.querySelector(`[aria-label="${CSS.escape(firstTitle)}"]`);
-      if (first && visible(first)) bench.cardShown = now;
+      // The launch screen's card or the runtime's, whichever is drawn on top.
+      const first = [...document.querySelectorAll(`[aria-label="${CSS.escape(firstTitle)}"]`)].find(visible);
+      if (first) {
+        bench.cardShown = now;
+        const box = first.getBoundingClientRect();
+        bench.cardCenter = { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+      }
     }
     if (bench.painted === undefined) {
       const pictures = [...document.querySelectorAll('[aria-label] img')]
@@ -70,14 +75,13 @@ async function coldRun(browser, url, { inView, firstTitle, tap }) {
     await page.goto(url, { waitUntil: 'commit' });
     let lost = false;
     if (tap) {
-      const card = page.getByRole('button', { name: firstTitle, exact: true });
       await page.waitForFunction(() => window.__bench.cardShown !== undefined, undefined, {
         polling: 'raf',
         timeout: 30_000,
       });
-      const box = await card.boundingBox();
-      if (!box) throw new Error('The first card has no box');
-      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      const center = await page.evaluate(() => window.__bench.cardCenter);
+      if (!center) throw new Error('The first card has no box');
+      await page.touchscreen.tap(center.x, center.y);
       try {
         await page.waitForFunction(() => window.__bench.answered !== undefined, undefined, {
           timeout: 15_000,
