@@ -1,0 +1,50 @@
+#!/usr/bin/env node
+// npm run check -- --app <dir> [--settings <file>]
+// Checks an app's description, its assets and the links in its pages; prints every problem.
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import { runnerImport } from 'vite';
+
+/** Loads the checker (TypeScript, shared with the runtime) through Vite's module runner. */
+export async function loadChecker() {
+  const { module } = await runnerImport(path.join(import.meta.dirname, 'checkApp.ts'), {
+    configFile: false,
+    logLevel: 'error',
+  });
+  return module;
+}
+
+/** Checks the app; prints its problems and answers whether there were none. */
+export async function checkAndReport({ app, settings }, log = console.error) {
+  const { checkApp, formatProblem } = await loadChecker();
+  const problems = checkApp({ appDir: app, settingsFile: settings });
+  if (problems.length === 0) return true;
+  const shown = path.relative(process.cwd(), app) || '.';
+  log(`The app ${shown} has ${problems.length} problem${problems.length === 1 ? '' : 's'}:`);
+  for (const problem of problems) log(`  ${formatProblem(problem)}`);
+  return false;
+}
+
+export function appArguments(values) {
+  const app = path.resolve(values.app);
+  return { app, settings: path.resolve(values.settings ?? path.join(app, 'settings.json')) };
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const usage = 'usage: npm run check -- [--app <dir>] [--settings <file>]';
+  let values;
+  try {
+    ({ values } = parseArgs({
+      options: {
+        app: { type: 'string', default: 'apps/lumenta' },
+        settings: { type: 'string' },
+      },
+    }));
+  } catch (error) {
+    console.error(`${error.message}\n${usage}`);
+    process.exit(2);
+  }
+  const ok = await checkAndReport(appArguments(values));
+  if (ok) console.log(`${values.app}: no problems`);
+  process.exit(ok ? 0 : 1);
+}
