@@ -21,6 +21,8 @@ export default defineConfig({
     hasTouch: true,
     locale: 'es-AR',
     trace: 'off',
+    // Requests a service worker answers escape page.route; the offline test allows it.
+    serviceWorkers: 'block',
   },
   webServer: {
     command: `node tools/serve.mjs --root ${process.env.E2E_DIST ?? 'dist-test'} --port ${PORT}`,

@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { Plugin } from 'vite';
 import { validateAppDescription } from '../src/config/buildAppConfig';
 import { AppDescriptionError } from '../src/config/DescriptionReader';
+import { ICON_SIZES, MANIFEST_FILE, themeColorOf, writeWebApp } from './webApp';
 
 const VIRTUAL_ID = 'virtual:app-description';
 const RESOLVED_ID = `\0${VIRTUAL_ID}`;
@@ -65,6 +66,10 @@ export function loadApp(source: AppSource): { description: unknown; settings: Re
   return { description, settings: settings as Record<string, unknown> };
 }
 
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
+}
+
 /** Resolves a request path inside one of the asset folders; undefined for anything outside. */
 export function assetFile(appDir: string, urlPath: string): string | undefined {
   let decoded: string;
@@ -83,10 +88,28 @@ export function assetFile(appDir: string, urlPath: string): string | undefined {
 
 export function appPlugin(source: AppSource): Plugin {
   let outDir = 'dist';
+  let building = false;
   return {
     name: 'app-description',
     configResolved(config) {
       outDir = path.resolve(config.root, config.build.outDir);
+      building = config.command === 'build';
+    },
+    transformIndexHtml(html) {
+      const { description } = loadApp(source);
+      const title = (description as { title?: unknown }).title;
+      const color = themeColorOf(description);
+      let page =
+        typeof title === 'string'
+          ? html.replace(/<title>[^<]*<\/title>/, `<title>${escapeHtml(title)}</title>`)
+          : html;
+      if (color) page = page.replace(/(<meta name="theme-color" content=")[^"]*(")/, `$1${color}$2`);
+      if (!building) return page;
+      // The installable web app: only a build writes the manifest and the icons.
+      return page.replace(
+        '</head>',
+        `  <link rel="manifest" href="${MANIFEST_FILE}" />\n    <link rel="apple-touch-icon" href="icon-${ICON_SIZES[0]}.png" />\n  </head>`,
+      );
     },
     resolveId(id) {
       return id === VIRTUAL_ID ? RESOLVED_ID : undefined;
@@ -118,6 +141,7 @@ export function appPlugin(source: AppSource): Plugin {
         const from = path.join(source.appDir, folder);
         if (fs.existsSync(from)) fs.cpSync(from, path.join(outDir, folder), { recursive: true });
       }
+      writeWebApp(source.appDir, outDir, loadApp(source).description);
     },
   };
 }

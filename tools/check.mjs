@@ -7,11 +7,19 @@ import { runnerImport } from 'vite';
 
 /** Loads the checker (TypeScript, shared with the runtime) through Vite's module runner. */
 export async function loadChecker() {
-  const { module } = await runnerImport(path.join(import.meta.dirname, 'checkApp.ts'), {
-    configFile: false,
-    logLevel: 'error',
-  });
-  return module;
+  // The runner resolves a development configuration and sets NODE_ENV for it; a build that
+  // follows in this process must still be a production build.
+  const nodeEnv = process.env.NODE_ENV;
+  try {
+    const { module } = await runnerImport(path.join(import.meta.dirname, 'checkApp.ts'), {
+      configFile: false,
+      logLevel: 'error',
+    });
+    return module;
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
+  }
 }
 
 /** Checks the app; prints its problems and answers whether there were none. */
