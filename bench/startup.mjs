@@ -14,6 +14,7 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const root = path.resolve(import.meta.dirname, '..');
 const out = path.join(root, 'dist-bench');
 
+/** @param {number[]} values */
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
@@ -70,7 +71,7 @@ try {
 }
 
 const sizes = bundleSizes();
-const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
+const kib = (/** @type {number} */ bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 console.log(`\nLumenta in a 393 x 851 phone viewport, median of ${RUNS} cold runs`);
 console.log(`  bundle (web, JS + CSS)           ${kib(sizes.raw)} raw, ${kib(sizes.gzip)} gzip`);
 console.log(`  start to first dashboard card    ${median(firstDashboard).toFixed(0)} ms`);

@@ -96,6 +96,12 @@ test.describe('the dashboard', () => {
     page,
   }) => {
     const card = topScreen(page).locator('[data-dashboard-tile]').first();
+    // The picture may still be on its way on a busy machine; what it looks like once there counts.
+    await expect
+      .poll(() =>
+        card.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+      )
+      .toBe(true);
     const look = await card.evaluate((element) => {
       const style = getComputedStyle(element);
       const img = element.querySelector('img')!;

@@ -15,12 +15,12 @@ if (import.meta.env.PROD && platform.device.os === 'web') {
 const container = document.getElementById('root');
 if (!container) throw new Error('The page has no #root element');
 
-const { services } = main({
+main({
   platform,
   description,
   settings,
-  runApp: (config) => {
-    const navigator = mountApp(config, platform, container);
+  runApp: (config, services) => {
+    const navigator = mountApp(config, services, container);
     // Browser tests and the benchmarks look at the running app through this handle.
     (window as unknown as { __app?: unknown }).__app = { config, navigator, services };
   },

@@ -18,7 +18,7 @@ try {
     },
   }));
 } catch (error) {
-  console.error(`${error.message}\n${usage}`);
+  console.error(`${error instanceof Error ? error.message : String(error)}\n${usage}`);
   process.exit(2);
 }
 if (values.help) {
@@ -46,6 +46,6 @@ try {
   });
   console.log(`Built ${values.app} into ${values.out}/`);
 } catch (error) {
-  console.error(`Build failed: ${error.message.split('\n')[0]}`);
+  console.error(`Build failed: ${(error instanceof Error ? error.message : String(error)).split('\n')[0]}`);
   process.exit(1);
 }

@@ -22,17 +22,23 @@ export async function loadChecker() {
   }
 }
 
-/** Checks the app; prints its problems and answers whether there were none. */
+/**
+ * Checks the app; prints its problems and answers whether there were none.
+ * @param {{ app: string, settings: string }} source
+ * @param {(line: string) => void} [log]
+ */
 export async function checkAndReport({ app, settings }, log = console.error) {
   const { checkApp, formatProblem } = await loadChecker();
   const problems = checkApp({ appDir: app, settingsFile: settings });
   if (problems.length === 0) return true;
   const shown = path.relative(process.cwd(), app) || '.';
   log(`The app ${shown} has ${problems.length} problem${problems.length === 1 ? '' : 's'}:`);
-  for (const problem of problems) log(`  ${formatProblem(problem)}`);
+  for (const problem of /** @type {import('./checkApp').Problem[]} */ (problems))
+    log(`  ${formatProblem(problem)}`);
   return false;
 }
 
+/** @param {{ app: string, settings?: string }} values */
 export function appArguments(values) {
   const app = path.resolve(values.app);
   return { app, settings: path.resolve(values.settings ?? path.join(app, 'settings.json')) };
@@ -49,7 +55,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
       },
     }));
   } catch (error) {
-    console.error(`${error.message}\n${usage}`);
+    console.error(`${error instanceof Error ? error.message : String(error)}\n${usage}`);
     process.exit(2);
   }
   const ok = await checkAndReport(appArguments(values));

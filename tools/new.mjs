@@ -11,7 +11,14 @@ const TEMPLATE = path.join(import.meta.dirname, 'templates', 'basic');
 const TEMPLATE_TITLE = 'My App';
 const TEMPLATE_APP_ID = 'com.example.myapp';
 
-/** A soft diagonal gradient from one colour to another with a lighter disc: a stand-in picture. */
+/**
+ * A soft diagonal gradient from one colour to another with a lighter disc: a stand-in picture.
+ * @param {number} width
+ * @param {number} height
+ * @param {number[]} from RGB
+ * @param {number[]} to RGB
+ * @returns {Buffer}
+ */
 export function drawPicture(width, height, from, to) {
   const data = Buffer.alloc(width * height * 4);
   const cx = width * 0.68;
@@ -32,10 +39,12 @@ export function drawPicture(width, height, from, to) {
   return jpeg.encode({ data, width, height }, 85).data;
 }
 
+/** @param {string} text */
 function slugOf(text) {
   return text.toLowerCase().replace(/[^a-z0-9]+/g, '') || 'app';
 }
 
+/** @param {string} dir */
 function titleOf(dir) {
   const words = path
     .basename(path.resolve(dir))
@@ -44,6 +53,10 @@ function titleOf(dir) {
   return words.map((word) => word[0].toUpperCase() + word.slice(1)).join(' ') || TEMPLATE_TITLE;
 }
 
+/**
+ * @param {string} dir
+ * @param {string} [title]
+ */
 export function scaffoldApp(dir, title = titleOf(dir)) {
   if (fs.existsSync(dir) && fs.readdirSync(dir).length > 0) {
     throw new Error(`${dir} exists and is not empty: choose a new folder`);
@@ -61,6 +74,7 @@ export function scaffoldApp(dir, title = titleOf(dir)) {
   settings.appId = TEMPLATE_APP_ID.replace(/myapp$/, slugOf(title));
   fs.writeFileSync(settingsFile, `${JSON.stringify(settings, null, 2)}\n`);
 
+  /** @type {[string, number[], number[]][]} */
   const pictures = [
     ['downloaded_assets/custompage_1700000001_a1b2c3d4e5/picture.jpg', [247, 132, 119], [53, 158, 124]],
     ['downloaded_assets/custompage_1700000002_b2c3d4e5f6/picture.jpg', [38, 87, 149], [181, 218, 234]],
@@ -81,7 +95,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   try {
     parsed = parseArgs({ options: { title: { type: 'string' } }, allowPositionals: true });
   } catch (error) {
-    console.error(`${error.message}\n${usage}`);
+    console.error(`${error instanceof Error ? error.message : String(error)}\n${usage}`);
     process.exit(2);
   }
   const [dir] = parsed.positionals;
@@ -98,7 +112,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     );
     console.log(`  npm run check -- --app ${dir}`);
   } catch (error) {
-    console.error(error.message);
+    console.error(error instanceof Error ? error.message : String(error));
     process.exit(1);
   }
 }

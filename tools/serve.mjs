@@ -20,6 +20,9 @@ const TYPES = {
   '.webmanifest': 'application/manifest+json',
 };
 
+/**
+ * @param {{ root: string, port?: number, host?: string }} options
+ */
 export function startServer({ root, port = 0, host = '127.0.0.1' }) {
   const base = path.resolve(root);
   const server = http.createServer((req, res) => {
@@ -42,7 +45,9 @@ export function startServer({ root, port = 0, host = '127.0.0.1' }) {
         return;
       }
       res.writeHead(200, {
-        'Content-Type': TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
+        'Content-Type':
+          TYPES[/** @type {keyof typeof TYPES} */ (path.extname(file).toLowerCase())] ??
+          'application/octet-stream',
         'Content-Length': stat.size,
         'Cache-Control': 'no-cache',
       });

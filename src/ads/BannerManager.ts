@@ -1,26 +1,15 @@
 // Owns the banner units; a navigation listener that never takes a move over.
-import type { BannerUnitConfig, BannerUnitOwner, PageConfig } from '../config/types';
+import type { BannerUnitConfig, PageConfig } from '../config/types';
 import type { NavigationListener } from '../navigation/NavigationService';
 
-export class BannerManager implements NavigationListener, BannerUnitOwner {
-  readonly kind = 'banner';
+export class BannerManager implements NavigationListener {
   units: BannerUnitConfig[] = [];
+  /** Whether banner requests may be personalised; follows the start-up answer. */
+  personalized = false;
 
   interceptNavigation(_page: PageConfig, _proceed: () => void): boolean {
     return false;
   }
 
   onNavigated(_page: PageConfig): void {}
-}
-
-let instance: BannerManager | undefined;
-
-/** The process-wide banner manager, created on first use. */
-export function bannerManager(): BannerManager {
-  instance ??= new BannerManager();
-  return instance;
-}
-
-export function resetBannerManagerForTests(): void {
-  instance = undefined;
 }

@@ -1,26 +1,25 @@
-// The ad SDK starts once per process, as soon as the first ad unit record exists, so that ads
-// can load before the first screen is shown.
-import { currentPlatform } from '../platform/currentPlatform';
-import type { AdInitializationStatus } from '../platform/ports';
+// The ad SDK starts once per process, right after the configuration is built, so that ads can
+// load before the first screen is shown.
+import type { AdInitializationStatus, AdSdkPort, ConsolePort } from '../platform/ports';
 
-let adsInitialized = false;
+export class AdsBootstrap {
+  private adsInitialized = false;
 
-export function ensureAdsInitialized(): void {
-  if (adsInitialized) return;
-  const platform = currentPlatform();
-  void platform.ads.start().then((status) => logAdapterStatus(status));
-  adsInitialized = true;
+  constructor(
+    private readonly ads: AdSdkPort,
+    private readonly console: ConsolePort,
+  ) {}
+
+  ensureAdsInitialized(): void {
+    if (this.adsInitialized) return;
+    this.adsInitialized = true;
+    void this.ads.start().then((status) => logAdapterStatus(status, this.console));
+  }
 }
 
-export function logAdapterStatus(status: AdInitializationStatus): void {
-  const { console } = currentPlatform();
+export function logAdapterStatus(status: AdInitializationStatus, console: ConsolePort): void {
   for (const [name, adapter] of status.adapters) {
     console.log('Admob adapters:');
     console.log(`${name}::${adapter.description}`);
   }
-}
-
-/** For tests: forget that the SDK was started in this process. */
-export function resetAdsInitializedForTests(): void {
-  adsInitialized = false;
 }

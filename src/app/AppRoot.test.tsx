@@ -1,26 +1,23 @@
 import { act, render } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { buildAppConfig } from '../config/buildAppConfig';
 import { describedApp, shippedSettings } from '../config/testDescription';
 import { Navigator } from '../navigation/Navigator';
-import { installPlatform } from '../platform/currentPlatform';
 import { createFakePlatform } from '../platform/fakes/fakePlatform';
-import { ratePrompt, resetRatePromptForTests } from '../rating/RatePrompt';
+import { createAppServices } from '../services/AppServices';
 import { AppRoot } from './AppRoot';
 import { buildRouteTable } from './routeTable';
 
 function setUp(consentPrompt = false) {
   const description = describedApp();
   description.consent.promptEnabled = consentPrompt;
-  const config = buildAppConfig(description, shippedSettings, { onAdUnitCreated: () => {} });
+  const config = buildAppConfig(description, shippedSettings);
   const platform = createFakePlatform();
-  installPlatform(platform);
+  const services = createAppServices(platform);
   const routes = buildRouteTable(config);
   const navigator = new Navigator((route) => routes.has(route), [config.dashboardRoute]);
-  return { config, platform, navigator };
+  return { config, platform, services, navigator };
 }
-
-beforeEach(() => resetRatePromptForTests());
 
 describe('AppRoot', () => {
   it('builds a route table of the nine configured routes and no "/"', () => {
@@ -32,21 +29,21 @@ describe('AppRoot', () => {
   });
 
   it('sets up the rate prompt before the consent check reads its answer', async () => {
-    const { config, platform, navigator } = setUp(true);
+    const { config, platform, services, navigator } = setUp(true);
     let readyWhenConsentRead: boolean | undefined;
     const read = platform.preferences.getBoolean.bind(platform.preferences);
     platform.preferences.getBoolean = (key) => {
-      readyWhenConsentRead = ratePrompt().ready;
+      readyWhenConsentRead = services.ratePrompt.ready;
       return read(key);
     };
-    render(<AppRoot config={config} navigator={navigator} platform={platform} />);
+    render(<AppRoot config={config} navigator={navigator} services={services} />);
     expect(readyWhenConsentRead).toBe(true);
     expect(platform.preferences.reads).toEqual(['licenseAgreementAccepted']);
   });
 
   it('turns every route change into a navigation breadcrumb and titles the document', async () => {
-    const { config, platform, navigator } = setUp();
-    render(<AppRoot config={config} navigator={navigator} platform={platform} />);
+    const { config, platform, services, navigator } = setUp();
+    render(<AppRoot config={config} navigator={navigator} services={services} />);
     expect(document.title).toBe('Lumenta');
     act(() => {
       navigator.push('/about');

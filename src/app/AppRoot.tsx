@@ -5,32 +5,37 @@ import { useEffect, useMemo, useState } from 'react';
 import type { AppConfig } from '../config/types';
 import { launchExternalUrl } from '../navigation/linkPolicy';
 import type { Navigator } from '../navigation/Navigator';
-import type { Platform } from '../platform/ports';
-import { ratePrompt } from '../rating/RatePrompt';
 import { navigationBreadcrumbs } from '../reporting/navigationBreadcrumbs';
+import {
+  AppConfigContext,
+  NavigatorContext,
+  RouteObserverContext,
+  ServicesContext,
+} from '../services/AppContexts';
+import type { AppServices } from '../services/AppServices';
+import { RouteObserver } from '../services/RouteObserver';
 import { muiThemeOf } from '../theme/muiTheme';
-import { AppConfigContext, NavigatorContext, RouteObserverContext } from './AppContexts';
 import { ConsentDialog } from './consent/ConsentDialog';
 import { acceptConsent, checkConsent } from './consent/checkConsent';
-import { RouteObserver } from './RouteObserver';
 import { buildRouteTable } from './routeTable';
 import { ScreenStack } from './ScreenStack';
 
 export interface AppRootProps {
   config: AppConfig;
   navigator: Navigator;
-  platform: Platform;
+  services: AppServices;
 }
 
 interface AppRootState {
   routeObserver: RouteObserver;
 }
 
-export function AppRoot({ config, navigator, platform }: AppRootProps) {
+export function AppRoot({ config, navigator, services }: AppRootProps) {
+  const { platform } = services;
   const [consentOpen, setConsentOpen] = useState(false);
   // Created once, before the first frame of the root: rate prompt first, then the consent check.
   const [state] = useState<AppRootState>(() => {
-    ratePrompt().initRatePrompt(config);
+    services.ratePrompt.initRatePrompt(config);
     void checkConsent(config.consent, platform.preferences, {
       afterNextFrame: (callback) => requestAnimationFrame(() => setTimeout(callback, 0)),
       openConsentDialog: () => setConsentOpen(true),
@@ -42,8 +47,8 @@ export function AppRoot({ config, navigator, platform }: AppRootProps) {
   const muiTheme = muiThemeOf(config.theme);
 
   useEffect(() => {
-    navigator.setObservers([navigationBreadcrumbs(platform.errorReporting), state.routeObserver]);
-  }, [navigator, platform.errorReporting, state.routeObserver]);
+    navigator.setObservers([navigationBreadcrumbs(services.errorReporter), state.routeObserver]);
+  }, [navigator, services.errorReporter, state.routeObserver]);
 
   useEffect(() => {
     document.title = config.title;
@@ -51,25 +56,27 @@ export function AppRoot({ config, navigator, platform }: AppRootProps) {
   }, [config.title]);
 
   return (
-    <AppConfigContext.Provider value={config}>
-      <NavigatorContext.Provider value={navigator}>
-        <RouteObserverContext.Provider value={state.routeObserver}>
-          <ThemeProvider theme={muiTheme}>
-            <CssBaseline />
-            <ScreenStack routes={routes} />
-            {consentOpen && (
-              <ConsentDialog
-                consent={config.consent}
-                onLink={(href) => void launchExternalUrl(href)}
-                onAccept={() => {
-                  setConsentOpen(false);
-                  void acceptConsent(platform.preferences);
-                }}
-              />
-            )}
-          </ThemeProvider>
-        </RouteObserverContext.Provider>
-      </NavigatorContext.Provider>
-    </AppConfigContext.Provider>
+    <ServicesContext.Provider value={services}>
+      <AppConfigContext.Provider value={config}>
+        <NavigatorContext.Provider value={navigator}>
+          <RouteObserverContext.Provider value={state.routeObserver}>
+            <ThemeProvider theme={muiTheme}>
+              <CssBaseline />
+              <ScreenStack routes={routes} />
+              {consentOpen && (
+                <ConsentDialog
+                  consent={config.consent}
+                  onLink={(href) => void launchExternalUrl(href, platform.urlLauncher)}
+                  onAccept={() => {
+                    setConsentOpen(false);
+                    void acceptConsent(platform.preferences);
+                  }}
+                />
+              )}
+            </ThemeProvider>
+          </RouteObserverContext.Provider>
+        </NavigatorContext.Provider>
+      </AppConfigContext.Provider>
+    </ServicesContext.Provider>
   );
 }

@@ -2,7 +2,7 @@
 // search state survive a push on top; only the top page is visible and reachable.
 import type { CSSProperties } from 'react';
 import type { PageRouteEntry } from '../navigation/Navigator';
-import { ScreenEntryContext, useNavigator, useRouteStack } from './AppContexts';
+import { ScreenEntryContext, useNavigator, useRouteStack } from '../services/AppContexts';
 import { EntryScreen, type RouteTable } from './routeTable';
 
 const layer: CSSProperties = { position: 'fixed', inset: 0, overflow: 'hidden' };

@@ -5,11 +5,12 @@ import { createRoot } from 'react-dom/client';
 import type { AppConfig } from '../config/types';
 import { connectBrowserHistory, initialRoutes } from '../navigation/browserHistory';
 import { Navigator } from '../navigation/Navigator';
-import type { Platform } from '../platform/ports';
+import type { AppServices } from '../services/AppServices';
 import { AppRoot } from './AppRoot';
 import { buildRouteTable } from './routeTable';
 
-export function mountApp(config: AppConfig, platform: Platform, container: HTMLElement): Navigator {
+export function mountApp(config: AppConfig, services: AppServices, container: HTMLElement): Navigator {
+  const { platform } = services;
   const routes = buildRouteTable(config);
   const hasRoute = (route: string) => routes.has(route);
   const navigator = new Navigator(
@@ -24,6 +25,6 @@ export function mountApp(config: AppConfig, platform: Platform, container: HTMLE
     });
   });
   // No StrictMode: the root's state is created once per process, with its side effects.
-  createRoot(container).render(<AppRoot config={config} navigator={navigator} platform={platform} />);
+  createRoot(container).render(<AppRoot config={config} navigator={navigator} services={services} />);
   return navigator;
 }

@@ -4,7 +4,7 @@ import type { AppConfig, PageEntry } from '../config/types';
 import { AboutScreen } from '../screens/AboutScreen';
 import { CustomPageScreen } from '../screens/CustomPageScreen';
 import { DashboardScreen } from '../screens/DashboardScreen';
-import { useAppConfig } from './AppContexts';
+import { useAppConfig } from '../services/AppContexts';
 
 export type RouteTable = ReadonlyMap<string, PageEntry>;
 

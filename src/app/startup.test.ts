@@ -1,14 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { resetAdsInitializedForTests } from '../ads/adsBootstrap';
-import { BannerManager, resetBannerManagerForTests } from '../ads/BannerManager';
+import { BannerManager } from '../ads/BannerManager';
 import { InterstitialManager } from '../ads/InterstitialManager';
 import { describedApp, shippedSettings } from '../config/testDescription';
-import { navigationService, resetNavigationServiceForTests } from '../navigation/NavigationService';
 import { debugPrint, setDebugPrintHook } from '../platform/diagnosticPrint';
 import { createFakePlatform, FakeDevice, FakeRandom } from '../platform/fakes/fakePlatform';
-import { AnalyticsListener } from './AnalyticsListener';
+import { AnalyticsListener } from '../telemetry/AnalyticsListener';
 import type { GuardTarget } from './guardedZone';
-import { main, resetStartupForTests } from './startup';
+import { main } from './startup';
 
 class FakeWindow implements GuardTarget {
   listeners: { type: string; listener: (event: any) => void }[] = [];
@@ -42,10 +40,6 @@ function start(
 }
 
 beforeEach(() => {
-  resetNavigationServiceForTests();
-  resetBannerManagerForTests();
-  resetAdsInitializedForTests();
-  resetStartupForTests();
   setDebugPrintHook((message) => console.debug(message));
 });
 
@@ -54,7 +48,8 @@ describe('start-up', () => {
     const platform = createFakePlatform();
     let openGate!: () => void;
     platform.errorReporting.gate = new Promise((resolve) => (openGate = resolve));
-    const { shown, config } = start({ platform });
+    const run = start({ platform });
+    const { shown, config } = run;
 
     expect(platform.ads.starts).toBe(1); // while the configuration was built
     await flush();
@@ -76,7 +71,7 @@ describe('start-up', () => {
     });
     expect(platform.analytics.userIds).toEqual(['123']);
     expect(platform.device.queries).toBe(0); // not Android: no device query
-    const listeners = navigationService().listeners;
+    const listeners = run.services.navigation.listeners;
     expect(listeners.map((l) => l.constructor)).toEqual([
       InterstitialManager,
       BannerManager,
@@ -97,28 +92,28 @@ describe('start-up', () => {
       [0, 2],
       [0.999, 5],
     ] as const) {
-      resetNavigationServiceForTests();
-      resetStartupForTests();
-      const { services, config } = start({
+      const { services, servicesStarted, config } = start({
         platform: createFakePlatform({ random: new FakeRandom([random]) }),
       });
-      const { interstitialManager } = await services;
+      await servicesStarted;
+      const interstitialManager = services.interstitialManager as InterstitialManager;
       expect(interstitialManager.navigationThreshold).toBe(threshold);
       expect(interstitialManager.delayMs).toBe(60000);
       expect(interstitialManager.navigationPacing).toBe(false);
       expect(interstitialManager.units).toEqual(config.interstitialUnits);
-      expect(config.interstitialUnits[0].manager).toBe(interstitialManager);
+      expect(services.navigation.listeners[0]).toBe(interstitialManager);
     }
   });
 
   it('without interstitial units keeps the manager out of the listeners and draws no threshold', async () => {
     const description = describedApp();
     description.interstitialUnits = [];
-    const { services } = start({ description });
-    const { interstitialManager, telemetryClient } = await services;
-    expect(telemetryClient.interstitialManager).toBe(interstitialManager);
-    expect(interstitialManager.navigationThreshold).toBe(0);
-    expect(navigationService().listeners.map((l) => l.constructor)).toEqual([
+    const { services, servicesStarted } = start({ description });
+    await servicesStarted;
+    const { interstitialManager, telemetryClient } = services;
+    expect(telemetryClient?.interstitialManager).toBe(interstitialManager);
+    expect(interstitialManager?.navigationThreshold).toBe(0);
+    expect(services.navigation.listeners.map((l) => l.constructor)).toEqual([
       BannerManager,
       AnalyticsListener,
     ]);
@@ -128,27 +123,27 @@ describe('start-up', () => {
     const description = describedApp();
     description.interstitialUnits = [];
     description.bannerUnits = [];
-    const { services, platform } = start({ description });
-    await services;
+    const { services, servicesStarted, platform } = start({ description });
+    await servicesStarted;
     expect(platform.ads.starts).toBe(0);
-    expect(navigationService().listeners.map((l) => l.constructor)).toEqual([AnalyticsListener]);
+    expect(services.navigation.listeners.map((l) => l.constructor)).toEqual([AnalyticsListener]);
   });
 
   it('on Android below SDK level 20 starts no ad managers, but the root and the SDK start', async () => {
     const platform = createFakePlatform({ device: new FakeDevice('android', 19) });
-    const { services, shown } = start({ platform });
-    await services;
+    const { services, servicesStarted, shown } = start({ platform });
+    await servicesStarted;
     expect(platform.device.queries).toBe(1);
     expect(platform.ads.starts).toBe(1);
     expect(shown).toHaveLength(1);
-    expect(navigationService().listeners.map((l) => l.constructor)).toEqual([AnalyticsListener]);
+    expect(services.navigation.listeners.map((l) => l.constructor)).toEqual([AnalyticsListener]);
   });
 
   it('makes no analytics call without an analytics user id', async () => {
     const description = describedApp();
     delete description.analyticsUserId;
-    const { services, platform } = start({ description });
-    await services;
+    const { servicesStarted, platform } = start({ description });
+    await servicesStarted;
     await flush();
     expect(platform.analytics.userIds).toEqual([]);
   });
@@ -156,23 +151,48 @@ describe('start-up', () => {
   it('turns the analytics listener off once the stored switch answers false', async () => {
     const platform = createFakePlatform();
     platform.preferences.values.set('FIREBASE_ANALYTICS_ENABLED', false);
-    const { services } = start({ platform });
-    const { analyticsListener } = await services;
+    const { services, servicesStarted } = start({ platform });
+    await servicesStarted;
     await flush();
-    expect(analyticsListener?.enabled).toBe(false);
+    expect(services.analyticsListener?.enabled).toBe(false);
   });
 
   it('reports failures of work it started and nobody awaits, with their stack', async () => {
     const platform = createFakePlatform();
     const failure = new Error('analytics SDK missing');
     platform.analytics.setUserId = () => Promise.reject(failure);
-    const { services, guardTarget } = start({ platform });
-    await services;
+    const { servicesStarted, guardTarget } = start({ platform });
+    await servicesStarted;
     await flush();
     expect(platform.errorReporting.captured).toEqual([{ error: failure, stack: failure.stack }]);
     const later = new Error('later');
     guardTarget.reject(later);
     await flush();
     expect(platform.errorReporting.captured.at(-1)?.error).toBe(later);
+  });
+});
+
+describe('start-up when a service fails', () => {
+  it('shows the app without the services that failed, and reports the failure', async () => {
+    const platform = createFakePlatform({ device: new FakeDevice('android', 30) });
+    const failure = new Error('device query failed');
+    platform.device.androidSdkLevel = () => Promise.reject(failure);
+    const { shown, services, servicesStarted } = start({ platform });
+    await servicesStarted;
+    await flush();
+    expect(shown).toHaveLength(1);
+    expect(platform.errorReporting.captured.map((c) => c.error)).toEqual([failure]);
+    // The services that started before the failure stay; the ad managers never joined.
+    expect(services.telemetryClient).toBeDefined();
+    expect(services.navigation.listeners.map((l) => l.constructor)).toEqual([AnalyticsListener]);
+  });
+
+  it('still starts the services and the app when the error reporter cannot start', async () => {
+    const platform = createFakePlatform();
+    const failure = new Error('bad DSN');
+    platform.errorReporting.init = () => Promise.reject(failure);
+    const { shown, servicesStarted } = start({ platform });
+    await servicesStarted;
+    expect(shown).toHaveLength(1);
   });
 });

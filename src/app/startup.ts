@@ -1,18 +1,19 @@
-// Start-up, in its fixed order: silence debug printing, build the configuration, enter the guarded
-// context, start error reporting, start the services, and only then show the app.
-import { type BannerManager, bannerManager } from '../ads/BannerManager';
+// Start-up, in its fixed order: silence debug printing, build the configuration and start the ad
+// SDK, enter the guarded context, start error reporting, start the services, and only then show
+// the app.
+
+import { BannerManager } from '../ads/BannerManager';
 import { InterstitialManager } from '../ads/InterstitialManager';
 import { buildAppConfig } from '../config/buildAppConfig';
 import type { Settings } from '../config/DescriptionReader';
 import type { AppConfig } from '../config/types';
-import { navigationService } from '../navigation/NavigationService';
-import { currentPlatform, installPlatform } from '../platform/currentPlatform';
 import { setDebugPrintHook } from '../platform/diagnosticPrint';
 import type { Platform } from '../platform/ports';
 import { reportUncaughtError, startErrorReporting } from '../reporting/startErrorReporting';
+import { type AppServices, createAppServices } from '../services/AppServices';
+import { AnalyticsListener } from '../telemetry/AnalyticsListener';
 import { sendAnalyticsUserId } from '../telemetry/analyticsIdentity';
-import { setTelemetryClient, TelemetryClient } from '../telemetry/TelemetryClient';
-import { AnalyticsListener } from './AnalyticsListener';
+import { TelemetryClient } from '../telemetry/TelemetryClient';
 import { type GuardedZone, type GuardTarget, runGuarded } from './guardedZone';
 
 export const PING_PATH = '/v3/ping/';
@@ -24,111 +25,116 @@ export interface StartupOptions {
   description: unknown;
   settings: Settings;
   /** Shows the app root; called once the services are set up. */
-  runApp: (config: AppConfig) => void;
+  runApp: (config: AppConfig, services: AppServices) => void;
   guardTarget?: GuardTarget;
 }
 
-/** What start-up created, for whoever needs to look (tests, the app root). */
-export interface StartedServices {
-  interstitialManager: InterstitialManager;
-  telemetryClient: TelemetryClient;
-  bannerManager?: BannerManager;
-  analyticsListener?: AnalyticsListener;
+export interface Started {
+  config: AppConfig;
+  services: AppServices;
+  /** Settles once the services have started and the root runs. */
+  servicesStarted: Promise<void>;
 }
 
-export function main(options: StartupOptions): { config: AppConfig; services: Promise<StartedServices> } {
+export function main(options: StartupOptions): Started {
   setDebugPrintHook(() => {});
-  installPlatform(options.platform);
   const config = buildAppConfig(options.description, options.settings);
-  const platform = currentPlatform();
+  const services = createAppServices(options.platform);
+  // The first ad unit record starts the SDK, before error reporting and whatever the device
+  // check decides, so that ads can load as early as possible.
+  if (config.interstitialUnits.length > 0 || config.bannerUnits.length > 0) {
+    services.adsBootstrap.ensureAdsInitialized();
+  }
 
-  let resolveServices!: (services: StartedServices) => void;
-  const services = new Promise<StartedServices>((resolve) => {
-    resolveServices = resolve;
+  let resolveStarted!: () => void;
+  const servicesStarted = new Promise<void>((resolve) => {
+    resolveStarted = resolve;
   });
 
   runGuarded(
-    (zone) =>
-      startErrorReporting(config, platform.errorReporting, () => {
+    (zone) => {
+      let appStarted = false;
+      const onAppStart = () => {
+        if (appStarted) return;
+        appStarted = true;
+        const started = startServices(config, services);
+        // A service that fails to start is reported, and the app is shown without it: a reader
+        // must never be left before a blank screen because of a background service.
+        zone.track(started);
         zone.track(
-          startServices(config, platform).then((started) => {
-            started.analyticsListener = onServicesStarted(config, platform, options.runApp, zone);
-            resolveServices(started);
-          }),
+          started
+            .catch(() => {})
+            .then(() => {
+              onServicesStarted(config, services, options.runApp, zone);
+              resolveStarted();
+            }),
         );
-      }),
-    (error, stack) => reportUncaughtError(platform.errorReporting, error, stack),
+      };
+      const reporting = startErrorReporting(config, services.errorReporter, onAppStart);
+      // Likewise when the reporter cannot start at all: its failure goes to the handler, and the
+      // services and the app start as they would have.
+      return reporting.catch((error) => {
+        onAppStart();
+        throw error;
+      });
+    },
+    (error, stack) => reportUncaughtError(services.errorReporter, error, stack),
     options.guardTarget,
   );
-  return { config, services };
+  return { config, services, servicesStarted };
 }
 
-export async function startServices(config: AppConfig, platform: Platform): Promise<StartedServices> {
+export async function startServices(config: AppConfig, services: AppServices): Promise<void> {
+  const { platform, navigation } = services;
   const interstitialManager = new InterstitialManager();
+  services.interstitialManager = interstitialManager;
   const telemetryClient = new TelemetryClient(
     { pingPath: PING_PATH, eventPath: EVENT_PATH },
     config.telemetry,
     interstitialManager,
   );
-  setTelemetryClient(telemetryClient);
+  services.telemetryClient = telemetryClient;
   telemetryClient.observeLifecycle(platform.lifecycle);
   telemetryClient.start();
-  const started: StartedServices = { interstitialManager, telemetryClient };
 
   if (platform.device.os === 'android') {
     const level = await platform.device.androidSdkLevel();
-    if (level < MINIMUM_ANDROID_SDK) return started;
+    if (level < MINIMUM_ANDROID_SDK) return;
   }
 
-  // Ads are never personalised.
+  // Ads are never personalised. Extension modules would be registered and initialised here,
+  // before the ad managers; no module kinds exist.
   const personalizedAds = Promise.resolve(false);
-  // Extension modules would be registered and initialised here, before the ad managers; no
-  // module kinds exist yet, so `config.modules` is carried but not walked.
-  const service = navigationService();
   if (config.interstitialUnits.length > 0) {
     interstitialManager.units.push(...config.interstitialUnits);
-    service.addListener(interstitialManager);
+    navigation.addListener(interstitialManager);
     interstitialManager.delayMs = config.interstitialDelayMs;
     interstitialManager.navigationPacing = config.interstitialNavigationPacing;
-    for (const unit of config.interstitialUnits) {
-      unit.manager = interstitialManager;
-      void personalizedAds.then((personalized) => {
-        unit.personalized = personalized;
-      });
-      interstitialManager.loadUnit(unit);
-    }
+    void personalizedAds.then((personalized) => {
+      interstitialManager.personalized = personalized;
+    });
+    for (const unit of config.interstitialUnits) interstitialManager.loadUnit(unit);
     interstitialManager.navigationThreshold = 2 + Math.floor(platform.random.next() * 4);
   }
   if (config.bannerUnits.length > 0) {
-    const banners = bannerManager();
+    services.bannerManager ??= new BannerManager();
+    const banners = services.bannerManager;
     banners.units.push(...config.bannerUnits);
-    service.addListener(banners);
-    for (const unit of config.bannerUnits) {
-      unit.manager = banners;
-      void personalizedAds.then((personalized) => {
-        unit.personalized = personalized;
-      });
-    }
-    started.bannerManager = banners;
+    navigation.addListener(banners);
+    void personalizedAds.then((personalized) => {
+      banners.personalized = personalized;
+    });
   }
-  return started;
 }
-
-let analyticsListener: AnalyticsListener | undefined;
 
 export function onServicesStarted(
   config: AppConfig,
-  platform: Platform,
-  runApp: (config: AppConfig) => void,
+  services: AppServices,
+  runApp: (config: AppConfig, services: AppServices) => void,
   zone: GuardedZone,
-): AnalyticsListener {
-  analyticsListener ??= new AnalyticsListener(platform.preferences);
-  navigationService().addListener(analyticsListener);
-  runApp(config);
-  zone.track(sendAnalyticsUserId(config, platform.analytics));
-  return analyticsListener;
-}
-
-export function resetStartupForTests(): void {
-  analyticsListener = undefined;
+): void {
+  services.analyticsListener ??= new AnalyticsListener(services.platform.preferences);
+  services.navigation.addListener(services.analyticsListener);
+  runApp(config, services);
+  zone.track(sendAnalyticsUserId(config, services.platform.analytics));
 }

@@ -31,12 +31,7 @@ describe('the shipped configuration', () => {
     expect(config.appId).toBe(shippedSettings.appId);
     expect(config.rate.storeId).toBe(shippedSettings.appId);
     expect(config.telemetry.signingKey).toBe(shippedSettings.telemetrySigningKey);
-    expect(config.interstitialUnits[0]).toMatchObject({
-      unitId: shippedSettings.interstitialUnitId,
-      loaded: false,
-      loading: false,
-      personalized: false,
-    });
+    expect(config.interstitialUnits[0]).toEqual({ unitId: shippedSettings.interstitialUnitId });
     expect(config.consent.body).toContain(`<a href="${shippedSettings.partnerSitesUrl}">`);
     expect(config.consent.body).toContain('anuncios no personalizados.\nPara obtener');
   });
@@ -61,7 +56,6 @@ describe('the shipped configuration', () => {
     const tiles = dashboardTiles(dashboard, fresh);
     expect(tiles.map((tile) => tile.page.route)).toEqual(fresh.pages.slice(0, 7).map((e) => e.config.route));
     expect(dashboardTiles(dashboard, fresh)).toBe(tiles);
-    expect(dashboard.tileCache).toBe(tiles);
   });
 
   it('keeps pages without keywords out of search and joins keywords with one blank', () => {
@@ -70,10 +64,8 @@ describe('the shipped configuration', () => {
     expect(searchKey({ ...page, searchKeywords: ['pelo', 'cepillo'] })).toBe('pelo cepillo');
   });
 
-  it('starts the ad SDK once per ad unit record constructed', () => {
-    let created = 0;
-    shippedConfig(() => created++);
-    expect(created).toBe(2);
+  it('is plain data: building it twice gives equal records and starts nothing', () => {
+    expect(shippedConfig()).toEqual(shippedConfig());
   });
 });
 
@@ -123,7 +115,7 @@ describe('a bad app description fails with the field path and the value', () => 
     spoil(description);
     let error: unknown;
     try {
-      buildAppConfig(description, shippedSettings, { onAdUnitCreated: () => {} });
+      buildAppConfig(description, shippedSettings);
     } catch (caught) {
       error = caught;
     }
@@ -134,7 +126,7 @@ describe('a bad app description fails with the field path and the value', () => 
   it('names a missing setting', () => {
     const settings = { ...shippedSettings };
     delete settings.developerUrl;
-    expect(() => buildAppConfig(describedApp(), settings, { onAdUnitCreated: () => {} })).toThrow(
+    expect(() => buildAppConfig(describedApp(), settings)).toThrow(
       /^pages\[8\]\.developerUrl: the setting "developerUrl" is missing/,
     );
   });

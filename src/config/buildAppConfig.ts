@@ -1,6 +1,5 @@
 // Builds the one AppConfig of the app from its description and the generator's settings.
 // Synchronous and complete: every record is created here, shared records by reference.
-import { ensureAdsInitialized } from '../ads/adsBootstrap';
 import { buildAppTheme } from '../theme/buildAppTheme';
 import { buildPageTheme } from '../theme/buildPageTheme';
 import type { AppTheme } from '../theme/types';
@@ -32,19 +31,11 @@ import type {
   PageEntry,
 } from './types';
 
-export interface BuildOptions {
-  /** Called as each ad unit record is constructed; starts the ad SDK by default. */
-  onAdUnitCreated?: () => void;
-}
-
 const LEADING: readonly LeadingControl[] = ['backButton', 'drawer', 'none', 'null'];
 
-export function buildAppConfig(
-  description: unknown,
-  settings: Settings,
-  options: BuildOptions = {},
-): AppConfig {
-  const onAdUnitCreated = options.onAdUnitCreated ?? ensureAdsInitialized;
+// Unread fields of the description (the flags and extra lists of older builder versions,
+// `modules`) are accepted and ignored, so that every description written so far stays valid.
+export function buildAppConfig(description: unknown, settings: Settings): AppConfig {
   const r = DescriptionReader.root(description, settings);
   const theme = buildAppTheme(readAppThemeDescription(r.object('theme')));
   const pageThemes = { customPage: buildPageTheme(theme, true), dashboard: buildPageTheme(theme, false) };
@@ -63,22 +54,12 @@ export function buildAppConfig(
     pages,
     theme,
     drawer: readDrawer(r.object('drawer'), byRoute),
-    interstitialUnits: r.objectList('interstitialUnits').map((unit) => {
-      const record: InterstitialUnitConfig = {
-        unitId: unit.string('unitId'),
-        loaded: false,
-        loading: false,
-        personalized: false,
-      };
-      onAdUnitCreated();
-      return record;
-    }),
-    bannerUnits: r.objectList('bannerUnits').map((unit) => {
-      const record: BannerUnitConfig = { unitId: unit.string('unitId'), personalized: false };
-      onAdUnitCreated();
-      return record;
-    }),
-    modules: r.list('modules'),
+    interstitialUnits: r
+      .objectList('interstitialUnits')
+      .map((unit): InterstitialUnitConfig => ({ unitId: unit.string('unitId') })),
+    bannerUnits: r
+      .objectList('bannerUnits')
+      .map((unit): BannerUnitConfig => ({ unitId: unit.string('unitId') })),
     interstitialDelayMs: nonNegative(r, 'interstitialDelayMs'),
     interstitialNavigationPacing: r.boolean('interstitialNavigationPacing'),
     consent: readConsent(r.object('consent')),
@@ -114,9 +95,9 @@ export function buildAppConfig(
   };
 }
 
-/** Checks a description as the build does, without starting anything. Throws AppDescriptionError. */
+/** Checks a description as the build does. Throws AppDescriptionError. */
 export function validateAppDescription(description: unknown, settings: Settings): void {
-  buildAppConfig(description, settings, { onAdUnitCreated: () => {} });
+  buildAppConfig(description, settings);
 }
 
 function nonNegative(r: DescriptionReader, key: string): number {
@@ -142,28 +123,19 @@ function readPages(
         ...common,
         kind,
         htmlPath: p.string('htmlPath'),
-        webFlag1: p.boolean('webFlag1'),
-        webFlag2: p.boolean('webFlag2'),
-        webFlag3: p.boolean('webFlag3'),
-        webFlag4: p.boolean('webFlag4'),
       } satisfies CustomPageConfig;
     } else if (kind === 'dashboard') {
-      const dashLayout = p.integer('dashLayout');
-      if (dashLayout < 1) p.fail('dashLayout', 'expected at least one column');
+      // The description calls the column count `dashLayout`.
+      const columns = p.integer('dashLayout');
+      if (columns < 1) p.fail('dashLayout', 'expected at least one column');
       config = {
         ...common,
         kind,
-        dashFlag: p.boolean('dashFlag'),
-        extraRow: p.list('extraRow'),
-        dashHeight: p.number('dashHeight'),
-        dashFlagC: p.boolean('dashFlagC'),
-        dashFlagD: p.boolean('dashFlagD'),
-        dashFlagE: p.boolean('dashFlagE'),
         tileLinks: p.objectList('tileLinks').map((link) => ({
           pageRoute: link.string('pageRoute'),
           dashboardRoute: link.string('dashboardRoute'),
         })),
-        dashLayout,
+        columns,
       } satisfies DashboardConfig;
     } else {
       config = {
@@ -171,7 +143,6 @@ function readPages(
         kind,
         developerName: p.string('developerName'),
         developerUrl: p.string('developerUrl'),
-        aboutList: p.list('aboutList'),
       } satisfies AboutConfig;
     }
     const tiles = new Map<string, DashboardItem>();
@@ -215,11 +186,8 @@ function readCommon(
     route,
     icon: readIcon(p.object('icon')),
     title: p.string('title'),
-    extraText1: p.string('extraText1'),
-    extraText2: p.string('extraText2'),
     searchKeywords: p.stringList('searchKeywords'),
     leading: p.oneOf('leading', LEADING),
-    flagA: p.boolean('flagA'),
     menuActions: p.objectList('menuActions').map(
       (a): MenuAction => ({
         icon: readIcon(a.object('icon')),
@@ -231,11 +199,8 @@ function readCommon(
     ),
     theme: pageTheme ? pageThemes[pageTheme] : undefined,
     showAds: p.boolean('showAds'),
-    flagB: p.boolean('flagB'),
     bannerFeatures: p.stringList('bannerFeatures'),
     interstitialFeatures: p.stringList('interstitialFeatures'),
-    extraList: p.list('extraList'),
-    drawerMarker: p.has('drawerMarker') ? {} : undefined,
   };
 }
 
@@ -275,13 +240,12 @@ function readDrawer(d: DescriptionReader, byRoute: Map<string, PageConfig>): Dra
     const route = entry.string('link');
     const page = byRoute.get(route);
     if (!page) throw entry.error('link', 'no page has this route');
-    return { type: 'link', page, flag1: false, flag2: false };
+    return { type: 'link', page };
   });
   return {
     entries,
     title: d.string('title'),
     subtitle: d.string('subtitle'),
-    drawerFlag: d.boolean('drawerFlag'),
     colors: readColorScheme(d.object('colorScheme')),
     headerImage: d.string('headerImage'),
     textStyles: readTextTheme(d.object('textStyles')),

@@ -12,6 +12,6 @@ export function describedApp(): Record<string, any> {
   return structuredClone(description) as Record<string, any>;
 }
 
-export function shippedConfig(onAdUnitCreated: () => void = () => {}): AppConfig {
-  return buildAppConfig(description, settings, { onAdUnitCreated });
+export function shippedConfig(): AppConfig {
+  return buildAppConfig(description, settings);
 }

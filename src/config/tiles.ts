@@ -1,8 +1,12 @@
 import type { AppConfig, DashboardConfig, DashboardItem } from './types';
 
-/** The dashboard's tiles in link order, resolved once and then kept in `tileCache`. */
+// Resolved on first use and kept beside the record, which stays plain data.
+const resolved = new WeakMap<DashboardConfig, DashboardItem[]>();
+
+/** The dashboard's tiles in link order, resolved once. */
 export function dashboardTiles(dashboard: DashboardConfig, appConfig: AppConfig): DashboardItem[] {
-  if (dashboard.tileCache) return dashboard.tileCache;
+  const known = resolved.get(dashboard);
+  if (known) return known;
   const tiles: DashboardItem[] = [];
   for (const link of dashboard.tileLinks) {
     const entry = appConfig.pages.find((candidate) => candidate.config.route === link.pageRoute);
@@ -10,6 +14,6 @@ export function dashboardTiles(dashboard: DashboardConfig, appConfig: AppConfig)
     const tile = entry.tiles.get(link.dashboardRoute);
     if (tile) tiles.push(tile);
   }
-  dashboard.tileCache = tiles;
+  resolved.set(dashboard, tiles);
   return tiles;
 }

@@ -1,5 +1,6 @@
-// The configuration records of one generated app. Everything is fixed when the app is
-// built; the only mutable fields are the run-time state fields marked below.
+// The configuration records of one generated app: plain data, fixed when the app is built and
+// shared by reference for the life of the process. Run-time state lives with the services that
+// own it (the ad managers keep their units' load state), never here.
 import type {
   AppTheme,
   ColorScheme,
@@ -33,28 +34,18 @@ export interface PageConfigBase {
   route: string;
   icon: IconGlyph;
   title: string;
-  extraText1: string;
-  extraText2: string;
   searchKeywords: readonly string[];
   leading: LeadingControl;
-  flagA: boolean;
   menuActions: readonly MenuAction[];
   theme?: AppTheme;
   showAds: boolean;
-  flagB: boolean;
   bannerFeatures: readonly string[];
   interstitialFeatures: readonly string[];
-  extraList: readonly unknown[];
-  drawerMarker?: Record<string, never>;
 }
 
 export interface CustomPageConfig extends PageConfigBase {
   kind: 'custom';
   htmlPath: string;
-  webFlag1: boolean;
-  webFlag2: boolean;
-  webFlag3: boolean;
-  webFlag4: boolean;
 }
 
 export interface Margin {
@@ -83,23 +74,15 @@ export interface TileLink {
 
 export interface DashboardConfig extends PageConfigBase {
   kind: 'dashboard';
-  dashFlag: boolean;
-  extraRow: readonly unknown[];
-  dashHeight: number;
-  dashFlagC: boolean;
-  dashFlagD: boolean;
-  dashFlagE: boolean;
-  /** Run-time state: the resolved tile list, filled on first use. */
-  tileCache?: DashboardItem[];
   tileLinks: readonly TileLink[];
-  dashLayout: number;
+  /** How many columns the tile grid has. */
+  columns: number;
 }
 
 export interface AboutConfig extends PageConfigBase {
   kind: 'about';
   developerName: string;
   developerUrl: string;
-  aboutList: readonly unknown[];
 }
 
 export type PageConfig = CustomPageConfig | DashboardConfig | AboutConfig;
@@ -115,8 +98,6 @@ export interface PageEntry {
 export interface DrawerLink {
   type: 'link';
   page: PageConfig;
-  flag1: boolean;
-  flag2: boolean;
 }
 
 export interface DrawerDivider {
@@ -132,37 +113,18 @@ export interface DrawerConfig {
   entries: readonly DrawerEntry[];
   title: string;
   subtitle: string;
-  drawerFlag: boolean;
   colors: ColorScheme;
   headerImage: string;
   textStyles: TextTheme;
   iconStyle: IconStyle;
 }
 
-/** Implemented by the interstitial manager. */
-export interface InterstitialUnitOwner {
-  readonly kind: 'interstitial';
-}
-
-/** Implemented by the banner manager. */
-export interface BannerUnitOwner {
-  readonly kind: 'banner';
-}
-
 export interface InterstitialUnitConfig {
   unitId: string;
-  manager?: InterstitialUnitOwner;
-  loaded: boolean;
-  loading: boolean;
-  personalized: boolean;
-  /** The loaded ad, as the ad SDK port hands it out. */
-  ad?: unknown;
 }
 
 export interface BannerUnitConfig {
-  manager?: BannerUnitOwner;
   unitId: string;
-  personalized: boolean;
 }
 
 export interface TelemetryConfig {
@@ -208,7 +170,6 @@ export interface AppConfig {
   drawer: DrawerConfig;
   interstitialUnits: readonly InterstitialUnitConfig[];
   bannerUnits: readonly BannerUnitConfig[];
-  modules: readonly unknown[];
   interstitialDelayMs: number;
   interstitialNavigationPacing: boolean;
   consent: ConsentConfig;

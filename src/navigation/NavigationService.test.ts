@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AppConfig, PageConfig } from '../config/types';
+import { createFakePlatform } from '../platform/fakes/fakePlatform';
 import { type NavigationListener, NavigationService, pushPage, replaceWithPage } from './NavigationService';
 import { Navigator } from './Navigator';
 import { ScreenGoneError, screenContext } from './ScreenContext';
@@ -81,7 +82,13 @@ describe('navigation actions', () => {
 
   it('pushPage pushes; replaceWithPage closes the drawer and pushes', () => {
     const n = navigator();
-    const context = screenContext(config, n, n.topPage!.id);
+    const context = screenContext(
+      config,
+      n,
+      n.topPage!.id,
+      new NavigationService(),
+      createFakePlatform().urlLauncher,
+    );
     let drawerClosed = false;
     n.pushLocal('drawer', () => (drawerClosed = true));
     replaceWithPage(context, page)();
@@ -94,7 +101,13 @@ describe('navigation actions', () => {
   it('fails when the screen that started the move has left the stack', () => {
     const n = navigator();
     n.push('/a');
-    const context = screenContext(config, n, n.topPage!.id);
+    const context = screenContext(
+      config,
+      n,
+      n.topPage!.id,
+      new NavigationService(),
+      createFakePlatform().urlLauncher,
+    );
     n.pop();
     expect(() => pushPage(context, page)()).toThrow(ScreenGoneError);
   });

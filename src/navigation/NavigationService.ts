@@ -35,19 +35,6 @@ export class NavigationService {
   }
 }
 
-let instance: NavigationService | undefined;
-
-/** The process-wide service, created on first use. */
-export function navigationService(): NavigationService {
-  instance ??= new NavigationService();
-  return instance;
-}
-
-/** For tests: start the next test with a fresh service. */
-export function resetNavigationServiceForTests(): void {
-  instance = undefined;
-}
-
 /** Pushes the page's route on the route stack of the screen that asked. */
 export function pushPage(context: ScreenContext, page: PageConfig): NavigationAction {
   return () => {

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppConfig, PageConfig } from '../config/types';
-import { installPlatform } from '../platform/currentPlatform';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes/fakePlatform';
 import { decideLink, LinkDecision, launchExternalUrl } from './linkPolicy';
-import { navigationService, resetNavigationServiceForTests } from './NavigationService';
+import { NavigationService } from './NavigationService';
 import type { Navigator } from './Navigator';
 import { normalizeUrl } from './normalizeUrl';
 import { type ScreenContext, ScreenGoneError } from './ScreenContext';
@@ -28,11 +27,17 @@ interface World {
   navigated: string[];
   rejections: unknown[];
   platform: FakePlatform;
+  navigation: NavigationService;
 }
 
 function workingContext(world: World): ScreenContext {
   const navigator = { push: (route: string) => world.pushes.push(route) } as unknown as Navigator;
-  return { appConfig, routeStack: () => navigator };
+  return {
+    appConfig,
+    navigation: world.navigation,
+    urlLauncher: world.platform.urlLauncher,
+    routeStack: () => navigator,
+  };
 }
 
 interface LinkCase {
@@ -135,6 +140,8 @@ const cases: LinkCase[] = [
       get appConfig(): AppConfig {
         throw new Error('configuration gone');
       },
+      navigation: world.navigation,
+      urlLauncher: world.platform.urlLauncher,
       routeStack: workingContext(world).routeStack,
     }),
     decision: allow,
@@ -145,6 +152,8 @@ const cases: LinkCase[] = [
     url: `morvanev3:/${TIP}`,
     context: (world) => ({
       appConfig: { pages: [{}] } as unknown as AppConfig,
+      navigation: world.navigation,
+      urlLauncher: world.platform.urlLauncher,
       routeStack: workingContext(world).routeStack,
     }),
     decision: allow,
@@ -153,8 +162,10 @@ const cases: LinkCase[] = [
   {
     name: 'screen gone when the move runs: cancelled, the failure is left uncaught',
     url: `morvanev3:/${TIP}`,
-    context: () => ({
+    context: (world) => ({
       appConfig,
+      navigation: world.navigation,
+      urlLauncher: world.platform.urlLauncher,
       routeStack: () => {
         throw new ScreenGoneError();
       },
@@ -170,10 +181,14 @@ describe('decideLink', () => {
   const onUnhandled = (reason: unknown) => world.rejections.push(reason);
 
   beforeEach(() => {
-    resetNavigationServiceForTests();
-    world = { pushes: [], navigated: [], rejections: [], platform: createFakePlatform() };
-    installPlatform(world.platform);
-    navigationService().addListener({
+    world = {
+      pushes: [],
+      navigated: [],
+      rejections: [],
+      platform: createFakePlatform(),
+      navigation: new NavigationService(),
+    };
+    world.navigation.addListener({
       interceptNavigation: (target) => {
         world.navigated.push(target.title);
         return false;
@@ -235,16 +250,16 @@ describe('launchExternalUrl', () => {
   it('fails with "Could not launch " and the URL when no app can open it', async () => {
     const platform = createFakePlatform();
     platform.urlLauncher.canOpen = () => false;
-    installPlatform(platform);
-    await expect(launchExternalUrl('geo:0,0')).rejects.toThrow(new Error('Could not launch geo:0,0'));
+    await expect(launchExternalUrl('geo:0,0', platform.urlLauncher)).rejects.toThrow(
+      new Error('Could not launch geo:0,0'),
+    );
     expect(platform.urlLauncher.launched).toEqual([]);
   });
 
   it('opens the URL alone once an app can open it', async () => {
     const platform = createFakePlatform();
     const launch = vi.spyOn(platform.urlLauncher, 'launch').mockResolvedValue(false);
-    installPlatform(platform);
-    await expect(launchExternalUrl('https://example.com/a')).resolves.toBeUndefined();
+    await expect(launchExternalUrl('https://example.com/a', platform.urlLauncher)).resolves.toBeUndefined();
     expect(platform.urlLauncher.asked).toEqual(['https://example.com/a']);
     expect(launch.mock.calls).toEqual([['https://example.com/a']]);
   });

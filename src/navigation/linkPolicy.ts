@@ -1,9 +1,9 @@
 // Answers every navigation a custom page attempts before the web view carries it out: internal
 // links open other pages of the app, web addresses and a few app schemes go to the system, the
 // rest loads in place. Keeps nothing between requests.
-import { currentPlatform } from '../platform/currentPlatform';
 import { developerLog } from '../platform/developerLog';
-import { navigationService, pushPage } from './NavigationService';
+import type { UrlLauncherPort } from '../platform/ports';
+import { pushPage } from './NavigationService';
 import { normalizeUrl } from './normalizeUrl';
 import type { ScreenContext } from './ScreenContext';
 
@@ -33,7 +33,7 @@ function openInternalLink(text: string, context: ScreenContext): void {
   if (!entry) return;
   // Left running: a failure of the move (a listener, or a screen that has gone) stays an
   // uncaught asynchronous error, as for a tile.
-  void navigationService().navigate(entry.config, pushPage(context, entry.config));
+  void context.navigation.navigate(entry.config, pushPage(context, entry.config));
 }
 
 export async function decideLink(url: string | undefined, context: ScreenContext): Promise<LinkDecision> {
@@ -57,7 +57,7 @@ export async function decideLink(url: string | undefined, context: ScreenContext
     outsideAppPrefixes.some((prefix) => lowerCased.startsWith(prefix))
   ) {
     // Nobody waits: a URL no app can open fails unseen, and the page stays as it was.
-    void launchExternalUrl(text);
+    void launchExternalUrl(text, context.urlLauncher);
     return LinkDecision.cancel;
   }
 
@@ -65,8 +65,7 @@ export async function decideLink(url: string | undefined, context: ScreenContext
 }
 
 /** Hands `url` to the system; fails when no app can open it. */
-export async function launchExternalUrl(url: string): Promise<void> {
-  const launcher = currentPlatform().urlLauncher;
+export async function launchExternalUrl(url: string, launcher: UrlLauncherPort): Promise<void> {
   if (!(await launcher.canLaunch(url))) throw new Error(`Could not launch ${url}`);
   await launcher.launch(url);
 }

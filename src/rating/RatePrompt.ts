@@ -17,14 +17,3 @@ export class RatePrompt {
     this.checks++;
   }
 }
-
-let instance: RatePrompt | undefined;
-
-export function ratePrompt(): RatePrompt {
-  instance ??= new RatePrompt();
-  return instance;
-}
-
-export function resetRatePromptForTests(): void {
-  instance = undefined;
-}

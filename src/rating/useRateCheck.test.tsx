@@ -1,16 +1,18 @@
 import { render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ratePrompt, resetRatePromptForTests } from './RatePrompt';
+import { RatePrompt } from './RatePrompt';
 import { useRateCheck } from './useRateCheck';
 
+let prompt: RatePrompt;
+
 function Screen({ label }: { label: string }) {
-  useRateCheck();
+  useRateCheck(prompt);
   return <p>{label}</p>;
 }
 
 describe('useRateCheck', () => {
   beforeEach(() => {
-    resetRatePromptForTests();
+    prompt = new RatePrompt();
     vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
   });
   afterEach(() => vi.useRealTimers());
@@ -19,18 +21,18 @@ describe('useRateCheck', () => {
     const view = render(<Screen label="a" />);
     view.rerender(<Screen label="b" />);
     view.rerender(<Screen label="c" />);
-    expect(ratePrompt().checks).toBe(0);
+    expect(prompt.checks).toBe(0);
     vi.advanceTimersToNextFrame();
-    expect(ratePrompt().checks).toBe(3);
+    expect(prompt.checks).toBe(3);
     view.rerender(<Screen label="d" />);
     vi.advanceTimersToNextFrame();
-    expect(ratePrompt().checks).toBe(4);
+    expect(prompt.checks).toBe(4);
   });
 
   it('drops the checks not yet run when the screen leaves', () => {
     const view = render(<Screen label="a" />);
     view.unmount();
     vi.advanceTimersToNextFrame();
-    expect(ratePrompt().checks).toBe(0);
+    expect(prompt.checks).toBe(0);
   });
 });

@@ -2,9 +2,9 @@
 import { Button, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
-import { useAppConfig } from '../app/AppContexts';
 import type { AboutConfig } from '../config/types';
 import { launchExternalUrl } from '../navigation/linkPolicy';
+import { useAppConfig, useServices } from '../services/AppContexts';
 import { argbToCss, fromArgb, withAlpha } from '../theme/color';
 import { ScreenFrame } from './frame/ScreenFrame';
 
@@ -46,6 +46,7 @@ export function AboutScreen({ config }: { config: AboutConfig }) {
 
 function AboutBody({ config }: { config: AboutConfig }) {
   const appConfig = useAppConfig();
+  const services = useServices();
   const theme = useTheme();
   const onSurface = argbToCss(theme.app.colorScheme.onSurface);
   const text = { color: onSurface } as const;
@@ -94,7 +95,7 @@ function AboutBody({ config }: { config: AboutConfig }) {
             variant="text"
             disableElevation
             // Nobody waits: a URL no app can open fails unseen and the screen stays as it was.
-            onClick={() => void launchExternalUrl(config.developerUrl)}
+            onClick={() => void launchExternalUrl(config.developerUrl, services.platform.urlLauncher)}
             sx={{
               flex: 'none',
               color: onSurface,

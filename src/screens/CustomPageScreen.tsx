@@ -1,9 +1,9 @@
 // A custom page: one of the app's local HTML documents in a web view inside the common frame.
 // Back steps through the web view's own history before it leaves the screen.
 import { useCallback, useRef } from 'react';
-import { useBackHandler, useScreenContext } from '../app/AppContexts';
 import type { CustomPageConfig } from '../config/types';
 import { decideLink } from '../navigation/linkPolicy';
+import { useBackHandler, useScreenContext } from '../services/AppContexts';
 import { resolveLink } from './customPage/requestUrl';
 import { WebView } from './customPage/WebView';
 import type { LoadError, WebViewController } from './customPage/WebViewController';

@@ -1,8 +1,12 @@
 // The client of the builder's telemetry service. It exists from start-up on and keeps the
-// interstitial manager whose pacing the service's answers may change.
-import type { InterstitialManager } from '../ads/InterstitialManager';
+// interstitial pacing that the service's answers may change.
 import type { TelemetryConfig } from '../config/types';
 import type { AppLifecyclePort, LifecycleState } from '../platform/ports';
+
+/** What the service's answers may change: the interstitials' minimum interval. */
+export interface InterstitialPacing {
+  delayMs: number;
+}
 
 export interface TelemetryPaths {
   pingPath: string;
@@ -15,7 +19,7 @@ export class TelemetryClient {
   constructor(
     readonly paths: TelemetryPaths,
     readonly config: TelemetryConfig,
-    readonly interstitialManager: InterstitialManager,
+    readonly interstitialManager: InterstitialPacing,
   ) {}
 
   /** Whether the ad network may be used, as the service last said. */
@@ -34,12 +38,8 @@ export class TelemetryClient {
   protected onLifecycle(_state: LifecycleState): void {}
 }
 
-let global: TelemetryClient | undefined;
-
-export function setTelemetryClient(client: TelemetryClient): void {
-  global = client;
-}
-
-export function telemetryClient(): TelemetryClient | undefined {
-  return global;
+/** The process-wide client, once start-up has created it. */
+export function telemetryInstance(services: { telemetryClient?: TelemetryClient }): TelemetryClient {
+  if (!services.telemetryClient) throw new Error('No initialized');
+  return services.telemetryClient;
 }

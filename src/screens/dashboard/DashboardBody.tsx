@@ -1,7 +1,7 @@
 import { useRef } from 'react';
-import { useAppConfig } from '../../app/AppContexts';
 import { dashboardTiles } from '../../config/tiles';
 import type { DashboardConfig } from '../../config/types';
+import { useAppConfig } from '../../services/AppContexts';
 import { ContentCrossFade } from '../frame/ContentCrossFade';
 import { SearchResultsPlaceholder } from '../frame/SearchResultsPlaceholder';
 import { DashboardAppBar } from './DashboardAppBar';
@@ -43,7 +43,7 @@ export function DashboardBody({ page }: { page: DashboardConfig }) {
         style={{ flex: 'none', minHeight: '100%', display: 'flex', flexDirection: 'column' }}
       >
         <ContentCrossFade showResults={showResults} results={<SearchResultsPlaceholder />} clip={false}>
-          <DashboardGrid tiles={tiles} columns={page.dashLayout} />
+          <DashboardGrid tiles={tiles} columns={page.columns} />
         </ContentCrossFade>
       </div>
     </div>

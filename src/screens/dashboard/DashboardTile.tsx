@@ -2,9 +2,9 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import { useTheme } from '@mui/material/styles';
-import { useScreenContext } from '../../app/AppContexts';
 import type { DashboardItem } from '../../config/types';
-import { navigationService, pushPage } from '../../navigation/NavigationService';
+import { pushPage } from '../../navigation/NavigationService';
+import { useScreenContext } from '../../services/AppContexts';
 import { argbToCss } from '../../theme/color';
 import { textStyleToCss } from '../../theme/muiTheme';
 import type { AppTheme, TextRole, TextStyle } from '../../theme/types';
@@ -56,7 +56,7 @@ export function DashboardTile({ tile }: { tile: DashboardItem }) {
       <CardActionArea
         aria-label={tile.title}
         sx={{ position: 'relative', height: '100%', display: 'block' }}
-        onClick={() => void navigationService().navigate(tile.page, pushPage(context, tile.page))}
+        onClick={() => void context.navigation.navigate(tile.page, pushPage(context, tile.page))}
       >
         <img
           src={tile.image}

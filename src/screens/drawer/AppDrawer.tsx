@@ -2,9 +2,9 @@ import ListItemButton from '@mui/material/ListItemButton';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { ThemeProvider, useTheme } from '@mui/material/styles';
 import { useMemo } from 'react';
-import { useScreenContext } from '../../app/AppContexts';
 import type { DrawerConfig, DrawerLink } from '../../config/types';
-import { navigationService, replaceWithPage } from '../../navigation/NavigationService';
+import { replaceWithPage } from '../../navigation/NavigationService';
+import { useScreenContext } from '../../services/AppContexts';
 import { buildDrawerTheme } from '../../theme/buildDrawerTheme';
 import { argbToCss } from '../../theme/color';
 import { materialIconName } from '../../theme/icons';
@@ -48,7 +48,7 @@ export function AppDrawer({ drawer, open, onOpen, onClose }: AppDrawerProps) {
   const iconStyle = { ...theme.iconTheme, color: theme.colorScheme.primaryVariant };
 
   const openLink = (link: DrawerLink) => {
-    void navigationService().navigate(link.page, replaceWithPage(context, link.page));
+    void context.navigation.navigate(link.page, replaceWithPage(context, link.page));
   };
   const openAbout = () => {
     const stack = context.routeStack();

@@ -1,8 +1,8 @@
 import { act, renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
-import { NavigatorContext, ScreenEntryContext } from '../../app/AppContexts';
 import { Navigator } from '../../navigation/Navigator';
+import { NavigatorContext, ScreenEntryContext } from '../../services/AppContexts';
 import { useDrawerState } from './useDrawerState';
 
 function routesOf(navigator: Navigator): string[] {

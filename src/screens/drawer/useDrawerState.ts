@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useNavigator, useScreenEntryId } from '../../app/AppContexts';
 import type { LocalEntry } from '../../navigation/Navigator';
+import { useNavigator, useScreenEntryId } from '../../services/AppContexts';
 
 export const DRAWER_ENTRY_NAME = 'drawer';
 

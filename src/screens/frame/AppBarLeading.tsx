@@ -1,7 +1,7 @@
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
-import { useHasPreviousScreen, useNavigator } from '../../app/AppContexts';
 import type { LeadingControl } from '../../config/types';
+import { useHasPreviousScreen, useNavigator } from '../../services/AppContexts';
 import { materialIconName } from '../../theme/icons';
 import { BarIcon } from './BarIcon';
 import { useDrawerOpener } from './DrawerControl';

@@ -1,7 +1,7 @@
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
-import { useScreenContext } from '../../app/AppContexts';
 import type { MenuAction } from '../../config/types';
+import { useScreenContext } from '../../services/AppContexts';
 import { materialIconName } from '../../theme/icons';
 import { BarIcon } from './BarIcon';
 import { runMenuAction } from './runMenuAction';

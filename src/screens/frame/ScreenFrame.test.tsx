@@ -1,11 +1,17 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
-import { AppConfigContext, NavigatorContext, ScreenEntryContext } from '../../app/AppContexts';
+import { describe, expect, it } from 'vitest';
 import { shippedConfig } from '../../config/testDescription';
 import type { CustomPageConfig, LeadingControl, MenuAction } from '../../config/types';
-import { navigationService, resetNavigationServiceForTests } from '../../navigation/NavigationService';
 import { Navigator } from '../../navigation/Navigator';
+import { createFakePlatform } from '../../platform/fakes/fakePlatform';
+import {
+  AppConfigContext,
+  NavigatorContext,
+  ScreenEntryContext,
+  ServicesContext,
+} from '../../services/AppContexts';
+import { type AppServices, createAppServices } from '../../services/AppServices';
 import { ScreenFrame } from './ScreenFrame';
 
 const config = shippedConfig();
@@ -17,28 +23,32 @@ function action(label: string, route = '/about'): MenuAction {
 }
 
 /** A custom page shown over the dashboard, or alone. */
-function showPage(page: Partial<CustomPageConfig>, options: { alone?: boolean } = {}) {
+function showPage(
+  page: Partial<CustomPageConfig>,
+  options: { alone?: boolean; services?: AppServices } = {},
+) {
+  const services = options.services ?? createAppServices(createFakePlatform());
   const navigator = new Navigator(
     () => true,
     options.alone ? [custom.route] : [config.dashboardRoute, custom.route],
   );
   const entryId = navigator.topPage!.id;
   render(
-    <AppConfigContext.Provider value={config}>
-      <NavigatorContext.Provider value={navigator}>
-        <ScreenEntryContext.Provider value={entryId}>
-          <ScreenFrame page={{ ...custom, ...page }}>
-            <p>content</p>
-          </ScreenFrame>
-        </ScreenEntryContext.Provider>
-      </NavigatorContext.Provider>
-    </AppConfigContext.Provider>,
+    <ServicesContext.Provider value={services}>
+      <AppConfigContext.Provider value={config}>
+        <NavigatorContext.Provider value={navigator}>
+          <ScreenEntryContext.Provider value={entryId}>
+            <ScreenFrame page={{ ...custom, ...page }}>
+              <p>content</p>
+            </ScreenFrame>
+          </ScreenEntryContext.Provider>
+        </NavigatorContext.Provider>
+      </AppConfigContext.Provider>
+    </ServicesContext.Provider>,
   );
   const bar = within(screen.getByRole('banner'));
   return { navigator, bar };
 }
-
-afterEach(() => resetNavigationServiceForTests());
 
 describe('FrameAppBar', () => {
   it('shows up to three actions as icon buttons, in order, with no overflow button', () => {
@@ -72,8 +82,9 @@ describe('FrameAppBar', () => {
 
   it('opens /about straight on the route stack, even while navigation is held up', async () => {
     const user = userEvent.setup();
-    navigationService().addListener({ interceptNavigation: () => true, onNavigated: () => {} });
-    const { bar, navigator } = showPage({});
+    const services = createAppServices(createFakePlatform());
+    services.navigation.addListener({ interceptNavigation: () => true, onNavigated: () => {} });
+    const { bar, navigator } = showPage({}, { services });
     await user.click(bar.getByRole('button', { name: 'About' }));
     expect(navigator.topPage?.route).toBe('/about');
   });

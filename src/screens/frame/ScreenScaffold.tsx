@@ -1,9 +1,9 @@
 import { ThemeProvider } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { BannerSlot } from '../../ads/BannerSlot';
-import { useAppConfig } from '../../app/AppContexts';
 import type { PageConfig } from '../../config/types';
 import { useRateCheck } from '../../rating/useRateCheck';
+import { useAppConfig, useServices } from '../../services/AppContexts';
 import { argbToCss } from '../../theme/color';
 import { muiThemeOf } from '../../theme/muiTheme';
 import { AppDrawer } from '../drawer/AppDrawer';
@@ -16,7 +16,7 @@ import { DrawerControlContext } from './DrawerControl';
  * rate-prompt check after every render.
  */
 export function ScreenScaffold({ page, children }: { page: PageConfig; children: ReactNode }) {
-  useRateCheck();
+  useRateCheck(useServices().ratePrompt);
   const config = useAppConfig();
   const theme = page.theme ?? config.theme;
   const muiTheme = muiThemeOf(theme);

@@ -1,11 +1,13 @@
-// What the app root publishes to every screen: the current AppConfig, the route stack, the route
-// observer, and the screen's own entry on the stack.
+// What the app root publishes to every screen: the services record, the current AppConfig, the
+// route stack, the route observer, and the screen's own entry on the stack.
 import { createContext, useContext, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import type { AppConfig } from '../config/types';
 import type { BackHandler, Navigator } from '../navigation/Navigator';
 import { type ScreenContext, screenContext } from '../navigation/ScreenContext';
+import type { AppServices } from './AppServices';
 import type { RouteObserver } from './RouteObserver';
 
+export const ServicesContext = createContext<AppServices | null>(null);
 export const AppConfigContext = createContext<AppConfig | null>(null);
 export const NavigatorContext = createContext<Navigator | null>(null);
 export const RouteObserverContext = createContext<RouteObserver | null>(null);
@@ -15,6 +17,10 @@ export const ScreenEntryContext = createContext<number | null>(null);
 function required<T>(value: T | null, what: string): T {
   if (value === null) throw new Error(`${what} is only available below the app root`);
   return value;
+}
+
+export function useServices(): AppServices {
+  return required(useContext(ServicesContext), 'The services');
 }
 
 export function useAppConfig(): AppConfig {
@@ -35,10 +41,14 @@ export function useScreenEntryId(): number {
 
 /** The screen's place, as navigation actions capture it. */
 export function useScreenContext(): ScreenContext {
+  const services = useServices();
   const config = useAppConfig();
   const navigator = useNavigator();
   const entryId = useScreenEntryId();
-  return useMemo(() => screenContext(config, navigator, entryId), [config, navigator, entryId]);
+  return useMemo(
+    () => screenContext(config, navigator, entryId, services.navigation, services.platform.urlLauncher),
+    [config, navigator, entryId, services],
+  );
 }
 
 /** Re-renders on every change of the route stack. */
