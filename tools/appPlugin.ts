@@ -3,8 +3,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Plugin } from 'vite';
+import { AppDescriptionError } from '../src/config/AppDescriptionError';
 import { validateAppDescription } from '../src/config/buildAppConfig';
-import { AppDescriptionError } from '../src/config/DescriptionReader';
 import { ICON_SIZES, MANIFEST_FILE, themeColorOf, writeWebApp } from './webApp';
 
 const VIRTUAL_ID = 'virtual:app-description';

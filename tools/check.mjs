@@ -5,13 +5,16 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { runnerImport } from 'vite';
 
-/** Loads the checker (TypeScript, shared with the runtime) through Vite's module runner. */
-export async function loadChecker() {
+/**
+ * Loads a TypeScript module of tools/ (shared with the runtime) through Vite's module runner.
+ * @param {string} name
+ */
+export async function loadModule(name) {
   // The runner resolves a development configuration and sets NODE_ENV for it; a build that
   // follows in this process must still be a production build.
   const nodeEnv = process.env.NODE_ENV;
   try {
-    const { module } = await runnerImport(path.join(import.meta.dirname, 'checkApp.ts'), {
+    const { module } = await runnerImport(path.join(import.meta.dirname, name), {
       configFile: false,
       logLevel: 'error',
     });
@@ -28,7 +31,7 @@ export async function loadChecker() {
  * @param {(line: string) => void} [log]
  */
 export async function checkAndReport({ app, settings }, log = console.error) {
-  const { checkApp, formatProblem } = await loadChecker();
+  const { checkApp, formatProblem } = await loadModule('checkApp.ts');
   const problems = checkApp({ appDir: app, settingsFile: settings });
   if (problems.length === 0) return true;
   const shown = path.relative(process.cwd(), app) || '.';

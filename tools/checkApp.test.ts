@@ -89,6 +89,21 @@ describe('a broken description names the field path in every problem', () => {
       (d) => (d.drawer.iconStyle.opacity = 2),
       /^drawer\.iconStyle\.opacity: expected an opacity from 0\.0 to 1\.0/,
     ],
+    [
+      'a Material icon name that is no name',
+      (d) => (d.pages[0].menuActions[0].icon = { name: 'Share It' }),
+      /^pages\[0\]\.menuActions\[0\]\.icon\.name: expected the name of a Material icon, such as "share" \(found "Share It"\)/,
+    ],
+    [
+      'an unknown menu action kind',
+      (d) => (d.pages[1].menuActions[0].kind = 'share'),
+      /^pages\[1\]\.menuActions\[0\]\.kind: expected one of "route", "search" \(found "share"\)/,
+    ],
+    [
+      'an unknown text role',
+      (d) => (d.theme.textStyles.headline7 = {}),
+      /^theme\.textStyles\.headline7: unknown text role "headline7"/,
+    ],
   ];
 
   it.each(cases)('%s', (_name, spoil, message) => {
@@ -97,5 +112,31 @@ describe('a broken description names the field path in every problem', () => {
     const problems = descriptionProblems(description, shippedSettings);
     expect(problems.map((problem) => problem.message)).toContainEqual(expect.stringMatching(message));
     expect(problems.every((problem) => problem.file === 'app.json')).toBe(true);
+  });
+
+  it('lists every problem of the description at once, each at its own path', () => {
+    const description = describedApp();
+    delete description.title;
+    description.pages[3].showAds = 'yes';
+    description.drawer.colorScheme.surface = 'blue';
+    description.rate.minimumDays = 1.5;
+    const settings = { ...shippedSettings, appId: undefined };
+    expect(
+      descriptionProblems(description, settings).map((problem) => problem.message.split(':')[0]),
+    ).toEqual([
+      'appId',
+      'rate.storeId',
+      'title',
+      'pages[3].showAds',
+      'drawer.colorScheme.surface',
+      'rate.minimumDays',
+    ]);
+  });
+
+  it('takes any Material icon by name beside the code points it knows', () => {
+    const description = describedApp();
+    description.pages[0].menuActions[0].icon = { name: 'share' };
+    description.pages[1].menuActions[0].icon = { name: 'arrow_back', fontFamily: 'MaterialIcons' };
+    expect(descriptionProblems(description, shippedSettings)).toEqual([]);
   });
 });

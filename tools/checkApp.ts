@@ -3,8 +3,7 @@
 // problem is collected, so that a builder mends them all in one pass.
 import fs from 'node:fs';
 import path from 'node:path';
-import { validateAppDescription } from '../src/config/buildAppConfig';
-import { AppDescriptionError } from '../src/config/DescriptionReader';
+import { descriptionErrors } from '../src/config/parseDescription';
 import { internalLinkSchemes } from '../src/navigation/linkPolicy';
 import { type AppSource, ASSET_FOLDERS, assetFile } from './appPlugin';
 
@@ -243,11 +242,8 @@ export function checkApp(source: AppSource): Problem[] {
 }
 
 export function descriptionProblems(description: unknown, settings: Record<string, unknown>): Problem[] {
-  try {
-    validateAppDescription(description, settings);
-    return [];
-  } catch (error) {
-    if (!(error instanceof AppDescriptionError)) throw error;
-    return [{ file: DESCRIPTION_FILE, message: error.message }];
-  }
+  return descriptionErrors(description, settings).map((error) => ({
+    file: DESCRIPTION_FILE,
+    message: error.message,
+  }));
 }

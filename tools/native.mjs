@@ -6,8 +6,7 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { runnerImport } from 'vite';
-import { appArguments } from './check.mjs';
+import { appArguments, loadModule } from './check.mjs';
 
 const usage = 'usage: npm run native -- [--app <dir>] [--settings <file>]';
 let values;
@@ -29,13 +28,7 @@ const built = spawnSync(
 );
 if (built.status !== 0) process.exit(built.status ?? 1);
 
-const nodeEnv = process.env.NODE_ENV;
-const { module } = await runnerImport(path.join(root, 'tools/nativeShell.ts'), {
-  configFile: false,
-  logLevel: 'error',
-});
-if (nodeEnv === undefined) delete process.env.NODE_ENV;
-else process.env.NODE_ENV = nodeEnv;
+const module = await loadModule('nativeShell.ts');
 try {
   const packaging = module.packagingValues(source.app, source.settings);
   const { written, missing } = module.writePackagingValues(root, packaging);

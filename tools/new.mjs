@@ -8,6 +8,7 @@ import { parseArgs } from 'node:util';
 import jpeg from 'jpeg-js';
 
 const TEMPLATE = path.join(import.meta.dirname, 'templates', 'basic');
+const SCHEMA = path.join(import.meta.dirname, '..', 'schema', 'app.schema.json');
 const TEMPLATE_TITLE = 'My App';
 const TEMPLATE_APP_ID = 'com.example.myapp';
 
@@ -64,6 +65,8 @@ export function scaffoldApp(dir, title = titleOf(dir)) {
   fs.cpSync(TEMPLATE, dir, { recursive: true });
   const descriptionFile = path.join(dir, 'app.json');
   const description = JSON.parse(fs.readFileSync(descriptionFile, 'utf8'));
+  // Editors check the description against the runtime's schema as it is written.
+  description.$schema = path.relative(path.resolve(dir), SCHEMA).split(path.sep).join('/');
   description.title = title;
   description.drawer.title = title;
   for (const page of description.pages) if (page.kind === 'dashboard') page.title = title;

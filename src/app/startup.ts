@@ -4,8 +4,8 @@
 
 import { BannerManager } from '../ads/BannerManager';
 import { InterstitialManager } from '../ads/InterstitialManager';
+import type { Settings } from '../config/AppDescriptionError';
 import { buildAppConfig } from '../config/buildAppConfig';
-import type { Settings } from '../config/DescriptionReader';
 import type { AppConfig } from '../config/types';
 import { setDebugPrintHook } from '../platform/diagnosticPrint';
 import type { Platform } from '../platform/ports';
