@@ -50,6 +50,10 @@ try {
       hasTouch: true,
     });
     const page = await context.newPage();
+    // The figure is the way from a tap to the page; a test interstitial in between would stop it.
+    await page.addInitScript(() => {
+      window.__testAds = { interstitialLoad: 'never' };
+    });
     await page.goto(base);
     await page.getByRole('button', { name: 'Enjuagarte con agua fría' }).waitFor();
     firstDashboard.push(await page.evaluate(() => performance.now()));

@@ -112,7 +112,7 @@ test.describe('the About screen', () => {
     expect(await stackRoutes(page)).toEqual([DASHBOARD, '/about']);
     const screen = topScreen(page);
     await expect(screen.getByRole('button', { name: 'Open navigation menu' })).toHaveCount(0);
-    await expect(page.getByLabel('Test banner ad')).toHaveCount(0);
+    await expect(screen.getByLabel('Test banner ad')).toHaveCount(0);
     await screen.getByRole('button', { name: 'Back' }).click();
     await expect(topScreen(page)).toHaveAttribute('data-screen-route', DASHBOARD);
     expect(await stackRoutes(page)).toEqual([DASHBOARD]);

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { DASHBOARD, openApp, PAGE_ROUTES, pushRoute, stackRoutes, topScreen } from './support';
+import { DASHBOARD, isOutside, openApp, PAGE_ROUTES, pushRoute, stackRoutes, topScreen } from './support';
 
 test.describe('the app starts', () => {
   test('on the dashboard, alone on the route stack, titled with the app title', async ({ page }) => {
@@ -75,7 +75,7 @@ test.describe('the app starts', () => {
   test('fetches nothing from outside the app', async ({ page }) => {
     const outside: string[] = [];
     page.on('request', (request) => {
-      if (!request.url().startsWith('http://127.0.0.1')) outside.push(request.url());
+      if (isOutside(request.url())) outside.push(request.url());
     });
     await openApp(page);
     await page.waitForLoadState('networkidle');

@@ -1,6 +1,7 @@
 import { expect, type Frame, type Page, test } from '@playwright/test';
 import {
   DASHBOARD,
+  isOutside,
   launched,
   openApp,
   PAGE_ROUTES,
@@ -18,10 +19,13 @@ const ERROR_HEADING = 'No pudimos abrir esta página';
 async function prepare(page: Page): Promise<string[]> {
   await recordLaunches(page);
   const outside: string[] = [];
-  await page.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => {
-    outside.push(route.request().url());
-    return route.fulfill({ contentType: 'text/html', body: '<p>outside</p>' });
-  });
+  await page.route(
+    (url) => isOutside(url.href),
+    (route) => {
+      outside.push(route.request().url());
+      return route.fulfill({ contentType: 'text/html', body: '<p>outside</p>' });
+    },
+  );
   return outside;
 }
 

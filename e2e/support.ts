@@ -1,5 +1,18 @@
 // Shared steps of the browser tests: open the built app and look at its route stack.
+import fs from 'node:fs';
 import { expect, type Page } from '@playwright/test';
+
+/** The development settings the test build is made with. */
+export const SETTINGS = JSON.parse(fs.readFileSync('apps/lumenta/settings.json', 'utf8'));
+/** The app's own telemetry service, which it pings from the start. */
+export const TELEMETRY_HOST: string = new URL(SETTINGS.telemetryBaseUrl).hostname;
+
+/** Whether a request leaves the app and its own telemetry service. */
+export function isOutside(url: string): boolean {
+  const { protocol, hostname } = new URL(url);
+  if (protocol !== 'http:' && protocol !== 'https:') return false;
+  return hostname !== '127.0.0.1' && hostname !== TELEMETRY_HOST;
+}
 
 export const DASHBOARD = '/dashboard_1613579388_2e497ccc5a';
 export const PAGE_ROUTES = [
@@ -28,8 +41,27 @@ interface AppHandle {
   };
 }
 
-/** Opens the app (optionally at an address naming a route) and waits until the root is shown. */
-export async function openApp(page: Page, route?: string): Promise<void> {
+/** How the test-ad network behaves (see the README's "testAds" settings). */
+export type TestAds = Partial<{
+  interstitialLoad: 'fill' | 'fail' | 'never';
+  interstitialShow: 'ok' | 'fail';
+  bannerLoad: 'fill' | 'fail' | 'never';
+  loadDelayMs: number;
+}>;
+
+/**
+ * Opens the app (optionally at an address naming a route) and waits until the root is shown.
+ * Interstitials never load unless a test asks for them with `testAds`, so that taps open their
+ * pages at once.
+ */
+export async function openApp(
+  page: Page,
+  route?: string,
+  testAds: TestAds = { interstitialLoad: 'never' },
+): Promise<void> {
+  await page.addInitScript((ads) => {
+    (window as unknown as { __testAds?: unknown }).__testAds = ads;
+  }, testAds);
   await page.goto(route ? `./#${route}` : './');
   await page.waitForFunction(() => (window as unknown as { __app?: unknown }).__app !== undefined);
   await expect(page.locator('[data-top-screen="true"]')).toBeVisible();

@@ -7,7 +7,7 @@ import { selectPlatform } from './platform/selectPlatform';
 import { afterWindowLoad, registerServiceWorker } from './platform/web/registerServiceWorker';
 import './theme/loadFonts';
 
-const platform = await selectPlatform();
+const platform = await selectPlatform(settings);
 // Offline after the first visit: only a built site in a browser has a service worker.
 if (import.meta.env.PROD && platform.device.os === 'web') {
   registerServiceWorker(navigator, new URL('sw.js', document.baseURI).href, afterWindowLoad, developerLog);

@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { Plugin } from 'vite';
 import { AppDescriptionError } from '../src/config/AppDescriptionError';
 import { validateAppDescription } from '../src/config/buildAppConfig';
+import { readTestAdsSettings } from '../src/platform/web/webAdsSettings';
 import { ICON_SIZES, MANIFEST_FILE, themeColorOf, writeWebApp } from './webApp';
 
 const VIRTUAL_ID = 'virtual:app-description';
@@ -62,6 +63,11 @@ export function loadApp(source: AppSource): { description: unknown; settings: Re
       throw new Error(`Bad app description ${descriptionFile}: ${error.message}`);
     }
     throw error;
+  }
+  try {
+    readTestAdsSettings((settings as Record<string, unknown>).testAds);
+  } catch (error) {
+    throw new Error(`Bad settings file ${source.settingsFile}: ${(error as Error).message}`);
   }
   return { description, settings: settings as Record<string, unknown> };
 }

@@ -1,6 +1,6 @@
 // The root of everything the reader sees: publishes the configuration and the route stack to the
 // screens, applies the app's title and theme, and sets up the rate prompt and the consent check.
-import { CssBaseline, ThemeProvider } from '@mui/material';
+import { CssBaseline, GlobalStyles, ThemeProvider } from '@mui/material';
 import { useEffect, useMemo, useState } from 'react';
 import type { AppConfig } from '../config/types';
 import { launchExternalUrl } from '../navigation/linkPolicy';
@@ -19,6 +19,19 @@ import { ConsentDialog } from './consent/ConsentDialog';
 import { acceptConsent, checkConsent } from './consent/checkConsent';
 import { buildRouteTable } from './routeTable';
 import { ScreenStack } from './ScreenStack';
+
+// With reduced motion asked for, every cross-fade, slide and width animation ends at once; the
+// important flag outweighs the inline transitions that MUI's transitions set.
+const REDUCED_MOTION = {
+  '@media (prefers-reduced-motion: reduce)': {
+    '*, *::before, *::after': {
+      transitionDuration: '0s !important',
+      transitionDelay: '0s !important',
+      animationDuration: '0s !important',
+      animationDelay: '0s !important',
+    },
+  },
+};
 
 export interface AppRootProps {
   config: AppConfig;
@@ -62,6 +75,7 @@ export function AppRoot({ config, navigator, services }: AppRootProps) {
           <RouteObserverContext.Provider value={state.routeObserver}>
             <ThemeProvider theme={muiTheme}>
               <CssBaseline />
+              <GlobalStyles styles={REDUCED_MOTION} />
               <ScreenStack routes={routes} />
               {consentOpen && (
                 <ConsentDialog

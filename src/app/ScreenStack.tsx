@@ -1,6 +1,6 @@
 // Draws the route stack: every page stays mounted, so a page's web-view history and a screen's
 // search state survive a push on top; only the top page is visible and reachable.
-import type { CSSProperties } from 'react';
+import { type CSSProperties, useLayoutEffect, useRef } from 'react';
 import type { PageRouteEntry } from '../navigation/Navigator';
 import { ScreenEntryContext, useNavigator, useRouteStack } from '../services/AppContexts';
 import { EntryScreen, type RouteTable } from './routeTable';
@@ -12,6 +12,7 @@ export function ScreenStack({ routes }: { routes: RouteTable }) {
   const navigator = useNavigator();
   const top = navigator.topPage;
   const pages = entries.filter((entry): entry is PageRouteEntry => entry.kind === 'page');
+  const rememberFocus = useFocusReturn(top?.id);
   return (
     <>
       {pages.map((page) => {
@@ -22,6 +23,8 @@ export function ScreenStack({ routes }: { routes: RouteTable }) {
           <div
             key={page.id}
             data-screen-route={page.route}
+            data-screen-entry={page.id}
+            onFocus={(event) => rememberFocus(page.id, event.target)}
             data-top-screen={isTop ? 'true' : undefined}
             aria-hidden={isTop ? undefined : true}
             inert={!isTop}
@@ -35,4 +38,26 @@ export function ScreenStack({ routes }: { routes: RouteTable }) {
       })}
     </>
   );
+}
+
+/**
+ * Keyboard and screen-reader users come back to where they were: the control last focused on a
+ * screen gets the focus again when the screen above it closes.
+ */
+function useFocusReturn(topId: number | undefined) {
+  const lastFocused = useRef(new Map<number, HTMLElement>());
+  const previousTop = useRef(topId);
+  useLayoutEffect(() => {
+    const before = previousTop.current;
+    previousTop.current = topId;
+    if (before === undefined || topId === undefined || before === topId) return;
+    if (document.querySelector(`[data-screen-entry="${before}"]`) !== null) return; // only covered
+    // The screen above has gone: forget it, and hand the focus back.
+    lastFocused.current.delete(before);
+    const back = lastFocused.current.get(topId);
+    if (back?.isConnected) back.focus({ preventScroll: true });
+  }, [topId]);
+  return (entryId: number, target: EventTarget) => {
+    if (target instanceof HTMLElement) lastFocused.current.set(entryId, target);
+  };
 }

@@ -19,6 +19,13 @@ export function mountApp(config: AppConfig, services: AppServices, container: HT
   );
   const exit = () => platform.lifecycle.exitApp();
   connectBrowserHistory(navigator, window, { onExit: exit });
+  // Escape is the keyboard's back action. Open dialogs and the drawer take it first (they stop
+  // it); at the root it does nothing, since a key should not close the app.
+  window.addEventListener('keydown', (event) => {
+    if (event.key !== 'Escape' || event.defaultPrevented) return;
+    event.preventDefault();
+    void navigator.handleBack();
+  });
   platform.lifecycle.onBackButton(() => {
     void navigator.handleBack().then((outcome) => {
       if (outcome === 'exit') exit();

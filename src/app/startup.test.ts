@@ -100,7 +100,7 @@ describe('start-up', () => {
       expect(interstitialManager.navigationThreshold).toBe(threshold);
       expect(interstitialManager.delayMs).toBe(60000);
       expect(interstitialManager.navigationPacing).toBe(false);
-      expect(interstitialManager.units).toEqual(config.interstitialUnits);
+      expect(interstitialManager.units.map((unit) => unit.config)).toEqual(config.interstitialUnits);
       expect(services.navigation.listeners[0]).toBe(interstitialManager);
     }
   });
@@ -137,6 +137,13 @@ describe('start-up', () => {
     expect(platform.ads.starts).toBe(1);
     expect(shown).toHaveLength(1);
     expect(services.navigation.listeners.map((l) => l.constructor)).toEqual([AnalyticsListener]);
+    expect(services.interstitialManager?.units).toEqual([]);
+    expect(services.bannerManager).toBeUndefined();
+    expect(platform.ads.interstitialLoads).toEqual([]);
+    // The start-up ping goes out on every device, before the device check.
+    expect(platform.http.requests).toHaveLength(1);
+    expect(platform.http.requests[0]).toMatch(/\/v3\/ping\/\?_v=3&a=[^&]+&l=1&f=0&_cb=/);
+    expect(services.telemetryClient?.interstitialManager).toBe(services.interstitialManager);
   });
 
   it('makes no analytics call without an analytics user id', async () => {

@@ -2,6 +2,8 @@
 // SDK, enter the guarded context, start error reporting, start the services, and only then show
 // the app.
 
+import { adTelemetryFrom } from '../ads/AdTelemetry';
+import { runAdSteps } from '../ads/adsBootstrap';
 import { BannerManager } from '../ads/BannerManager';
 import { InterstitialManager } from '../ads/InterstitialManager';
 import type { Settings } from '../config/AppDescriptionError';
@@ -13,11 +15,9 @@ import { reportUncaughtError, startErrorReporting } from '../reporting/startErro
 import { type AppServices, createAppServices } from '../services/AppServices';
 import { AnalyticsListener } from '../telemetry/AnalyticsListener';
 import { sendAnalyticsUserId } from '../telemetry/analyticsIdentity';
-import { TelemetryClient } from '../telemetry/TelemetryClient';
+import { EVENT_PATH, PING_PATH, TelemetryClient } from '../telemetry/TelemetryClient';
 import { type GuardedZone, type GuardTarget, runGuarded } from './guardedZone';
 
-export const PING_PATH = '/v3/ping/';
-export const EVENT_PATH = '/v3/event/';
 export const MINIMUM_ANDROID_SDK = 20;
 
 export interface StartupOptions {
@@ -86,45 +86,39 @@ export function main(options: StartupOptions): Started {
 
 export async function startServices(config: AppConfig, services: AppServices): Promise<void> {
   const { platform, navigation } = services;
-  const interstitialManager = new InterstitialManager();
+  const interstitialManager = new InterstitialManager({
+    ads: platform.ads,
+    clock: platform.clock,
+    telemetry: adTelemetryFrom(services),
+  });
   services.interstitialManager = interstitialManager;
-  const telemetryClient = new TelemetryClient(
-    { pingPath: PING_PATH, eventPath: EVENT_PATH },
-    config.telemetry,
+  // The client registers for the lifecycle and sends the start-up ping as it is created.
+  services.telemetryClient = new TelemetryClient({
+    http: platform.http,
+    clock: platform.clock,
+    random: platform.random,
+    console: platform.console,
+    lifecycle: platform.lifecycle,
+    config: config.telemetry,
     interstitialManager,
-  );
-  services.telemetryClient = telemetryClient;
-  telemetryClient.observeLifecycle(platform.lifecycle);
-  telemetryClient.start();
+    pingPath: PING_PATH,
+    eventPath: EVENT_PATH,
+  });
 
   if (platform.device.os === 'android') {
     const level = await platform.device.androidSdkLevel();
     if (level < MINIMUM_ANDROID_SDK) return;
   }
 
-  // Ads are never personalised. Extension modules would be registered and initialised here,
-  // before the ad managers; no module kinds exist.
-  const personalizedAds = Promise.resolve(false);
-  if (config.interstitialUnits.length > 0) {
-    interstitialManager.units.push(...config.interstitialUnits);
-    navigation.addListener(interstitialManager);
-    interstitialManager.delayMs = config.interstitialDelayMs;
-    interstitialManager.navigationPacing = config.interstitialNavigationPacing;
-    void personalizedAds.then((personalized) => {
-      interstitialManager.personalized = personalized;
-    });
-    for (const unit of config.interstitialUnits) interstitialManager.loadUnit(unit);
-    interstitialManager.navigationThreshold = 2 + Math.floor(platform.random.next() * 4);
-  }
-  if (config.bannerUnits.length > 0) {
-    services.bannerManager ??= new BannerManager();
-    const banners = services.bannerManager;
-    banners.units.push(...config.bannerUnits);
-    navigation.addListener(banners);
-    void personalizedAds.then((personalized) => {
-      banners.personalized = personalized;
-    });
-  }
+  const { bannerManager } = runAdSteps({
+    config,
+    interstitialManager,
+    createBannerManager: () =>
+      services.bannerManager ?? new BannerManager({ ads: platform.ads, random: platform.random }),
+    navigation,
+    random: platform.random,
+  });
+  if (bannerManager) services.bannerManager = bannerManager;
 }
 
 export function onServicesStarted(

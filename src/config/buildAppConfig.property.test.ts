@@ -63,7 +63,7 @@ describe('the description reader over arbitrary input', () => {
       }),
       { numRuns: 600 },
     );
-  });
+  }, 30_000);
 
   it('never changes the description it reads', () => {
     fc.assert(

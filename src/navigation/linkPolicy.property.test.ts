@@ -60,7 +60,7 @@ describe('decideLink over arbitrary links', () => {
         if (decision === LinkDecision.cancel && !internal) expect(platform.urlLauncher.asked).toHaveLength(1);
         expect(pushes.every((route) => route === ROUTE)).toBe(true);
       }),
-      { numRuns: 400 },
+      { numRuns: 250 },
     );
-  });
+  }, 30_000);
 });

@@ -49,43 +49,62 @@ export interface AdRequest {
   nonPersonalized: boolean;
 }
 
-export interface InterstitialAdCallbacks {
-  onShowed?(): void;
-  onImpression?(): void;
-  onDismissed?(): void;
-  onFailedToShow?(error: Error): void;
+export interface AdSize {
+  width: number;
+  height: number;
 }
 
+/** The standard banner, in logical pixels. */
+export const BANNER_SIZE: AdSize = { width: 320, height: 50 };
+
+export interface BannerAdListener {
+  onImpression(): void;
+}
+
+export interface BannerAdOptions {
+  unitId: string;
+  size: AdSize;
+  request: AdRequest;
+  listener: BannerAdListener;
+}
+
+/** A banner ad; created unloaded, shown in the box given to `attach`. */
+export interface BannerAd {
+  readonly size: AdSize;
+  /** Requests the ad; the outcome is not reported (nothing reacts to it). */
+  load(): void;
+  /** The ad view: where the banner is drawn. An SDK that overlays its banners ignores the box. */
+  attach(box: HTMLElement): void;
+  dispose(): void;
+}
+
+export interface InterstitialLoadCallbacks {
+  onLoaded(ad: InterstitialAd): void;
+  onFailedToLoad(error: Error): void;
+}
+
+export interface FullScreenCallbacks {
+  onImpression(): void;
+  onDismissed(): void;
+  onFailedToShow(error: Error): void;
+}
+
+/** A loaded interstitial; every outcome of `show` arrives through its full-screen callbacks. */
 export interface InterstitialAd {
   readonly unitId: string;
-  setCallbacks(callbacks: InterstitialAdCallbacks): void;
-  show(): Promise<void>;
+  setFullScreenCallbacks(callbacks: FullScreenCallbacks): void;
+  show(): void;
   dispose(): void;
-}
-
-export interface BannerAdHandle {
-  /** Space the banner takes, in logical pixels. */
-  readonly width: number;
-  readonly height: number;
-  dispose(): void;
-}
-
-export interface BannerAdRequest extends AdRequest {
-  unitId: string;
-  /** Where a web adapter draws the banner; a native adapter overlays it and ignores this. */
-  container?: HTMLElement;
-  onLoaded?(): void;
-  onFailed?(error: Error): void;
 }
 
 /** The mobile ad SDK. */
 export interface AdSdkPort {
   start(): Promise<AdInitializationStatus>;
-  loadInterstitial(unitId: string, request: AdRequest): Promise<InterstitialAd>;
-  showBanner(request: BannerAdRequest): Promise<BannerAdHandle>;
+  createBanner(options: BannerAdOptions): BannerAd;
+  loadInterstitial(unitId: string, request: AdRequest, callbacks: InterstitialLoadCallbacks): void;
 }
 
-/** The analytics SDK: only the user identifier is set. */
+/** The analytics SDK: only the user identifier is set; the SDK's own set-up lies with the platform. */
 export interface AnalyticsSdkPort {
   setUserId(userId: string): Promise<void>;
 }
@@ -97,13 +116,22 @@ export interface ReviewPort {
   openStorePage(storeId: string): Promise<void>;
 }
 
+/** An answer as it came over the wire: the reader decodes the body by the Content-Type it names. */
 export interface HttpResponse {
   status: number;
-  body: string;
+  body: Uint8Array;
+  /** The Content-Type header, when the answer carried one. */
+  contentType?: string;
 }
 
+export interface HttpRequestOptions {
+  /** Gives up on a request that has not been answered by then. */
+  timeoutMs?: number;
+}
+
+/** An HTTPS client for GET requests. */
 export interface HttpPort {
-  get(url: string): Promise<HttpResponse>;
+  get(url: string, options?: HttpRequestOptions): Promise<HttpResponse>;
 }
 
 export interface ErrorReportingOptions {

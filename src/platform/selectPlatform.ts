@@ -4,10 +4,10 @@ import { Capacitor } from '@capacitor/core';
 import type { Platform } from './ports';
 import { createWebPlatform } from './web/webPlatform';
 
-export async function selectPlatform(): Promise<Platform> {
+export async function selectPlatform(settings: Readonly<Record<string, unknown>> = {}): Promise<Platform> {
   if (Capacitor.isNativePlatform()) {
     const { createNativePlatform } = await import('./native/nativePlatform');
     return createNativePlatform();
   }
-  return createWebPlatform();
+  return createWebPlatform(settings);
 }

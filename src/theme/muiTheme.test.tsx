@@ -23,20 +23,20 @@ describe('toMuiTheme', () => {
     const { typography } = toMuiTheme(appTheme);
     expect(typography.h5).toMatchObject({
       fontFamily: 'Roboto, sans-serif',
-      fontSize: '24px',
+      fontSize: '1.5rem',
       fontWeight: 300,
       fontStyle: 'normal',
       color: 'rgba(255, 255, 255, 1)',
     });
-    expect(typography.subtitle1).toMatchObject({ fontSize: '16px', color: 'rgba(255, 255, 255, 1)' });
-    expect(typography.overline).toMatchObject({ fontSize: '10px', textTransform: 'none' });
-    expect(typography.button).toMatchObject({ fontSize: '14px', textTransform: 'none' });
+    expect(typography.subtitle1).toMatchObject({ fontSize: '1rem', color: 'rgba(255, 255, 255, 1)' });
+    expect(typography.overline).toMatchObject({ fontSize: '0.625rem', textTransform: 'none' });
+    expect(typography.button).toMatchObject({ fontSize: '0.875rem', textTransform: 'none' });
   });
 
   it('maps the drawer styles unchanged', () => {
     const { typography } = toMuiTheme(buildDrawerTheme(DRAWER, appTheme));
     expect(typography.body1).toMatchObject({
-      fontSize: '25px',
+      fontSize: '1.5625rem',
       fontWeight: 400,
       fontStyle: 'italic',
       color: 'rgba(21, 21, 22, 1)',
@@ -47,7 +47,7 @@ describe('toMuiTheme', () => {
     const { typography } = toMuiTheme({ ...themeFromScheme(DRAWER.colors), textTheme: {} });
     expect(typography.caption).toMatchObject({
       fontFamily: 'Roboto, sans-serif',
-      fontSize: '12px',
+      fontSize: '0.75rem',
       fontWeight: 400,
       letterSpacing: '0.4px',
       color: 'rgba(0, 0, 0, 0.5412)',
@@ -110,7 +110,7 @@ describe('textStyleToCss', () => {
       textStyleToCss({ inherit: true, fontFamily: 'Lato', fontSize: 25, fontWeight: 700, color: 0xfff3dada }),
     ).toEqual({
       fontFamily: 'Lato, sans-serif',
-      fontSize: '25px',
+      fontSize: '1.5625rem',
       fontWeight: 700,
       color: 'rgba(243, 218, 218, 1)',
     });

@@ -60,7 +60,8 @@ export function cssFontFamily(family: string): string {
 export function textStyleToCss(style: TextStyle): CSSProperties {
   const css: CSSProperties = {};
   if (style.fontFamily !== undefined) css.fontFamily = cssFontFamily(style.fontFamily);
-  if (style.fontSize !== undefined) css.fontSize = `${style.fontSize}px`;
+  // In rem, so that text follows the reader's text size (16 px at the browser's default size).
+  if (style.fontSize !== undefined) css.fontSize = `${style.fontSize / 16}rem`;
   if (style.fontWeight !== undefined) css.fontWeight = style.fontWeight;
   if (style.fontStyle !== undefined) css.fontStyle = style.fontStyle;
   if (style.letterSpacing !== undefined) css.letterSpacing = `${style.letterSpacing}px`;

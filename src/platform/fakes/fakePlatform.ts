@@ -1,21 +1,15 @@
 // In-memory stand-ins for every port, recording what the runtime asked of them.
 import type {
-  AdInitializationStatus,
-  AdRequest,
-  AdSdkPort,
   AnalyticsSdkPort,
   AppLifecyclePort,
-  BannerAdHandle,
-  BannerAdRequest,
   Breadcrumb,
   ConsolePort,
   DeviceInfoPort,
   ErrorReportingOptions,
   ErrorReportingPort,
   HttpPort,
+  HttpRequestOptions,
   HttpResponse,
-  InterstitialAd,
-  InterstitialAdCallbacks,
   LifecycleState,
   OperatingSystem,
   Platform,
@@ -25,6 +19,9 @@ import type {
   UrlLauncherPort,
 } from '../ports';
 import { FakeClock } from './FakeClock';
+import { FakeAdSdk } from './fakeAds';
+
+export { FakeAdSdk, FakeBannerAd, FakeInterstitialAd, FakeInterstitialLoad } from './fakeAds';
 
 export class FakePreferences implements PreferencesPort {
   readonly values = new Map<string, boolean | number>();
@@ -100,45 +97,6 @@ export class FakeLifecycle implements AppLifecyclePort {
   }
 }
 
-export class FakeInterstitialAd implements InterstitialAd {
-  callbacks: InterstitialAdCallbacks = {};
-  shown = 0;
-  disposed = false;
-  constructor(readonly unitId: string) {}
-  setCallbacks(callbacks: InterstitialAdCallbacks) {
-    this.callbacks = callbacks;
-  }
-  async show() {
-    this.shown++;
-    this.callbacks.onShowed?.();
-    this.callbacks.onImpression?.();
-  }
-  dispose() {
-    this.disposed = true;
-  }
-}
-
-export class FakeAdSdk implements AdSdkPort {
-  starts = 0;
-  adapters = new Map<string, { state: 'ready' | 'notReady'; description: string; latencyMs: number }>();
-  interstitialRequests: { unitId: string; request: AdRequest }[] = [];
-  banners: BannerAdRequest[] = [];
-  failLoads = false;
-  async start(): Promise<AdInitializationStatus> {
-    this.starts++;
-    return { adapters: this.adapters };
-  }
-  async loadInterstitial(unitId: string, request: AdRequest): Promise<InterstitialAd> {
-    this.interstitialRequests.push({ unitId, request });
-    if (this.failLoads) throw new Error('No fill');
-    return new FakeInterstitialAd(unitId);
-  }
-  async showBanner(request: BannerAdRequest): Promise<BannerAdHandle> {
-    this.banners.push(request);
-    return { width: 320, height: 50, dispose() {} };
-  }
-}
-
 export class FakeAnalytics implements AnalyticsSdkPort {
   userIds: string[] = [];
   async setUserId(userId: string) {
@@ -158,16 +116,24 @@ export class FakeReview implements ReviewPort {
   }
 }
 
+/** An answer for FakeHttp: text is sent as UTF-8 unless given as bytes. */
+export function httpResponse(
+  body: string | Uint8Array,
+  { status = 200, contentType }: { status?: number; contentType?: string } = {},
+): HttpResponse {
+  return { status, body: typeof body === 'string' ? new TextEncoder().encode(body) : body, contentType };
+}
+
 export class FakeHttp implements HttpPort {
   requests: string[] = [];
+  options: (HttpRequestOptions | undefined)[] = [];
   constructor(
-    public respond: (url: string) => HttpResponse | Promise<HttpResponse> = () => ({
-      status: 200,
-      body: '{}',
-    }),
+    public respond: (url: string) => HttpResponse | Promise<HttpResponse> = () =>
+      httpResponse('{}', { contentType: 'application/json' }),
   ) {}
-  async get(url: string) {
+  async get(url: string, options?: HttpRequestOptions) {
     this.requests.push(url);
+    this.options.push(options);
     return this.respond(url);
   }
 }

@@ -1,12 +1,14 @@
 // The adapters inside the native phone shell, over the Capacitor plugins.
-import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { Preferences } from '@capacitor/preferences';
-import type { AppLifecyclePort, DeviceInfoPort, OperatingSystem, Platform, PreferencesPort } from '../ports';
-import { WebAdSdk } from '../web/webAdSdk';
+import type { DeviceInfoPort, OperatingSystem, Platform, PreferencesPort } from '../ports';
 import { ConsoleErrorReporting } from '../web/webErrorReporting';
-import { webAnalytics, webClock, webConsole, webHttp, webRandom, webReview } from '../web/webServices';
+import { webClock, webConsole, webRandom, webReview } from '../web/webServices';
+import { NativeAds } from './nativeAds';
+import { nativeAnalytics } from './nativeAnalytics';
+import { nativeHttp } from './nativeHttp';
+import { nativeLifecycle } from './nativeLifecycle';
 import { NativeUrlLauncher } from './nativeUrlLauncher';
 
 const nativePreferences: PreferencesPort = {
@@ -40,33 +42,16 @@ function nativeDevice(): DeviceInfoPort {
   };
 }
 
-const nativeLifecycle: AppLifecyclePort = {
-  onStateChange(listener) {
-    const handle = App.addListener('appStateChange', ({ isActive }) =>
-      listener(isActive ? 'resumed' : 'paused'),
-    );
-    return () => void handle.then((h) => h.remove());
-  },
-  onBackButton(listener) {
-    // The plugin reports the web view's own history; the route stack decides instead.
-    const handle = App.addListener('backButton', () => listener());
-    return () => void handle.then((h) => h.remove());
-  },
-  exitApp() {
-    void App.minimizeApp().catch(() => App.exitApp());
-  },
-};
-
 export function createNativePlatform(): Platform {
   return {
     preferences: nativePreferences,
     urlLauncher: new NativeUrlLauncher(),
     device: nativeDevice(),
     lifecycle: nativeLifecycle,
-    ads: new WebAdSdk(),
-    analytics: webAnalytics,
+    ads: new NativeAds(),
+    analytics: nativeAnalytics,
     review: webReview((storeId) => `market://details?id=${encodeURIComponent(storeId)}`),
-    http: webHttp,
+    http: nativeHttp,
     errorReporting: new ConsoleErrorReporting(),
     clock: webClock,
     random: webRandom,

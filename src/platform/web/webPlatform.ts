@@ -1,19 +1,23 @@
 import type { Platform } from '../ports';
-import { WebAdSdk } from './webAdSdk';
+import { WebAds } from './webAds';
 import { ConsoleErrorReporting } from './webErrorReporting';
+import { webHttp } from './webHttp';
 import { WebLifecycle } from './webLifecycle';
 import { WebPreferences } from './webPreferences';
-import { webAnalytics, webClock, webConsole, webDevice, webHttp, webRandom, webReview } from './webServices';
+import { webAnalytics, webClock, webConsole, webDevice, webRandom, webReview } from './webServices';
 import { WebUrlLauncher } from './webUrlLauncher';
 
-/** The adapters for a browser: development, preview and the installed web app. */
-export function createWebPlatform(): Platform {
+/**
+ * The adapters for a browser: development, preview and the installed web app. `settings` are the
+ * app's settings, of which the test-ad network reads "testAds".
+ */
+export function createWebPlatform(settings: Readonly<Record<string, unknown>> = {}): Platform {
   return {
     preferences: new WebPreferences(),
     urlLauncher: new WebUrlLauncher(),
     device: webDevice,
     lifecycle: new WebLifecycle(),
-    ads: new WebAdSdk(),
+    ads: new WebAds(webClock, settings.testAds),
     analytics: webAnalytics,
     review: webReview(
       (storeId) => `https://play.google.com/store/apps/details?id=${encodeURIComponent(storeId)}`,

@@ -1,10 +1,9 @@
-// Small web adapters: device, clock, randomness, console, HTTP, analytics and store page.
+// Small web adapters: device, clock, randomness, console, analytics and store page.
 import type {
   AnalyticsSdkPort,
   ClockPort,
   ConsolePort,
   DeviceInfoPort,
-  HttpPort,
   RandomPort,
   ReviewPort,
 } from '../ports';
@@ -24,13 +23,6 @@ export const webRandom: RandomPort = { next: () => Math.random() };
 
 export const webConsole: ConsolePort = {
   log: (line) => console.log(line),
-};
-
-export const webHttp: HttpPort = {
-  async get(url) {
-    const response = await fetch(url, { method: 'GET', credentials: 'omit', cache: 'no-store' });
-    return { status: response.status, body: await response.text() };
-  },
 };
 
 /** The web has no analytics SDK: the identifier is accepted and dropped. */

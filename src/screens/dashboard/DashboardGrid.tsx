@@ -30,7 +30,13 @@ export function DashboardGrid({ tiles, columns }: { tiles: readonly DashboardIte
         return (
           <div
             key={tile.page.route}
-            style={{ gridColumn: `span ${across}`, aspectRatio: `${across} / ${rows}`, position: 'relative' }}
+            // The span's shape, unless the card needs more height for its caption (large text).
+            style={{
+              gridColumn: `span ${across}`,
+              aspectRatio: `${across} / ${rows}`,
+              position: 'relative',
+              display: 'grid',
+            }}
           >
             <DashboardTile tile={tile} />
           </div>

@@ -38,11 +38,13 @@ export function DashboardTile({ tile }: { tile: DashboardItem }) {
       data-dashboard-tile
       elevation={0}
       sx={{
-        position: 'absolute',
-        top: margin.top,
-        left: margin.left,
-        right: margin.right,
-        bottom: margin.bottom,
+        // In the flow of its cell, so that a caption taller than the card makes the cell grow.
+        position: 'relative',
+        margin: `${margin.top}px ${margin.right}px ${margin.bottom}px ${margin.left}px`,
+        display: 'flex',
+        flexDirection: 'column',
+        // It clips its picture, which would let it shrink below its caption; it may not.
+        minHeight: 'min-content',
         backgroundColor: argbToCss(CARD_COLOR),
         backgroundImage: 'none',
         borderRadius: `${shape.radius}px`,
@@ -55,7 +57,13 @@ export function DashboardTile({ tile }: { tile: DashboardItem }) {
     >
       <CardActionArea
         aria-label={tile.title}
-        sx={{ position: 'relative', height: '100%', display: 'block' }}
+        sx={{
+          position: 'relative',
+          flex: '1 1 auto',
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'flex-end',
+        }}
         onClick={() => void context.navigation.navigate(tile.page, pushPage(context, tile.page))}
       >
         <img
@@ -79,10 +87,8 @@ export function DashboardTile({ tile }: { tile: DashboardItem }) {
         <Box
           data-tile-caption
           sx={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            bottom: 0,
+            position: 'relative',
+            alignSelf: 'stretch',
             minHeight: CAPTION_MIN_HEIGHT,
             boxSizing: 'border-box',
             padding: '8px 15px 15px 15px',

@@ -70,6 +70,8 @@ export function AppDrawer({ drawer, open, onOpen, onClose }: AppDrawerProps) {
         swipeAreaWidth={EDGE_DRAG_WIDTH}
         slotProps={{
           paper: {
+            // The open drawer is a modal dialog; screen readers announce it by this name.
+            'aria-label': 'Navigation menu',
             sx: {
               width: PANEL_WIDTH,
               maxWidth: 'calc(100vw - 56px)',

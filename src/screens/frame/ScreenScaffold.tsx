@@ -16,7 +16,8 @@ import { DrawerControlContext } from './DrawerControl';
  * rate-prompt check after every render.
  */
 export function ScreenScaffold({ page, children }: { page: PageConfig; children: ReactNode }) {
-  useRateCheck(useServices().ratePrompt);
+  const services = useServices();
+  useRateCheck(services.ratePrompt);
   const config = useAppConfig();
   const theme = page.theme ?? config.theme;
   const muiTheme = muiThemeOf(theme);
@@ -39,7 +40,7 @@ export function ScreenScaffold({ page, children }: { page: PageConfig; children:
           <div style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
             {children}
           </div>
-          {page.showAds && <BannerSlot page={page} />}
+          {page.showAds && <BannerSlot page={page} manager={services.bannerManager} />}
           {hasDrawer && (
             <AppDrawer
               drawer={config.drawer}

@@ -1,0 +1,154 @@
+// Screen-reader, keyboard and motion checks. The audit fails on any violation but the listed
+// exceptions: colours that the app description itself fixes, which the runtime keeps as written.
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page, test } from '@playwright/test';
+import { openApp, PAGE_ROUTES, PAGE_TITLES, stackRoutes, topScreen } from './support';
+
+/** Contrast failures that the description's own colours cause, by where they stand. */
+const KNOWN_EXCEPTIONS: { rule: string; within: string; why: string }[] = [
+  {
+    rule: 'color-contrast',
+    within: '[data-app-drawer]',
+    why: "the drawer's link and title colours of the description",
+  },
+  {
+    rule: 'color-contrast',
+    within: '[data-testid="about-content"]',
+    why: "the version line in the app's own colours",
+  },
+];
+
+async function audit(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const found: string[] = [];
+  for (const violation of violations) {
+    for (const node of violation.nodes) {
+      const selector = node.target.join(' ');
+      const excused = await Promise.all(
+        KNOWN_EXCEPTIONS.filter((e) => e.rule === violation.id).map((e) =>
+          page.evaluate(
+            ([inner, outer]) => {
+              const element = document.querySelector(inner);
+              return element !== null && element.closest(outer) !== null;
+            },
+            [selector, ...[e.within]] as [string, string],
+          ),
+        ),
+      );
+      if (!excused.includes(true)) found.push(`${violation.id}: ${selector}`);
+    }
+  }
+  return found;
+}
+
+test.describe('the accessibility audit', () => {
+  test('finds nothing on the dashboard, the open drawer, a custom page and About', async ({ page }) => {
+    await openApp(page);
+    expect(await audit(page)).toEqual([]);
+
+    await topScreen(page).getByRole('button', { name: 'Open navigation menu' }).click();
+    await expect(page.getByRole('dialog', { name: 'Navigation menu' })).toBeVisible();
+    expect(await audit(page)).toEqual([]);
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog', { name: 'Navigation menu' })).toBeHidden();
+
+    await openApp(page, PAGE_ROUTES[0]);
+    await expect(topScreen(page).locator(`iframe[title="${PAGE_TITLES[0]}"]`)).toBeVisible();
+    expect(await audit(page)).toEqual([]);
+
+    await openApp(page, '/about');
+    expect(await audit(page)).toEqual([]);
+  });
+});
+
+test.describe('with the keyboard alone', () => {
+  test('opens a page, comes back to the same card, opens the drawer and About, and goes back', async ({
+    page,
+  }) => {
+    await openApp(page);
+    const firstCard = topScreen(page).getByRole('button', { name: PAGE_TITLES[0] });
+    // Tab from the top: the menu control, the About action, then the cards.
+    for (let i = 0; i < 6 && !(await firstCard.evaluate((el) => el === document.activeElement)); i++) {
+      await page.keyboard.press('Tab');
+    }
+    await expect(firstCard).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => stackRoutes(page)).toContain(PAGE_ROUTES[0]);
+
+    await page.keyboard.press('Escape');
+    await expect.poll(() => stackRoutes(page)).not.toContain(PAGE_ROUTES[0]);
+    await expect(firstCard).toBeFocused();
+
+    const menu = topScreen(page).getByRole('button', { name: 'Open navigation menu' });
+    await menu.focus();
+    await page.keyboard.press('Enter');
+    const drawer = page.getByRole('dialog', { name: 'Navigation menu' });
+    await expect(drawer).toBeVisible();
+    await expect.poll(() => drawer.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    // Focus stays inside the open drawer.
+    for (let i = 0; i < 15; i++) await page.keyboard.press('Tab');
+    expect(await drawer.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect(drawer).toBeHidden();
+    await expect(menu).toBeFocused();
+
+    await topScreen(page).getByRole('button', { name: 'About' }).focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => stackRoutes(page)).toContain('/about');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => stackRoutes(page)).not.toContain('/about');
+    await expect(topScreen(page).getByRole('button', { name: 'About' })).toBeFocused();
+  });
+});
+
+test.describe('with reduced motion', () => {
+  test.use({ reducedMotion: 'reduce' });
+
+  test('the drawer opens at once, with no slide', async ({ page }) => {
+    await openApp(page);
+    await topScreen(page).getByRole('button', { name: 'Open navigation menu' }).click();
+    const duration = await page
+      .getByRole('dialog', { name: 'Navigation menu' })
+      .evaluate((el) => getComputedStyle(el).transitionDuration);
+    expect(duration.split(',').every((part) => Number.parseFloat(part) === 0)).toBe(true);
+  });
+});
+
+test.describe('with the text size at 200 %', () => {
+  test.beforeEach(async ({ page }) => {
+    // What the browser's text-size setting does: a larger default font size for the page.
+    await page.addInitScript(() => {
+      document.addEventListener('DOMContentLoaded', () => {
+        document.documentElement.style.fontSize = '200%';
+      });
+    });
+  });
+
+  test('the cards grow around their captions and nothing is cut off or overlaps', async ({ page }) => {
+    await openApp(page);
+    const cards = await topScreen(page)
+      .locator('[data-dashboard-tile]')
+      .evaluateAll((tiles) =>
+        tiles.map((tile) => {
+          const card = tile.getBoundingClientRect();
+          const band = tile.querySelector('[data-tile-caption]')!.getBoundingClientRect();
+          const title = tile.querySelector<HTMLElement>('[data-tile-title]')!;
+          return {
+            fontSize: Number.parseFloat(getComputedStyle(title).fontSize),
+            bandInside: band.top >= card.top - 0.5 && band.bottom <= card.bottom + 0.5,
+            titleWhole: title.scrollWidth <= title.clientWidth + 1,
+            bottom: card.bottom,
+            top: card.top,
+          };
+        }),
+      );
+    expect(cards).toHaveLength(7);
+    for (const [i, card] of cards.entries()) {
+      expect(card.fontSize).toBe(50);
+      expect(card).toMatchObject({ bandInside: true, titleWhole: true });
+      if (i > 0) expect(card.top).toBeGreaterThanOrEqual(cards[i - 1].bottom);
+    }
+    // The screen never scrolls sideways.
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(393);
+  });
+});

@@ -1,0 +1,247 @@
+// The ad SDK of the browser: a test-ad network, as ad networks offer one during development. It
+// reports one adapter, draws a labelled 320 x 50 test banner in the slot's box and shows a
+// full-screen test interstitial that the user closes. No request leaves the page.
+import type {
+  AdInitializationStatus,
+  AdRequest,
+  AdSdkPort,
+  AdSize,
+  BannerAd,
+  BannerAdOptions,
+  ClockPort,
+  FullScreenCallbacks,
+  InterstitialAd,
+  InterstitialLoadCallbacks,
+} from '../ports';
+import { DEFAULT_TEST_ADS, readTestAdsSettings, type TestAdsSettings } from './webAdsSettings';
+
+declare global {
+  interface Window {
+    /** Overrides the settings' test-ad behaviour at run time, read at every request. */
+    __testAds?: unknown;
+  }
+}
+
+export const TEST_ADAPTER_NAME = 'TestAdNetwork';
+
+export class WebAds implements AdSdkPort {
+  private readonly configured: TestAdsSettings;
+
+  constructor(
+    private readonly clock: ClockPort,
+    settings: unknown,
+    private readonly doc: Document = document,
+  ) {
+    this.configured = { ...DEFAULT_TEST_ADS, ...readTestAdsSettings(settings) };
+  }
+
+  /** The behaviour for the next request: the settings, then the run-time override. */
+  private behaviour(): TestAdsSettings {
+    const override = this.doc.defaultView?.__testAds;
+    try {
+      return { ...this.configured, ...readTestAdsSettings(override, 'window.__testAds') };
+    } catch (error) {
+      console.error(`Test ads: ${(error as Error).message}; the override is ignored`);
+      return this.configured;
+    }
+  }
+
+  async start(): Promise<AdInitializationStatus> {
+    return {
+      adapters: new Map([
+        [TEST_ADAPTER_NAME, { state: 'ready', description: 'Test ads drawn in the page', latencyMs: 0 }],
+      ]),
+    };
+  }
+
+  createBanner(options: BannerAdOptions): BannerAd {
+    return new TestBanner(options, this.clock, this.doc, () => this.behaviour());
+  }
+
+  loadInterstitial(unitId: string, request: AdRequest, callbacks: InterstitialLoadCallbacks): void {
+    const behaviour = this.behaviour();
+    if (behaviour.interstitialLoad === 'never') return;
+    this.clock.setTimeout(() => {
+      if (behaviour.interstitialLoad === 'fail') {
+        callbacks.onFailedToLoad(new Error(`Test ads: no fill for ${unitId}`));
+      } else {
+        callbacks.onLoaded(
+          new TestInterstitial(unitId, request, this.clock, this.doc, () => this.behaviour()),
+        );
+      }
+    }, behaviour.loadDelayMs);
+  }
+}
+
+class TestBanner implements BannerAd {
+  readonly size: AdSize;
+  private readonly element: HTMLElement;
+  private timer?: unknown;
+  private disposed = false;
+
+  constructor(
+    private readonly options: BannerAdOptions,
+    private readonly clock: ClockPort,
+    doc: Document,
+    private readonly behaviour: () => TestAdsSettings,
+  ) {
+    this.size = options.size;
+    this.element = doc.createElement('div');
+    this.element.dataset.testBanner = options.unitId;
+    Object.assign(this.element.style, {
+      width: `${options.size.width}px`,
+      maxWidth: '100%',
+      height: `${options.size.height}px`,
+      boxSizing: 'border-box',
+    });
+  }
+
+  load(): void {
+    const behaviour = this.behaviour();
+    if (this.disposed || behaviour.bannerLoad === 'never') return;
+    this.timer = this.clock.setTimeout(() => {
+      this.timer = undefined;
+      if (behaviour.bannerLoad === 'fill') this.draw();
+    }, behaviour.loadDelayMs);
+  }
+
+  attach(box: HTMLElement): void {
+    if (!this.disposed) box.append(this.element);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    if (this.timer !== undefined) this.clock.clearTimeout(this.timer);
+    this.element.remove();
+  }
+
+  private draw(): void {
+    const el = this.element;
+    el.setAttribute('role', 'img');
+    el.setAttribute('aria-label', 'Test banner ad');
+    el.dataset.nonPersonalized = String(this.options.request.nonPersonalized);
+    Object.assign(el.style, {
+      display: 'flex',
+      flexDirection: 'column',
+      alignItems: 'center',
+      justifyContent: 'center',
+      border: '1px solid #4285f4',
+      background: '#e8f0fe',
+      color: '#174ea6',
+      font: '500 13px/1.2 Roboto, sans-serif',
+    });
+    const title = el.ownerDocument.createElement('span');
+    title.textContent = 'Test ad';
+    const detail = el.ownerDocument.createElement('span');
+    detail.textContent = `${this.size.width} x ${this.size.height} banner`;
+    detail.style.fontSize = '11px';
+    el.replaceChildren(title, detail);
+  }
+}
+
+class TestInterstitial implements InterstitialAd {
+  private callbacks?: FullScreenCallbacks;
+  private state: 'ready' | 'showing' | 'spent' = 'ready';
+  private dialog?: HTMLElement;
+
+  constructor(
+    readonly unitId: string,
+    private readonly request: AdRequest,
+    private readonly clock: ClockPort,
+    private readonly doc: Document,
+    private readonly behaviour: () => TestAdsSettings,
+  ) {}
+
+  setFullScreenCallbacks(callbacks: FullScreenCallbacks): void {
+    this.callbacks = callbacks;
+  }
+
+  show(): void {
+    // Like a real SDK, outcomes arrive after the call returns.
+    if (this.state !== 'ready') {
+      this.later(() => this.callbacks?.onFailedToShow(new Error('Test ads: this ad was shown already')));
+      return;
+    }
+    this.state = 'spent';
+    if (this.behaviour().interstitialShow === 'fail') {
+      this.later(() => this.callbacks?.onFailedToShow(new Error('Test ads: the ad could not be shown')));
+      return;
+    }
+    this.state = 'showing';
+    this.later(() => {
+      this.open();
+      this.callbacks?.onImpression();
+    });
+  }
+
+  dispose(): void {
+    this.state = 'spent';
+    this.dialog?.remove();
+    this.dialog = undefined;
+  }
+
+  private later(run: () => void): void {
+    this.clock.setTimeout(run, 0);
+  }
+
+  private open(): void {
+    const doc = this.doc;
+    const previousFocus = doc.activeElement as HTMLElement | null;
+    const dialog = doc.createElement('div');
+    dialog.setAttribute('role', 'dialog');
+    dialog.setAttribute('aria-modal', 'true');
+    dialog.setAttribute('aria-label', 'Test ad');
+    dialog.dataset.testInterstitial = this.unitId;
+    dialog.dataset.nonPersonalized = String(this.request.nonPersonalized);
+    Object.assign(dialog.style, {
+      position: 'fixed',
+      inset: '0',
+      zIndex: '2147483000',
+      display: 'flex',
+      flexDirection: 'column',
+      alignItems: 'center',
+      justifyContent: 'center',
+      gap: '16px',
+      padding: 'env(safe-area-inset-top) 24px env(safe-area-inset-bottom)',
+      background: '#202124',
+      color: '#fff',
+      font: '16px/1.4 Roboto, sans-serif',
+      textAlign: 'center',
+    });
+    const title = doc.createElement('p');
+    title.textContent = 'Test ad';
+    Object.assign(title.style, { margin: '0', fontSize: '28px', fontWeight: '500' });
+    const note = doc.createElement('p');
+    note.textContent = 'A full-screen test interstitial. Close it to go on.';
+    note.style.margin = '0';
+    const close = doc.createElement('button');
+    close.type = 'button';
+    close.textContent = 'Close ad';
+    Object.assign(close.style, {
+      minWidth: '120px',
+      minHeight: '48px',
+      border: '0',
+      borderRadius: '4px',
+      background: '#8ab4f8',
+      color: '#202124',
+      font: '500 16px Roboto, sans-serif',
+      cursor: 'pointer',
+    });
+    const finish = () => {
+      if (this.state !== 'showing') return;
+      this.state = 'spent';
+      dialog.remove();
+      this.dialog = undefined;
+      previousFocus?.focus?.();
+      this.callbacks?.onDismissed();
+    };
+    close.addEventListener('click', finish);
+    dialog.addEventListener('keydown', (event) => {
+      if (event.key === 'Escape') finish();
+    });
+    dialog.append(title, note, close);
+    doc.body.append(dialog);
+    this.dialog = dialog;
+    close.focus();
+  }
+}
