@@ -5,6 +5,7 @@ import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { describedApp, shippedSettings } from '../src/config/testDescription';
 import { checkApp, descriptionProblems, formatProblem } from './checkApp';
+import { materialIconNames } from './materialIconNames';
 
 const root = path.resolve(import.meta.dirname, '..');
 const fixture = path.join(root, 'tests/fixtures/broken-app');
@@ -20,6 +21,7 @@ describe('the app checker', () => {
     const page = 'downloaded_assets/custompage_1700000001_a1b2c3d4e5/index.html';
     expect(problems.map(formatProblem)).toEqual([
       'app.json: pages[2].tileLinks[1].pageRoute: no page has this route (no fallback: a configuration error) (found "/custompage_gone")',
+      'app.json: pages[1].menuActions[0].icon.name: no Material icon by this name (found "sharee")',
       'app.json: pages[0].tiles["/dashboard_1700000000_0a1b2c3d4e"].image: a tile picture must be a JPEG picture (found "downloaded_assets/custompage_1700000001_a1b2c3d4e5/picture.jpg")',
       'app.json: pages[1].htmlPath: no such file (found "downloaded_assets/custompage_1700000002_b2c3d4e5f6/missing.html")',
       `app.json: drawer.headerImage: the file must lie in one of the app's folders downloaded_assets/, assets/ (found "../outside.jpg")`,
@@ -138,5 +140,15 @@ describe('a broken description names the field path in every problem', () => {
     description.pages[0].menuActions[0].icon = { name: 'share' };
     description.pages[1].menuActions[0].icon = { name: 'arrow_back', fontFamily: 'MaterialIcons' };
     expect(descriptionProblems(description, shippedSettings)).toEqual([]);
+  });
+});
+
+describe('the Material icon names', () => {
+  it('are those the bundled font draws', () => {
+    const names = materialIconNames();
+    expect(names.size).toBeGreaterThan(2000);
+    for (const name of ['info', 'arrow_back', 'search', 'share', '3d_rotation'])
+      expect(names.has(name)).toBe(true);
+    expect(names.has('sharee')).toBe(false);
   });
 });

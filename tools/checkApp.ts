@@ -6,6 +6,7 @@ import path from 'node:path';
 import { descriptionErrors } from '../src/config/parseDescription';
 import { internalLinkSchemes } from '../src/navigation/linkPolicy';
 import { type AppSource, ASSET_FOLDERS, assetFile } from './appPlugin';
+import { materialIconNames } from './materialIconNames';
 
 export interface Problem {
   /** The file it is in, relative to the app folder (or as given, for a settings file elsewhere). */
@@ -85,6 +86,30 @@ export function namedAssets(description: unknown): { field: string; file: string
     named.push({ field: 'drawer.headerImage', file: drawer.headerImage, picture: false });
   }
   return named;
+}
+
+/** Icons given by name must be glyphs of the bundled font, which draws by name. */
+function checkIconNames(description: unknown, problems: Problem[]): void {
+  if (!isObject(description) || !Array.isArray(description.pages)) return;
+  const known = materialIconNames();
+  const check = (icon: unknown, field: string) => {
+    if (isObject(icon) && typeof icon.name === 'string' && !known.has(icon.name)) {
+      problems.push({
+        file: DESCRIPTION_FILE,
+        field,
+        message: `no Material icon by this name (found ${JSON.stringify(icon.name)})`,
+      });
+    }
+  };
+  description.pages.forEach((page, index) => {
+    if (!isObject(page)) return;
+    check(page.icon, `pages[${index}].icon.name`);
+    if (Array.isArray(page.menuActions)) {
+      page.menuActions.forEach((action, i) => {
+        if (isObject(action)) check(action.icon, `pages[${index}].menuActions[${i}].icon.name`);
+      });
+    }
+  });
 }
 
 function routesOf(description: unknown): Set<string> {
@@ -235,6 +260,7 @@ export function checkApp(source: AppSource): Problem[] {
     problems.push(...descriptionProblems(description, settings));
   }
   if (description !== undefined) {
+    checkIconNames(description, problems);
     checkAssets(appDir, description, problems);
     checkDocuments(appDir, routesOf(description), problems);
   }
