@@ -8,6 +8,8 @@ import readline from 'node:readline';
 const SERVICES = [
   { name: 'app', script: 'tools/serve.mjs' },
   { name: 'telemetry', script: 'tools/telemetry-service/service.mjs' },
+  // On the port and with the key of the development settings' DSN.
+  { name: 'errors', script: 'tools/error-collector.mjs' },
 ];
 
 const built = spawnSync(process.execPath, ['tools/build.mjs', ...process.argv.slice(2)], {

@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react';
+import { act, render, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { buildAppConfig } from '../config/buildAppConfig';
 import { describedApp, shippedSettings } from '../config/testDescription';
@@ -30,15 +30,13 @@ describe('AppRoot', () => {
 
   it('sets up the rate prompt before the consent check reads its answer', async () => {
     const { config, platform, services, navigator } = setUp(true);
-    let readyWhenConsentRead: boolean | undefined;
-    const read = platform.preferences.getBoolean.bind(platform.preferences);
-    platform.preferences.getBoolean = (key) => {
-      readyWhenConsentRead = services.ratePrompt.ready;
-      return read(key);
-    };
     render(<AppRoot config={config} navigator={navigator} services={services} />);
-    expect(readyWhenConsentRead).toBe(true);
-    expect(platform.preferences.reads).toEqual(['licenseAgreementAccepted']);
+    expect(services.ratePrompt.config).toBe(config.rate);
+    expect(platform.preferences.reads.slice(0, 2)).toEqual([
+      'rateApp_minimumDate',
+      'licenseAgreementAccepted',
+    ]);
+    await waitFor(() => expect(services.ratePrompt.ready).toBe(true));
   });
 
   it('turns every route change into a navigation breadcrumb and titles the document', async () => {

@@ -5,6 +5,7 @@ import { createRoot } from 'react-dom/client';
 import type { AppConfig } from '../config/types';
 import { connectBrowserHistory, initialRoutes } from '../navigation/browserHistory';
 import { Navigator } from '../navigation/Navigator';
+import { navigationBreadcrumbs } from '../reporting/navigationBreadcrumbs';
 import type { AppServices } from '../services/AppServices';
 import { AppRoot } from './AppRoot';
 import { buildRouteTable } from './routeTable';
@@ -13,9 +14,11 @@ export function mountApp(config: AppConfig, services: AppServices, container: HT
   const { platform } = services;
   const routes = buildRouteTable(config);
   const hasRoute = (route: string) => routes.has(route);
+  // The reporter's observer is there from the start, so the dashboard's first push is recorded too.
   const navigator = new Navigator(
     hasRoute,
     initialRoutes(config.dashboardRoute, window.location.hash, hasRoute),
+    [navigationBreadcrumbs(services.errorReporter)],
   );
   const exit = () => platform.lifecycle.exitApp();
   connectBrowserHistory(navigator, window, { onExit: exit });

@@ -53,13 +53,21 @@ export class Navigator {
   private backQueue: Promise<unknown> = Promise.resolve();
   private handlerOrder = 0;
 
+  /** The observers given here hear the pushes of the initial routes as well. */
   constructor(
     private readonly hasRoute: (route: string) => boolean,
     initialRoutes: readonly string[],
+    observers: NavigatorObserver[] = [],
   ) {
     for (const route of initialRoutes) {
       if (!hasRoute(route)) throw new UnknownRouteError(route);
-      this.stack.push({ kind: 'page', id: this.nextId++, route });
+    }
+    this.observers = observers;
+    for (const route of initialRoutes) {
+      const previous = this.topPage;
+      const entry: PageRouteEntry = { kind: 'page', id: this.nextId++, route };
+      this.stack.push(entry);
+      for (const observer of this.observers) observer.didPush?.(entry, previous);
     }
   }
 

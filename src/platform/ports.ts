@@ -1,7 +1,12 @@
 // The ports through which the runtime reaches everything the platform provides. Start-up picks
 // the web or the native adapters once; tests hand in the in-memory fakes.
 
-/** Key-value preference store of integers and booleans. */
+/**
+ * Key-value preference store of integers and booleans. A missing key reads as undefined; a key
+ * that holds a value of the other type (or anything else) makes the read fail with a
+ * `PreferenceTypeError`. A write the store refuses (storage full or switched off) fails and
+ * leaves the stored value as it was.
+ */
 export interface PreferencesPort {
   getBoolean(key: string): Promise<boolean | undefined>;
   setBoolean(key: string, value: boolean): Promise<void>;
@@ -109,11 +114,10 @@ export interface AnalyticsSdkPort {
   setUserId(userId: string): Promise<void>;
 }
 
-/** The store page launcher and, where the platform has one, its native review dialog. */
+/** The platform's own review dialog, where it has one (iOS). Store pages open through the URL launcher. */
 export interface ReviewPort {
-  readonly hasNativeReview: boolean;
+  isNativeReviewAvailable(): Promise<boolean>;
   requestReview(): Promise<void>;
-  openStorePage(storeId: string): Promise<void>;
 }
 
 /** An answer as it came over the wire: the reader decodes the body by the Content-Type it names. */
@@ -141,7 +145,8 @@ export interface ErrorReportingOptions {
 
 export interface Breadcrumb {
   category: string;
-  message: string;
+  type?: string;
+  message?: string;
   data?: Record<string, unknown>;
 }
 

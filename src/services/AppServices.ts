@@ -31,7 +31,14 @@ export function createAppServices(platform: Platform): AppServices {
   return {
     platform,
     navigation: new NavigationService(),
-    ratePrompt: new RatePrompt(),
+    ratePrompt: new RatePrompt({
+      preferences: platform.preferences,
+      clock: platform.clock,
+      review: platform.review,
+      urlLauncher: platform.urlLauncher,
+      errorReporter: platform.errorReporting,
+      os: platform.device.os,
+    }),
     errorReporter: platform.errorReporting,
     adsBootstrap: new AdsBootstrap(platform.ads, platform.console),
   };

@@ -1,4 +1,6 @@
 // In-memory stand-ins for every port, recording what the runtime asked of them.
+
+import { PreferenceTypeError } from '../PreferenceTypeError';
 import type {
   AnalyticsSdkPort,
   AppLifecyclePort,
@@ -23,28 +25,46 @@ import { FakeAdSdk } from './fakeAds';
 
 export { FakeAdSdk, FakeBannerAd, FakeInterstitialAd, FakeInterstitialLoad } from './fakeAds';
 
+/**
+ * Preferences in memory, typed as the real stores keep them: a read of the other type fails with
+ * `PreferenceTypeError`, a refused write (`failWrites`) fails and keeps the old value.
+ */
 export class FakePreferences implements PreferencesPort {
   readonly values = new Map<string, boolean | number>();
   reads: string[] = [];
+  /** Every write, in order, as "key=value". */
+  writes: string[] = [];
   failReads = false;
+  failWrites = false;
 
-  async getBoolean(key: string) {
+  private read(key: string): boolean | number | undefined {
     this.reads.push(key);
     if (this.failReads) throw new Error(`preference read failed: ${key}`);
-    const value = this.values.get(key);
-    return typeof value === 'boolean' ? value : undefined;
+    return this.values.get(key);
+  }
+  private write(key: string, value: boolean | number): void {
+    if (this.failWrites) throw new Error(`preference write refused: ${key}`);
+    this.values.set(key, value);
+    this.writes.push(`${key}=${value}`);
+  }
+  async getBoolean(key: string) {
+    const value = this.read(key);
+    if (value !== undefined && typeof value !== 'boolean')
+      throw new PreferenceTypeError(key, 'boolean', 'an integer');
+    return value;
   }
   async setBoolean(key: string, value: boolean) {
-    this.values.set(key, value);
+    this.write(key, value);
   }
   async getInteger(key: string) {
-    this.reads.push(key);
-    if (this.failReads) throw new Error(`preference read failed: ${key}`);
-    const value = this.values.get(key);
-    return typeof value === 'number' ? value : undefined;
+    const value = this.read(key);
+    if (value !== undefined && typeof value !== 'number')
+      throw new PreferenceTypeError(key, 'integer', 'a boolean');
+    return value;
   }
   async setInteger(key: string, value: number) {
-    this.values.set(key, value);
+    if (!Number.isSafeInteger(value)) throw new RangeError(`Not an integer that can be stored: ${value}`);
+    this.write(key, value);
   }
 }
 
@@ -106,13 +126,14 @@ export class FakeAnalytics implements AnalyticsSdkPort {
 
 export class FakeReview implements ReviewPort {
   reviews = 0;
-  storePages: string[] = [];
-  constructor(readonly hasNativeReview = false) {}
+  availabilityQueries = 0;
+  constructor(public available = false) {}
+  async isNativeReviewAvailable() {
+    this.availabilityQueries++;
+    return this.available;
+  }
   async requestReview() {
     this.reviews++;
-  }
-  async openStorePage(storeId: string) {
-    this.storePages.push(storeId);
   }
 }
 

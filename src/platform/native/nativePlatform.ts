@@ -1,34 +1,16 @@
 // The adapters inside the native phone shell, over the Capacitor plugins.
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
-import { Preferences } from '@capacitor/preferences';
-import type { DeviceInfoPort, OperatingSystem, Platform, PreferencesPort } from '../ports';
-import { ConsoleErrorReporting } from '../web/webErrorReporting';
-import { webClock, webConsole, webRandom, webReview } from '../web/webServices';
+import type { DeviceInfoPort, OperatingSystem, Platform } from '../ports';
+import { webClock, webConsole, webRandom } from '../web/webServices';
 import { NativeAds } from './nativeAds';
 import { nativeAnalytics } from './nativeAnalytics';
+import { createNativeErrorReporting } from './nativeErrorReporting';
 import { nativeHttp } from './nativeHttp';
 import { nativeLifecycle } from './nativeLifecycle';
+import { nativePreferences } from './nativePreferences';
+import { nativeReview } from './nativeReview';
 import { NativeUrlLauncher } from './nativeUrlLauncher';
-
-const nativePreferences: PreferencesPort = {
-  async getBoolean(key) {
-    const { value } = await Preferences.get({ key });
-    return value === 'true' ? true : value === 'false' ? false : undefined;
-  },
-  async setBoolean(key, value) {
-    await Preferences.set({ key, value: String(value) });
-  },
-  async getInteger(key) {
-    const { value } = await Preferences.get({ key });
-    if (value === null) return undefined;
-    const parsed = Number.parseInt(value, 10);
-    return Number.isNaN(parsed) ? undefined : parsed;
-  },
-  async setInteger(key, value) {
-    await Preferences.set({ key, value: String(Math.trunc(value)) });
-  },
-};
 
 function nativeDevice(): DeviceInfoPort {
   const os = Capacitor.getPlatform() as OperatingSystem;
@@ -43,16 +25,17 @@ function nativeDevice(): DeviceInfoPort {
 }
 
 export function createNativePlatform(): Platform {
+  const device = nativeDevice();
   return {
     preferences: nativePreferences,
     urlLauncher: new NativeUrlLauncher(),
-    device: nativeDevice(),
+    device,
     lifecycle: nativeLifecycle,
     ads: new NativeAds(),
     analytics: nativeAnalytics,
-    review: webReview((storeId) => `market://details?id=${encodeURIComponent(storeId)}`),
+    review: nativeReview(device.os),
     http: nativeHttp,
-    errorReporting: new ConsoleErrorReporting(),
+    errorReporting: createNativeErrorReporting(),
     clock: webClock,
     random: webRandom,
     console: webConsole,

@@ -1,6 +1,6 @@
 import type { Platform } from '../ports';
 import { WebAds } from './webAds';
-import { ConsoleErrorReporting } from './webErrorReporting';
+import { createWebErrorReporting } from './webErrorReporting';
 import { webHttp } from './webHttp';
 import { WebLifecycle } from './webLifecycle';
 import { WebPreferences } from './webPreferences';
@@ -19,11 +19,9 @@ export function createWebPlatform(settings: Readonly<Record<string, unknown>> = 
     lifecycle: new WebLifecycle(),
     ads: new WebAds(webClock, settings.testAds),
     analytics: webAnalytics,
-    review: webReview(
-      (storeId) => `https://play.google.com/store/apps/details?id=${encodeURIComponent(storeId)}`,
-    ),
+    review: webReview,
     http: webHttp,
-    errorReporting: new ConsoleErrorReporting(),
+    errorReporting: createWebErrorReporting(),
     clock: webClock,
     random: webRandom,
     console: webConsole,

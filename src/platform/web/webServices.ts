@@ -30,13 +30,10 @@ export const webAnalytics: AnalyticsSdkPort = {
   setUserId: async () => {},
 };
 
-/** On the web the store page opens in a new browsing context; there is no native review dialog. */
-export function webReview(storePageUrl: (storeId: string) => string): ReviewPort {
-  return {
-    hasNativeReview: false,
-    requestReview: async () => {},
-    openStorePage: async (storeId) => {
-      window.open(storePageUrl(storeId), '_blank', 'noopener,noreferrer');
-    },
-  };
-}
+/** A browser has no review dialog of its own. */
+export const webReview: ReviewPort = {
+  isNativeReviewAvailable: async () => false,
+  requestReview: async () => {
+    throw new Error('No native review dialog in a browser');
+  },
+};

@@ -30,14 +30,11 @@ export function DashboardGrid({ tiles, columns }: { tiles: readonly DashboardIte
         return (
           <div
             key={tile.page.route}
-            // The span's shape, unless the card needs more height for its caption (large text).
-            style={{
-              gridColumn: `span ${across}`,
-              aspectRatio: `${across} / ${rows}`,
-              position: 'relative',
-              display: 'grid',
-            }}
+            // The span's shape, unless the card needs more height for its caption (large text):
+            // the shape and the card share one grid area, which takes the taller of the two.
+            style={{ gridColumn: `span ${across}`, position: 'relative', display: 'grid' }}
           >
+            <div style={{ gridArea: '1 / 1', aspectRatio: `${across} / ${rows}` }} />
             <DashboardTile tile={tile} />
           </div>
         );

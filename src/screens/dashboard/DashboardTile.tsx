@@ -40,6 +40,7 @@ export function DashboardTile({ tile }: { tile: DashboardItem }) {
       sx={{
         // In the flow of its cell, so that a caption taller than the card makes the cell grow.
         position: 'relative',
+        gridArea: '1 / 1',
         margin: `${margin.top}px ${margin.right}px ${margin.bottom}px ${margin.left}px`,
         display: 'flex',
         flexDirection: 'column',

@@ -2,8 +2,9 @@ import { ThemeProvider } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { BannerSlot } from '../../ads/BannerSlot';
 import type { PageConfig } from '../../config/types';
+import { RateDialog } from '../../rating/RateDialog';
 import { useRateCheck } from '../../rating/useRateCheck';
-import { useAppConfig, useServices } from '../../services/AppContexts';
+import { useAppConfig, useScreenContext, useScreenEntryId, useServices } from '../../services/AppContexts';
 import { argbToCss } from '../../theme/color';
 import { muiThemeOf } from '../../theme/muiTheme';
 import { AppDrawer } from '../drawer/AppDrawer';
@@ -13,14 +14,16 @@ import { DrawerControlContext } from './DrawerControl';
 /**
  * What every screen shares around its body: the page's theme (else the app's), the scaffold
  * background, the drawer when the page asks for one, the banner slot when it allows ads, and a
- * rate-prompt check after every render.
+ * rate-prompt check after every build of the frame, with the rate dialog when it opens here.
  */
 export function ScreenScaffold({ page, children }: { page: PageConfig; children: ReactNode }) {
-  const services = useServices();
-  useRateCheck(services.ratePrompt);
   const config = useAppConfig();
   const theme = page.theme ?? config.theme;
   const muiTheme = muiThemeOf(theme);
+  const services = useServices();
+  const { ratePrompt } = services;
+  const entryId = useScreenEntryId();
+  useRateCheck(ratePrompt, useScreenContext(), [page, theme]);
   const hasDrawer = page.leading === 'drawer';
   const drawer = useDrawerState();
   return (
@@ -49,6 +52,7 @@ export function ScreenScaffold({ page, children }: { page: PageConfig; children:
               onClose={drawer.closeDrawer}
             />
           )}
+          <RateDialog prompt={ratePrompt} entryId={entryId} />
         </div>
       </DrawerControlContext.Provider>
     </ThemeProvider>

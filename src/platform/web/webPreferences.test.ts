@@ -1,0 +1,77 @@
+import { describe, expect, it } from 'vitest';
+import { PreferenceTypeError } from '../PreferenceTypeError';
+import { WEB_PREFERENCE_PREFIX, WebPreferences } from './webPreferences';
+
+/** A local storage that can be told to refuse writes, as a full or switched-off one does. */
+function storage(refuse = false): Storage & { items: Map<string, string> } {
+  const items = new Map<string, string>();
+  return {
+    items,
+    get length() {
+      return items.size;
+    },
+    clear: () => items.clear(),
+    key: (index) => [...items.keys()][index] ?? null,
+    getItem: (key) => items.get(key) ?? null,
+    removeItem: (key) => void items.delete(key),
+    setItem: (key, value) => {
+      if (refuse) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      items.set(key, value);
+    },
+  };
+}
+
+describe('WebPreferences', () => {
+  it('keeps each type in its documented text form and reads it back', async () => {
+    const store = storage();
+    const preferences = new WebPreferences(() => store);
+    await preferences.setInteger('rateApp_minimumDate', 1_768_208_400_001);
+    await preferences.setInteger('n', -3);
+    await preferences.setBoolean('rateApp_doNotOpenAgain', false);
+    expect(Object.fromEntries(store.items)).toEqual({
+      [`${WEB_PREFERENCE_PREFIX}rateApp_minimumDate`]: '1768208400001',
+      [`${WEB_PREFERENCE_PREFIX}n`]: '-3',
+      [`${WEB_PREFERENCE_PREFIX}rateApp_doNotOpenAgain`]: 'false',
+    });
+    expect(await preferences.getInteger('rateApp_minimumDate')).toBe(1_768_208_400_001);
+    expect(await preferences.getInteger('n')).toBe(-3);
+    expect(await preferences.getBoolean('rateApp_doNotOpenAgain')).toBe(false);
+    expect(await preferences.getBoolean('missing')).toBeUndefined();
+  });
+
+  it.each([
+    ['getBoolean', '3'],
+    ['getInteger', 'true'],
+    ['getInteger', '1.5'],
+    ['getInteger', '1e3'],
+    ['getInteger', '99999999999999999999'],
+    ['getBoolean', '"true"'],
+    ['getInteger', ''],
+  ] as const)('%s of the stored text %j fails as a value of another type', async (read, text) => {
+    const store = storage();
+    store.items.set(`${WEB_PREFERENCE_PREFIX}key`, text);
+    await expect(new WebPreferences(() => store)[read]('key')).rejects.toBeInstanceOf(PreferenceTypeError);
+  });
+
+  it('refuses to store what is no integer', async () => {
+    const store = storage();
+    const preferences = new WebPreferences(() => store);
+    await expect(preferences.setInteger('n', 1.5)).rejects.toThrow(RangeError);
+    await expect(preferences.setInteger('n', Number.NaN)).rejects.toThrow(RangeError);
+    expect(store.items.size).toBe(0);
+  });
+
+  it('a refused write fails and leaves the stored value; switched-off storage fails each call', async () => {
+    const store = storage(true);
+    store.items.set(`${WEB_PREFERENCE_PREFIX}n`, '4');
+    const preferences = new WebPreferences(() => store);
+    await expect(preferences.setInteger('n', 5)).rejects.toThrow('quota');
+    expect(await preferences.getInteger('n')).toBe(4);
+
+    const off = new WebPreferences(() => {
+      throw new DOMException('Access is denied for this document.', 'SecurityError');
+    });
+    await expect(off.getBoolean('n')).rejects.toThrow('denied');
+    await expect(off.setBoolean('n', true)).rejects.toThrow('denied');
+  });
+});

@@ -1,0 +1,39 @@
+import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
+import { useId, useSyncExternalStore } from 'react';
+import { RATE_BUTTONS, type RatePrompt } from './RatePrompt';
+
+/**
+ * The rate dialog, drawn by the screen it opened over (so it takes that screen's theme). A tap
+ * outside closes it without a choice; the system back action reaches it through its entry on the
+ * route stack.
+ */
+export function RateDialog({ prompt, entryId }: { prompt: RatePrompt; entryId: number }) {
+  const dialog = useSyncExternalStore(
+    (listener) => prompt.subscribe(listener),
+    () => prompt.dialog,
+  );
+  const titleId = useId();
+  const messageId = useId();
+  if (!dialog || dialog.ownerId !== entryId) return null;
+  return (
+    <Dialog
+      open
+      scroll="paper"
+      aria-labelledby={titleId}
+      aria-describedby={messageId}
+      onClose={() => prompt.dismiss()}
+    >
+      <DialogTitle id={titleId}>{dialog.title}</DialogTitle>
+      <DialogContent>
+        <DialogContentText id={messageId}>{dialog.message}</DialogContentText>
+      </DialogContent>
+      <DialogActions sx={{ flexWrap: 'wrap' }}>
+        {RATE_BUTTONS.map(({ choice, label }) => (
+          <Button key={choice} disabled={dialog.saving} onClick={() => void prompt.choose(choice)}>
+            {label}
+          </Button>
+        ))}
+      </DialogActions>
+    </Dialog>
+  );
+}

@@ -1,0 +1,26 @@
+#!/usr/bin/env node
+// Builds the shipped app into dist-test/ for the browser tests: the development settings, with
+// the services pointed at the ports of this test run (tools/e2e-ports.mjs).
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { E2E_ERROR_DSN } from './e2e-ports.mjs';
+
+const app = 'apps/lumenta';
+const settings = JSON.parse(fs.readFileSync(path.join(app, 'settings.json'), 'utf8'));
+settings.errorReportingDsn = E2E_ERROR_DSN;
+
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'e2e-settings-'));
+const file = path.join(dir, 'settings.json');
+fs.writeFileSync(file, JSON.stringify(settings, null, 2));
+try {
+  const built = spawnSync(
+    process.execPath,
+    [path.join(import.meta.dirname, 'build.mjs'), '--app', app, '--settings', file, '--out', 'dist-test'],
+    { stdio: 'inherit' },
+  );
+  process.exitCode = built.status ?? 1;
+} finally {
+  fs.rmSync(dir, { recursive: true, force: true });
+}
