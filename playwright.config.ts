@@ -2,6 +2,8 @@ import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './tools/chromium.mjs';
 
 const PORT = Number(process.env.E2E_PORT ?? 47830);
+/** The small app of crafted page documents that the web view's tests open (e2e/fixtures/sealed-app). */
+export const SEALED_APP_PORT = PORT + 1000;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -25,10 +27,18 @@ export default defineConfig({
     // Requests a service worker answers escape page.route; the offline test allows it.
     serviceWorkers: 'block',
   },
-  webServer: {
-    command: `node tools/serve.mjs --root ${process.env.E2E_DIST ?? 'dist-test'} --port ${PORT}`,
-    url: `http://127.0.0.1:${PORT}/`,
-    reuseExistingServer: false,
-    timeout: 20_000,
-  },
+  webServer: [
+    {
+      command: `node tools/serve.mjs --root ${process.env.E2E_DIST ?? 'dist-test'} --port ${PORT}`,
+      url: `http://127.0.0.1:${PORT}/`,
+      reuseExistingServer: false,
+      timeout: 20_000,
+    },
+    {
+      command: `node tools/build.mjs --app e2e/fixtures/sealed-app --out dist-test-sealed && node tools/serve.mjs --root dist-test-sealed --port ${SEALED_APP_PORT}`,
+      url: `http://127.0.0.1:${SEALED_APP_PORT}/`,
+      reuseExistingServer: false,
+      timeout: 90_000,
+    },
+  ],
 });

@@ -59,7 +59,35 @@ test.describe('the accessibility audit', () => {
     await openApp(page, '/about');
     expect(await audit(page)).toEqual([]);
   });
+
+  test('finds nothing on the rate dialog and the test interstitial', async ({ page }) => {
+    await startWithRateDialog(page);
+    await expect(page.getByRole('dialog', { name: 'Rate app' })).toBeVisible();
+    expect(await audit(page)).toEqual([]);
+    await page.getByRole('button', { name: 'MAYBE LATER' }).click();
+
+    await openApp(page, undefined, { interstitialLoad: 'fill', loadDelayMs: 0 });
+    await topScreen(page).getByRole('button', { name: PAGE_TITLES[0] }).click();
+    await expect(page.getByRole('dialog', { name: 'Test ad' })).toBeVisible();
+    expect(await audit(page)).toEqual([]);
+  });
 });
+
+const DAY = 86_400_000;
+
+/** A second start a day and a moment after the first: the rate dialog opens over the dashboard. */
+async function startWithRateDialog(page: Page) {
+  const first = Date.UTC(2026, 0, 10, 9, 0, 0);
+  await page.clock.setFixedTime(first);
+  await openApp(page);
+  await page.waitForFunction(
+    () =>
+      (window as unknown as { __app: { services: { ratePrompt: { ready: boolean } } } }).__app.services
+        .ratePrompt.ready,
+  );
+  await page.clock.setFixedTime(first + DAY + 1);
+  await openApp(page);
+}
 
 test.describe('with the keyboard alone', () => {
   test('opens a page, comes back to the same card, opens the drawer and About, and goes back', async ({
@@ -98,6 +126,36 @@ test.describe('with the keyboard alone', () => {
     await page.keyboard.press('Escape');
     await expect.poll(() => stackRoutes(page)).not.toContain('/about');
     await expect(topScreen(page).getByRole('button', { name: 'About' })).toBeFocused();
+  });
+
+  test('answers the rate dialog: focus moves into it and stays there until it closes', async ({ page }) => {
+    await startWithRateDialog(page);
+    const dialog = page.getByRole('dialog', { name: 'Rate app' });
+    await expect(dialog).toBeVisible();
+    await expect.poll(() => dialog.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    for (let i = 0; i < 6; i++) await page.keyboard.press('Tab');
+    expect(await dialog.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    // Tab round to the button that keeps the prompt for later, and press it.
+    for (let i = 0; i < 6; i++) {
+      if ((await page.evaluate(() => document.activeElement?.textContent)) === 'MAYBE LATER') break;
+      await page.keyboard.press('Tab');
+    }
+    await page.keyboard.press('Enter');
+    await expect(dialog).toHaveCount(0);
+    await expect(topScreen(page).getByRole('button', { name: PAGE_TITLES[0] })).toBeVisible();
+  });
+
+  test('closes the test interstitial from the keyboard, and then the page opens', async ({ page }) => {
+    await openApp(page, undefined, { interstitialLoad: 'fill', loadDelayMs: 0 });
+    const card = topScreen(page).getByRole('button', { name: PAGE_TITLES[0] });
+    await card.focus();
+    await page.keyboard.press('Enter');
+    const ad = page.getByRole('dialog', { name: 'Test ad' });
+    await expect(ad).toBeVisible();
+    await expect(ad.getByRole('button', { name: 'Close ad' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(ad).toHaveCount(0);
+    await expect.poll(() => stackRoutes(page)).toContain(PAGE_ROUTES[0]);
   });
 });
 
@@ -150,5 +208,25 @@ test.describe('with the text size at 200 %', () => {
     }
     // The screen never scrolls sideways.
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(393);
+  });
+});
+
+test.describe('the search panel, from the keyboard', () => {
+  test('takes the focus when opened and gives it back to the Search action when closed', async ({ page }) => {
+    await page.goto('./fieldnotes/');
+    await page.waitForFunction(() => (window as unknown as { __app?: unknown }).__app !== undefined);
+    const action = topScreen(page).getByRole('button', { name: 'Search', exact: true });
+    await action.focus();
+    await page.keyboard.press('Enter');
+    const field = topScreen(page).getByRole('textbox', { name: 'Search' });
+    await expect(field).toBeFocused();
+    await page.keyboard.type('owl');
+    expect(await audit(page)).toEqual([]);
+    // While the panel is open, the toolbar under it is out of reach of Tab.
+    for (let i = 0; i < 4; i++) await page.keyboard.press('Tab');
+    expect(await action.evaluate((el) => el === document.activeElement)).toBe(false);
+    await page.keyboard.press('Escape');
+    await expect(topScreen(page).locator('[data-search-panel]')).toHaveAttribute('data-open', 'false');
+    await expect(action).toBeFocused();
   });
 });

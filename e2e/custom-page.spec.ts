@@ -40,12 +40,11 @@ async function webViewFrame(page: Page, title: string): Promise<Frame> {
 }
 
 /** The file the web view shows ("index.html", "consejos.html", "about:blank", ...). */
-function shownFile(page: Page, title: string): Promise<string> {
-  return page.evaluate((name) => {
-    const frame = [...document.querySelectorAll('iframe')].find((candidate) => candidate.title === name);
-    const href = frame?.contentWindow?.location.href ?? '';
-    return href.startsWith('about:') ? href : (href.split('#')[0].split('/').pop() ?? '');
-  }, title);
+async function shownFile(page: Page, title: string): Promise<string> {
+  // The document's origin is not the app's: its address is read through the browser, not the app.
+  const frame = await (await webView(page, title).elementHandle())?.contentFrame();
+  const href = frame?.url() ?? '';
+  return href.startsWith('about:') ? href : (href.split('#')[0].split('/').pop() ?? '');
 }
 
 async function openPage(page: Page, target: { route: string; title: string }): Promise<void> {
@@ -104,7 +103,8 @@ test.describe('a custom page', () => {
     const frame = webView(page, FIRST.title);
     await expect(frame).toHaveAttribute('allow', /autoplay/);
     const sandbox = (await frame.getAttribute('sandbox'))?.split(/\s+/) ?? [];
-    expect(sandbox).toEqual(expect.arrayContaining(['allow-scripts', 'allow-same-origin', 'allow-forms']));
+    expect(sandbox).toEqual(expect.arrayContaining(['allow-scripts', 'allow-forms']));
+    expect(sandbox).not.toContain('allow-same-origin');
     expect(sandbox).not.toContain('allow-top-navigation');
     expect(sandbox).not.toContain('allow-popups');
     const box = await frame.boundingBox();
@@ -112,7 +112,9 @@ test.describe('a custom page', () => {
     expect((box?.y ?? 0) + (box?.height ?? 0)).toBeGreaterThan(700);
   });
 
-  test('an anchor scrolls in place: no entry for the browser, and back leaves the page', async ({ page }) => {
+  test('an anchor scrolls in place with no entry for the browser; back returns to where the reader was, then leaves', async ({
+    page,
+  }) => {
     await openPage(page, FIRST);
     const entries = await historyLength(page);
     const frame = page.frameLocator(`iframe[title="${FIRST.title}"]`);
@@ -120,6 +122,9 @@ test.describe('a custom page', () => {
     await expect(frame.locator('#cepillo')).toBeInViewport();
     expect(await shownFile(page, FIRST.title)).toBe('index.html');
     expect(await historyLength(page)).toBe(entries);
+    await page.goBack();
+    await expect(frame.getByRole('link', { name: 'Elegí tu cepillo' })).toBeInViewport();
+    expect(await stackRoutes(page)).toEqual([DASHBOARD, FIRST.route]);
     await page.goBack();
     await expect.poll(() => stackRoutes(page)).toEqual([DASHBOARD]);
   });
@@ -136,8 +141,8 @@ test.describe('a custom page', () => {
 
   test('an internal link opens the other page over this one, which stays as it was', async ({ page }) => {
     await openPage(page, FIRST);
-    await webView(page, FIRST.title).evaluate((frame: HTMLIFrameElement) => {
-      (frame.contentWindow as unknown as { mark: number }).mark = 1;
+    await (await webViewFrame(page, FIRST.title)).evaluate(() => {
+      (window as unknown as { mark: number }).mark = 1;
     });
     await page
       .frameLocator(`iframe[title="${FIRST.title}"]`)
@@ -157,8 +162,8 @@ test.describe('a custom page', () => {
     await page.goBack();
     await expect.poll(() => stackRoutes(page)).toEqual([DASHBOARD, FIRST.route]);
     expect(await shownFile(page, FIRST.title)).toBe('index.html');
-    const mark = await webView(page, FIRST.title).evaluate(
-      (frame: HTMLIFrameElement) => (frame.contentWindow as unknown as { mark?: number }).mark,
+    const mark = await (await webViewFrame(page, FIRST.title)).evaluate(
+      () => (window as unknown as { mark?: number }).mark,
     );
     expect(mark).toBe(1);
   });
@@ -240,14 +245,21 @@ test.describe('a custom page', () => {
     });
   }
 
-  const scripts: [string, (frame: Frame) => Promise<unknown>, { file: string; launched: string[] }][] = [
+  // A script's own location change cannot be held back in a document of an opaque origin (the
+  // engine gives it no navigation events): a local document that it reaches is offered when it
+  // arrives, and anything else never shows.
+  const scripts: [
+    string,
+    (frame: Frame) => Promise<unknown>,
+    { file: string; launched: string[]; carriedOutByEngine?: boolean },
+  ][] = [
     [
       'a location change to a web address',
       (frame) =>
         frame.evaluate(() => {
           location.href = 'https://example.com/';
         }),
-      { file: 'index.html', launched: ['https://example.com/'] },
+      { file: 'error_page.html', launched: [], carriedOutByEngine: true },
     ],
     [
       'window.open of a web address',
@@ -272,17 +284,17 @@ test.describe('a custom page', () => {
         frame.evaluate(() => {
           location.assign('consejos.html');
         }),
-      { file: 'consejos.html', launched: [] },
+      { file: 'consejos.html', launched: [], carriedOutByEngine: true },
     ],
   ];
   for (const [name, attempt, expected] of scripts) {
-    test(`${name} is offered to the link policy first`, async ({ page }) => {
+    test(`${name} goes through the link policy`, async ({ page }) => {
       await openPage(page, FIRST);
       const entries = await historyLength(page);
       await attempt(await webViewFrame(page, FIRST.title));
       await expect.poll(() => launched(page)).toEqual(expected.launched);
       await expect.poll(() => shownFile(page, FIRST.title)).toBe(expected.file);
-      expect(await historyLength(page)).toBe(entries);
+      if (!expected.carriedOutByEngine) expect(await historyLength(page)).toBe(entries);
       expect(page.context().pages()).toHaveLength(1);
     });
   }
@@ -302,23 +314,18 @@ test.describe('a custom page', () => {
     await expect.poll(() => launched(page)).toEqual(['https://example.com/inner']);
     expect(outside).toEqual([]);
 
+    // An embed that nobody tapped is no navigation of the page: it loads in place, opens nothing.
     await frame.evaluate(() => {
       const embed = document.createElement('iframe');
       embed.title = 'Embed';
       embed.src = 'https://example.com/embed';
       document.body.append(embed);
     });
-    await expect
-      .poll(() => launched(page))
-      .toEqual(['https://example.com/inner', 'https://example.com/embed']);
-    await expect
-      .poll(() =>
-        frame.evaluate(
-          () =>
-            document.querySelector<HTMLIFrameElement>('iframe[title="Embed"]')?.contentWindow?.location.href,
-        ),
-      )
-      .toBe('about:blank');
+    await expect.poll(() => outside).toEqual(['https://example.com/embed']);
+    await expect(
+      page.frameLocator(`iframe[title="${FIRST.title}"]`).frameLocator('iframe[title="Embed"]').locator('p'),
+    ).toHaveText('outside');
+    expect(await launched(page)).toEqual(['https://example.com/inner']);
 
     await inner.getByRole('link', { name: 'Up' }).click();
     await expect.poll(() => shownFile(page, FIRST.title)).toBe('consejos.html');

@@ -6,6 +6,7 @@ import type { Plugin } from 'vite';
 import { AppDescriptionError } from '../src/config/AppDescriptionError';
 import { validateAppDescription } from '../src/config/buildAppConfig';
 import { readTestAdsSettings } from '../src/platform/web/webAdsSettings';
+import { addPageAgentToFolder, isHtmlFile, withPageAgent } from './pageAgent';
 import { ICON_SIZES, MANIFEST_FILE, themeColorOf, writeWebApp } from './webApp';
 
 const VIRTUAL_ID = 'virtual:app-description';
@@ -138,14 +139,18 @@ export function appPlugin(source: AppSource): Plugin {
             return;
           }
           res.setHeader('Content-Type', contentTypeOf(file));
-          fs.createReadStream(file).pipe(res);
+          if (isHtmlFile(file)) res.end(withPageAgent(fs.readFileSync(file, 'utf8')));
+          else fs.createReadStream(file).pipe(res);
         });
       });
     },
     closeBundle() {
       for (const folder of ASSET_FOLDERS) {
         const from = path.join(source.appDir, folder);
-        if (fs.existsSync(from)) fs.cpSync(from, path.join(outDir, folder), { recursive: true });
+        if (!fs.existsSync(from)) continue;
+        fs.cpSync(from, path.join(outDir, folder), { recursive: true });
+        // Every document shown in the web view, the error page too, carries the agent.
+        addPageAgentToFolder(path.join(outDir, folder));
       }
       writeWebApp(source.appDir, outDir, loadApp(source).description);
     },

@@ -96,17 +96,24 @@ export class InterstitialManager implements NavigationListener {
   loadUnit(unit: InterstitialUnit): void {
     unit.loading = true;
     unit.loaded = false;
+    // An SDK may answer a request twice; only the first answer counts, or a late one would
+    // bring back an ad that has been shown already.
+    let answered = false;
     this.deps.ads.loadInterstitial(
       unit.unitId,
       { nonPersonalized: !unit.personalized },
       {
         onLoaded: (ad) => {
+          if (answered) return;
+          answered = true;
           unit.loaded = true;
           unit.loading = false;
           unit.ad = ad;
           ad.setFullScreenCallbacks(this.fullScreenCallbacks(unit, ad));
         },
         onFailedToLoad: () => {
+          if (answered) return;
+          answered = true;
           // No retry: the unit stays idle until a later decision reaches it.
           unit.loaded = false;
           unit.loading = false;
@@ -122,7 +129,13 @@ export class InterstitialManager implements NavigationListener {
   }
 
   private fullScreenCallbacks(unit: InterstitialUnit, ad: InterstitialAd): FullScreenCallbacks {
+    // An ad closes once: a second report (dismissed twice, or failed to show and then
+    // dismissed) would run a move held back for a later ad while that ad is on screen, and
+    // start a second load of the unit.
+    let done = false;
     const closed = () => {
+      if (done) return;
+      done = true;
       const proceed = unit.manager.pendingProceed;
       unit.manager.pendingProceed = undefined;
       try {

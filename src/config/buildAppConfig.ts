@@ -4,8 +4,9 @@ import { buildAppTheme } from '../theme/buildAppTheme';
 import { buildPageTheme } from '../theme/buildPageTheme';
 import type { AppTheme } from '../theme/types';
 import type { Settings } from './AppDescriptionError';
-import type { AppDescription, MenuActionDescription, PageDescription } from './descriptionSchema';
+import type { AppDescription, PageDescription } from './descriptionSchema';
 import { parseAppDescription } from './parseDescription';
+import { readMenuAction } from './readMenuAction';
 import {
   appThemeDescriptionOf,
   iconOf,
@@ -20,7 +21,6 @@ import type {
   DashboardItem,
   DrawerConfig,
   DrawerEntry,
-  MenuAction,
   PageConfig,
   PageConfigBase,
   PageEntry,
@@ -66,18 +66,6 @@ export function configFromDescription(d: AppDescription): AppConfig {
   };
 }
 
-function menuActionOf(a: MenuActionDescription): MenuAction | undefined {
-  // The search action has no screen yet to open; it is read and left off the bar.
-  if (a.kind === 'search') return undefined;
-  return {
-    icon: iconOf(a.icon),
-    iconSize: a.iconSize,
-    label: a.label,
-    menuItemHeight: a.menuItemHeight,
-    route: a.route,
-  };
-}
-
 function pageEntryOf(
   p: PageDescription,
   d: AppDescription,
@@ -89,7 +77,7 @@ function pageEntryOf(
     title: p.title,
     searchKeywords: [...p.searchKeywords],
     leading: p.leading,
-    menuActions: p.menuActions.map(menuActionOf).filter((a): a is MenuAction => a !== undefined),
+    menuActions: p.menuActions.map(readMenuAction),
     theme: p.pageTheme ? pageThemes[p.pageTheme] : undefined,
     showAds: p.showAds,
     bannerFeatures: [...p.bannerFeatures],

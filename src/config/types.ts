@@ -23,14 +23,26 @@ export type LeadingControl = 'backButton' | 'drawer' | 'none' | 'null';
 export const FEATURE_BANNER = 'adMobBanner';
 export const FEATURE_INTERSTITIAL = 'adMobInterstitial';
 
-/** An app-bar action: an icon-button form and a menu-entry form that open the same route. */
-export interface MenuAction {
+interface MenuActionForms {
   icon: IconGlyph;
   iconSize: number;
   label: string;
   menuItemHeight: number;
+}
+
+/** An app-bar action whose icon-button form and menu-entry form open the same route. */
+export interface RouteMenuAction extends MenuActionForms {
+  kind: 'route';
   route: string;
 }
+
+/** An app-bar action that opens the screen's search panel. */
+export interface SearchMenuAction extends MenuActionForms {
+  kind: 'search';
+  route?: undefined;
+}
+
+export type MenuAction = RouteMenuAction | SearchMenuAction;
 
 export interface PageConfigBase {
   route: string;

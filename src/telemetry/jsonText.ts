@@ -59,8 +59,16 @@ export function parseJson(text: string): JsonValue {
       }
       if (char < ' ') fail('Control character in string');
       if (char !== '\\') {
-        result += char;
-        at++;
+        // The run up to the next quote, escape or control character goes over in one piece:
+        // char by char, an answer of a few megabytes would hold the page for seconds.
+        let end = at + 1;
+        while (end < text.length) {
+          const code = text.charCodeAt(end);
+          if (code === 0x22 || code === 0x5c || code < 0x20) break;
+          end++;
+        }
+        result += text.slice(at, end);
+        at = end;
         continue;
       }
       const escaped = text[at + 1];

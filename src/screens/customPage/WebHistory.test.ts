@@ -2,38 +2,35 @@ import { describe, expect, it } from 'vitest';
 import { WebHistory } from './WebHistory';
 
 describe('WebHistory', () => {
-  it('steps back through the documents it was given, one at a time', () => {
+  it('steps back through its entries, one at a time, and drops those ahead when a new one follows', () => {
     const history = new WebHistory();
     expect(history.canGoBack()).toBe(false);
     expect(history.back()).toBeUndefined();
     history.push('a');
-    expect(history.canGoBack()).toBe(false);
     history.push('b');
     history.push('c');
-    expect(history.back()).toBe('b');
-    expect(history.back()).toBe('a');
-    expect(history.canGoBack()).toBe(false);
-    expect(history.back()).toBeUndefined();
-    expect(history.current).toBe('a');
-  });
-
-  it('drops the entries ahead when a new document follows a step back', () => {
-    const history = new WebHistory();
-    for (const url of ['a', 'b', 'c']) history.push(url);
-    history.back();
+    expect(history.back()?.url).toBe('b');
     history.push('d');
     expect(history.length).toBe(3);
-    expect(history.back()).toBe('b');
-    expect(history.back()).toBe('a');
+    expect(history.back()?.url).toBe('b');
+    expect(history.back()?.url).toBe('a');
+    expect(history.canGoBack()).toBe(false);
   });
 
-  it('replaces the current entry in place, and starts the list when there is none', () => {
+  it('a redirect replaces its entry, so back never lands on it', () => {
     const history = new WebHistory();
-    history.replaceCurrent('a');
-    history.push('b');
-    history.replaceCurrent('b#part');
-    expect(history.length).toBe(2);
-    expect(history.current).toBe('b#part');
-    expect(history.back()).toBe('a');
+    history.push('index');
+    history.push('redirecting');
+    history.replaceCurrent('target');
+    expect(history.back()?.url).toBe('index');
+    expect(history.canGoBack()).toBe(false);
+  });
+
+  it('remembers where the reader was when they left by an anchor', () => {
+    const history = new WebHistory();
+    history.push('index');
+    history.markPosition(420);
+    history.push('index#end');
+    expect(history.back()).toEqual({ url: 'index', y: 420 });
   });
 });

@@ -1,12 +1,19 @@
-// The web view's own list of documents. Its frame moves with `location.replace` only, so the
-// browser's session history never holds an entry of the page: the route stack stays the one
-// history the back action walks, and this list is the step back inside a page.
+// The web view's own list of documents. Its frame is never navigated in a way that leaves an
+// entry in the browser's session history, so the route stack stays the one history the back
+// action walks, and this list is the step back inside a page. Answers at once: nothing in it
+// waits for a document to load.
+
+export interface HistoryEntry {
+  url: string;
+  /** Where the reader was in the document when they left it by an anchor. */
+  y?: number;
+}
 
 export class WebHistory {
-  private entries: string[] = [];
+  private entries: HistoryEntry[] = [];
   private index = -1;
 
-  get current(): string | undefined {
+  get current(): HistoryEntry | undefined {
     return this.entries[this.index];
   }
 
@@ -18,20 +25,26 @@ export class WebHistory {
     return this.index > 0;
   }
 
-  /** A new document: the entries ahead of the current one are dropped, as a browser does. */
+  /** A new entry: the entries ahead of the current one are dropped, as a browser does. */
   push(url: string): void {
-    this.entries = [...this.entries.slice(0, this.index + 1), url];
+    this.entries = [...this.entries.slice(0, this.index + 1), { url }];
     this.index = this.entries.length - 1;
   }
 
-  /** The same document at another place (an anchor): no new entry. */
+  /** The current entry becomes `url` (a redirect): back will never land on what it replaced. */
   replaceCurrent(url: string): void {
     if (this.index < 0) this.push(url);
-    else this.entries[this.index] = url;
+    else this.entries[this.index] = { url };
   }
 
-  /** Steps back and answers the URL to show, or undefined when there is nothing before. */
-  back(): string | undefined {
+  /** Remembers where the reader is in the current entry's document. */
+  markPosition(y: number): void {
+    const entry = this.entries[this.index];
+    if (entry) entry.y = y;
+  }
+
+  /** Steps back and answers the entry to show, or undefined when there is nothing before. */
+  back(): HistoryEntry | undefined {
     if (!this.canGoBack()) return undefined;
     this.index--;
     return this.entries[this.index];

@@ -1,12 +1,13 @@
-// The embedded web view of a custom page: an iframe on the app's own origin that shows the local
-// documents, with its own history, every navigation offered to the owner before it happens, and
-// load errors reported instead of shown.
+// The embedded web view of a custom page: sealed frames that show the app's local documents, with
+// a history of its own, and every navigation a document attempts (reported by the agent the build
+// puts into it) offered to the owner. Messages count only from this web view's own frames.
 import { type CSSProperties, useEffect, useRef } from 'react';
 import type { LinkDecision } from '../../navigation/linkPolicy';
-import { iframeDriver, OwnNavigations } from './iframeDriver';
-import { interceptNavigations } from './interceptNavigations';
+import { parseAgentMessage, relationOf } from './agentMessages';
+import { frameHost } from './frameHost';
+import { PageStorage } from './pageStorage';
 import { probeDocument } from './probeDocument';
-import { policyRequestUrl, resolveLink, withoutFragment } from './requestUrl';
+import { isLocalDocument, policyRequestUrl, resolveLink, withoutFragment } from './requestUrl';
 import { type LoadError, WebViewController } from './WebViewController';
 
 export interface WebViewProps {
@@ -19,35 +20,30 @@ export interface WebViewProps {
   onLoadError(error: LoadError): void | Promise<void>;
 }
 
-// Scripts, same origin (the documents share the app's storage and the interception reaches
-// into them) and forms, as an embedded web view runs them. Without top navigation and popups no
-// document can send the app itself away or open a window past the interception.
-const SANDBOX = 'allow-scripts allow-same-origin allow-forms';
-// Media may start without a tap, and videos may go full screen.
-const ALLOW = 'autoplay; fullscreen';
+const boxStyle: CSSProperties = { position: 'absolute', inset: 0 };
 
-const frameStyle: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  width: '100%',
-  height: '100%',
-  border: 0,
-  display: 'block',
-};
+function appStorage(): Storage | undefined {
+  try {
+    return window.localStorage;
+  } catch {
+    return undefined;
+  }
+}
 
 export function WebView(props: WebViewProps) {
-  const frameRef = useRef<HTMLIFrameElement>(null);
+  const boxRef = useRef<HTMLDivElement>(null);
   const latest = useRef(props);
   latest.current = props;
 
   // Once per mount: a re-render, or a screen pushed on top, leaves the document where it is.
   useEffect(() => {
-    const iframe = frameRef.current;
-    if (!iframe) return;
+    const box = boxRef.current;
+    if (!box) return;
     const appBase = document.baseURI;
-    const own = new OwnNavigations();
-    const controller = new WebViewController({
-      frame: iframeDriver(iframe, { own, onDocument: () => attach() }),
+    let controller: WebViewController | undefined;
+    const host = frameHost(box, { title: latest.current.title, onLoad: () => controller?.frameLoaded() });
+    controller = new WebViewController({
+      host,
       probe: (url) =>
         probeDocument(url, {
           fetch: (u, init) => fetch(u, init),
@@ -55,25 +51,26 @@ export function WebView(props: WebViewProps) {
         }),
       resolve: (url) => resolveLink(url, appBase),
       present: (url) => policyRequestUrl(url, appBase),
+      isLocal: (url) => isLocalDocument(url, appBase),
+      storage: new PageStorage(appStorage(), appBase),
       onNavigationRequest: (url) => latest.current.onNavigationRequest(url),
       onLoadError: (error) => latest.current.onLoadError(error),
     });
-    const attach = () => {
-      const win = iframe.contentWindow;
-      if (!win) return;
-      interceptNavigations(win, {
-        offer: (attempt) => void controller.offer(attempt),
-        isOwnNavigation: (url) => own.take(url),
-      });
+    const onMessage = (event: MessageEvent) => {
+      const relation = relationOf(event.source, host.view());
+      if (!relation) return;
+      const message = parseAgentMessage(event.data);
+      if (message) controller?.receive(message, relation, event.source as Window);
     };
-    iframe.addEventListener('load', attach);
+    window.addEventListener('message', onMessage);
     latest.current.onWebViewCreated(controller);
     void controller.loadUrl(latest.current.initialFile);
     return () => {
-      controller.dispose();
-      iframe.removeEventListener('load', attach);
+      window.removeEventListener('message', onMessage);
+      controller?.dispose();
+      box.replaceChildren();
     };
   }, []);
 
-  return <iframe ref={frameRef} title={props.title} sandbox={SANDBOX} allow={ALLOW} style={frameStyle} />;
+  return <div ref={boxRef} style={boxStyle} />;
 }

@@ -1,159 +1,127 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LinkDecision } from '../../navigation/linkPolicy';
-import type { ProbeResult } from './probeDocument';
-import { type LoadError, WebViewController, type WebViewControllerOptions } from './WebViewController';
+import type { AgentMessage } from './agentMessages';
+import { PageStorage } from './pageStorage';
+import { type FrameHost, type LoadError, WebViewController } from './WebViewController';
 
 const BASE = 'http://app.test/';
-const INDEX = `${BASE}pages/p/index.html`;
-const MORE = `${BASE}pages/p/more.html`;
-const ERROR_PAGE = `${BASE}assets/error_page.html`;
+const dir = `${BASE}downloaded_assets/p/`;
+const view = {} as Window;
 
-interface Setup {
-  missing?: string[];
-  /** Its load takes until the returned release is called. */
-  slow?: string;
-  decide?: (url: string) => Promise<LinkDecision>;
-  /** What the owner does on a load error; by default it shows the error page unless that failed. */
-  onLoadError?: (controller: WebViewController, error: LoadError) => void | Promise<void>;
-}
-
-function setup({ missing = [], slow, decide, onLoadError }: Setup = {}) {
-  const shown: string[] = [];
-  let release = () => {};
-  const slowLoad = new Promise<void>((resolve) => (release = resolve));
-  const inFrames: [Window, string][] = [];
-  const errors: LoadError[] = [];
+function setup(decide: (url: string) => Promise<LinkDecision> = async () => LinkDecision.allow) {
+  const opened: string[] = [];
+  const scrolls: object[] = [];
   const asked: string[] = [];
-  const options: WebViewControllerOptions = {
-    frame: {
-      show: async (url) => {
-        if (url === slow) await slowLoad;
-        shown.push(url);
-      },
-      showInFrame: (frame, url) => inFrames.push([frame, url]),
-    },
-    probe: async (url): Promise<ProbeResult> =>
-      missing.includes(url) ? { ok: false, code: 404, message: 'HTTP 404' } : { ok: true },
+  const errors: LoadError[] = [];
+  const host: FrameHost = {
+    open: (url) => opened.push(url),
+    scroll: (to) => scrolls.push(to),
+    replaceNested: () => {},
+    sendStorage: () => {},
+  };
+  const controller = new WebViewController({
+    host,
+    probe: async () => ({ ok: true }),
     resolve: (url) => new URL(url, BASE).href,
-    present: (url) => `presented:${url}`,
+    present: (url) => url.replace(BASE, './'),
+    isLocal: (url) => url.startsWith(`${BASE}downloaded_assets/`) || url.startsWith(`${BASE}assets/`),
+    storage: new PageStorage(undefined, BASE),
     onNavigationRequest: (url) => {
       asked.push(url);
-      return decide ? decide(url) : Promise.resolve(LinkDecision.allow);
+      return decide(url);
     },
     onLoadError: (error) => {
       errors.push(error);
-      if (onLoadError) return onLoadError(controller, error);
-      if (error.url !== ERROR_PAGE) return controller.loadFile('assets/error_page.html');
     },
-  };
-  const controller = new WebViewController(options);
-  return { controller, shown, inFrames, errors, asked, release };
+  });
+  const say = (message: AgentMessage) => controller.receive(message, 'view', view);
+  const navigate = (url: string, extra: Partial<Extract<AgentMessage, { type: 'navigate' }>> = {}) =>
+    say({
+      type: 'navigate',
+      doc: `${dir}index.html`,
+      url,
+      target: '',
+      cause: 'link',
+      activated: true,
+      ...extra,
+    });
+  return { controller, opened, scrolls, asked, errors, say, navigate };
 }
 
+const flush = () => vi.advanceTimersByTimeAsync(0);
+
 describe('WebViewController', () => {
-  it('goes back through the documents it loaded, then answers that it cannot', async () => {
-    const { controller, shown } = setup();
-    await controller.loadUrl('pages/p/index.html');
-    expect(await controller.canGoBack()).toBe(false);
-    await controller.offer({ url: MORE });
-    expect(shown).toEqual([INDEX, MORE]);
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('answers back at once and offers a link at once, whatever the document is still loading', async () => {
+    const never = new Promise<LinkDecision>(() => {});
+    const { controller, asked, navigate } = setup((url) =>
+      url.includes('slow') ? never : Promise.resolve(LinkDecision.allow),
+    );
+    await controller.loadUrl('downloaded_assets/p/index.html');
+    navigate(`${dir}slow.html`);
+    navigate(`${dir}more.html`);
+    expect(asked).toEqual(['./downloaded_assets/p/slow.html', './downloaded_assets/p/more.html']);
+    await flush();
     expect(await controller.canGoBack()).toBe(true);
+  });
+
+  it('grows the history for an anchor and steps back to where the reader was', async () => {
+    const { controller, scrolls, opened, navigate } = setup();
+    await controller.loadUrl('downloaded_assets/p/index.html');
+    navigate(`${dir}index.html#end`, { cause: 'anchor', y: 300 });
+    await flush();
+    expect(scrolls).toEqual([{ hash: 'end' }]);
     await controller.goBack();
-    expect(shown).toEqual([INDEX, MORE, INDEX]);
+    expect(scrolls).toEqual([{ hash: 'end' }, { y: 300 }]);
+    expect(opened).toHaveLength(1);
     expect(await controller.canGoBack()).toBe(false);
   });
 
-  it('asks the owner with the presented address and leaves the document alone on cancel', async () => {
-    const { controller, shown, asked } = setup({ decide: async () => LinkDecision.cancel });
-    await controller.loadUrl(INDEX);
-    await controller.offer({ url: 'https://example.com/' });
-    expect(asked).toEqual(['presented:https://example.com/']);
-    expect(shown).toEqual([INDEX]);
-    expect(await controller.canGoBack()).toBe(false);
-  });
-
-  it('moves to an anchor, or loads the same address again, without a new entry', async () => {
-    const { controller, shown } = setup();
-    await controller.loadUrl(INDEX);
-    await controller.offer({ url: MORE });
-    await controller.offer({ url: `${MORE}#part` });
-    await controller.offer({ url: `${MORE}#part` });
-    await controller.offer({ url: `${MORE}#part` });
-    expect(shown).toEqual([INDEX, MORE, `${MORE}#part`, `${MORE}#part`, `${MORE}#part`]);
+  it('replaces the entry of a document that moves on without a tap', async () => {
+    const { controller, navigate, say } = setup();
+    await controller.loadUrl('downloaded_assets/p/index.html');
+    navigate(`${dir}redirect.html`);
+    await flush();
+    say({ type: 'hello', doc: `${dir}redirect.html` });
+    navigate(`${dir}second.html`, { cause: 'refresh', activated: false });
+    await flush();
+    // And one that the engine carried out itself, announced by the document that arrived.
+    say({ type: 'hello', doc: `${dir}second.html` });
+    say({ type: 'hello', doc: `${dir}third.html` });
+    await flush();
     await controller.goBack();
     expect(await controller.canGoBack()).toBe(false);
-    // an entry left at an anchor is returned to there
-    await controller.offer({ url: `${INDEX}#top` });
-    await controller.offer({ url: MORE });
-    await controller.goBack();
-    expect(shown.at(-1)).toBe(`${INDEX}#top`);
   });
 
-  it('shows the error page in place of a missing document, which stays the entry back goes from', async () => {
-    const { controller, shown, errors } = setup({ missing: [MORE] });
-    await controller.loadUrl(INDEX);
-    await controller.offer({ url: MORE });
-    expect(errors).toEqual([{ url: MORE, code: 404, message: 'HTTP 404' }]);
-    expect(shown).toEqual([INDEX, 'about:blank', ERROR_PAGE]);
-    await controller.goBack();
-    expect(shown.at(-1)).toBe(INDEX);
-    expect(await controller.canGoBack()).toBe(false);
+  it('shows the error page for anything allowed that is not a document of the app', async () => {
+    const { controller, navigate, errors, opened } = setup();
+    await controller.loadUrl('downloaded_assets/p/index.html');
+    navigate('data:text/html,<p>x</p>');
+    await flush();
+    expect(errors.map((error) => error.url)).toEqual(['data:text/html,<p>x</p>']);
+    expect(opened.at(-1)).toBe('about:blank');
   });
 
-  it('stays blank when the error page is missing as well', async () => {
-    const { controller, shown, errors } = setup({ missing: [INDEX, ERROR_PAGE] });
-    await controller.loadUrl(INDEX);
-    expect(errors.map((error) => error.url)).toEqual([INDEX, ERROR_PAGE]);
-    expect(shown).toEqual(['about:blank', 'about:blank']);
+  it('takes a frame that loads without word from its agent for a foreign document', async () => {
+    const { controller, errors, say } = setup();
+    await controller.loadUrl('downloaded_assets/p/index.html');
+    say({ type: 'hello', doc: `${dir}index.html` });
+    controller.frameLoaded();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(errors).toEqual([]);
+    controller.frameLoaded();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(errors).toHaveLength(1);
   });
 
-  it('takes loads and steps back one at a time, in the order they were asked for', async () => {
-    const third = `${BASE}pages/p/third.html`;
-    const { controller, shown, release } = setup({ slow: MORE });
-    await controller.loadUrl(INDEX);
-    const following = controller.offer({ url: MORE });
-    const canGoBack = controller.canGoBack();
-    const back = controller.goBack();
-    const load = controller.loadUrl(third);
-    await Promise.resolve();
-    expect(shown).toEqual([INDEX]);
-    release();
-    await Promise.all([following, back, load]);
-    expect(await canGoBack).toBe(true);
-    expect(shown).toEqual([INDEX, MORE, INDEX, third]);
-    await controller.goBack();
-    expect(shown.at(-1)).toBe(INDEX);
-  });
-
-  it('sends frames inside the page on their own, and empties an embedded frame it refuses', async () => {
-    const frame = {} as Window;
-    const decisions: Record<string, LinkDecision> = {
-      [MORE]: LinkDecision.allow,
-      'https://x.test/': LinkDecision.cancel,
-    };
-    const { controller, shown, inFrames } = setup({
-      decide: async (url) => decisions[url.replace('presented:', '')],
-    });
-    await controller.loadUrl(INDEX);
-    await controller.offer({ url: MORE, frame });
-    await controller.offer({ url: 'https://x.test/', frame, alreadyShown: true });
-    await controller.offer({ url: MORE, frame, alreadyShown: true });
-    expect(inFrames).toEqual([
-      [frame, MORE],
-      [frame, 'about:blank'],
-    ]);
-    expect(shown).toEqual([INDEX]);
-    expect(await controller.canGoBack()).toBe(false);
-  });
-
-  it('changes nothing when the decision fails, or once it has been disposed', async () => {
-    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
-    const { controller, shown } = setup({ decide: async () => Promise.reject(new Error('broken')) });
-    await controller.loadUrl(INDEX);
-    await controller.offer({ url: MORE });
-    expect(debug).toHaveBeenCalledWith(expect.stringContaining('broken'));
+  it('carries out nothing once disposed', async () => {
+    const { controller, navigate, opened } = setup();
+    await controller.loadUrl('downloaded_assets/p/index.html');
     controller.dispose();
-    await controller.loadUrl(MORE);
-    expect(shown).toEqual([INDEX]);
+    navigate(`${dir}more.html`);
+    await flush();
+    expect(opened).toHaveLength(1);
   });
 });

@@ -47,3 +47,13 @@ export function policyRequestUrl(url: string, appBase: string): string {
   const path = target.pathname.startsWith('//') ? `/.${target.pathname}` : target.pathname;
   return `${path}${tail}`;
 }
+
+const LOCAL_FOLDERS = ['downloaded_assets/', 'assets/'];
+
+/** Whether `url` (resolved) is one of the documents that ship with the app. */
+export function isLocalDocument(url: string, appBase: string): boolean {
+  const presented = policyRequestUrl(url, appBase);
+  if (!presented.startsWith('./')) return false;
+  const path = presented.slice(2).split(/[?#]/)[0];
+  return LOCAL_FOLDERS.some((folder) => path.startsWith(folder)) && !path.split('/').includes('..');
+}

@@ -6,17 +6,25 @@ import { AppBarLeading } from '../frame/AppBarLeading';
 import { AppBarTitle } from '../frame/AppBarTitle';
 import { TOOLBAR_HEIGHT, toolbarStyle } from '../frame/FrameAppBar';
 import { MenuActionButton } from '../frame/MenuActionButton';
+import { SearchControlContext } from '../frame/SearchControl';
+import { SearchPanel } from '../search/SearchPanel';
+import type { SearchPanelController } from '../search/SearchPanelController';
+import { useHolderState } from '../search/useSearchControllers';
 import { scrolledAppBarElevation, toolbarOpacity } from './appBarScroll';
 
 export interface DashboardAppBarProps {
   page: DashboardConfig;
   /** The scroll view the bar scrolls away in. */
   scroller: RefObject<HTMLElement | null>;
+  /** The screen's panel controller and query callback. */
+  panel: SearchPanelController;
+  onSearch: (query: string) => void;
 }
 
 /** The top bar as the first part of the dashboard's scrolling content: it scrolls away, never floats back. */
-export function DashboardAppBar({ page, scroller }: DashboardAppBarProps) {
+export function DashboardAppBar({ page, scroller, panel, onSearch }: DashboardAppBarProps) {
   const theme = useTheme().app;
+  const covered = useHolderState(panel).kind === 'SearchOpen';
   // Past the toolbar's height nothing about the bar changes, so the offset is kept only up to it.
   const [offset, setOffset] = useState(0);
   useEffect(() => {
@@ -33,13 +41,23 @@ export function DashboardAppBar({ page, scroller }: DashboardAppBarProps) {
       elevation={scrolledAppBarElevation(offset, theme)}
       sx={{ flex: 'none', paddingTop: 'env(safe-area-inset-top, 0px)' }}
     >
-      <div data-toolbar style={{ ...toolbarStyle, opacity: toolbarOpacity(offset, TOOLBAR_HEIGHT) }}>
-        <AppBarLeading leading={page.leading} />
-        <AppBarTitle title={page.title} />
-        {page.menuActions.map((action) => (
-          <MenuActionButton key={`${action.route}:${action.label}`} action={action} />
-        ))}
-      </div>
+      <SearchControlContext.Provider value={() => panel.add('OpenSearch')}>
+        <div style={{ position: 'relative' }}>
+          <div
+            data-toolbar
+            style={{ ...toolbarStyle, opacity: toolbarOpacity(offset, TOOLBAR_HEIGHT) }}
+            inert={covered}
+            aria-hidden={covered || undefined}
+          >
+            <AppBarLeading leading={page.leading} />
+            <AppBarTitle title={page.title} />
+            {page.menuActions.map((action) => (
+              <MenuActionButton key={`${action.kind}:${action.route}:${action.label}`} action={action} />
+            ))}
+          </div>
+          <SearchPanel controller={panel} onSearch={onSearch} />
+        </div>
+      </SearchControlContext.Provider>
     </AppBar>
   );
 }

@@ -3,7 +3,10 @@ import { dashboardTiles } from '../../config/tiles';
 import type { DashboardConfig } from '../../config/types';
 import { useAppConfig } from '../../services/AppContexts';
 import { ContentCrossFade } from '../frame/ContentCrossFade';
-import { SearchResultsPlaceholder } from '../frame/SearchResultsPlaceholder';
+import type { SearchPanelController } from '../search/SearchPanelController';
+import type { SearchResultsController } from '../search/SearchResultsController';
+import { SearchResultsOverlay } from '../search/SearchResultsOverlay';
+import { useHolderState } from '../search/useSearchControllers';
 import { DashboardAppBar } from './DashboardAppBar';
 import { DashboardGrid } from './DashboardGrid';
 import { useOverscrollBounce } from './useOverscrollBounce';
@@ -13,14 +16,19 @@ import { useOverscrollBounce } from './useOverscrollBounce';
  * begin right below it, and the content area is at least the view's height, so the bar can always
  * be scrolled away.
  */
-export function DashboardBody({ page }: { page: DashboardConfig }) {
+interface DashboardBodyProps {
+  page: DashboardConfig;
+  panel: SearchPanelController;
+  results: SearchResultsController;
+}
+
+export function DashboardBody({ page, panel, results }: DashboardBodyProps) {
   const config = useAppConfig();
   const tiles = dashboardTiles(page, config);
   const scroller = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
   useOverscrollBounce(scroller, content);
-  // No search runs yet, so the results side of the cross-fade stays idle.
-  const showResults = false;
+  const search = useHolderState(results);
   return (
     <div
       key="dashboard"
@@ -36,13 +44,17 @@ export function DashboardBody({ page }: { page: DashboardConfig }) {
         flexDirection: 'column',
       }}
     >
-      <DashboardAppBar page={page} scroller={scroller} />
+      <DashboardAppBar page={page} scroller={scroller} panel={panel} onSearch={results.onSearch} />
       <div
         ref={content}
         data-dashboard-content
         style={{ flex: 'none', minHeight: '100%', display: 'flex', flexDirection: 'column' }}
       >
-        <ContentCrossFade showResults={showResults} results={<SearchResultsPlaceholder />} clip={false}>
+        <ContentCrossFade
+          showResults={search.kind === 'SearchHits'}
+          results={<SearchResultsOverlay pages={search.pages} form="dashboard" />}
+          clip={false}
+        >
           <DashboardGrid tiles={tiles} columns={page.columns} />
         </ContentCrossFade>
       </div>

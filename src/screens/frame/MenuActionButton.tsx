@@ -5,11 +5,13 @@ import { useScreenContext } from '../../services/AppContexts';
 import { materialGlyphName } from '../../theme/icons';
 import { BarIcon } from './BarIcon';
 import { runMenuAction } from './runMenuAction';
+import { useSearchOpener } from './SearchControl';
 
 /** The icon-button form of a menu action. */
 export function MenuActionButton({ action }: { action: MenuAction }) {
   const theme = useTheme().app;
   const context = useScreenContext();
+  const openSearch = useSearchOpener();
   const iconStyle = theme.appBarStyle?.actionsIconStyle ?? theme.primaryIconTheme;
   const glyph = materialGlyphName(action.icon);
   return (
@@ -17,7 +19,7 @@ export function MenuActionButton({ action }: { action: MenuAction }) {
       aria-label={action.label}
       color="inherit"
       sx={{ p: 1.5 }}
-      onClick={() => runMenuAction(action, context)}
+      onClick={() => runMenuAction(action, context, openSearch)}
     >
       {glyph && <BarIcon name={glyph} style={iconStyle} size={action.iconSize} />}
     </IconButton>

@@ -2,12 +2,13 @@ import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { useTheme } from '@mui/material/styles';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import type { MenuAction } from '../../config/types';
 import { useScreenContext } from '../../services/AppContexts';
 import { argbToCss } from '../../theme/color';
 import { BarIcon } from './BarIcon';
 import { runMenuAction } from './runMenuAction';
+import { useSearchOpener } from './SearchControl';
 
 /** How far below the button's origin the menu opens. */
 const MENU_OFFSET_Y = 50;
@@ -21,7 +22,10 @@ interface Anchor {
 export function OverflowMenuButton({ actions }: { actions: readonly MenuAction[] }) {
   const theme = useTheme().app;
   const context = useScreenContext();
+  const openSearch = useSearchOpener();
   const [anchor, setAnchor] = useState<Anchor | null>(null);
+  // The search panel takes the focus: it opens once the closing menu has handed the focus back.
+  const afterClose = useRef<(() => void) | null>(null);
   const iconStyle = theme.appBarStyle?.actionsIconStyle ?? theme.primaryIconTheme;
   return (
     <>
@@ -52,15 +56,24 @@ export function OverflowMenuButton({ actions }: { actions: readonly MenuAction[]
               borderRadius: '4px',
             },
           },
+          transition: {
+            onExited: () => {
+              const run = afterClose.current;
+              afterClose.current = null;
+              run?.();
+            },
+          },
         }}
       >
         {actions.map((action) => (
           <MenuItem
-            key={`${action.route}:${action.label}`}
+            key={`${action.kind}:${action.route}:${action.label}`}
             sx={{ minHeight: action.menuItemHeight, height: action.menuItemHeight }}
             onClick={() => {
               setAnchor(null);
-              runMenuAction(action, context);
+              const run = () => runMenuAction(action, context, openSearch);
+              if (action.kind === 'search') afterClose.current = run;
+              else run();
             }}
           >
             {action.label}

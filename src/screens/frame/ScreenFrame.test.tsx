@@ -19,7 +19,7 @@ const custom = config.pages.find((entry) => entry.config.kind === 'custom')!.con
 const about = custom.menuActions[0];
 
 function action(label: string, route = '/about'): MenuAction {
-  return { ...about, label, route };
+  return { ...about, kind: 'route', label, route };
 }
 
 /** A custom page shown over the dashboard, or alone. */

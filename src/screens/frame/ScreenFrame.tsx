@@ -1,19 +1,25 @@
 // The common frame around every screen but the dashboard: the top bar over the screen's own
-// content, inside the shared scaffold.
+// content, inside the shared scaffold. While a query has results, they take the content's place.
 import type { ReactNode } from 'react';
 import type { PageConfig } from '../../config/types';
+import { SearchResultsOverlay } from '../search/SearchResultsOverlay';
+import { useHolderState, useSearchResultsController } from '../search/useSearchControllers';
 import { ContentCrossFade } from './ContentCrossFade';
 import { FrameAppBar } from './FrameAppBar';
 import { ScreenScaffold } from './ScreenScaffold';
-import { SearchResultsPlaceholder } from './SearchResultsPlaceholder';
 
 export function ScreenFrame({ page, children }: { page: PageConfig; children: ReactNode }) {
-  // No search runs yet, so the results side of the cross-fade stays idle.
-  const showResults = false;
+  const results = useSearchResultsController();
+  const state = useHolderState(results);
+  const showResults = state.kind === 'SearchHits';
   return (
     <ScreenScaffold page={page}>
-      <FrameAppBar page={page} />
-      <ContentCrossFade showResults={showResults} results={<SearchResultsPlaceholder />} clip>
+      <FrameAppBar page={page} onSearch={results.onSearch} />
+      <ContentCrossFade
+        showResults={showResults}
+        results={<SearchResultsOverlay pages={state.pages} form="list" />}
+        clip
+      >
         {children}
       </ContentCrossFade>
     </ScreenScaffold>

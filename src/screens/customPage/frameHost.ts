@@ -1,0 +1,66 @@
+// The frames of a web view. Each document the app shows gets a fresh iframe: a new frame's first
+// load leaves no entry in the browser's session history (the route stack stays the one history
+// the back action walks), and the frame's name can carry the page storage that the document's
+// agent reads before any script of the page runs.
+import { withoutFragment } from './requestUrl';
+import type { FrameHost } from './WebViewController';
+
+// Scripts and forms (whose submit event the agent turns into a report), in an opaque origin of
+// their own: no same-origin, no popups, no top navigation, no modal dialogs.
+export const SANDBOX = 'allow-scripts allow-forms';
+// Media may start without a tap, and videos may go full screen.
+const ALLOW = 'autoplay; fullscreen';
+const FRAME_STYLE = 'position:absolute;inset:0;width:100%;height:100%;border:0;display:block';
+
+export interface FrameHostOptions {
+  title: string;
+  /** The frame on show fired its load event. */
+  onLoad(): void;
+}
+
+export interface DomFrameHost extends FrameHost {
+  /** The window of the web view's document. */
+  view(): Window | null;
+}
+
+export function frameHost(container: HTMLElement, options: FrameHostOptions): DomFrameHost {
+  let frame: HTMLIFrameElement | undefined;
+  const post = (win: Window | null | undefined, message: object) => {
+    try {
+      // The documents' origin is opaque: no name to address it by.
+      win?.postMessage({ agent: 'app', ...message }, '*');
+    } catch {
+      // a frame that has gone
+    }
+  };
+  return {
+    view: () => frame?.contentWindow ?? null,
+    open(url, storage) {
+      const next = document.createElement('iframe');
+      next.title = options.title;
+      next.setAttribute('sandbox', SANDBOX);
+      next.setAttribute('allow', ALLOW);
+      next.setAttribute('style', FRAME_STYLE);
+      if (storage) next.name = JSON.stringify({ pageStorage: { doc: withoutFragment(url), ...storage } });
+      next.src = url;
+      next.addEventListener('load', () => {
+        if (next === frame) options.onLoad();
+      });
+      frame = next;
+      container.replaceChildren(next);
+    },
+    scroll(to) {
+      post(frame?.contentWindow, { type: 'scroll', ...to });
+    },
+    replaceNested(win, url) {
+      try {
+        win.location.replace(url);
+      } catch {
+        // a frame that has gone
+      }
+    },
+    sendStorage(win, storage) {
+      post(win, { type: 'storage', ...storage });
+    },
+  };
+}

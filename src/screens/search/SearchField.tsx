@@ -1,0 +1,146 @@
+import Icon from '@mui/material/Icon';
+import IconButton from '@mui/material/IconButton';
+import InputBase from '@mui/material/InputBase';
+import { useTheme } from '@mui/material/styles';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { argbToCss, withOpacity } from '../../theme/color';
+import { materialIconName } from '../../theme/icons';
+import type { SearchPanelController } from './SearchPanelController';
+import { useHolderState } from './useSearchControllers';
+
+const BACK_GLYPH = materialIconName(0xe093) ?? 'arrow_back';
+const SEARCH_GLYPH = materialIconName(0xe567) ?? 'search';
+const ICON_SIZE = 24;
+const HINT_OPACITY = 0.7;
+
+interface SearchFieldProps {
+  controller: SearchPanelController;
+  onSearch: (query: string) => void;
+}
+
+/** The one-line query field of the search panel; every change runs the query at once. */
+export function SearchField({ controller, onSearch }: SearchFieldProps) {
+  const scheme = useTheme().app.colorScheme;
+  const [text, setText] = useState('');
+  const input = useRef<HTMLInputElement>(null);
+  const latestOnSearch = useRef(onSearch);
+  latestOnSearch.current = onSearch;
+  const open = useHolderState(controller).kind === 'SearchOpen';
+
+  useEffect(() => {
+    const focus = controller.focus;
+    // The control that opened the panel gets the focus back when it closes.
+    let opener: HTMLElement | null = null;
+    focus.attach({
+      focus: () => {
+        const active = document.activeElement;
+        if (active instanceof HTMLElement && active !== input.current && active !== document.body)
+          opener = active;
+        // The panel clips its content while it grows: focusing must not scroll it.
+        input.current?.focus({ preventScroll: true });
+      },
+      blur: () => {
+        // Focus anywhere on this screen (the field, the panel's buttons, the results) goes back.
+        const screen = input.current?.closest('[data-screen-entry]');
+        const active = document.activeElement;
+        const hadFocus = active === document.body || (active !== null && screen?.contains(active) === true);
+        input.current?.blur();
+        const back = opener;
+        opener = null;
+        // Once the toolbar under the panel is reachable again, and only if nothing else took it.
+        if (hadFocus && back) {
+          requestAnimationFrame(() => {
+            if (back.isConnected && document.activeElement === document.body)
+              back.focus({ preventScroll: true });
+          });
+        }
+      },
+    });
+    // Closing the panel by any means leaves no query behind.
+    const unsubscribe = controller.subscribe((state) => {
+      if (state.kind !== 'SearchClosed') return;
+      setText('');
+      latestOnSearch.current('');
+    });
+    return () => {
+      unsubscribe();
+      focus.attach(null);
+    };
+  }, [controller]);
+
+  // A focus request made as the panel opened is carried out once the field is drawn open.
+  useLayoutEffect(() => {
+    if (open) controller.focus.apply();
+  }, [open, controller]);
+
+  const change = (next: string) => {
+    setText(next);
+    onSearch(next);
+  };
+  const iconColor = argbToCss(scheme.onBackground);
+  const icon = (name: string, mirrored: boolean) => (
+    <Icon
+      aria-hidden
+      sx={{
+        fontSize: `${ICON_SIZE}px`,
+        width: ICON_SIZE,
+        height: ICON_SIZE,
+        color: iconColor,
+        ...(mirrored && { '[dir="rtl"] &': { transform: 'scaleX(-1)' } }),
+      }}
+    >
+      {name}
+    </Icon>
+  );
+  return (
+    <InputBase
+      data-search-field
+      inputRef={input}
+      value={text}
+      onChange={(event) => change(event.target.value)}
+      placeholder="Search"
+      inputProps={{
+        'aria-label': 'Search',
+        autoCapitalize: 'none',
+        autoCorrect: 'on',
+        autoComplete: 'on',
+        spellCheck: true,
+        enterKeyHint: 'search',
+      }}
+      startAdornment={
+        <IconButton
+          aria-label="Close search"
+          onClick={() => {
+            change('');
+            controller.add('CloseSearch');
+          }}
+        >
+          {icon(BACK_GLYPH, true)}
+        </IconButton>
+      }
+      endAdornment={
+        <IconButton
+          aria-label="Search"
+          onClick={() => {
+            onSearch(text);
+            controller.add('CloseSearch');
+          }}
+        >
+          {icon(SEARCH_GLYPH, false)}
+        </IconButton>
+      }
+      sx={{
+        flex: '1 1 auto',
+        alignSelf: 'stretch',
+        backgroundColor: argbToCss(scheme.background),
+        borderRadius: '4px',
+        color: argbToCss(scheme.onBackground),
+        '& input': { textAlign: 'start' },
+        '& input::placeholder': {
+          color: argbToCss(withOpacity(scheme.onBackground, HINT_OPACITY)),
+          opacity: 1,
+        },
+      }}
+    />
+  );
+}

@@ -1,0 +1,89 @@
+import { useTheme } from '@mui/material/styles';
+import { useLayoutEffect, useRef } from 'react';
+import { useBackHandler } from '../../services/AppContexts';
+import { argbToCss } from '../../theme/color';
+import { SearchField } from './SearchField';
+import type { SearchPanelController } from './SearchPanelController';
+import { useHolderState } from './useSearchControllers';
+
+export const PANEL_MS = 400;
+export const PANEL_EASE = 'cubic-bezier(0.25, 0.1, 0.25, 1)';
+const PANEL_HEIGHT = 56;
+const PANEL_COLOR = '#ffffff';
+const BOTTOM_LINE = 0.3;
+
+interface SearchPanelProps {
+  controller: SearchPanelController;
+  onSearch: (query: string) => void;
+}
+
+/**
+ * The bar that grows from the right edge over the toolbar row it is placed on. Its content keeps
+ * the full width while the bar grows, so the start of the field (the leading button) shows first.
+ */
+export function SearchPanel({ controller, onSearch }: SearchPanelProps) {
+  const muiTheme = useTheme();
+  const scheme = muiTheme.app.colorScheme;
+  const open = useHolderState(controller).kind === 'SearchOpen';
+  const drawnOpen = useRef(open);
+  useLayoutEffect(() => {
+    drawnOpen.current = open;
+  }, [open]);
+
+  // The panel always closes first; it keeps the screen only if it was drawn open.
+  useBackHandler(() => {
+    const wasOpen = drawnOpen.current;
+    controller.add('CloseSearch');
+    return wasOpen;
+  });
+
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        right: 0,
+        height: PANEL_HEIGHT,
+        containerType: 'inline-size',
+        pointerEvents: 'none',
+        // Above the leading control, which stands above the drawer's edge-drag strip.
+        zIndex: muiTheme.zIndex.drawer + 1,
+      }}
+    >
+      <div
+        data-search-panel
+        data-open={open}
+        aria-hidden={!open || undefined}
+        inert={!open}
+        style={{
+          position: 'absolute',
+          top: 0,
+          right: 0,
+          height: '100%',
+          width: open ? '100%' : '0%',
+          overflow: 'hidden',
+          transition: `width ${PANEL_MS}ms ${PANEL_EASE}`,
+          pointerEvents: open ? 'auto' : 'none',
+        }}
+      >
+        <div
+          style={{
+            position: 'absolute',
+            top: 0,
+            insetInlineStart: 0,
+            width: '100cqw',
+            height: PANEL_HEIGHT,
+            boxSizing: 'border-box',
+            display: 'flex',
+            alignItems: 'stretch',
+            backgroundColor: PANEL_COLOR,
+            borderBottom: `${BOTTOM_LINE}px solid ${argbToCss(scheme.onBackground)}`,
+          }}
+        >
+          <SearchField controller={controller} onSearch={onSearch} />
+        </div>
+      </div>
+    </div>
+  );
+}
