@@ -48,11 +48,10 @@ test('after one visit a reload opens the dashboard with its pictures, offline', 
   await expectPicturesShown(topScreen(page).locator('img'));
 });
 
-test('after one visit every page opens with its pictures, offline', async ({ page, context }) => {
-  // Known gap: page documents now load in sealed frames (an opaque origin), and a service worker
-  // controls no such frame, so their documents and pictures still come from the network. Marked
-  // as failing so that the suite reports it the moment it works.
-  test.fail(true, 'sealed web view frames are not controlled by the service worker');
+test('after one visit every page opens with its pictures and its stylesheet, offline', async ({
+  page,
+  context,
+}) => {
   test.setTimeout(60_000);
   await visitThenGoOffline(page, context);
   for (const [index, route] of PAGE_ROUTES.entries()) {
@@ -61,7 +60,39 @@ test('after one visit every page opens with its pictures, offline', async ({ pag
     const frame = page.frameLocator(`iframe[title="${PAGE_TITLES[index]}"]`);
     await expect(frame.locator('h1')).toHaveText(PAGE_TITLES[index]);
     await expectPicturesShown(frame.locator('img'));
+    // The shared article.css, whose column is at most 40rem wide.
+    await expect(frame.locator('main')).toHaveCSS('max-width', '640px');
   }
+});
+
+test('offline, a page still follows its links: to a document of its own, to an anchor and to another page', async ({
+  page,
+  context,
+}) => {
+  await visitThenGoOffline(page, context);
+  await page.goto(`./#${PAGE_ROUTES[0]}`);
+  await page.reload();
+  const frame = page.frameLocator(`iframe[title="${PAGE_TITLES[0]}"]`);
+  await expect(frame.locator('h1')).toHaveText(PAGE_TITLES[0]);
+  // Still an origin of its own, that cannot reach the app.
+  expect(await frame.locator('body').evaluate(() => window.origin)).toBe('null');
+
+  await frame.getByRole('link', { name: 'Volver arriba' }).scrollIntoViewIfNeeded();
+  await frame.getByRole('link', { name: 'Volver arriba' }).click();
+  await expect
+    .poll(() => frame.locator('#arriba').evaluate((header) => Math.round(header.getBoundingClientRect().top)))
+    .toBe(0);
+
+  await frame.getByRole('link', { name: 'más consejos para el cepillado' }).click();
+  await expect(frame.locator('h1')).toHaveText('Más consejos');
+  await expect(frame.locator('main')).toHaveCSS('max-width', '640px');
+  await page.goBack();
+  await expect(frame.locator('h1')).toHaveText(PAGE_TITLES[0]);
+
+  await frame.getByRole('link', { name: 'despedite de los nudos' }).click();
+  const other = page.frameLocator(`iframe[title="${PAGE_TITLES[3]}"]`);
+  await expect(other.locator('h1')).toHaveText(PAGE_TITLES[3]);
+  await expectPicturesShown(other.locator('img'));
 });
 
 test('the manifest names the app, its colours and icons made from its pictures', async ({
