@@ -299,6 +299,7 @@
   else refresh();
   // A frame sent to an address with an anchor moves there itself; an inline one is told it.
   const anchor = inlined && inlined.indexOf('#') >= 0 ? inlined.slice(inlined.indexOf('#') + 1) : '';
-  if (anchor) window.addEventListener('load', () => location.replace(`about:srcdoc#${anchor}`), { once: true });
+  if (anchor)
+    window.addEventListener('load', () => location.replace(`about:srcdoc#${anchor}`), { once: true });
   send({ type: 'hello' });
 })();

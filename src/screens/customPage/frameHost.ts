@@ -58,16 +58,18 @@ export function frameHost(container: HTMLElement, options: FrameHostOptions): Do
         return;
       }
       // Put in place only once written: an empty frame's load would count as the document's.
-      void inline.then(
-        (text) => {
-          next.srcdoc = text;
-        },
-        () => {
-          next.src = url;
-        },
-      ).finally(() => {
-        if (next === frame) container.replaceChildren(next);
-      });
+      void inline
+        .then(
+          (text) => {
+            next.srcdoc = text;
+          },
+          () => {
+            next.src = url;
+          },
+        )
+        .finally(() => {
+          if (next === frame) container.replaceChildren(next);
+        });
     },
     scroll(to) {
       post(frame?.contentWindow, { type: 'scroll', ...to });

@@ -5,7 +5,7 @@ const APP = 'http://127.0.0.1:5192/';
 const DOC = `${APP}downloaded_assets/p/index.html`;
 
 /** The app's cache: files by address; everything else fails as the network does. */
-function cache(files: Record<string, { type: string; body: string | Uint8Array }>) {
+function cache(files: Record<string, { type: string; body: string | Uint8Array<ArrayBuffer> }>) {
   const asked: string[] = [];
   return {
     asked,

@@ -68,7 +68,9 @@ class Reader {
     if (!found) {
       found = this.read(url).then(async (response) => {
         if (!response) return undefined;
-        const type = (response.headers.get('content-type') ?? 'application/octet-stream').split(';')[0].trim();
+        const type = (response.headers.get('content-type') ?? 'application/octet-stream')
+          .split(';')[0]
+          .trim();
         return `data:${type};base64,${base64(new Uint8Array(await response.arrayBuffer()))}`;
       });
       this.data.set(key, found);
@@ -177,7 +179,9 @@ export async function offlineDocument(url: string, options: OfflineDocumentOptio
   }
   for (const element of doc.querySelectorAll('[style]')) {
     work.push(
-      inlineCss(element.getAttribute('style') ?? '', base, reader).then((css) => element.setAttribute('style', css)),
+      inlineCss(element.getAttribute('style') ?? '', base, reader).then((css) =>
+        element.setAttribute('style', css),
+      ),
     );
   }
   for (const link of doc.querySelectorAll('link[rel~="stylesheet" i][href]')) {
@@ -200,7 +204,8 @@ export async function offlineDocument(url: string, options: OfflineDocumentOptio
     work.push(
       reader.text(target).then((code) => {
         if (code === undefined) return;
-        for (const name of ['src', 'integrity', 'crossorigin', 'async', 'defer']) script.removeAttribute(name);
+        for (const name of ['src', 'integrity', 'crossorigin', 'async', 'defer'])
+          script.removeAttribute(name);
         // "</script" inside the inline text would end the element early.
         script.textContent = code.replace(/<\/(script)/gi, '<\\/$1');
       }),
