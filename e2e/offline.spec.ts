@@ -83,9 +83,12 @@ test('offline, a page still follows its links: to a document of its own, to an a
     .poll(() => frame.locator('#arriba').evaluate((header) => Math.round(header.getBoundingClientRect().top)))
     .toBe(0);
 
+  // The page's storage is kept for its folder, which the inline document still names.
+  await frame.locator('body').evaluate(() => localStorage.setItem('read', 'yes'));
   await frame.getByRole('link', { name: 'más consejos para el cepillado' }).click();
   await expect(frame.locator('h1')).toHaveText('Más consejos');
   await expect(frame.locator('main')).toHaveCSS('max-width', '640px');
+  expect(await frame.locator('body').evaluate(() => localStorage.getItem('read'))).toBe('yes');
   await page.goBack();
   await expect(frame.locator('h1')).toHaveText(PAGE_TITLES[0]);
 
