@@ -24,6 +24,8 @@ export default defineConfig({
     hasTouch: true,
     locale: 'es-AR',
     trace: 'off',
+    // Requests a service worker answers escape page.route; the offline test allows it.
+    serviceWorkers: 'block',
   },
   webServer: [
     {

@@ -3,10 +3,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Plugin } from 'vite';
+import { AppDescriptionError } from '../src/config/AppDescriptionError';
 import { validateAppDescription } from '../src/config/buildAppConfig';
-import { AppDescriptionError } from '../src/config/DescriptionReader';
 import { readTestAdsSettings } from '../src/platform/web/webAdsSettings';
 import { addPageAgentToFolder, isHtmlFile, withPageAgent } from './pageAgent';
+import { ICON_SIZES, MANIFEST_FILE, themeColorOf, writeWebApp } from './webApp';
 
 const VIRTUAL_ID = 'virtual:app-description';
 const RESOLVED_ID = `\0${VIRTUAL_ID}`;
@@ -72,6 +73,10 @@ export function loadApp(source: AppSource): { description: unknown; settings: Re
   return { description, settings: settings as Record<string, unknown> };
 }
 
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
+}
+
 /** Resolves a request path inside one of the asset folders; undefined for anything outside. */
 export function assetFile(appDir: string, urlPath: string): string | undefined {
   let decoded: string;
@@ -90,10 +95,28 @@ export function assetFile(appDir: string, urlPath: string): string | undefined {
 
 export function appPlugin(source: AppSource): Plugin {
   let outDir = 'dist';
+  let building = false;
   return {
     name: 'app-description',
     configResolved(config) {
       outDir = path.resolve(config.root, config.build.outDir);
+      building = config.command === 'build';
+    },
+    transformIndexHtml(html) {
+      const { description } = loadApp(source);
+      const title = (description as { title?: unknown }).title;
+      const color = themeColorOf(description);
+      let page =
+        typeof title === 'string'
+          ? html.replace(/<title>[^<]*<\/title>/, `<title>${escapeHtml(title)}</title>`)
+          : html;
+      if (color) page = page.replace(/(<meta name="theme-color" content=")[^"]*(")/, `$1${color}$2`);
+      if (!building) return page;
+      // The installable web app: only a build writes the manifest and the icons.
+      return page.replace(
+        '</head>',
+        `  <link rel="manifest" href="${MANIFEST_FILE}" />\n    <link rel="apple-touch-icon" href="icon-${ICON_SIZES[0]}.png" />\n  </head>`,
+      );
     },
     resolveId(id) {
       return id === VIRTUAL_ID ? RESOLVED_ID : undefined;
@@ -129,6 +152,7 @@ export function appPlugin(source: AppSource): Plugin {
         // Every document shown in the web view, the error page too, carries the agent.
         addPageAgentToFolder(path.join(outDir, folder));
       }
+      writeWebApp(source.appDir, outDir, loadApp(source).description);
     },
   };
 }

@@ -4,6 +4,7 @@
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { build } from 'vite';
+import { appArguments, checkAndReport } from './check.mjs';
 
 const usage = 'usage: npm run build -- [--app <dir>] [--settings <file>] [--out <dir>] [--report]';
 let values;
@@ -26,9 +27,16 @@ if (values.help) {
   process.exit(0);
 }
 
+const source = appArguments(values);
+// Nothing is built from a bad app, and the builder sees every problem at once.
+if (!(await checkAndReport(source))) {
+  console.error('Build failed: nothing was built');
+  process.exit(1);
+}
+
 process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING = 'true';
-process.env.APP_DIR = path.resolve(values.app);
-process.env.APP_SETTINGS = path.resolve(values.settings ?? path.join(values.app, 'settings.json'));
+process.env.APP_DIR = source.app;
+process.env.APP_SETTINGS = source.settings;
 // Lists the largest modules on the first screen's path.
 if (values.report) process.env.BUILD_REPORT = '1';
 

@@ -39,10 +39,16 @@ function isTextStyle(value: Record<string, unknown>): boolean {
 }
 
 /** Every text style and every string reachable from the configuration, each record once. */
-function walk(root: unknown): { styles: TextStyle[]; texts: string[]; codePoints: number[] } {
+function walk(root: unknown): {
+  styles: TextStyle[];
+  texts: string[];
+  codePoints: number[];
+  names: string[];
+} {
   const styles: TextStyle[] = [];
   const texts: string[] = [];
   const codePoints: number[] = [];
+  const names: string[] = [];
   const seen = new Set<unknown>();
   const visit = (value: unknown) => {
     if (typeof value === 'string') {
@@ -57,12 +63,15 @@ function walk(root: unknown): { styles: TextStyle[]; texts: string[]; codePoints
     }
     const record = value as Record<string, unknown>;
     if (isTextStyle(record)) styles.push(record as unknown as TextStyle);
-    if (typeof record.codePoint === 'number' && record.fontFamily === 'MaterialIcons')
-      codePoints.push(record.codePoint);
+    if (record.fontFamily === 'MaterialIcons') {
+      if (typeof record.codePoint === 'number') codePoints.push(record.codePoint);
+      // Icons the description gives by name draw that ligature.
+      if (typeof record.name === 'string') names.push(record.name);
+    }
     for (const item of Object.values(record)) visit(item);
   };
   visit(root);
-  return { styles, texts, codePoints };
+  return { styles, texts, codePoints, names };
 }
 
 /**
@@ -236,7 +245,7 @@ function hashed(assetsDir: string, file: string, source: Buffer): string {
 }
 
 export async function planFonts(config: AppConfig, srcDir: string, assetsDir: string): Promise<FontPlan> {
-  const { styles, texts, codePoints } = walk(config);
+  const { styles, texts, codePoints, names } = walk(config);
   const first = new Set(firstScreenFaces(config).map(faceKey));
   const rules: string[] = [];
   const files: FontFile[] = [];
@@ -254,7 +263,7 @@ export async function planFonts(config: AppConfig, srcDir: string, assetsDir: st
       );
     }
   }
-  const icons = iconNames(codePoints, sourceIconNames(srcDir));
+  const icons = iconNames(codePoints, [...names, ...sourceIconNames(srcDir)]);
   const iconFont = await cutIconFont(
     fs.readFileSync(
       resolvePackage.resolve('@fontsource/material-icons/files/material-icons-latin-400-normal.woff2'),

@@ -13,7 +13,20 @@
   const XLINK = 'http://www.w3.org/1999/xlink';
   const QUOTA = 1 << 20;
   const doc = document;
-  const here = () => doc.URL;
+  // A document the app wrote inline (it had no network to load it from) is at about:srcdoc; the
+  // <base> the app put before this script names its real address. Read now, before the page's
+  // own scripts can add one.
+  const inlined = location.href.startsWith('about:srcdoc')
+    ? doc.querySelector('base[data-page-address]')?.getAttribute('data-page-address')
+    : undefined;
+  const here = inlined
+    ? () => {
+        const hash = location.href.indexOf('#');
+        return hash < 0 ? inlined : `${inlined.split('#')[0]}${location.href.slice(hash)}`;
+      }
+    : () => doc.URL;
+  // Where the document moves to an anchor: its own address; an inline one's is about:srcdoc.
+  const ownAddress = () => (inlined ? 'about:srcdoc' : here().split('#')[0]);
   // The app serves the documents from its own origin; an engine that names it "null" (a custom
   // scheme) leaves no origin to address the app by.
   // An inline document (about:srcdoc) has no address to tell: it addresses any.
@@ -157,7 +170,7 @@
     } else if (data.type === 'scroll') {
       if (typeof data.y === 'number') window.scrollTo(0, data.y);
       // Against the document's own address: a <base> would send "#x" elsewhere.
-      else if (typeof data.hash === 'string') location.replace(`${here().split('#')[0]}#${data.hash}`);
+      else if (typeof data.hash === 'string') location.replace(`${ownAddress()}#${data.hash}`);
     }
   });
 
@@ -284,5 +297,9 @@
 
   if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', refresh);
   else refresh();
+  // A frame sent to an address with an anchor moves there itself; an inline one is told it.
+  const anchor = inlined && inlined.indexOf('#') >= 0 ? inlined.slice(inlined.indexOf('#') + 1) : '';
+  if (anchor)
+    window.addEventListener('load', () => location.replace(`about:srcdoc#${anchor}`), { once: true });
   send({ type: 'hello' });
 })();

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { AppDescriptionError } from './AppDescriptionError';
 import { buildAppConfig } from './buildAppConfig';
-import { AppDescriptionError } from './DescriptionReader';
 import { describedApp, shippedSettings } from './testDescription';
 
 /** Every path into a JSON value, as lists of keys and indices. */

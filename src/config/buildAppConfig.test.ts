@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { AppDescriptionError } from './AppDescriptionError';
 import { buildAppConfig } from './buildAppConfig';
-import { AppDescriptionError } from './DescriptionReader';
 import { searchKey } from './searchKey';
 import { describedApp, shippedConfig, shippedSettings } from './testDescription';
 import { dashboardTiles } from './tiles';

@@ -1,5 +1,5 @@
-import type { DescriptionReader } from './DescriptionReader';
-import { readIcon } from './readThemeData';
+import type { MenuActionDescription } from './descriptionSchema';
+import { iconOf } from './readThemeData';
 import type { MenuAction, SearchMenuAction } from './types';
 
 /** The search action looks the same in every app: a magnifier named "Search". */
@@ -12,15 +12,14 @@ export const SEARCH_MENU_ACTION: SearchMenuAction = Object.freeze({
 });
 
 /** An entry of a page's `menuActions`: `{"kind": "search"}`, or an action that opens a route. */
-export function readMenuAction(a: DescriptionReader): MenuAction {
-  const kind = a.has('kind') ? a.oneOf('kind', ['route', 'search'] as const) : 'route';
-  if (kind === 'search') return SEARCH_MENU_ACTION;
+export function readMenuAction(a: MenuActionDescription): MenuAction {
+  if (a.kind === 'search') return SEARCH_MENU_ACTION;
   return {
-    kind,
-    icon: readIcon(a.object('icon')),
-    iconSize: a.number('iconSize'),
-    label: a.string('label'),
-    menuItemHeight: a.number('menuItemHeight'),
-    route: a.string('route'),
+    kind: 'route',
+    icon: iconOf(a.icon),
+    iconSize: a.iconSize,
+    label: a.label,
+    menuItemHeight: a.menuItemHeight,
+    route: a.route,
   };
 }

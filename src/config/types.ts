@@ -10,10 +10,12 @@ import type {
   TextTheme,
 } from '../theme/types';
 
-/** A glyph of an icon font, by code point. */
+/** A glyph of an icon font: by code point, or (a Material icon) by its name. */
 export interface IconGlyph {
-  codePoint: number;
+  codePoint?: number;
   fontFamily: string;
+  /** The Material icon's name, where the description gives the icon by name. */
+  name?: string;
 }
 
 export type LeadingControl = 'backButton' | 'drawer' | 'none' | 'null';

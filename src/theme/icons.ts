@@ -23,3 +23,9 @@ export function materialIconName(codePoint: number): string | undefined {
 export function isDrawnIconFamily(fontFamily: string): boolean {
   return fontFamily === MATERIAL_ICON_FAMILY;
 }
+
+/** The name a Material glyph is drawn by: its own, or the one its code point stands for. */
+export function materialGlyphName(glyph: { codePoint?: number; name?: string }): string | undefined {
+  if (glyph.name !== undefined) return glyph.name;
+  return glyph.codePoint === undefined ? undefined : materialIconName(glyph.codePoint);
+}

@@ -5,6 +5,7 @@ import { type CSSProperties, useEffect, useRef } from 'react';
 import type { LinkDecision } from '../../navigation/linkPolicy';
 import { parseAgentMessage, relationOf } from './agentMessages';
 import { frameHost } from './frameHost';
+import { offlineDocument } from './offlineDocument';
 import { PageStorage } from './pageStorage';
 import { probeDocument } from './probeDocument';
 import { isLocalDocument, policyRequestUrl, resolveLink, withoutFragment } from './requestUrl';
@@ -41,7 +42,15 @@ export function WebView(props: WebViewProps) {
     if (!box) return;
     const appBase = document.baseURI;
     let controller: WebViewController | undefined;
-    const host = frameHost(box, { title: latest.current.title, onLoad: () => controller?.frameLoaded() });
+    const isLocal = (url: string) => isLocalDocument(url, appBase);
+    const host = frameHost(box, {
+      title: latest.current.title,
+      onLoad: () => controller?.frameLoaded(),
+      // The frames' origin is opaque, so the service worker answers none of their requests; with
+      // the network off the app reads the document from its cache and writes it in whole.
+      inlineDocument: (url) =>
+        navigator.onLine ? undefined : offlineDocument(url, { fetch: (u) => fetch(u), isLocal }),
+    });
     controller = new WebViewController({
       host,
       probe: (url) =>
@@ -51,7 +60,7 @@ export function WebView(props: WebViewProps) {
         }),
       resolve: (url) => resolveLink(url, appBase),
       present: (url) => policyRequestUrl(url, appBase),
-      isLocal: (url) => isLocalDocument(url, appBase),
+      isLocal,
       storage: new PageStorage(appStorage(), appBase),
       onNavigationRequest: (url) => latest.current.onNavigationRequest(url),
       onLoadError: (error) => latest.current.onLoadError(error),

@@ -16,6 +16,11 @@ export interface FrameHostOptions {
   title: string;
   /** The frame on show fired its load event. */
   onLoad(): void;
+  /**
+   * The document at `url` written out whole, when the frame could not load it from the network
+   * (see offlineDocument.ts); undefined, at once, when it can.
+   */
+  inlineDocument?(url: string): Promise<string> | undefined;
 }
 
 export interface DomFrameHost extends FrameHost {
@@ -42,12 +47,29 @@ export function frameHost(container: HTMLElement, options: FrameHostOptions): Do
       next.setAttribute('allow', ALLOW);
       next.setAttribute('style', FRAME_STYLE);
       if (storage) next.name = JSON.stringify({ pageStorage: { doc: withoutFragment(url), ...storage } });
-      next.src = url;
       next.addEventListener('load', () => {
         if (next === frame) options.onLoad();
       });
       frame = next;
-      container.replaceChildren(next);
+      const inline = options.inlineDocument?.(url);
+      if (!inline) {
+        next.src = url;
+        container.replaceChildren(next);
+        return;
+      }
+      // Put in place only once written: an empty frame's load would count as the document's.
+      void inline
+        .then(
+          (text) => {
+            next.srcdoc = text;
+          },
+          () => {
+            next.src = url;
+          },
+        )
+        .finally(() => {
+          if (next === frame) container.replaceChildren(next);
+        });
     },
     scroll(to) {
       post(frame?.contentWindow, { type: 'scroll', ...to });

@@ -2,7 +2,7 @@ import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import type { MenuAction } from '../../config/types';
 import { useScreenContext } from '../../services/AppContexts';
-import { materialIconName } from '../../theme/icons';
+import { materialGlyphName } from '../../theme/icons';
 import { BarIcon } from './BarIcon';
 import { runMenuAction } from './runMenuAction';
 import { useSearchOpener } from './SearchControl';
@@ -13,7 +13,7 @@ export function MenuActionButton({ action }: { action: MenuAction }) {
   const context = useScreenContext();
   const openSearch = useSearchOpener();
   const iconStyle = theme.appBarStyle?.actionsIconStyle ?? theme.primaryIconTheme;
-  const glyph = materialIconName(action.icon.codePoint);
+  const glyph = materialGlyphName(action.icon);
   return (
     <IconButton
       aria-label={action.label}

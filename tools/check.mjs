@@ -1,0 +1,67 @@
+#!/usr/bin/env node
+// npm run check -- --app <dir> [--settings <file>]
+// Checks an app's description, its assets and the links in its pages; prints every problem.
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import { runnerImport } from 'vite';
+
+/**
+ * Loads a TypeScript module of tools/ (shared with the runtime) through Vite's module runner.
+ * @param {string} name
+ */
+export async function loadModule(name) {
+  // The runner resolves a development configuration and sets NODE_ENV for it; a build that
+  // follows in this process must still be a production build.
+  const nodeEnv = process.env.NODE_ENV;
+  try {
+    const { module } = await runnerImport(path.join(import.meta.dirname, name), {
+      configFile: false,
+      logLevel: 'error',
+    });
+    return module;
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
+  }
+}
+
+/**
+ * Checks the app; prints its problems and answers whether there were none.
+ * @param {{ app: string, settings: string }} source
+ * @param {(line: string) => void} [log]
+ */
+export async function checkAndReport({ app, settings }, log = console.error) {
+  const { checkApp, formatProblem } = await loadModule('checkApp.ts');
+  const problems = checkApp({ appDir: app, settingsFile: settings });
+  if (problems.length === 0) return true;
+  const shown = path.relative(process.cwd(), app) || '.';
+  log(`The app ${shown} has ${problems.length} problem${problems.length === 1 ? '' : 's'}:`);
+  for (const problem of /** @type {import('./checkApp').Problem[]} */ (problems))
+    log(`  ${formatProblem(problem)}`);
+  return false;
+}
+
+/** @param {{ app: string, settings?: string }} values */
+export function appArguments(values) {
+  const app = path.resolve(values.app);
+  return { app, settings: path.resolve(values.settings ?? path.join(app, 'settings.json')) };
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const usage = 'usage: npm run check -- [--app <dir>] [--settings <file>]';
+  let values;
+  try {
+    ({ values } = parseArgs({
+      options: {
+        app: { type: 'string', default: 'apps/lumenta' },
+        settings: { type: 'string' },
+      },
+    }));
+  } catch (error) {
+    console.error(`${error instanceof Error ? error.message : String(error)}\n${usage}`);
+    process.exit(2);
+  }
+  const ok = await checkAndReport(appArguments(values));
+  if (ok) console.log(`${values.app}: no problems`);
+  process.exit(ok ? 0 : 1);
+}

@@ -1,0 +1,46 @@
+#!/usr/bin/env node
+// npm run native -- --app <dir> [--settings <file>]
+// Builds the app into dist/ for the native shell and writes its packaging values (AdMob
+// application ids, versions) into the generated android/ and ios/ projects. See the README for
+// generating those projects with the Capacitor CLI.
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import { appArguments, loadModule } from './check.mjs';
+
+const usage = 'usage: npm run native -- [--app <dir>] [--settings <file>]';
+let values;
+try {
+  ({ values } = parseArgs({
+    options: { app: { type: 'string', default: 'apps/lumenta' }, settings: { type: 'string' } },
+  }));
+} catch (error) {
+  console.error(`${error instanceof Error ? error.message : String(error)}\n${usage}`);
+  process.exit(2);
+}
+const source = appArguments(values);
+const root = path.resolve(import.meta.dirname, '..');
+
+const built = spawnSync(
+  process.execPath,
+  [path.join(root, 'tools/build.mjs'), '--app', source.app, '--settings', source.settings, '--out', 'dist'],
+  { stdio: 'inherit', cwd: root },
+);
+if (built.status !== 0) process.exit(built.status ?? 1);
+
+const module = await loadModule('nativeShell.ts');
+try {
+  const packaging = module.packagingValues(source.app, source.settings);
+  const { written, missing } = module.writePackagingValues(root, packaging);
+  for (const file of written) console.log(`Wrote the packaging values into ${file}`);
+  const env = `APP_DIR=${path.relative(root, source.app) || '.'}`;
+  for (const platform of missing) {
+    console.log(
+      `No ${platform}/ project yet: ${env} npx -p node@22 cap add ${platform}, then run this again`,
+    );
+  }
+  console.log(`Copy the build into the projects: ${env} npx -p node@22 cap sync`);
+} catch (error) {
+  console.error(`Packaging failed: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+}
