@@ -17,7 +17,6 @@ if (!container) throw new Error('The page has no #root element');
 main({
   platform,
   description,
-  settings,
   runApp: (config, services) => {
     const navigator = mountApp(config, services, container, () => {
       // Browser tests and the benchmarks look at the running app through this handle, once it is

@@ -4,7 +4,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Plugin } from 'vite';
 import { AppDescriptionError } from '../src/config/AppDescriptionError';
-import { validateAppDescription } from '../src/config/buildAppConfig';
+import type { AppDescription } from '../src/config/descriptionSchema';
+import { parseAppDescription } from '../src/config/parseDescription';
 import { readTestAdsSettings } from '../src/platform/web/webAdsSettings';
 import { addPageAgentToFolder, isHtmlFile, withPageAgent } from './pageAgent';
 import { ICON_SIZES, MANIFEST_FILE, themeColorOf, writeWebApp } from './webApp';
@@ -50,15 +51,20 @@ function readJson(file: string, what: string): unknown {
 }
 
 /** Reads and checks an app; a bad description fails with the field path and the value. */
-export function loadApp(source: AppSource): { description: unknown; settings: Record<string, unknown> } {
+export function loadApp(source: AppSource): {
+  description: unknown;
+  checked: AppDescription;
+  settings: Record<string, unknown>;
+} {
   const descriptionFile = path.join(source.appDir, 'app.json');
   const description = readJson(descriptionFile, 'app description');
   const settings = readJson(source.settingsFile, 'settings file');
   if (typeof settings !== 'object' || settings === null || Array.isArray(settings)) {
     throw new Error(`The settings file ${source.settingsFile} must hold one JSON object`);
   }
+  let checked: AppDescription;
   try {
-    validateAppDescription(description, settings as Record<string, unknown>);
+    checked = parseAppDescription(description, settings as Record<string, unknown>);
   } catch (error) {
     if (error instanceof AppDescriptionError) {
       throw new Error(`Bad app description ${descriptionFile}: ${error.message}`);
@@ -70,7 +76,7 @@ export function loadApp(source: AppSource): { description: unknown; settings: Re
   } catch (error) {
     throw new Error(`Bad settings file ${source.settingsFile}: ${(error as Error).message}`);
   }
-  return { description, settings: settings as Record<string, unknown> };
+  return { description, checked, settings: settings as Record<string, unknown> };
 }
 
 function escapeHtml(text: string): string {
@@ -123,10 +129,11 @@ export function appPlugin(source: AppSource): Plugin {
     },
     load(id) {
       if (id !== RESOLVED_ID) return undefined;
-      const { description, settings } = loadApp(source);
+      // The runtime gets the description as checked here, so it carries no schema of its own.
+      const { checked, settings } = loadApp(source);
       this.addWatchFile(path.join(source.appDir, 'app.json'));
       this.addWatchFile(source.settingsFile);
-      return `export const description = ${JSON.stringify(description)};\nexport const settings = ${JSON.stringify(settings)};\n`;
+      return `export const description = ${JSON.stringify(checked)};\nexport const settings = ${JSON.stringify(settings)};\n`;
     },
     configureServer(server) {
       server.middlewares.use((req, res, next) => {

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { BannerManager } from '../ads/BannerManager';
 import { InterstitialManager } from '../ads/InterstitialManager';
+import { parseAppDescription } from '../config/parseDescription';
 import { describedApp, shippedSettings } from '../config/testDescription';
 import { debugPrint, setDebugPrintHook } from '../platform/diagnosticPrint';
 import { createFakePlatform, FakeDevice, FakeRandom } from '../platform/fakes/fakePlatform';
@@ -31,8 +32,8 @@ function start(
   const guardTarget = new FakeWindow();
   const run = main({
     platform,
-    description: options.description ?? describedApp(),
-    settings: shippedSettings,
+    // As the build hands it over: checked, with the settings filled in.
+    description: parseAppDescription(options.description ?? describedApp(), shippedSettings),
     runApp: (config) => shown.push(config),
     guardTarget,
   });

@@ -6,8 +6,8 @@ import { adTelemetryFrom } from '../ads/AdTelemetry';
 import { runAdSteps } from '../ads/adsBootstrap';
 import { BannerManager } from '../ads/BannerManager';
 import { InterstitialManager } from '../ads/InterstitialManager';
-import type { Settings } from '../config/AppDescriptionError';
-import { buildAppConfig } from '../config/buildAppConfig';
+import { configFromDescription } from '../config/configFromDescription';
+import type { AppDescription } from '../config/descriptionSchema';
 import type { AppConfig } from '../config/types';
 import { setDebugPrintHook } from '../platform/diagnosticPrint';
 import type { Platform } from '../platform/ports';
@@ -22,8 +22,8 @@ export const MINIMUM_ANDROID_SDK = 20;
 
 export interface StartupOptions {
   platform: Platform;
-  description: unknown;
-  settings: Settings;
+  /** The app description as the build checked it (settings filled in). */
+  description: AppDescription;
   /** Shows the app root; called once the services are set up. */
   runApp: (config: AppConfig, services: AppServices) => void;
   guardTarget?: GuardTarget;
@@ -38,7 +38,7 @@ export interface Started {
 
 export function main(options: StartupOptions): Started {
   setDebugPrintHook(() => {});
-  const config = buildAppConfig(options.description, options.settings);
+  const config = configFromDescription(options.description);
   const services = createAppServices(options.platform);
   // The first ad unit record starts the SDK, before error reporting and whatever the device
   // check decides, so that ads can load as early as possible.

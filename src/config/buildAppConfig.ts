@@ -1,30 +1,10 @@
-// Builds the one AppConfig of the app from its description and the generator's settings.
-// Synchronous and complete: every record is created here, shared records by reference.
-import { buildAppTheme } from '../theme/buildAppTheme';
-import { buildPageTheme } from '../theme/buildPageTheme';
-import type { AppTheme } from '../theme/types';
+// Reads and checks an app description against the generator's settings, then builds its
+// AppConfig. The build does this; the runtime gets the checked description and only builds.
+
 import type { Settings } from './AppDescriptionError';
-import type { AppDescription, PageDescription } from './descriptionSchema';
+import { configFromDescription } from './configFromDescription';
 import { parseAppDescription } from './parseDescription';
-import { readMenuAction } from './readMenuAction';
-import {
-  appThemeDescriptionOf,
-  iconOf,
-  iconStyleOf,
-  shapeOf,
-  textStyleOf,
-  textThemeOf,
-} from './readThemeData';
-import type {
-  AppConfig,
-  ConsentConfig,
-  DashboardItem,
-  DrawerConfig,
-  DrawerEntry,
-  PageConfig,
-  PageConfigBase,
-  PageEntry,
-} from './types';
+import type { AppConfig } from './types';
 
 // Unread fields of the description (the flags and extra lists of older builder versions,
 // `modules`) are accepted and ignored, so that every description written so far stays valid.
@@ -35,117 +15,4 @@ export function buildAppConfig(description: unknown, settings: Settings): AppCon
 /** Checks a description as the build does. Throws AppDescriptionError. */
 export function validateAppDescription(description: unknown, settings: Settings): void {
   parseAppDescription(description, settings);
-}
-
-/** The configuration of a description that has been read and checked. */
-export function configFromDescription(d: AppDescription): AppConfig {
-  const theme = buildAppTheme(appThemeDescriptionOf(d.theme));
-  const pageThemes = { customPage: buildPageTheme(theme, true), dashboard: buildPageTheme(theme, false) };
-  const pages = d.pages.map((page) => pageEntryOf(page, d, pageThemes));
-  const byRoute = new Map(pages.map((entry) => [entry.config.route, entry.config]));
-  return {
-    title: d.title,
-    appVersion: d.appVersion,
-    versionCode: d.versionCode,
-    appId: d.appId,
-    builderVersion: d.builderVersion,
-    pages,
-    theme,
-    drawer: drawerOf(d.drawer, byRoute),
-    interstitialUnits: d.interstitialUnits.map((unit) => ({ unitId: unit.unitId })),
-    bannerUnits: d.bannerUnits.map((unit) => ({ unitId: unit.unitId })),
-    interstitialDelayMs: d.interstitialDelayMs,
-    interstitialNavigationPacing: d.interstitialNavigationPacing,
-    consent: consentOf(d.consent),
-    dashboardRoute: d.dashboardRoute,
-    telemetry: { ...d.telemetry },
-    analyticsUserId: d.analyticsUserId,
-    rate: { ...d.rate },
-    errorReporting: { ...d.errorReporting },
-    ads: { ...d.ads },
-  };
-}
-
-function pageEntryOf(
-  p: PageDescription,
-  d: AppDescription,
-  pageThemes: { customPage: AppTheme; dashboard: AppTheme },
-): PageEntry {
-  const common: PageConfigBase = {
-    route: p.route,
-    icon: iconOf(p.icon),
-    title: p.title,
-    searchKeywords: [...p.searchKeywords],
-    leading: p.leading,
-    menuActions: p.menuActions.map(readMenuAction),
-    theme: p.pageTheme ? pageThemes[p.pageTheme] : undefined,
-    showAds: p.showAds,
-    bannerFeatures: [...p.bannerFeatures],
-    interstitialFeatures: [...p.interstitialFeatures],
-  };
-  let config: PageConfig;
-  if (p.kind === 'custom') config = { ...common, kind: 'custom', htmlPath: p.htmlPath };
-  else if (p.kind === 'dashboard') {
-    config = {
-      ...common,
-      kind: 'dashboard',
-      tileLinks: p.tileLinks.map((link) => ({
-        pageRoute: link.pageRoute,
-        dashboardRoute: link.dashboardRoute,
-      })),
-      // The description calls the column count `dashLayout`.
-      columns: p.dashLayout,
-    };
-  } else config = { ...common, kind: 'about', developerName: p.developerName, developerUrl: p.developerUrl };
-
-  const tiles = new Map<string, DashboardItem>();
-  if (config.kind === 'custom') {
-    for (const [dashboard, tile] of Object.entries(p.tiles)) {
-      const style = d.tileStyles[tile.style];
-      tiles.set(dashboard, {
-        page: config,
-        title: tile.title,
-        image: tile.image,
-        margin: { ...style.margin },
-        shape: shapeOf(style.shape),
-        titleStyle: style.titleStyle ? textStyleOf(style.titleStyle) : undefined,
-        subtitleStyle: style.subtitleStyle ? textStyleOf(style.subtitleStyle) : undefined,
-        iconStyle: iconStyleOf(style.iconStyle),
-      });
-    }
-  }
-  return { kind: p.kind, tiles, config };
-}
-
-function drawerOf(d: AppDescription['drawer'], byRoute: Map<string, PageConfig>): DrawerConfig {
-  const entries = d.entries.map((entry): DrawerEntry => {
-    if ('divider' in entry) return { type: 'divider', ...entry.divider };
-    // The schema has checked that every link leads to a page.
-    return { type: 'link', page: byRoute.get(entry.link)! };
-  });
-  return {
-    entries,
-    title: d.title,
-    subtitle: d.subtitle,
-    colors: { ...d.colorScheme },
-    headerImage: d.headerImage,
-    textStyles: textThemeOf(d.textStyles),
-    iconStyle: iconStyleOf(d.iconStyle),
-  };
-}
-
-function consentOf(c: AppDescription['consent']): ConsentConfig {
-  // The body is text pieces and links; the links are written as anchors whose text is their address.
-  const body = c.body
-    .map((piece) => {
-      if (typeof piece === 'string') return piece;
-      const safe = escapeHtml(piece.link);
-      return `<a href="${safe}">${safe}</a>`;
-    })
-    .join('');
-  return { title: c.title, body, promptEnabled: c.promptEnabled };
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
 }
