@@ -13,7 +13,7 @@ function deferred() {
 }
 
 describe('DeferredErrorReporting', () => {
-  it('hands what was reported before the SDK arrived to it in order, and starts only once it has', async () => {
+  it('lets the app start at once, and hands what was reported before the SDK arrived to it in order', async () => {
     const { client, arrive, load, reporting } = deferred();
     reporting.addBreadcrumb({ category: 'navigation', message: 'one' });
     reporting.setUser('u1');
@@ -22,7 +22,7 @@ describe('DeferredErrorReporting', () => {
     const started = reporting.init({ dsn: 'https://k@example.test/1', release: '1.0' }, onStarted);
     reporting.addBreadcrumb({ category: 'navigation', message: 'two' });
     await Promise.resolve();
-    expect(onStarted).not.toHaveBeenCalled();
+    expect(onStarted).toHaveBeenCalledOnce();
     expect(client.breadcrumbs).toEqual([]);
 
     arrive();

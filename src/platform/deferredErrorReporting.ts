@@ -1,5 +1,7 @@
 // An error reporter whose SDK arrives later: the port is there from the start, calls made
-// before the SDK has loaded wait in order and reach it as soon as it has.
+// before the SDK has loaded and started wait in order and reach it as soon as it has. Its own
+// set-up is that queue, so the app need not wait for the SDK's download to start: nothing
+// reported meanwhile is lost.
 import type { Breadcrumb, ErrorReportingOptions, ErrorReportingPort } from './ports';
 
 export class DeferredErrorReporting implements ErrorReportingPort {
@@ -9,13 +11,20 @@ export class DeferredErrorReporting implements ErrorReportingPort {
 
   constructor(private readonly load: () => Promise<ErrorReportingPort>) {}
 
+  private starting = false;
+
   private loaded(): Promise<ErrorReportingPort> {
     this.loading ??= this.load().then((client) => {
-      this.client = client;
-      for (const call of this.waiting.splice(0)) call(client);
+      // Without a start under way, what waits goes to the SDK as it is (as before start-up).
+      if (!this.starting) this.ready(client);
       return client;
     });
     return this.loading;
+  }
+
+  private ready(client: ErrorReportingPort): void {
+    this.client = client;
+    for (const call of this.waiting.splice(0)) call(client);
   }
 
   private forward(call: (client: ErrorReportingPort) => void): void {
@@ -24,8 +33,13 @@ export class DeferredErrorReporting implements ErrorReportingPort {
   }
 
   async init(options: ErrorReportingOptions, onStarted: () => void): Promise<void> {
-    const client = await this.loaded();
-    await client.init(options, onStarted);
+    this.starting = true;
+    const starting = this.loaded().then(async (client) => {
+      await client.init(options, () => {});
+      this.ready(client);
+    });
+    onStarted();
+    await starting;
   }
 
   setUser(id: string): void {

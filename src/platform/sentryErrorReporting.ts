@@ -22,17 +22,19 @@ export interface SentryInitOptions {
 }
 
 /**
- * The SDK's defaults, with two of its integrations left out because the app does their work:
+ * The SDK's defaults, with three of its integrations left out because the app does their work:
  * the guarded context hands over every uncaught error (a second handler would capture some
- * twice), and the route stack's observer writes the navigation breadcrumbs (the address changes
- * the SDK would add on its own are the same moves in another shape).
+ * twice, and wrapping every listener and timer the app sets, as the SDK does to catch them, keeps
+ * closed screens' listeners and their DOM alive), and the route stack's observer writes the
+ * navigation breadcrumbs (the address changes the SDK would add on its own are the same moves in
+ * another shape).
  */
 export function withoutDuplicateCapture<T extends NamedIntegration>(
   defaults: T[],
   breadcrumbsWithoutHistory: () => T,
 ): T[] {
   return defaults
-    .filter((integration) => integration.name !== 'GlobalHandlers')
+    .filter((integration) => integration.name !== 'GlobalHandlers' && integration.name !== 'BrowserApiErrors')
     .map((integration) => (integration.name === 'Breadcrumbs' ? breadcrumbsWithoutHistory() : integration));
 }
 

@@ -30,6 +30,8 @@ export interface DomFrameHost extends FrameHost {
 
 export function frameHost(container: HTMLElement, options: FrameHostOptions): DomFrameHost {
   let frame: HTMLIFrameElement | undefined;
+  // The listener of the frame shown; a replaced frame lets go of it, and with it of the screen.
+  let listening: AbortController | undefined;
   const post = (win: Window | null | undefined, message: object) => {
     try {
       // The documents' origin is opaque: no name to address it by.
@@ -47,9 +49,15 @@ export function frameHost(container: HTMLElement, options: FrameHostOptions): Do
       next.setAttribute('allow', ALLOW);
       next.setAttribute('style', FRAME_STYLE);
       if (storage) next.name = JSON.stringify({ pageStorage: { doc: withoutFragment(url), ...storage } });
-      next.addEventListener('load', () => {
-        if (next === frame) options.onLoad();
-      });
+      listening?.abort();
+      listening = new AbortController();
+      next.addEventListener(
+        'load',
+        () => {
+          if (next === frame) options.onLoad();
+        },
+        { signal: listening.signal },
+      );
       frame = next;
       const inline = options.inlineDocument?.(url);
       if (!inline) {
