@@ -91,7 +91,9 @@ export async function waitForShown(page, title, file) {
   const deadline = Date.now() + 15_000;
   while (Date.now() < deadline) {
     const handle = await page.locator(`iframe[title="${title}"]`).elementHandle({ timeout: 15_000 });
-    const frame = await handle?.contentFrame();
+    // A handle left undisposed is a global handle in the page: it would keep the frame, and through
+    // the frame's listeners the whole closed screen, alive, and the soak would count it as the app's.
+    const frame = await handle?.contentFrame().finally(() => handle.dispose());
     if (frame && frame.url().split('#')[0].split('/').pop() === file) {
       await frame.waitForLoadState('load');
       return;
