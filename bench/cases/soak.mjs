@@ -9,10 +9,11 @@ const TIMEOUT_MS = 15 * 60_000;
 const WARM_CYCLES = 10;
 
 /**
+ * One round: card, page, internal link, back, back.
  * @param {import('@playwright/test').Page} page
  * @param {string} title
  */
-async function cycle(page, title) {
+export async function cycle(page, title) {
   await openCard(page, title);
   await waitForShown(page, title, 'index.html');
   await page.frameLocator(`iframe[title="${title}"]`).getByRole('link', { name: LINK }).click();

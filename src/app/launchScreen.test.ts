@@ -114,6 +114,8 @@ describe('the runtime taking over the launch screen', () => {
     await takenOver;
     expect(document.getElementById(LAUNCH_SCREEN_ID)).toBeNull();
     expect(taps).toEqual(['Three']);
+    // Nothing on the window keeps the removed launch screen alive.
+    expect(keeperHandle()).toBeUndefined();
     await takeOverLaunchScreen(root);
     expect(taps).toEqual(['Three']);
   });

@@ -22,7 +22,11 @@ function picturesInView(root: HTMLElement, win: Window): HTMLImageElement[] {
  */
 export async function takeOverLaunchScreen(root: HTMLElement, win: Window = window): Promise<void> {
   const doc = win.document;
-  const keeper = (win as unknown as Record<string, TapKeeper | undefined>)[TAP_KEEPER_GLOBAL];
+  const globals = win as unknown as Record<string, TapKeeper | undefined>;
+  const keeper = globals[TAP_KEEPER_GLOBAL];
+  // Released, the keeper has no more use; left on the window, it would keep the removed launch
+  // screen (the whole drawn dashboard) alive for as long as the app runs.
+  delete globals[TAP_KEEPER_GLOBAL];
   const screen = doc.getElementById(LAUNCH_SCREEN_ID);
   if (!screen) {
     keeper?.release();

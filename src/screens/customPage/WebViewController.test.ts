@@ -116,12 +116,17 @@ describe('WebViewController', () => {
     expect(errors).toHaveLength(1);
   });
 
-  it('carries out nothing once disposed', async () => {
-    const { controller, navigate, opened } = setup();
+  it('carries out nothing once disposed, and leaves no timer that would keep the screen', async () => {
+    const { controller, navigate, opened, errors } = setup();
     await controller.loadUrl('downloaded_assets/p/index.html');
+    controller.frameLoaded();
+    controller.frameLoaded();
+    expect(vi.getTimerCount()).toBe(2);
     controller.dispose();
+    expect(vi.getTimerCount()).toBe(0);
     navigate(`${dir}more.html`);
-    await flush();
+    await vi.advanceTimersByTimeAsync(1000);
     expect(opened).toHaveLength(1);
+    expect(errors).toEqual([]);
   });
 });

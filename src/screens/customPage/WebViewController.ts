@@ -74,6 +74,8 @@ export class WebViewController {
   /** Bumped by every display, so that a slower probe never overrides a later one. */
   private generation = 0;
   private disposed = false;
+  // Pending grace periods: each holds the controller, and through it the whole screen.
+  private readonly graceTimers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(private readonly options: WebViewControllerOptions) {}
 
@@ -133,15 +135,19 @@ export class WebViewController {
     shown.loads++;
     // The agent greets from the top of the document, long before its load event; a document that
     // never does is not one of the app's (a script sent the frame elsewhere).
-    setTimeout(() => {
+    const timer = setTimeout(() => {
+      this.graceTimers.delete(timer);
       if (this.disposed || this.shown !== shown || shown.hellos >= shown.loads) return;
       void this.fail(shown.url, REQUEST_FAILED, 'The frame shows a document that is not the app’s');
     }, this.options.agentGraceMs ?? 250);
+    this.graceTimers.add(timer);
   }
 
-  /** The web view has gone: nothing pending is carried out any more. */
+  /** The web view has gone: nothing pending is carried out any more, and no timer holds it. */
   dispose(): void {
     this.disposed = true;
+    for (const timer of this.graceTimers) clearTimeout(timer);
+    this.graceTimers.clear();
   }
 
   private greeted(doc: string): void {
