@@ -37,7 +37,12 @@ function oid(text) {
 
 /** @param {Buffer} bytes */
 function integer(bytes) {
-  return der(0x02, bytes[0] & 0x80 ? Buffer.concat([Buffer.from([0]), bytes]) : bytes);
+  // DER wants the shortest form: a leading zero byte only to keep the value positive. A random
+  // serial starting with zeros would otherwise be refused ("illegal padding") now and then.
+  let start = 0;
+  while (start < bytes.length - 1 && bytes[start] === 0 && !(bytes[start + 1] & 0x80)) start++;
+  const value = bytes.subarray(start);
+  return der(0x02, value[0] & 0x80 ? Buffer.concat([Buffer.from([0]), value]) : value);
 }
 
 /** @param {Date} date */
