@@ -60,7 +60,9 @@ test('a closed page screen, its web view and its frames are let go of', async ({
   const cdp = await page.context().newCDPSession(page);
   // Reachable at first: a live screen's frames are in the document, so none counts.
   expect(await detachedScreenElements(cdp)).toBe(0);
-  for (let round = 0; round < 3; round++) await openAndClose(page);
-  // Short timers of the closed screen may hold it a moment; anything that outlives them leaks.
-  await expect.poll(() => detachedScreenElements(cdp), { timeout: 5_000 }).toBe(0);
+  for (let round = 0; round < 4; round++) await openAndClose(page);
+  // Short timers of the closed screen may hold it a moment. A widget on the dashboard may keep its
+  // last focus event, and with it the screen it came from, until its next one: at most one screen,
+  // never one per visit.
+  await expect.poll(() => detachedScreenElements(cdp), { timeout: 5_000 }).toBeLessThanOrEqual(1);
 });
