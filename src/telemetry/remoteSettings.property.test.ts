@@ -111,7 +111,8 @@ describe('applyRemoteSettings over arbitrary JSON', () => {
             expect(error).toBeInstanceOf(Error);
             failed = true;
           }
-          const expected = expectedAfter(answer, before, random);
+          // The model reads what went over the wire: -0 is written, and read back, as 0.
+          const expected = expectedAfter(JSON.parse(text), before, random);
           expect(failed).toBe(expected.fails);
           expect({
             isEnabled: target.isEnabled,
