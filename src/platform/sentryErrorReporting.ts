@@ -32,16 +32,24 @@ export interface SentryInitOptions {
 export function withoutDuplicateCapture<T extends NamedIntegration>(
   defaults: T[],
   breadcrumbsWithoutHistory: () => T,
+  sessionPerPageLoad?: () => T,
 ): T[] {
   return defaults
     .filter((integration) => integration.name !== 'GlobalHandlers' && integration.name !== 'BrowserApiErrors')
-    .map((integration) => (integration.name === 'Breadcrumbs' ? breadcrumbsWithoutHistory() : integration));
+    .map((integration) => {
+      if (integration.name === 'Breadcrumbs') return breadcrumbsWithoutHistory();
+      // One session per start of the app, not one per route change: the route stack writes the
+      // address on every move, and the SDK would otherwise post two envelopes for each tap.
+      if (integration.name === 'BrowserSession' && sessionPerPageLoad) return sessionPerPageLoad();
+      return integration;
+    });
 }
 
 export class SentryErrorReporting implements ErrorReportingPort {
   constructor(
     private readonly sdk: SentrySdk,
     private readonly breadcrumbsWithoutHistory: () => NamedIntegration,
+    private readonly sessionPerPageLoad?: () => NamedIntegration,
   ) {}
 
   async init(options: ErrorReportingOptions, onStarted: () => void): Promise<void> {
@@ -49,7 +57,11 @@ export class SentryErrorReporting implements ErrorReportingPort {
       dsn: options.dsn,
       release: options.release,
       integrations: (defaults) =>
-        withoutDuplicateCapture(defaults, this.breadcrumbsWithoutHistory as () => (typeof defaults)[number]),
+        withoutDuplicateCapture(
+          defaults,
+          this.breadcrumbsWithoutHistory as () => (typeof defaults)[number],
+          this.sessionPerPageLoad as (() => (typeof defaults)[number]) | undefined,
+        ),
     });
     onStarted();
   }

@@ -16,5 +16,6 @@ export function createNativeErrorReporting(): SentryErrorReporting {
       addBreadcrumb: Sentry.addBreadcrumb,
     },
     () => SentryBrowser.breadcrumbsIntegration({ history: false }),
+    () => SentryBrowser.browserSessionIntegration({ lifecycle: 'page' }),
   );
 }

@@ -2,6 +2,7 @@
 import {
   addBreadcrumb,
   breadcrumbsIntegration,
+  browserSessionIntegration,
   captureException,
   init,
   setTag,
@@ -14,5 +15,9 @@ export function createSentryReporting(): SentryErrorReporting {
   // Only the calls the adapter makes: handing over the whole package would keep all of it (session
   // replay, the feedback widget, ...) in the app's first download.
   const sdk = { init, setUser, setTag, captureException, addBreadcrumb };
-  return new SentryErrorReporting(sdk, () => breadcrumbsIntegration({ history: false }));
+  return new SentryErrorReporting(
+    sdk,
+    () => breadcrumbsIntegration({ history: false }),
+    () => browserSessionIntegration({ lifecycle: 'page' }),
+  );
 }
