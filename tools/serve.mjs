@@ -1,10 +1,28 @@
 #!/usr/bin/env node
 // Serves a built app (dist/ by default) on 127.0.0.1 and prints its address. Missing files answer
-// 404, never the app's index.html.
+// 404, never the app's index.html. Text is sent gzipped to browsers that take it, as any real
+// static host does, so that what is measured here is what readers download.
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
+import zlib from 'node:zlib';
+
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.webmanifest']);
+/** @type {Map<string, { mtimeMs: number, size: number, body: Buffer }>} */
+const gzipped = new Map();
+
+/**
+ * @param {string} file
+ * @param {fs.Stats} stat
+ */
+function gzippedFile(file, stat) {
+  const known = gzipped.get(file);
+  if (known && known.mtimeMs === stat.mtimeMs && known.size === stat.size) return known.body;
+  const body = zlib.gzipSync(fs.readFileSync(file));
+  gzipped.set(file, { mtimeMs: stat.mtimeMs, size: stat.size, body });
+  return body;
+}
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -44,13 +62,22 @@ export function startServer({ root, port = 0, host = '127.0.0.1' }) {
         res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
         return;
       }
-      res.writeHead(200, {
-        'Content-Type':
-          TYPES[/** @type {keyof typeof TYPES} */ (path.extname(file).toLowerCase())] ??
-          'application/octet-stream',
-        'Content-Length': stat.size,
-        'Cache-Control': 'no-cache',
-      });
+      const extension = path.extname(file).toLowerCase();
+      const type = TYPES[/** @type {keyof typeof TYPES} */ (extension)] ?? 'application/octet-stream';
+      const takesGzip = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+      if (takesGzip && COMPRESSIBLE.has(extension)) {
+        const body = gzippedFile(file, stat);
+        res.writeHead(200, {
+          'Content-Type': type,
+          'Content-Encoding': 'gzip',
+          'Content-Length': body.length,
+          'Cache-Control': 'no-cache',
+          Vary: 'Accept-Encoding',
+        });
+        res.end(req.method === 'HEAD' ? undefined : body);
+        return;
+      }
+      res.writeHead(200, { 'Content-Type': type, 'Content-Length': stat.size, 'Cache-Control': 'no-cache' });
       if (req.method === 'HEAD') res.end();
       else fs.createReadStream(file).pipe(res);
     });

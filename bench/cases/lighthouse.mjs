@@ -64,6 +64,10 @@ export async function lighthouseCase({ base, runs }) {
       });
       if (!result) throw new Error('Lighthouse gave no report');
       const { categories, audits } = result.lhr;
+      // The whole report of the last run, for a look at what it found.
+      const results = path.join(import.meta.dirname, '..', 'results');
+      fs.mkdirSync(results, { recursive: true });
+      fs.writeFileSync(path.join(results, 'lighthouse.json'), JSON.stringify(result.lhr));
       reports.push({
         performance: (categories.performance.score ?? 0) * 100,
         accessibility: (categories.accessibility.score ?? 0) * 100,
