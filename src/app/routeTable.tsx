@@ -2,10 +2,11 @@
 import { type ReactElement, Suspense, useEffect } from 'react';
 import type { AppConfig, PageEntry } from '../config/types';
 import { DashboardScreen } from '../screens/DashboardScreen';
-import { afterNextFrame, lazyComponent } from '../screens/frame/lazyComponent';
+import { lazyComponent } from '../screens/frame/lazyComponent';
 import { useAppConfig } from '../services/AppContexts';
 
-// The dashboard comes with the first download; the other screens follow once it is drawn.
+// The dashboard comes with the first download; the other screens' code is fetched as soon as it
+// is up (not at an idle moment, which may come late on a busy phone), so that a first tap finds it.
 const CustomPage = lazyComponent(() => import('../screens/CustomPageScreen').then((m) => m.CustomPageScreen));
 const About = lazyComponent(() => import('../screens/AboutScreen').then((m) => m.AboutScreen));
 
@@ -34,7 +35,9 @@ export function EntryScreen({ entry }: { entry: PageEntry }): ReactElement {
   const config = useAppConfig();
   const found = config.pages.find((candidate) => candidate.config.route === entry.config.route) ?? entry;
   const page = found.config;
-  useEffect(() => afterNextFrame(preloadScreens), []);
+  useEffect(() => {
+    preloadScreens();
+  }, []);
   switch (page.kind) {
     case 'custom':
       return (
