@@ -2,20 +2,19 @@
 import { type ReactElement, Suspense, useEffect } from 'react';
 import type { AppConfig, PageEntry } from '../config/types';
 import { DashboardScreen } from '../screens/DashboardScreen';
-import { lazyComponent } from '../screens/frame/lazyComponent';
+import { afterNextFrame, lazyComponent } from '../screens/frame/lazyComponent';
 import { useAppConfig } from '../services/AppContexts';
 
-// The dashboard comes with the first download; the other screens' code is fetched as soon as it
-// is up (not at an idle moment, which may come late on a busy phone), so that a first tap finds it.
+// The dashboard comes with the first download. The page screen's code is fetched as soon as the
+// dashboard is up (an idle moment may come late on a busy phone), so that a first tap finds it;
+// About's follows at the next idle moment.
 const CustomPage = lazyComponent(() => import('../screens/CustomPageScreen').then((m) => m.CustomPageScreen));
 const About = lazyComponent(() => import('../screens/AboutScreen').then((m) => m.AboutScreen));
 
-function preloadScreens(): void {
-  for (const screen of [CustomPage, About]) {
-    screen.preload().catch(() => {
-      // Fetched again when the screen is first shown.
-    });
-  }
+function preload(screen: { preload(): Promise<void> }): void {
+  screen.preload().catch(() => {
+    // Fetched again when the screen is first shown.
+  });
 }
 
 export type RouteTable = ReadonlyMap<string, PageEntry>;
@@ -36,7 +35,8 @@ export function EntryScreen({ entry }: { entry: PageEntry }): ReactElement {
   const found = config.pages.find((candidate) => candidate.config.route === entry.config.route) ?? entry;
   const page = found.config;
   useEffect(() => {
-    preloadScreens();
+    preload(CustomPage);
+    return afterNextFrame(() => preload(About));
   }, []);
   switch (page.kind) {
     case 'custom':
