@@ -1,7 +1,7 @@
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './tools/chromium.mjs';
 
-const PORT = Number(process.env.E2E_PORT ?? 47830);
+const PORT = Number(process.env.E2E_PORT ?? 27830);
 /** The small app of crafted page documents that the web view's tests open (e2e/fixtures/sealed-app). */
 export const SEALED_APP_PORT = PORT + 1000;
 

@@ -2,7 +2,7 @@
 // exceptions: colours that the app description itself fixes, which the runtime keeps as written.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
-import { openApp, PAGE_ROUTES, PAGE_TITLES, stackRoutes, topScreen } from './support';
+import { openApp, PAGE_ROUTES, PAGE_TITLES, stackRoutes, startAt, topScreen } from './support';
 
 /** Contrast failures that the description's own colours cause, by where they stand. */
 const KNOWN_EXCEPTIONS: { rule: string; within: string; why: string }[] = [
@@ -78,15 +78,8 @@ const DAY = 86_400_000;
 /** A second start a day and a moment after the first: the rate dialog opens over the dashboard. */
 async function startWithRateDialog(page: Page) {
   const first = Date.UTC(2026, 0, 10, 9, 0, 0);
-  await page.clock.setFixedTime(first);
-  await openApp(page);
-  await page.waitForFunction(
-    () =>
-      (window as unknown as { __app: { services: { ratePrompt: { ready: boolean } } } }).__app.services
-        .ratePrompt.ready,
-  );
-  await page.clock.setFixedTime(first + DAY + 1);
-  await openApp(page);
+  await startAt(page, first);
+  await startAt(page, first + DAY + 1);
 }
 
 test.describe('with the keyboard alone', () => {

@@ -1,6 +1,6 @@
 // The rate prompt across starts of the app, with the page's clock held at chosen instants.
 import { expect, type Page, test } from '@playwright/test';
-import { DASHBOARD, openApp, PAGE_ROUTES, pushRoute, topScreen } from './support';
+import { DASHBOARD, PAGE_ROUTES, pushRoute, startAt, topScreen } from './support';
 
 const DAY = 86_400_000;
 const FIRST_START = Date.UTC(2026, 0, 10, 9, 0, 0);
@@ -10,17 +10,6 @@ function stored(page: Page) {
   return page.evaluate(
     (keys) => keys.map((key) => localStorage.getItem(key)),
     [KEY('minimumDate'), KEY('launches'), KEY('doNotOpenAgain')],
-  );
-}
-
-/** Starts the app (anew) at `time` and waits until the prompt has finished its set-up. */
-async function startAt(page: Page, time: number) {
-  await page.clock.setFixedTime(time);
-  await openApp(page);
-  await page.waitForFunction(
-    () =>
-      (window as unknown as { __app: { services: { ratePrompt: { ready: boolean } } } }).__app.services
-        .ratePrompt.ready,
   );
 }
 

@@ -118,3 +118,14 @@ export async function recordLaunches(page: Page): Promise<void> {
 export function launched(page: Page): Promise<string[]> {
   return page.evaluate(() => window.__launched ?? []);
 }
+
+/** Starts the app (anew) with the page's clock fixed at `time`; waits until the rate prompt is set up. */
+export async function startAt(page: Page, time: number): Promise<void> {
+  await page.clock.setFixedTime(time);
+  await openApp(page);
+  await page.waitForFunction(
+    () =>
+      (window as unknown as { __app: { services: { ratePrompt: { ready: boolean } } } }).__app.services
+        .ratePrompt.ready,
+  );
+}

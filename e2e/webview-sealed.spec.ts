@@ -3,7 +3,7 @@
 import { expect, type Frame, type Page, test } from '@playwright/test';
 import { launched, recordLaunches, stackRoutes } from './support';
 
-const PORT = Number(process.env.E2E_PORT ?? 47830) + 1000;
+const PORT = Number(process.env.E2E_PORT ?? 27830) + 1000;
 const APP = `http://127.0.0.1:${PORT}/`;
 const DASHBOARD = '/dashboard_1613579388_2e497ccc5a';
 const SEALED = '/custompage_1700000000_5e41ed0001';

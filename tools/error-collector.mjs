@@ -15,6 +15,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import { parseArgs } from 'node:util';
 import zlib from 'node:zlib';
+import { readBody } from './readBody.mjs';
 
 const MAX_BODY_BYTES = 5 * 1024 * 1024;
 const MAX_DECODED_BYTES = 20 * 1024 * 1024;
@@ -115,24 +116,6 @@ export function describeEvent(record) {
   return lines;
 }
 
-function readBody(req) {
-  return new Promise((resolve, reject) => {
-    const chunks = [];
-    let size = 0;
-    req.on('data', (chunk) => {
-      size += chunk.length;
-      if (size > MAX_BODY_BYTES) {
-        reject(Object.assign(new Error('body too large'), { status: 413 }));
-        req.destroy();
-        return;
-      }
-      chunks.push(chunk);
-    });
-    req.on('end', () => resolve(Buffer.concat(chunks)));
-    req.on('error', reject);
-  });
-}
-
 function sentryKeyOf(req, url) {
   const fromQuery = url.searchParams.get('sentry_key');
   if (fromQuery) return fromQuery;
@@ -165,7 +148,10 @@ export function startErrorCollector({ port = 0, host = '127.0.0.1', publicKey, l
       res.writeHead(403, { 'Content-Type': 'application/json' }).end('{"detail":"unknown key"}');
       return;
     }
-    const body = decodeBody(await readBody(req), String(req.headers['content-encoding'] ?? ''));
+    const body = decodeBody(
+      await readBody(req, MAX_BODY_BYTES),
+      String(req.headers['content-encoding'] ?? ''),
+    );
     const active = fault;
     if (active && active.count !== undefined && --active.count <= 0) fault = null;
     if (active?.delayMs) await new Promise((resolve) => setTimeout(resolve, active.delayMs));
@@ -203,7 +189,7 @@ export function startErrorCollector({ port = 0, host = '127.0.0.1', publicKey, l
       return json(200, {});
     }
     if (req.method === 'POST' && action === 'fault') {
-      const text = (await readBody(req)).toString('utf8');
+      const text = (await readBody(req, MAX_BODY_BYTES)).toString('utf8');
       const asked = text ? JSON.parse(text) : {};
       fault = asked.status || asked.delayMs ? asked : null;
       return json(200, { fault });

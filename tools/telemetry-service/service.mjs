@@ -14,6 +14,7 @@ import fs from 'node:fs';
 import https from 'node:https';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
+import { readBody } from '../readBody.mjs';
 import { selfSignedCertificate } from './certificate.mjs';
 
 export const DEFAULT_PORT = 47811;
@@ -45,22 +46,6 @@ function answerBody(answer) {
   if (answer.bodyBase64 !== undefined) return Buffer.from(answer.bodyBase64, 'base64');
   if (answer.body !== undefined) return Buffer.from(String(answer.body), answer.encoding ?? 'utf8');
   return Buffer.from(JSON.stringify(answer.json ?? {}), 'utf8');
-}
-
-function readBody(req) {
-  return new Promise((resolve, reject) => {
-    const chunks = [];
-    let size = 0;
-    req.on('data', (chunk) => {
-      size += chunk.length;
-      if (size > 1_000_000) {
-        reject(new Error('Body too large'));
-        req.destroy();
-      } else chunks.push(chunk);
-    });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    req.on('error', reject);
-  });
 }
 
 export async function startTelemetryService({
@@ -100,7 +85,7 @@ export async function startTelemetryService({
       if (url.pathname.startsWith('/__control/')) {
         if (req.method === 'GET' && url.pathname === '/__control/requests') return send(res, 200, requests);
         if (req.method === 'POST' && url.pathname === '/__control/answer') {
-          current = { ...ANSWER_BASE, ...JSON.parse(await readBody(req)) };
+          current = { ...ANSWER_BASE, ...JSON.parse((await readBody(req, 1_000_000)).toString('utf8')) };
           log(`telemetry: ping answer is now ${JSON.stringify(current)}`);
           return send(res, 200, { ok: true });
         }
