@@ -8,6 +8,8 @@ export const PHONE = {
   isMobile: true,
   hasTouch: true,
   locale: 'es-AR',
+  // The local telemetry service's certificate is made at its start.
+  ignoreHTTPSErrors: true,
 };
 
 /** A mid-range phone runs script at about a quarter of this machine's speed. */
@@ -117,4 +119,43 @@ export async function domCounters(cdp) {
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   const { nodes, jsEventListeners, documents } = await cdp.send('Memory.getDOMCounters');
   return { heap: usedSize, nodes, listeners: jsEventListeners, documents };
+}
+
+// Heap snapshot nodes that are not the page's own data: V8's compiled code and its feedback (which
+// grows as hot functions tier up, then levels off), and the browser's records of the page's loads
+// and paints (the performance timeline, the debugging session's network log).
+const NOT_THE_APPS = [
+  /^code:/,
+  /^native:(Performance|LargestContentfulPaint|InteractionContentfulPaint)/,
+  /^native:blink::(NetworkResourcesData|SoftNavigationContext|LargestContentfulPaintCalculator|TextRecord)/,
+];
+
+/**
+ * The bytes of the page's own objects after a collection: a heap snapshot's nodes, less compiled
+ * code and the browser's records. Takes a second or two.
+ * @param {import('@playwright/test').CDPSession} cdp
+ */
+export async function appObjectBytes(cdp) {
+  /** @type {string[]} */
+  const chunks = [];
+  const onChunk = (/** @type {{ chunk: string }} */ { chunk }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  try {
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  }
+  /** @type {{ snapshot: { meta: { node_fields: string[], node_types: [string[]] } }, nodes: number[], strings: string[] }} */
+  const snap = JSON.parse(chunks.join(''));
+  const { node_fields: fields, node_types: types } = snap.snapshot.meta;
+  const width = fields.length;
+  const [type, name, size] = ['type', 'name', 'self_size'].map((field) => fields.indexOf(field));
+  const { nodes, strings } = snap;
+  let bytes = 0;
+  for (let i = 0; i < nodes.length; i += width) {
+    const key = `${types[0][nodes[i + type]]}:${strings[nodes[i + name]]}`;
+    if (!NOT_THE_APPS.some((pattern) => pattern.test(key))) bytes += nodes[i + size];
+  }
+  return bytes;
 }

@@ -19,6 +19,7 @@ import { soak } from './cases/soak.mjs';
 import { tapToPage } from './cases/tapToPage.mjs';
 import { probeDashboard, writeFloors } from './floors.mjs';
 import { CHROMIUM_ARGS, findChromium, PHONE, waitForApp } from './lib.mjs';
+import { settingsFile, startBenchServices } from './services.mjs';
 
 const ALL = ['download', 'cold', 'tap', 'soak', 'search', 'lighthouse'];
 const { values } = parseArgs({
@@ -37,15 +38,45 @@ const out = path.join(root, 'dist-bench');
 const resultsDir = path.join(import.meta.dirname, 'results');
 const log = (/** @type {string} */ line) => console.error(line);
 
-if (!values['no-build'] || !fs.existsSync(path.join(out, 'index.html'))) {
-  execFileSync(process.execPath, [path.join(root, 'tools/build.mjs'), '--out', out, '--report'], {
-    stdio: 'inherit',
-  });
+const app = path.join(root, 'apps/lumenta');
+const services = await startBenchServices(
+  JSON.parse(fs.readFileSync(path.join(app, 'settings.json'), 'utf8')),
+);
+// The build names the collector's port; a build made for another port is made again.
+const builtFor = path.join(out, '.bench-settings.json');
+const wanted = JSON.stringify(services.settings);
+const reusable =
+  values['no-build'] &&
+  fs.existsSync(path.join(out, 'index.html')) &&
+  fs.existsSync(builtFor) &&
+  fs.readFileSync(builtFor, 'utf8') === wanted;
+if (!reusable) {
+  const settings = settingsFile(services.settings);
+  try {
+    execFileSync(
+      process.execPath,
+      [
+        path.join(root, 'tools/build.mjs'),
+        '--app',
+        app,
+        '--settings',
+        settings.file,
+        '--out',
+        out,
+        '--report',
+      ],
+      { stdio: 'inherit' },
+    );
+  } finally {
+    settings.remove();
+  }
+  fs.writeFileSync(builtFor, wanted);
 }
 
 const server = await startServer({ root: out, port: 0 });
 const base = `http://127.0.0.1:${server.address().port}/`;
-const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+const chromiumArgs = [...CHROMIUM_ARGS, ...services.chromiumArgs];
+const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
 /** @type {(import('./types').Row & { group: string })[]} */
 const results = [];
 /** @type {Record<string, unknown>} */
@@ -94,7 +125,7 @@ try {
         raw: results,
       };
     },
-    lighthouse: () => lighthouseCase({ base, runs: quick ? 1 : 3 }),
+    lighthouse: () => lighthouseCase({ base, runs: quick ? 1 : 3, chromiumArgs: services.chromiumArgs }),
   };
   for (const name of ALL) {
     if (!selected.has(name)) continue;
@@ -114,6 +145,11 @@ try {
 } finally {
   await browser.close();
   server.close();
+  const { telemetry, errors } = services.counts();
+  log(
+    `bench: the telemetry service received ${telemetry} requests, the error collector ${errors} error reports`,
+  );
+  await services.close();
 }
 
 /** @param {import('./types').Row} row */

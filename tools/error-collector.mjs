@@ -227,7 +227,12 @@ export function startErrorCollector({ port = 0, host = '127.0.0.1', publicKey, l
         port: address.port,
         url: `http://${host}:${address.port}`,
         events,
-        close: () => new Promise((done) => server.close(() => done())),
+        close: () =>
+          new Promise((done) => {
+            // A browser's kept-alive connection would otherwise hold the close open.
+            server.closeAllConnections?.();
+            server.close(() => done());
+          }),
       });
     });
   });

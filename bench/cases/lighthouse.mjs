@@ -7,12 +7,16 @@ import path from 'node:path';
 import lighthouse from 'lighthouse';
 import { CHROMIUM_ARGS, findChromium, median } from '../lib.mjs';
 
-async function startChromium() {
+/** @param {string[]} extraArgs */
+async function startChromium(extraArgs) {
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-lighthouse-'));
   const child = spawn(
     findChromium(),
     [
       ...CHROMIUM_ARGS,
+      ...extraArgs,
+      // The local telemetry service's certificate is made at its start.
+      '--ignore-certificate-errors',
       '--headless=new',
       '--no-sandbox',
       '--remote-debugging-address=127.0.0.1',
@@ -47,11 +51,11 @@ async function startChromium() {
 }
 
 /**
- * @param {{ base: string, runs: number }} options
+ * @param {{ base: string, runs: number, chromiumArgs: string[] }} options chromiumArgs: besides the usual
  * @returns {Promise<import('../types').CaseResult>}
  */
-export async function lighthouseCase({ base, runs }) {
-  const chromium = await startChromium();
+export async function lighthouseCase({ base, runs, chromiumArgs }) {
+  const chromium = await startChromium(chromiumArgs);
   /** @type {Record<string, number>[]} */
   const reports = [];
   try {

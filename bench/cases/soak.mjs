@@ -1,7 +1,7 @@
 // Soak: card, page, an internal link inside the page, back, back, many times over. The heap (after
 // a collection), the DOM nodes and the listeners after the first cycle and after the last must
 // stay within a few percent of each other.
-import { domCounters, openCard, phonePage, waitForApp, waitForShown } from '../lib.mjs';
+import { appObjectBytes, domCounters, openCard, phonePage, waitForApp, waitForShown } from '../lib.mjs';
 
 const LINK = 'más consejos para el cepillado';
 const TIMEOUT_MS = 15 * 60_000;
@@ -38,7 +38,7 @@ export async function soak({ browser, base, dashboard, cycles, log }) {
     await page.goto(base);
     await waitForApp(page);
     await cycle(page, title);
-    const first = await domCounters(cdp);
+    const first = { ...(await domCounters(cdp)), objects: await appObjectBytes(cdp) };
     let warm = first;
     let done = 1;
     while (done < cycles && Date.now() - started < TIMEOUT_MS) {
@@ -47,28 +47,33 @@ export async function soak({ browser, base, dashboard, cycles, log }) {
       if (done === WARM_CYCLES) warm = await domCounters(cdp);
       if (done % 50 === 0) log(`  soak: ${done} of ${cycles} cycles`);
     }
-    const last = await domCounters(cdp);
-    /** @typedef {'heap' | 'nodes' | 'listeners'} Counter */
+    const last = { ...(await domCounters(cdp)), objects: await appObjectBytes(cdp) };
+    /** @typedef {'heap' | 'objects' | 'nodes' | 'listeners'} Counter */
     const row = (
       /** @type {string} */ name,
       /** @type {Counter} */ key,
       /** @type {string} */ unit,
       scale = 1,
       from = first,
+      judged = true,
     ) => ({
       case: `soak ${done}: ${name}`,
       value: last[key] / scale,
       floor: from[key] / scale,
       unit,
-      target: 1.05,
+      ...(judged ? { target: 1.05 } : {}),
       growth: (last[key] - from[key]) / from[key],
     });
     return {
       rows: [
-        row('JS heap', 'heap', 'KiB', 1024),
-        // Compiled code and the browser's own buffers (network, performance entries) keep growing
-        // for a while after the first cycle; this line shows what is left after the warm-up.
-        ...(done > WARM_CYCLES ? [row(`JS heap from cycle ${WARM_CYCLES}`, 'heap', 'KiB', 1024, warm)] : []),
+        // The app's own objects: what a leak would grow.
+        row("JS heap, the app's objects", 'objects', 'KiB', 1024),
+        // The whole heap also holds V8's compiled code, which grows as hot functions tier up and
+        // then levels off, and the browser's records of loads and paints: shown, not judged.
+        row('JS heap, all', 'heap', 'KiB', 1024, first, false),
+        ...(done > WARM_CYCLES
+          ? [row(`JS heap, all, from cycle ${WARM_CYCLES}`, 'heap', 'KiB', 1024, warm, false)]
+          : []),
         row('DOM nodes', 'nodes', ''),
         row('listeners', 'listeners', ''),
       ],
