@@ -5,10 +5,13 @@ import { appPlugin } from './tools/appPlugin';
 import { buildReport } from './tools/buildReport';
 import { fontsPlugin } from './tools/fonts';
 import { prerenderPlugin } from './tools/prerender';
+import { startPreloads } from './tools/startPreloads';
 
 // The app to compile comes from the build command (tools/build.mjs) through the environment.
 const appDir = path.resolve(process.env.APP_DIR ?? 'apps/lumenta');
 const settingsFile = path.resolve(process.env.APP_SETTINGS ?? path.join(appDir, 'settings.json'));
+// The screens: the entry runs them after the services are up, but the page fetches them at once.
+const atStart = [path.resolve('src/app/mountApp.tsx')];
 
 export default defineConfig({
   appType: 'mpa',
@@ -18,7 +21,8 @@ export default defineConfig({
     appPlugin({ appDir, settingsFile }),
     fontsPlugin({ appDir, settingsFile }, path.resolve('src')),
     prerenderPlugin({ appDir, settingsFile }),
-    ...(process.env.BUILD_REPORT ? [buildReport(path.resolve('.'))] : []),
+    startPreloads(atStart),
+    ...(process.env.BUILD_REPORT ? [buildReport(path.resolve('.'), atStart)] : []),
   ],
   build: {
     outDir: 'dist',

@@ -5,9 +5,13 @@ import { DASHBOARD, PAGE_ROUTES, PAGE_TITLES, stackRoutes, type TestAds } from '
 
 const LAUNCH_SCREEN = '#launch-screen[data-prerendered]';
 
-/** Holds back the app's entry script, as a slow network would. */
-async function delayEntryScript(page: Page, delayMs: number): Promise<void> {
-  await page.route(/\/_app\/index-[^/]*\.js$/, async (route) => {
+const ENTRY_SCRIPT = /\/_app\/index-[^/]*\.js$/;
+/** The screens' code, which the entry runs once the services are up. */
+const SCREENS_SCRIPT = /\/_app\/mountApp-[^/]*\.js$/;
+
+/** Holds back one of the app's scripts, as a slow network would. */
+async function delayScript(page: Page, script: RegExp, delayMs: number): Promise<void> {
+  await page.route(script, async (route) => {
     await new Promise((resolve) => setTimeout(resolve, delayMs));
     await route.continue();
   });
@@ -42,42 +46,45 @@ test.describe('with JavaScript turned off', () => {
 });
 
 test.describe('a tap made before the runtime is ready', () => {
-  const cases: { name: string; testAds: TestAds; answer: (page: Page) => Promise<void> }[] = [
-    {
-      name: 'opens the page of its card once the runtime has taken over',
-      testAds: { interstitialLoad: 'never' },
-      answer: async () => {},
-    },
-    {
-      name: 'goes through the navigation service: a loaded interstitial comes first',
-      testAds: { interstitialLoad: 'fill', loadDelayMs: 0 },
-      answer: async (page) => {
-        const ad = page.getByRole('dialog', { name: 'Test ad' });
-        await expect(ad).toBeVisible({ timeout: 10_000 });
-        await ad.getByRole('button', { name: 'Close ad' }).click();
-      },
-    },
-  ];
-  for (const { name, testAds, answer } of cases) {
-    test(name, async ({ page }) => {
-      await setTestAds(page, testAds);
-      await delayEntryScript(page, 2000);
-      // The page's load event waits for the module script: go on as soon as the page is there.
-      await page.goto('./', { waitUntil: 'commit' });
-      const card = page.locator(LAUNCH_SCREEN).getByRole('button', { name: PAGE_TITLES[2], exact: true });
-      await card.click();
-      // A second tap while the first is held is not another move.
-      await page.locator(LAUNCH_SCREEN).getByRole('button', { name: PAGE_TITLES[0], exact: true }).click();
-      expect(await page.evaluate(() => (window as unknown as { __app?: unknown }).__app)).toBeUndefined();
+  test('opens the page of its card once the runtime has taken over', async ({ page }) => {
+    await setTestAds(page, { interstitialLoad: 'never' });
+    await delayScript(page, ENTRY_SCRIPT, 2000);
+    // The page's load event waits for the module script: go on as soon as the page is there.
+    await page.goto('./', { waitUntil: 'commit' });
+    const card = page.locator(LAUNCH_SCREEN).getByRole('button', { name: PAGE_TITLES[2], exact: true });
+    await card.click();
+    // A second tap while the first is held is not another move.
+    await page.locator(LAUNCH_SCREEN).getByRole('button', { name: PAGE_TITLES[0], exact: true }).click();
+    expect(await page.evaluate(() => (window as unknown as { __app?: unknown }).__app)).toBeUndefined();
 
-      await answer(page);
-      await expect(page.locator(`iframe[title="${PAGE_TITLES[2]}"]`)).toBeVisible({ timeout: 10_000 });
-      await expect(page.locator(LAUNCH_SCREEN)).toHaveCount(0);
-      // Once, and once only.
-      await page.waitForTimeout(500);
-      expect(await stackRoutes(page)).toEqual([DASHBOARD, PAGE_ROUTES[2]]);
-    });
-  }
+    await expect(page.locator(`iframe[title="${PAGE_TITLES[2]}"]`)).toBeVisible({ timeout: 10_000 });
+    await expect(page.locator(LAUNCH_SCREEN)).toHaveCount(0);
+    // Once, and once only.
+    await page.waitForTimeout(500);
+    expect(await stackRoutes(page)).toEqual([DASHBOARD, PAGE_ROUTES[2]]);
+  });
+
+  test('goes through the navigation service as soon as it is up: a loaded interstitial comes first', async ({
+    page,
+  }) => {
+    await setTestAds(page, { interstitialLoad: 'fill', loadDelayMs: 0 });
+    // The services are up, the screens' code is still on its way.
+    await delayScript(page, SCREENS_SCRIPT, 3000);
+    await page.goto('./', { waitUntil: 'commit' });
+    // Meanwhile the services come up and the interstitial loads.
+    await page.waitForTimeout(500);
+    await page.locator(LAUNCH_SCREEN).getByRole('button', { name: PAGE_TITLES[2], exact: true }).click();
+    const ad = page.getByRole('dialog', { name: 'Test ad' });
+    await expect(ad).toBeVisible({ timeout: 2000 });
+    // Over the launch screen: the runtime has not taken over yet.
+    await expect(page.locator(LAUNCH_SCREEN)).toHaveCount(1);
+    await ad.getByRole('button', { name: 'Close ad' }).click();
+
+    await expect(page.locator(`iframe[title="${PAGE_TITLES[2]}"]`)).toBeVisible({ timeout: 10_000 });
+    await expect(page.locator(LAUNCH_SCREEN)).toHaveCount(0);
+    await page.waitForTimeout(500);
+    expect(await stackRoutes(page)).toEqual([DASHBOARD, PAGE_ROUTES[2]]);
+  });
 });
 
 test.describe('the runtime taking over', () => {
@@ -119,7 +126,7 @@ test.describe('the runtime taking over', () => {
   });
 
   test('a reload on a page opens on that page, never on the drawn dashboard', async ({ page }) => {
-    await delayEntryScript(page, 1000);
+    await delayScript(page, ENTRY_SCRIPT, 1000);
     await page.goto(`./#${PAGE_ROUTES[1]}`, { waitUntil: 'commit' });
     await expect(page.locator(LAUNCH_SCREEN)).toHaveCount(0);
     await appReady(page);

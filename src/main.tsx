@@ -1,6 +1,7 @@
 // The entry point of the built app.
 import { description, settings } from 'virtual:app-description';
-import { mountApp } from './app/mountApp';
+import { createAppNavigator, openDashboardCard } from './app/appNavigator';
+import { answerLaunchScreenTaps } from './app/launchScreen';
 import { main } from './app/startup';
 import { developerLog } from './platform/developerLog';
 import { selectPlatform } from './platform/selectPlatform';
@@ -17,8 +18,14 @@ if (!container) throw new Error('The page has no #root element');
 main({
   platform,
   description,
-  runApp: (config, services) => {
-    const navigator = mountApp(config, services, container, () => {
+  runApp: async (config, services) => {
+    const navigator = createAppNavigator(config, services);
+    // A tap on the launch screen is answered from here on, while the screens' code still runs.
+    answerLaunchScreenTaps(openDashboardCard(config, services, navigator));
+    // The screens come in modules of their own: the page fetches them with the entry, and they run
+    // once the services are up, so that the main thread is free for a tap in between.
+    const { mountApp } = await import('./app/mountApp');
+    await mountApp(config, services, navigator, container, () => {
       // Browser tests and the benchmarks look at the running app through this handle, once it is
       // what the reader sees.
       (window as unknown as { __app?: unknown }).__app = { config, navigator, services };

@@ -1,7 +1,9 @@
-// Prints what the first screen pays for: the chunks the entry loads before it runs (its static
-// imports, followed through) and the largest modules inside them, and the chunks left for later.
+// Prints what the first screen pays for: the chunks the page loads at once (the entry's static
+// imports, followed through, and the modules fetched beside it) and the largest modules inside
+// them, and the chunks left for later.
 import path from 'node:path';
 import type { Plugin } from 'vite';
+import { chunksAtStart } from './startPreloads';
 
 interface ChunkInfo {
   type: 'chunk';
@@ -23,7 +25,7 @@ function label(id: string, root: string): string {
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1).padStart(7)} KiB`;
 
-export function buildReport(root: string): Plugin {
+export function buildReport(root: string, atStart: readonly string[] = []): Plugin {
   return {
     name: 'build-report',
     apply: 'build',
@@ -39,6 +41,7 @@ export function buildReport(root: string): Plugin {
         for (const imported of chunks.get(name)!.imports) visit(imported);
       };
       for (const chunk of chunks.values()) if (chunk.isEntry) visit(chunk.fileName);
+      for (const name of chunksAtStart(bundle as never, atStart)) visit(name);
 
       const modules: { id: string; size: number }[] = [];
       const packages = new Map<string, number>();
@@ -50,7 +53,7 @@ export function buildReport(root: string): Plugin {
         }
       }
       modules.sort((a, b) => b.size - a.size);
-      const lines = ['', 'Critical path (loaded before the entry runs), minified:'];
+      const lines = ['', 'Critical path (loaded with the page), minified:'];
       for (const name of critical) lines.push(`  ${kib(chunks.get(name)!.code.length)}  ${name}`);
       lines.push('By package (as rendered):');
       for (const [owner, size] of [...packages].sort((a, b) => b[1] - a[1]).slice(0, TOP)) {

@@ -64,24 +64,40 @@ function watch({ inView, firstTitle }) {
 }
 
 /**
+ * Settles at the page's first contentful paint, as the browser reports it. Unlike a script run in
+ * the page, the report does not wait for the page's main thread to be free, and neither does a
+ * tap sent through the browser's input: a reader's tap lands while the scripts still run.
+ * @param {import('@playwright/test').CDPSession} cdp
+ */
+async function firstPaint(cdp) {
+  await cdp.send('Page.enable');
+  await cdp.send('Page.setLifecycleEventsEnabled', { enabled: true });
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('No first paint within 30 s')), 30_000);
+    cdp.on('Page.lifecycleEvent', (event) => {
+      if (event.name !== 'firstContentfulPaint') return;
+      clearTimeout(timer);
+      resolve(undefined);
+    });
+  });
+}
+
+/**
  * @param {import('@playwright/test').Browser} browser
  * @param {string} url
- * @param {{ inView: number, firstTitle: string, tap: boolean }} options
+ * @param {{ inView: number, firstTitle: string, tap?: { x: number, y: number } }} options
  */
 async function coldRun(browser, url, { inView, firstTitle, tap }) {
-  const { context, page } = await phonePage(browser, { slowdown: CPU_SLOWDOWN });
+  const { context, page, cdp } = await phonePage(browser, { slowdown: CPU_SLOWDOWN });
   try {
     await page.addInitScript(watch, { inView, firstTitle });
+    const painted = tap ? firstPaint(cdp) : undefined;
     await page.goto(url, { waitUntil: 'commit' });
     let lost = false;
     if (tap) {
-      await page.waitForFunction(() => window.__bench.cardShown !== undefined, undefined, {
-        polling: 'raf',
-        timeout: 30_000,
-      });
-      const center = await page.evaluate(() => window.__bench.cardCenter);
-      if (!center) throw new Error('The first card has no box');
-      await page.touchscreen.tap(center.x, center.y);
+      // The launch screen's cards stand where the running dashboard's do.
+      await painted;
+      await page.touchscreen.tap(tap.x, tap.y);
       try {
         await page.waitForFunction(() => window.__bench.answered !== undefined, undefined, {
           timeout: 15_000,
@@ -92,6 +108,17 @@ async function coldRun(browser, url, { inView, firstTitle, tap }) {
     }
     await page.waitForFunction(() => window.__bench.painted !== undefined, undefined, { timeout: 30_000 });
     const figures = await page.evaluate(() => window.__bench);
+    // A tap that came before its card was drawn hit nothing a reader could have aimed at.
+    if (
+      tap &&
+      !(
+        figures.tapped !== undefined &&
+        figures.cardShown !== undefined &&
+        figures.tapped >= figures.cardShown
+      )
+    ) {
+      lost = true;
+    }
     return { ...figures, lost };
   } finally {
     await context.close();
@@ -102,9 +129,11 @@ async function coldRun(browser, url, { inView, firstTitle, tap }) {
 export async function coldStart({ browser, base, floors, dashboard, runs }) {
   const firstTitle = dashboard.cards[0].title;
   const inView = dashboard.cards.filter((card) => card.inView).length;
+  const first = dashboard.cards[0];
+  const tap = { x: first.left + first.width / 2, y: first.top + first.height / 2 };
   const results = await alternate(runs, {
-    app: () => coldRun(browser, base, { inView, firstTitle, tap: true }),
-    floor: () => coldRun(browser, base + floors.staticPage, { inView, firstTitle, tap: false }),
+    app: () => coldRun(browser, base, { inView, firstTitle, tap }),
+    floor: () => coldRun(browser, base + floors.staticPage, { inView, firstTitle }),
   });
   const floorPaint = median(results.floor.map((run) => run.painted ?? Number.NaN));
   const painted = median(results.app.map((run) => run.painted ?? Number.NaN));

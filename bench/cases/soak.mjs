@@ -44,7 +44,7 @@ export async function soak({ browser, base, dashboard, cycles, log }) {
     while (done < cycles && Date.now() - started < TIMEOUT_MS) {
       await cycle(page, title);
       done++;
-      if (done === WARM_CYCLES) warm = await domCounters(cdp);
+      if (done === WARM_CYCLES) warm = { ...(await domCounters(cdp)), objects: await appObjectBytes(cdp) };
       if (done % 50 === 0) log(`  soak: ${done} of ${cycles} cycles`);
     }
     const last = { ...(await domCounters(cdp)), objects: await appObjectBytes(cdp) };

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { takeOverLaunchScreen } from './launchScreen';
+import { answerLaunchScreenTaps, takeOverLaunchScreen } from './launchScreen';
 import { installTapKeeper, LAUNCH_SCREEN_ID, TAP_KEEPER_GLOBAL, tapKeeperScript } from './tapKeeper';
 
 const DASHBOARD = '/dashboard_1_aaaaaaaaaa';
@@ -98,6 +98,29 @@ describe('the tap keeper', () => {
     new Function(script)();
     launchButton('Three').click();
     expect((keeperHandle() as { release(): number | undefined }).release()).toBe(2);
+  });
+});
+
+describe('the services answering the launch screen', () => {
+  it.each([
+    ['a tap held since before they were up', true],
+    ['the first tap after they are up', false],
+  ])('get %s at once, and no tap after it', async (_case, tapFirst) => {
+    const root = buildPage();
+    installTapKeeper(window, LAUNCH_SCREEN_ID, TAP_KEEPER_GLOBAL, DASHBOARD);
+    const opened: number[] = [];
+    if (tapFirst) launchButton('Two').click();
+    answerLaunchScreenTaps((card) => opened.push(card));
+    if (!tapFirst) launchButton('Two').click();
+    expect(opened).toEqual([1]);
+    launchButton('Three').click();
+    expect(opened).toEqual([1]);
+
+    // The runtime's own card is not tapped again when it takes over.
+    const taps = renderRoot(root);
+    await takeOverLaunchScreen(root);
+    expect(taps).toEqual([]);
+    expect(opened).toEqual([1]);
   });
 });
 

@@ -1,7 +1,9 @@
-// The runtime taking over from the launch screen. Its root is drawn beneath the launch screen,
-// which stays on top until the root's pictures in view can be painted at once; then, between
-// two frames, the launch screen goes and the tap it held is given to the root's own card, so
-// that it runs through the navigation service like any other tap.
+// The runtime taking over from the launch screen. As soon as the services are up, the launch
+// screen's first tap goes to them (`answerLaunchScreenTaps`); the root is drawn beneath the launch
+// screen, which stays on top until the root's pictures in view can be painted at once; then,
+// between two frames, the launch screen goes, and a tap it still held (the services never asked
+// for it) is given to the root's own card, so that it runs through the navigation service like
+// any other tap.
 import { LAUNCH_SCREEN_ID, TAP_KEEPER_GLOBAL, type TapKeeper } from './tapKeeper';
 
 /** A slow picture does not keep the launch screen up: it would be as slow beneath it. */
@@ -13,6 +15,14 @@ function picturesInView(root: HTMLElement, win: Window): HTMLImageElement[] {
     const box = img.getBoundingClientRect();
     return box.bottom > 0 && box.top < win.innerHeight;
   });
+}
+
+/**
+ * Gives the launch screen's first tap on a card, held or to come, to `open`, with the card's place
+ * among the dashboard's cards. Without a launch screen it does nothing.
+ */
+export function answerLaunchScreenTaps(open: (card: number) => void, win: Window = window): void {
+  (win as unknown as Record<string, TapKeeper | undefined>)[TAP_KEEPER_GLOBAL]?.handTo(open);
 }
 
 /**

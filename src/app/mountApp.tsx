@@ -1,16 +1,15 @@
-// Attaches the app root to the page: creates the route stack on the initial route (and the page
-// the address names, after a reload), joins it to the browser's history and the native back
-// button, and renders; once the root's first frame is committed it takes over the launch screen.
+// Draws the app root on the route stack made at start and, once the root's first frame is
+// committed, takes over the launch screen. The screens' code lives here and below: the entry
+// loads it after the services are up.
 import { type ReactNode, useLayoutEffect } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import type { AppConfig } from '../config/types';
-import { connectBrowserHistory, initialRoutes } from '../navigation/browserHistory';
-import { Navigator } from '../navigation/Navigator';
-import { navigationBreadcrumbs } from '../reporting/navigationBreadcrumbs';
+import type { Navigator } from '../navigation/Navigator';
 import type { AppServices } from '../services/AppServices';
 import { AppRoot } from './AppRoot';
 import { takeOverLaunchScreen } from './launchScreen';
-import { buildRouteTable } from './routeTable';
+import { screensReady } from './routeTable';
 
 /** Its layout effect runs after those of everything inside: the whole first frame is in place. */
 function FirstCommit({ onCommitted, children }: { onCommitted: () => void; children: ReactNode }) {
@@ -19,41 +18,31 @@ function FirstCommit({ onCommitted, children }: { onCommitted: () => void; child
   return children;
 }
 
-/** `onShown` runs once the root has taken over from the launch screen, or shows without one. */
-export function mountApp(
+/**
+ * Draws the root once the code of the screens on the stack is there (a tap on the launch screen
+ * may already have opened a page); `onShown` runs once the root has taken over from the launch
+ * screen, or shows without one.
+ */
+export async function mountApp(
   config: AppConfig,
   services: AppServices,
+  navigator: Navigator,
   container: HTMLElement,
   onShown: () => void = () => {},
-): Navigator {
-  const { platform } = services;
-  const routes = buildRouteTable(config);
-  const hasRoute = (route: string) => routes.has(route);
-  // The reporter's observer is there from the start, so the dashboard's first push is recorded too.
-  const navigator = new Navigator(
-    hasRoute,
-    initialRoutes(config.dashboardRoute, window.location.hash, hasRoute),
-    [navigationBreadcrumbs(services.errorReporter)],
+): Promise<void> {
+  await screensReady(
+    config,
+    navigator.pages.map((entry) => entry.route),
   );
-  const exit = () => platform.lifecycle.exitApp();
-  connectBrowserHistory(navigator, window, { onExit: exit });
-  // Escape is the keyboard's back action. Open dialogs and the drawer take it first (they stop
-  // it); at the root it does nothing, since a key should not close the app.
-  window.addEventListener('keydown', (event) => {
-    if (event.key !== 'Escape' || event.defaultPrevented) return;
-    event.preventDefault();
-    void navigator.handleBack();
+  const root = createRoot(container);
+  // Drawn at once, not at the renderer's next turn: a tap in between would open a page whose code
+  // was not asked for. No StrictMode: the root's state is created once per process, with its side
+  // effects.
+  flushSync(() => {
+    root.render(
+      <FirstCommit onCommitted={() => void takeOverLaunchScreen(container).then(onShown)}>
+        <AppRoot config={config} navigator={navigator} services={services} />
+      </FirstCommit>,
+    );
   });
-  platform.lifecycle.onBackButton(() => {
-    void navigator.handleBack().then((outcome) => {
-      if (outcome === 'exit') exit();
-    });
-  });
-  // No StrictMode: the root's state is created once per process, with its side effects.
-  createRoot(container).render(
-    <FirstCommit onCommitted={() => void takeOverLaunchScreen(container).then(onShown)}>
-      <AppRoot config={config} navigator={navigator} services={services} />
-    </FirstCommit>,
-  );
-  return navigator;
 }

@@ -17,6 +17,24 @@ function preload(screen: { preload(): Promise<void> }): void {
   });
 }
 
+/**
+ * Settles once the code of the screens that `routes` show has arrived (or failed to: the screen
+ * then meets the failure itself). A screen drawn before its code is there would first show
+ * nothing, and the renderer reveals a screen that waited no sooner than a while after. The page
+ * screen's code is fetched in any case: a first tap most often opens a page.
+ */
+export async function screensReady(config: AppConfig, routes: readonly string[]): Promise<void> {
+  const kinds = new Set(
+    routes.map((route) => config.pages.find((entry) => entry.config.route === route)?.config.kind),
+  );
+  const custom = CustomPage.preload();
+  const waits: Promise<void>[] = [];
+  if (kinds.has('custom')) waits.push(custom);
+  else preload(CustomPage);
+  if (kinds.has('about')) waits.push(About.preload());
+  await Promise.allSettled(waits);
+}
+
 export type RouteTable = ReadonlyMap<string, PageEntry>;
 
 /** Later entries with a route already present replace the earlier one. */

@@ -34,7 +34,9 @@ function start(
     platform,
     // As the build hands it over: checked, with the settings filled in.
     description: parseAppDescription(options.description ?? describedApp(), shippedSettings),
-    runApp: (config) => shown.push(config),
+    runApp: (config) => {
+      shown.push(config);
+    },
     guardTarget,
   });
   return { platform, shown, guardTarget, ...run };

@@ -24,8 +24,8 @@ export interface StartupOptions {
   platform: Platform;
   /** The app description as the build checked it (settings filled in). */
   description: AppDescription;
-  /** Shows the app root; called once the services are set up. */
-  runApp: (config: AppConfig, services: AppServices) => void;
+  /** Shows the app root; called once the services are set up. A failure of its promise is reported. */
+  runApp: (config: AppConfig, services: AppServices) => void | Promise<void>;
   guardTarget?: GuardTarget;
 }
 
@@ -124,11 +124,11 @@ export async function startServices(config: AppConfig, services: AppServices): P
 export function onServicesStarted(
   config: AppConfig,
   services: AppServices,
-  runApp: (config: AppConfig, services: AppServices) => void,
+  runApp: (config: AppConfig, services: AppServices) => void | Promise<void>,
   zone: GuardedZone,
 ): void {
   services.analyticsListener ??= new AnalyticsListener(services.platform.preferences);
   services.navigation.addListener(services.analyticsListener);
-  runApp(config, services);
+  zone.track(Promise.resolve(runApp(config, services)));
   zone.track(sendAnalyticsUserId(config, services.platform.analytics));
 }

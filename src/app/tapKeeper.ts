@@ -1,7 +1,8 @@
 // The launch screen is the dashboard's markup drawn into the built page: it shows the cards before
 // any script has run, but nothing on it answers a tap. The keeper, written into the page right
-// after that markup, holds the first tap on a card until the runtime has taken the screen over,
-// which then gives it to its own card; so a tap made early is neither lost nor run twice.
+// after that markup, holds the first tap on a card until the runtime can answer it: as soon as
+// its services are up it takes that tap (and, if none came yet, the first one to come), so a tap
+// made early is neither lost nor run twice, and need not wait for the screens to be drawn.
 
 /** The element the launch screen's markup sits in. */
 export const LAUNCH_SCREEN_ID = 'launch-screen';
@@ -10,8 +11,13 @@ export const TAP_KEEPER_GLOBAL = '__tapKeeper';
 
 export interface TapKeeper {
   /**
+   * From now on the first tap on a card, held already or still to come, goes to `open` with the
+   * card's place among the launch screen's cards. Only one tap is ever given out.
+   */
+  handTo(open: (card: number) => void): void;
+  /**
    * Stops holding taps and answers the place of the held card among the launch screen's cards,
-   * if a tap was held. Only the first call can answer one.
+   * if a tap was held and not given out. Only the first call can answer one.
    */
   release(): number | undefined;
 }
@@ -31,17 +37,33 @@ export function installTapKeeper(win: Window, screenId: string, globalName: stri
     return;
   }
   let held: number | undefined;
+  let open: ((card: number) => void) | undefined;
+  let given = false;
   const onClick = (event: MouseEvent) => {
     const target = event.target;
     if (!(target instanceof Element) || !screen.contains(target)) return;
     event.preventDefault();
     event.stopPropagation();
     const card = target.closest('[data-dashboard-tile]');
-    if (card === null || held !== undefined) return;
-    held = Array.prototype.indexOf.call(screen.querySelectorAll('[data-dashboard-tile]'), card);
+    if (card === null || held !== undefined || given) return;
+    const place = Array.prototype.indexOf.call(screen.querySelectorAll('[data-dashboard-tile]'), card);
+    if (open) {
+      given = true;
+      open(place);
+    } else {
+      held = place;
+    }
   };
   doc.addEventListener('click', onClick, true);
   const keeper: TapKeeper = {
+    handTo(next) {
+      open = next;
+      if (held === undefined || given) return;
+      const tap = held;
+      held = undefined;
+      given = true;
+      next(tap);
+    },
     release() {
       doc.removeEventListener('click', onClick, true);
       const tap = held;

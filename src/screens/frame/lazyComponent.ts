@@ -1,13 +1,16 @@
 // Components whose code stays out of the first download: fetched when first shown, or earlier
-// through `preload` (after the first screen is up), and drawn at once from then on.
-import { type ComponentType, createElement, lazy, type ReactElement } from 'react';
+// through `preload` (after the first screen is up), and drawn at once from then on. Until the code
+// is there the component draws nothing and asks to be drawn again on its arrival. It does not
+// suspend: the renderer holds back a suspended screen's reveal for a while after its code has
+// come, which a reader would see as a blank screen after a tap.
+import { type ComponentType, createElement, type ReactElement, useEffect, useState } from 'react';
 
 /** Later work waits at most this long for an idle moment. */
 const IDLE_TIMEOUT_MS = 2000;
 
 export interface LazyComponent<P> {
-  /** Suspends until the code has arrived the first time; needs a Suspense boundary above it. */
-  Component: (props: P) => ReactElement;
+  /** Draws nothing until the code has arrived the first time; a failed fetch is thrown at the next error boundary. */
+  Component: (props: P) => ReactElement | null;
   preload(): Promise<void>;
 }
 
@@ -28,9 +31,29 @@ export function lazyComponent<P extends object>(load: () => Promise<ComponentTyp
     );
     return pending;
   };
-  const Suspending = lazy(async () => ({ default: await fetchCode() })) as unknown as ComponentType<P>;
+  function Lazy(props: P): ReactElement | null {
+    const [failure, setFailure] = useState<{ error: unknown }>();
+    const [, setArrived] = useState(false);
+    useEffect(() => {
+      if (loaded) return;
+      let current = true;
+      fetchCode().then(
+        () => {
+          if (current) setArrived(true);
+        },
+        (error: unknown) => {
+          if (current) setFailure({ error });
+        },
+      );
+      return () => {
+        current = false;
+      };
+    }, []);
+    if (failure) throw failure.error;
+    return loaded ? createElement(loaded, props) : null;
+  }
   return {
-    Component: (props: P) => createElement(loaded ?? Suspending, props),
+    Component: Lazy,
     preload: () => fetchCode().then(() => undefined),
   };
 }

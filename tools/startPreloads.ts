@@ -1,0 +1,52 @@
+// Modules that the entry imports dynamically, only so that they run after it, but that the first
+// screen needs all the same: the built page fetches them beside the entry (module preloads for
+// their chunks and everything those import), rather than when the entry asks for them.
+import type { Plugin } from 'vite';
+
+interface ChunkLike {
+  type: 'chunk' | 'asset';
+  fileName: string;
+  facadeModuleId?: string | null;
+  imports?: string[];
+}
+
+/** The chunks of `modules` and their static imports, each once, in bundle terms. */
+export function chunksAtStart(bundle: Record<string, ChunkLike>, modules: readonly string[]): string[] {
+  const chunks = new Map<string, ChunkLike>();
+  for (const output of Object.values(bundle)) if (output.type === 'chunk') chunks.set(output.fileName, output);
+  const found: string[] = [];
+  const visit = (name: string) => {
+    const chunk = chunks.get(name);
+    if (!chunk || found.includes(name)) return;
+    found.push(name);
+    for (const imported of chunk.imports ?? []) visit(imported);
+  };
+  for (const module of modules) {
+    const chunk = [...chunks.values()].find((candidate) => candidate.facadeModuleId === module);
+    if (!chunk) throw new Error(`No chunk of its own for ${module}: is it imported dynamically?`);
+    visit(chunk.fileName);
+  }
+  return found;
+}
+
+export function startPreloads(modules: readonly string[]): Plugin {
+  let base = './';
+  return {
+    name: 'start-preloads',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        if (!context.bundle) return html;
+        const links = chunksAtStart(context.bundle as unknown as Record<string, ChunkLike>, modules)
+          .map((name) => `${base}${name}`)
+          .filter((href) => !html.includes(`href="${href}"`) && !html.includes(`src="${href}"`))
+          .map((href) => `<link rel="modulepreload" crossorigin href="${href}">`);
+        return html.replace('</head>', `${links.join('')}</head>`);
+      },
+    },
+  };
+}
