@@ -1,9 +1,13 @@
 // Draws the route stack: every page stays mounted, so a page's web-view history and a screen's
 // search state survive a push on top; only the top page is visible and reachable.
-import { type CSSProperties, useLayoutEffect, useRef } from 'react';
+import { type CSSProperties, memo, useLayoutEffect, useRef } from 'react';
 import type { PageRouteEntry } from '../navigation/Navigator';
 import { ScreenEntryContext, useNavigator, useRouteStack } from '../services/AppContexts';
 import { EntryScreen, type RouteTable } from './routeTable';
+
+// A move builds only the screen it adds: those below keep what they drew. What a screen needs to
+// know about the stack (whether it is on top, whether there is one below) it subscribes to.
+const StackedScreen = memo(EntryScreen);
 
 export const SCREEN_LAYER: CSSProperties = { position: 'fixed', inset: 0, overflow: 'hidden' };
 
@@ -31,7 +35,7 @@ export function ScreenStack({ routes }: { routes: RouteTable }) {
             style={{ ...SCREEN_LAYER, visibility: isTop ? 'visible' : 'hidden' }}
           >
             <ScreenEntryContext.Provider value={page.id}>
-              <EntryScreen entry={entry} />
+              <StackedScreen entry={entry} />
             </ScreenEntryContext.Provider>
           </div>
         );

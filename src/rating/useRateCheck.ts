@@ -2,12 +2,32 @@ import { type DependencyList, useEffect, useRef, useSyncExternalStore } from 're
 import type { ScreenContext } from '../navigation/ScreenContext';
 import type { RatePrompt } from './RatePrompt';
 
+// Reading the window's size makes the browser lay the page out first, and the size is read on
+// every build of every frame: it is read once, and again only after a resize.
+let knownSize: string | undefined;
+let watchingSize = false;
+const forgetSize = () => {
+  knownSize = undefined;
+};
+
 function subscribeToResize(listener: () => void): () => void {
-  window.addEventListener('resize', listener);
-  return () => window.removeEventListener('resize', listener);
+  const onResize = () => {
+    forgetSize();
+    listener();
+  };
+  window.addEventListener('resize', onResize);
+  return () => window.removeEventListener('resize', onResize);
 }
 
-const viewportSize = () => `${window.innerWidth}x${window.innerHeight}`;
+function viewportSize(): string {
+  if (!watchingSize) {
+    // Also while no screen listens, so that the next one starts from the size of the moment.
+    window.addEventListener('resize', forgetSize, { capture: true });
+    watchingSize = true;
+  }
+  knownSize ??= `${window.innerWidth}x${window.innerHeight}`;
+  return knownSize;
+}
 /** A screen drawn at build time has no viewport; it schedules no check either. */
 const noViewport = () => '';
 

@@ -1,9 +1,9 @@
 // A custom page: one of the app's local HTML documents in a web view inside the common frame.
 // Back steps through the web view's own history before it leaves the screen.
-import { useCallback, useRef } from 'react';
-import type { CustomPageConfig } from '../config/types';
+import { useCallback, useMemo, useRef } from 'react';
+import type { CustomPageConfig, PageEntry } from '../config/types';
 import { decideLink } from '../navigation/linkPolicy';
-import { useBackHandler, useScreenContext } from '../services/AppContexts';
+import { useAppConfig, useBackHandler, useScreenContext } from '../services/AppContexts';
 import { resolveLink } from './customPage/requestUrl';
 import { WebView } from './customPage/WebView';
 import type { LoadError, WebViewController } from './customPage/WebViewController';
@@ -13,8 +13,17 @@ const ERROR_PAGE = 'assets/error_page.html';
 // Above the controls inside the frame: the web view's history comes before anything they close.
 const BACK_PRIORITY = 10;
 
+/** The documents a build refuses to go without: every custom page's own file, and the error page. */
+function shippedFilesOf(pages: readonly PageEntry[]): string[] {
+  const files = [ERROR_PAGE];
+  for (const { config } of pages) if (config.kind === 'custom') files.push(config.htmlPath);
+  return files;
+}
+
 export function CustomPageScreen({ config }: { config: CustomPageConfig }) {
   const context = useScreenContext();
+  const { pages } = useAppConfig();
+  const shippedFiles = useMemo(() => shippedFilesOf(pages), [pages]);
   const contextRef = useRef(context);
   contextRef.current = context;
   const controllerRef = useRef<WebViewController | null>(null);
@@ -42,6 +51,7 @@ export function CustomPageScreen({ config }: { config: CustomPageConfig }) {
       <WebView
         title={config.title}
         initialFile={config.htmlPath}
+        shippedFiles={shippedFiles}
         onWebViewCreated={onWebViewCreated}
         onNavigationRequest={onNavigationRequest}
         onLoadError={onLoadError}

@@ -1,7 +1,7 @@
 // The embedded web view of a custom page: sealed frames that show the app's local documents, with
 // a history of its own, and every navigation a document attempts (reported by the agent the build
 // puts into it) offered to the owner. Messages count only from this web view's own frames.
-import { type CSSProperties, useEffect, useRef } from 'react';
+import { type CSSProperties, useLayoutEffect, useRef } from 'react';
 import type { LinkDecision } from '../../navigation/linkPolicy';
 import { parseAgentMessage, relationOf } from './agentMessages';
 import { frameHost } from './frameHost';
@@ -16,6 +16,11 @@ export interface WebViewProps {
   title: string;
   /** The first document, as an asset path relative to the app. */
   initialFile: string;
+  /**
+   * Documents the build checked are there, as asset paths relative to the app: shown without
+   * asking the server first. Read once, when the web view is created.
+   */
+  shippedFiles?: readonly string[];
   onWebViewCreated(controller: WebViewController): void;
   onNavigationRequest(url: string): Promise<LinkDecision>;
   onLoadError(error: LoadError): void | Promise<void>;
@@ -36,12 +41,14 @@ export function WebView(props: WebViewProps) {
   const latest = useRef(props);
   latest.current = props;
 
-  // Once per mount: a re-render, or a screen pushed on top, leaves the document where it is.
-  useEffect(() => {
+  // Once per mount: a re-render, or a screen pushed on top, leaves the document where it is. Before
+  // the browser draws, so that the document is on its way while the rest of the screen settles.
+  useLayoutEffect(() => {
     const box = boxRef.current;
     if (!box) return;
     const appBase = document.baseURI;
     let controller: WebViewController | undefined;
+    const shipped = new Set((latest.current.shippedFiles ?? []).map((file) => resolveLink(file, appBase)));
     const isLocal = (url: string) => isLocalDocument(url, appBase);
     const host = frameHost(box, {
       title: latest.current.title,
@@ -58,6 +65,7 @@ export function WebView(props: WebViewProps) {
           fetch: (u, init) => fetch(u, init),
           appShellUrl: withoutFragment(document.URL),
         }),
+      isShipped: (url) => shipped.has(withoutFragment(url)),
       resolve: (url) => resolveLink(url, appBase),
       present: (url) => policyRequestUrl(url, appBase),
       isLocal,

@@ -2,13 +2,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LinkDecision } from '../../navigation/linkPolicy';
 import type { AgentMessage } from './agentMessages';
 import { PageStorage } from './pageStorage';
+import type { ProbeResult } from './probeDocument';
 import { type FrameHost, type LoadError, WebViewController } from './WebViewController';
 
 const BASE = 'http://app.test/';
 const dir = `${BASE}downloaded_assets/p/`;
 const view = {} as Window;
 
-function setup(decide: (url: string) => Promise<LinkDecision> = async () => LinkDecision.allow) {
+function setup(
+  decide: (url: string) => Promise<LinkDecision> = async () => LinkDecision.allow,
+  files: { probe?: (url: string) => Promise<ProbeResult>; shipped?: string[] } = {},
+) {
   const opened: string[] = [];
   const scrolls: object[] = [];
   const asked: string[] = [];
@@ -21,7 +25,8 @@ function setup(decide: (url: string) => Promise<LinkDecision> = async () => Link
   };
   const controller = new WebViewController({
     host,
-    probe: async () => ({ ok: true }),
+    probe: files.probe ?? (async () => ({ ok: true })),
+    isShipped: files.shipped && ((url) => files.shipped?.includes(url.split('#')[0]) ?? false),
     resolve: (url) => new URL(url, BASE).href,
     present: (url) => url.replace(BASE, './'),
     isLocal: (url) => url.startsWith(`${BASE}downloaded_assets/`) || url.startsWith(`${BASE}assets/`),
@@ -128,5 +133,33 @@ describe('WebViewController', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(opened).toHaveLength(1);
     expect(errors).toEqual([]);
+  });
+
+  it('sends a shipped document to the frame at once, and still replaces it when it is not what came', async () => {
+    const probed: string[] = [];
+    const missing = async (url: string): Promise<ProbeResult> => {
+      probed.push(url);
+      return { ok: false, code: 404, message: 'HTTP 404' };
+    };
+    const { controller, opened, errors, navigate } = setup(undefined, {
+      probe: missing,
+      shipped: [`${dir}index.html`],
+    });
+    void controller.loadUrl('downloaded_assets/p/index.html#top');
+    // In the same task as the request: no probe stands before it.
+    expect(opened).toEqual([`${dir}index.html#top`]);
+    // The server answered something without an agent (a 404 page, the app itself).
+    controller.frameLoaded();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(errors.map((error) => error.url)).toEqual([`${dir}index.html#top`]);
+    // A document the build did not vouch for is asked about first, and never shown when missing.
+    navigate(`${dir}other.html`);
+    await flush();
+    expect(probed).toEqual([`${dir}other.html`]);
+    expect(errors.map((error) => [error.url, error.code])).toEqual([
+      [`${dir}index.html#top`, -1],
+      [`${dir}other.html`, 404],
+    ]);
+    expect(opened.slice(1)).toEqual(['about:blank', 'about:blank']);
   });
 });

@@ -29,8 +29,15 @@ export interface FrameHost {
 
 export interface WebViewControllerOptions {
   host: FrameHost;
-  /** Whether `url` can be shown; asked before every document. */
+  /** Whether `url` can be shown; asked before every document the build has not vouched for. */
   probe(url: string): Promise<ProbeResult>;
+  /**
+   * Whether `url` is a document the build checked is there (a page's own file, the error page).
+   * Such a document goes to the frame at once, in the same task as the request to show it; should
+   * the server answer something else after all, the frame's load without word from an agent still
+   * puts the error page in its place.
+   */
+  isShipped?(url: string): boolean;
   /** An address relative to the app, made absolute. */
   resolve(url: string): string;
   /** The address the owner's decision is asked for (see requestUrl.ts). */
@@ -216,6 +223,10 @@ export class WebViewController {
     if (!this.options.isLocal(url)) {
       // As a native web view fails to load what it has no scheme handler for.
       await this.fail(url, REQUEST_FAILED, 'Not a document of the app');
+      return;
+    }
+    if (this.options.isShipped?.(url)) {
+      this.show(url, true);
       return;
     }
     const result = await this.options.probe(url);
