@@ -1,5 +1,5 @@
 // The entry point of the built app.
-import { description, settings } from 'virtual:app-description';
+import { description, pictures, settings } from 'virtual:app-description';
 import { mountApp } from './app/mountApp';
 import { main } from './app/startup';
 import { developerLog } from './platform/developerLog';
@@ -17,6 +17,7 @@ if (!container) throw new Error('The page has no #root element');
 main({
   platform,
   description,
+  pictures,
   runApp: (config, services) => {
     const navigator = mountApp(config, services, container, () => {
       // Browser tests and the benchmarks look at the running app through this handle, once it is

@@ -28,7 +28,13 @@ describe('the built page with its launch screen', () => {
     styles: '<style data-emotion="css x">.css-x{}</style>',
     title: 'Ana & <Bo>',
     dashboardRoute: '/dashboard_1_aaaaaaaaaa',
-    pictures: ['a.jpg', 'b "c".jpg', 'd.jpg', 'e.jpg', 'f.jpg'],
+    pictures: [
+      { src: 'a.jpg', srcSet: 'a.360w.jpg 360w, a.jpg 1080w', sizes: 'calc(100vw - 40px)' },
+      { src: 'b "c".jpg' },
+      { src: 'd.jpg' },
+      { src: 'e.jpg' },
+      { src: 'f.jpg' },
+    ],
     columns: 3,
   };
 
@@ -39,6 +45,11 @@ describe('the built page with its launch screen', () => {
     expect(head).toContain(screen.styles);
     const preloads = [...head.matchAll(/<link rel="preload" as="image" href="([^"]*)"/g)].map((m) => m[1]);
     expect(preloads).toEqual(['a.jpg', 'b &quot;c&quot;.jpg', 'd.jpg', 'e.jpg']);
+    // A picture with copies is preloaded as the card chooses it.
+    expect(head).toContain(
+      '<link rel="preload" as="image" href="a.jpg" imagesrcset="a.360w.jpg 360w, a.jpg 1080w" imagesizes="calc(100vw - 40px)" fetchpriority="high">',
+    );
+    expect(head).toContain('<link rel="preload" as="image" href="d.jpg" fetchpriority="high">');
     const body = html.slice(html.indexOf('<body>'));
     expect(body).toMatch(
       /^<body><div id="root"><\/div><div id="launch-screen" data-prerendered="">cards<\/div><script>\(function installTapKeeper/,
