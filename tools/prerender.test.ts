@@ -67,6 +67,7 @@ describe('drawing the first screen during the build', () => {
     change(description);
     const appDir = fs.mkdtempSync(path.join(dir, 'app-'));
     fs.writeFileSync(path.join(appDir, 'app.json'), JSON.stringify(description));
+    fs.symlinkSync(path.resolve('apps/lumenta/downloaded_assets'), path.join(appDir, 'downloaded_assets'));
     return { appDir, settingsFile: path.resolve('apps/lumenta/settings.json') };
   }
 
@@ -81,6 +82,10 @@ describe('drawing the first screen during the build', () => {
     const html = await transform(appWith(() => {}));
     expect(html).toContain('<div id="launch-screen" data-prerendered=""');
     expect(html).toContain('aria-label="Una alimentación balanceada"');
+    // The first card's picture is preloaded in the width its card will choose.
+    expect(html).toMatch(
+      /<link rel="preload" as="image" href="([^"]*file_1631155856084)\.jpg" imagesrcset="\1\.360w\.jpg 360w, \1\.540w\.jpg 540w, \1\.720w\.jpg 720w, \1\.jpg 1080w" imagesizes="calc\(100vw - 40px\)" fetchpriority="high">/,
+    );
   }, 30_000);
 
   it('falls back to the plain page, with a warning, when the first screen is not a dashboard', async () => {
