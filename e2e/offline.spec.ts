@@ -40,13 +40,32 @@ async function visitThenGoOffline(page: Page, context: BrowserContext): Promise<
   ).toBe('offline');
 }
 
-test('after one visit a reload opens the dashboard with its pictures, offline', async ({ page, context }) => {
-  await visitThenGoOffline(page, context);
-  await page.reload();
-  await openApp(page);
-  await expect(topScreen(page).getByRole('button', { name: PAGE_TITLES[0] })).toBeVisible();
-  await expectPicturesShown(topScreen(page).locator('img'));
-});
+// The cards take the original pictures at the phone's 2.75, and the smaller copies at 2.
+for (const { deviceScaleFactor, file } of [
+  { deviceScaleFactor: 2.75, file: /\/file_\d+\.jpg$/ },
+  { deviceScaleFactor: 2, file: /\/file_\d+\.720w\.jpg$/ },
+]) {
+  test.describe(`at a pixel ratio of ${deviceScaleFactor}`, () => {
+    test.use({ deviceScaleFactor });
+
+    test('after one visit a reload opens the dashboard with its pictures, offline', async ({
+      page,
+      context,
+    }) => {
+      await visitThenGoOffline(page, context);
+      await page.reload();
+      await openApp(page);
+      await expect(topScreen(page).getByRole('button', { name: PAGE_TITLES[0] })).toBeVisible();
+      const pictures = topScreen(page).locator('img');
+      await expectPicturesShown(pictures);
+      for (const shown of await pictures.evaluateAll((images) =>
+        images.map((image) => (image as HTMLImageElement).currentSrc),
+      )) {
+        expect(shown).toMatch(file);
+      }
+    });
+  });
+}
 
 test('after one visit every page opens with its pictures and its stylesheet, offline', async ({
   page,

@@ -1,7 +1,15 @@
 // The first screen comes with the page itself: drawn into index.html at build time, standing until
 // the runtime takes it over, holding a tap made before then.
 import { expect, type Page, test } from '@playwright/test';
-import { DASHBOARD, PAGE_ROUTES, PAGE_TITLES, stackRoutes, type TestAds } from './support';
+import {
+  DASHBOARD,
+  openApp,
+  PAGE_ROUTES,
+  PAGE_TITLES,
+  stackRoutes,
+  type TestAds,
+  topScreen,
+} from './support';
 
 const LAUNCH_SCREEN = '#launch-screen[data-prerendered]';
 
@@ -42,6 +50,34 @@ test.describe('with JavaScript turned off', () => {
     await expect(page.locator('[data-top-screen]')).toHaveCount(0);
     const firstPicture = await screen.locator('img').first().getAttribute('src');
     await expect(page.locator(`link[rel="preload"][as="image"][href="${firstPicture}"]`)).toHaveCount(1);
+  });
+});
+
+test.describe('at a pixel ratio of 2', () => {
+  test.use({ deviceScaleFactor: 2 });
+
+  test('a card shows the copy of its picture made for its width, the one the page preloaded', async ({
+    page,
+  }) => {
+    const requested: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'image') requested.push(new URL(request.url()).pathname);
+    });
+    await openApp(page);
+    const picture = topScreen(page).locator('img').first();
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.currentSrc))
+      .toBeTruthy();
+    const { shown, original } = await picture.evaluate((img: HTMLImageElement) => ({
+      shown: new URL(img.currentSrc).pathname,
+      original: new URL(img.src).pathname,
+    }));
+    // A 353 px card at twice the pixels: the 720 px copy, not the 1080 px original.
+    expect(shown).toBe(original.replace(/\.jpg$/, '.720w.jpg'));
+    // The launch screen's preload, its card and the runtime's card fetched that one file only.
+    expect(new Set(requested.filter((file) => file.startsWith(original.replace(/\.jpg$/, ''))))).toEqual(
+      new Set([shown]),
+    );
   });
 });
 

@@ -1,5 +1,5 @@
 // The entry point of the built app.
-import { description, settings } from 'virtual:app-description';
+import { description, pictures, settings } from 'virtual:app-description';
 import { createAppNavigator, openDashboardCard } from './app/appNavigator';
 import { answerLaunchScreenTaps } from './app/launchScreen';
 import { main } from './app/startup';
@@ -18,6 +18,7 @@ if (!container) throw new Error('The page has no #root element');
 main({
   platform,
   description,
+  pictures,
   runApp: async (config, services) => {
     const navigator = createAppNavigator(config, services);
     // A tap on the launch screen is answered from here on, while the screens' code still runs.

@@ -8,6 +8,7 @@ import type { AppDescription } from '../src/config/descriptionSchema';
 import { parseAppDescription } from '../src/config/parseDescription';
 import { readTestAdsSettings } from '../src/platform/web/webAdsSettings';
 import { addPageAgentToFolder, isHtmlFile, withPageAgent } from './pageAgent';
+import { tilePictures, writeTilePictures } from './tilePictures';
 import { ICON_SIZES, MANIFEST_FILE, themeColorOf, writeWebApp } from './webApp';
 
 const VIRTUAL_ID = 'virtual:app-description';
@@ -133,7 +134,9 @@ export function appPlugin(source: AppSource): Plugin {
       const { checked, settings } = loadApp(source);
       this.addWatchFile(path.join(source.appDir, 'app.json'));
       this.addWatchFile(source.settingsFile);
-      return `export const description = ${JSON.stringify(checked)};\nexport const settings = ${JSON.stringify(settings)};\n`;
+      // Only a build writes the smaller copies of the tile pictures; development serves the originals.
+      const pictures = building ? tilePictures(source.appDir, checked).sets : {};
+      return `export const description = ${JSON.stringify(checked)};\nexport const pictures = ${JSON.stringify(pictures)};\nexport const settings = ${JSON.stringify(settings)};\n`;
     },
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
@@ -159,7 +162,10 @@ export function appPlugin(source: AppSource): Plugin {
         // Every document shown in the web view, the error page too, carries the agent.
         addPageAgentToFolder(path.join(outDir, folder));
       }
-      writeWebApp(source.appDir, outDir, loadApp(source).description);
+      const app = loadApp(source);
+      // Before the service worker is written, so that it keeps the copies too.
+      writeTilePictures(outDir, tilePictures(source.appDir, app.checked).files);
+      writeWebApp(source.appDir, outDir, app.description);
     },
   };
 }

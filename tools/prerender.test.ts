@@ -28,7 +28,13 @@ describe('the built page with its launch screen', () => {
     styles: '<style data-emotion="css x">.css-x{}</style>',
     title: 'Ana & <Bo>',
     dashboardRoute: '/dashboard_1_aaaaaaaaaa',
-    pictures: ['a.jpg', 'b "c".jpg', 'd.jpg', 'e.jpg', 'f.jpg'],
+    pictures: [
+      { src: 'a.jpg', srcSet: 'a.360w.jpg 360w, a.jpg 1080w', sizes: 'calc(100vw - 40px)' },
+      { src: 'b "c".jpg' },
+      { src: 'd.jpg' },
+      { src: 'e.jpg' },
+      { src: 'f.jpg' },
+    ],
     columns: 3,
   };
 
@@ -39,6 +45,11 @@ describe('the built page with its launch screen', () => {
     expect(head).toContain(screen.styles);
     const preloads = [...head.matchAll(/<link rel="preload" as="image" href="([^"]*)"/g)].map((m) => m[1]);
     expect(preloads).toEqual(['a.jpg', 'b &quot;c&quot;.jpg', 'd.jpg', 'e.jpg']);
+    // A picture with copies is preloaded as the card chooses it.
+    expect(head).toContain(
+      '<link rel="preload" as="image" href="a.jpg" imagesrcset="a.360w.jpg 360w, a.jpg 1080w" imagesizes="calc(100vw - 40px)" fetchpriority="high">',
+    );
+    expect(head).toContain('<link rel="preload" as="image" href="d.jpg" fetchpriority="high">');
     const body = html.slice(html.indexOf('<body>'));
     expect(body).toMatch(
       /^<body><div id="root"><\/div><div id="launch-screen" data-prerendered="">cards<\/div><script>\(function installTapKeeper/,
@@ -56,6 +67,7 @@ describe('drawing the first screen during the build', () => {
     change(description);
     const appDir = fs.mkdtempSync(path.join(dir, 'app-'));
     fs.writeFileSync(path.join(appDir, 'app.json'), JSON.stringify(description));
+    fs.symlinkSync(path.resolve('apps/lumenta/downloaded_assets'), path.join(appDir, 'downloaded_assets'));
     return { appDir, settingsFile: path.resolve('apps/lumenta/settings.json') };
   }
 
@@ -70,6 +82,10 @@ describe('drawing the first screen during the build', () => {
     const html = await transform(appWith(() => {}));
     expect(html).toContain('<div id="launch-screen" data-prerendered=""');
     expect(html).toContain('aria-label="Una alimentación balanceada"');
+    // The first card's picture is preloaded in the width its card will choose.
+    expect(html).toMatch(
+      /<link rel="preload" as="image" href="([^"]*file_1631155856084)\.jpg" imagesrcset="\1\.360w\.jpg 360w, \1\.540w\.jpg 540w, \1\.720w\.jpg 720w, \1\.jpg 1080w" imagesizes="calc\(100vw - 40px\)" fetchpriority="high">/,
+    );
   }, 30_000);
 
   it('falls back to the plain page, with a warning, when the first screen is not a dashboard', async () => {

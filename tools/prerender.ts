@@ -9,6 +9,7 @@ import type { PrerenderedDashboard } from '../src/app/prerenderDashboard';
 import { tapKeeperScript } from '../src/app/tapKeeper';
 import { TILE_SPAN } from '../src/screens/dashboard/DashboardGrid';
 import { type AppSource, loadApp } from './appPlugin';
+import { tilePictures } from './tilePictures';
 
 const ENTRY = '/src/app/prerenderDashboard.tsx';
 const ROOT_ELEMENT = '<div id="root"></div>';
@@ -37,9 +38,13 @@ export function withLaunchScreen(html: string, screen: PrerenderedDashboard): st
   if (!html.includes(ROOT_ELEMENT)) throw new Error(`the page has no ${ROOT_ELEMENT}`);
   const preloads = screen.pictures
     .slice(0, cardsInView(screen.pictures.length, screen.columns))
-    .map(
-      (picture) => `<link rel="preload" as="image" href="${escapeAttribute(picture)}" fetchpriority="high">`,
-    )
+    .map((picture) => {
+      // With the card's own srcset and sizes, so that the preload fetches the file the card shows.
+      const set = picture.srcSet
+        ? ` imagesrcset="${escapeAttribute(picture.srcSet)}" imagesizes="${escapeAttribute(picture.sizes ?? '100vw')}"`
+        : '';
+      return `<link rel="preload" as="image" href="${escapeAttribute(picture.src)}"${set} fetchpriority="high">`;
+    })
     .join('');
   return (
     html
@@ -55,7 +60,7 @@ export function withLaunchScreen(html: string, screen: PrerenderedDashboard): st
 
 /** Renders the first screen with a Vite server of its own, closed again before answering. */
 export async function prerenderFirstScreen(root: string, source: AppSource): Promise<PrerenderedDashboard> {
-  const { description, settings } = loadApp(source);
+  const { description, checked, settings } = loadApp(source);
   const server = await createServer({
     configFile: false,
     root,
@@ -67,7 +72,7 @@ export async function prerenderFirstScreen(root: string, source: AppSource): Pro
   });
   try {
     const entry = (await server.ssrLoadModule(ENTRY)) as typeof import('../src/app/prerenderDashboard');
-    return entry.prerenderDashboard(description, settings);
+    return entry.prerenderDashboard(description, settings, tilePictures(source.appDir, checked).sets);
   } finally {
     await server.close();
   }

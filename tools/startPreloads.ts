@@ -13,7 +13,8 @@ interface ChunkLike {
 /** The chunks of `modules` and their static imports, each once, in bundle terms. */
 export function chunksAtStart(bundle: Record<string, ChunkLike>, modules: readonly string[]): string[] {
   const chunks = new Map<string, ChunkLike>();
-  for (const output of Object.values(bundle)) if (output.type === 'chunk') chunks.set(output.fileName, output);
+  for (const output of Object.values(bundle))
+    if (output.type === 'chunk') chunks.set(output.fileName, output);
   const found: string[] = [];
   const visit = (name: string) => {
     const chunk = chunks.get(name);

@@ -37,6 +37,27 @@ describe('the dashboard drawn at build time', () => {
     expect(drawn.styles).toMatch(/^<style data-emotion="css-global /);
   });
 
+  it('names the copies of a picture the build made in the card and in its preload alike', () => {
+    const first = drawn.pictures[0].src;
+    const withCopies = prerenderDashboard(shippedDescription, shippedSettings, {
+      [first]: [
+        { url: 'copies/first.360w.jpg', width: 360 },
+        { url: first, width: 1080 },
+      ],
+    });
+    expect(withCopies.pictures[0]).toEqual({
+      src: first,
+      srcSet: `copies/first.360w.jpg 360w, ${first} 1080w`,
+      sizes: 'calc(100vw - 40px)',
+    });
+    expect(withCopies.html).toContain(
+      `srcSet="copies/first.360w.jpg 360w, ${first} 1080w" sizes="calc(100vw - 40px)" src="${first}"`,
+    );
+    // The other cards have only their picture.
+    expect(withCopies.pictures[1]).toEqual({ src: drawn.pictures[1].src });
+    expect(withCopies.html.match(/srcSet=/g)).toHaveLength(1);
+  });
+
   it('refuses a first screen that is not a dashboard', () => {
     const description = describedApp();
     description.dashboardRoute = '/about';

@@ -12,10 +12,12 @@ import { BannerManager } from '../ads/BannerManager';
 import type { Settings } from '../config/AppDescriptionError';
 import { buildAppConfig } from '../config/buildAppConfig';
 import { dashboardTiles } from '../config/tiles';
-import type { DashboardConfig } from '../config/types';
+import type { DashboardConfig, PictureSets } from '../config/types';
 import { Navigator } from '../navigation/Navigator';
 import { createFakePlatform } from '../platform/fakes/fakePlatform';
 import { DashboardScreen } from '../screens/DashboardScreen';
+import { tilePictureSizes } from '../screens/dashboard/DashboardGrid';
+import { srcSetOf } from '../screens/dashboard/tilePicture';
 import {
   AppConfigContext,
   NavigatorContext,
@@ -30,6 +32,13 @@ import { REDUCED_MOTION } from './AppRoot';
 import { SCREEN_LAYER } from './ScreenStack';
 import { LAUNCH_SCREEN_ID } from './tapKeeper';
 
+/** A card's picture as its `<img>` names it. */
+export interface TilePicture {
+  src: string;
+  srcSet?: string;
+  sizes?: string;
+}
+
 export interface PrerenderedDashboard {
   /** The launch screen: one element, `#launch-screen`. */
   html: string;
@@ -38,12 +47,16 @@ export interface PrerenderedDashboard {
   title: string;
   dashboardRoute: string;
   /** The cards' pictures, in order, and the grid they sit in, for the preloads. */
-  pictures: string[];
+  pictures: TilePicture[];
   columns: number;
 }
 
-export function prerenderDashboard(description: unknown, settings: Settings): PrerenderedDashboard {
-  const config = buildAppConfig(description, settings);
+export function prerenderDashboard(
+  description: unknown,
+  settings: Settings,
+  pictures?: PictureSets,
+): PrerenderedDashboard {
+  const config = buildAppConfig(description, settings, pictures);
   const page = config.pages.find((entry) => entry.config.route === config.dashboardRoute)?.config;
   if (page?.kind !== 'dashboard') {
     throw new Error(`the first screen, ${config.dashboardRoute}, is not a dashboard`);
@@ -86,7 +99,11 @@ export function prerenderDashboard(description: unknown, settings: Settings): Pr
     styles: emotion.constructStyleTagsFromChunks(chunks),
     title: config.title,
     dashboardRoute: config.dashboardRoute,
-    pictures: dashboardTiles(page as DashboardConfig, config).map((tile) => tile.image),
+    pictures: dashboardTiles(page as DashboardConfig, config).map((tile) => {
+      const srcSet = srcSetOf(tile.imageSet);
+      if (!srcSet) return { src: tile.image };
+      return { src: tile.image, srcSet, sizes: tilePictureSizes(page.columns, tile.margin) };
+    }),
     columns: page.columns,
   };
 }

@@ -8,7 +8,7 @@ import { BannerManager } from '../ads/BannerManager';
 import { InterstitialManager } from '../ads/InterstitialManager';
 import { configFromDescription } from '../config/configFromDescription';
 import type { AppDescription } from '../config/descriptionSchema';
-import type { AppConfig } from '../config/types';
+import type { AppConfig, PictureSets } from '../config/types';
 import { setDebugPrintHook } from '../platform/diagnosticPrint';
 import type { Platform } from '../platform/ports';
 import { reportUncaughtError, startErrorReporting } from '../reporting/startErrorReporting';
@@ -24,6 +24,8 @@ export interface StartupOptions {
   platform: Platform;
   /** The app description as the build checked it (settings filled in). */
   description: AppDescription;
+  /** The smaller copies of the tile pictures the build made. */
+  pictures?: PictureSets;
   /** Shows the app root; called once the services are set up. A failure of its promise is reported. */
   runApp: (config: AppConfig, services: AppServices) => void | Promise<void>;
   guardTarget?: GuardTarget;
@@ -38,7 +40,7 @@ export interface Started {
 
 export function main(options: StartupOptions): Started {
   setDebugPrintHook(() => {});
-  const config = configFromDescription(options.description);
+  const config = configFromDescription(options.description, options.pictures);
   const services = createAppServices(options.platform);
   // The first ad unit record starts the SDK, before error reporting and whatever the device
   // check decides, so that ads can load as early as possible.

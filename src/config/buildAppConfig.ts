@@ -4,12 +4,12 @@
 import type { Settings } from './AppDescriptionError';
 import { configFromDescription } from './configFromDescription';
 import { parseAppDescription } from './parseDescription';
-import type { AppConfig } from './types';
+import type { AppConfig, PictureSets } from './types';
 
 // Unread fields of the description (the flags and extra lists of older builder versions,
 // `modules`) are accepted and ignored, so that every description written so far stays valid.
-export function buildAppConfig(description: unknown, settings: Settings): AppConfig {
-  return configFromDescription(parseAppDescription(description, settings));
+export function buildAppConfig(description: unknown, settings: Settings, pictures?: PictureSets): AppConfig {
+  return configFromDescription(parseAppDescription(description, settings), pictures);
 }
 
 /** Checks a description as the build does. Throws AppDescriptionError. */

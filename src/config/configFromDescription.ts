@@ -23,13 +23,17 @@ import type {
   PageConfig,
   PageConfigBase,
   PageEntry,
+  PictureSets,
 } from './types';
 
-/** The configuration of a description that has been read and checked. */
-export function configFromDescription(d: AppDescription): AppConfig {
+/**
+ * The configuration of a description that has been read and checked; `pictures` are the copies of
+ * the tile pictures the build made (none when it made none, as in development).
+ */
+export function configFromDescription(d: AppDescription, pictures: PictureSets = {}): AppConfig {
   const theme = buildAppTheme(appThemeDescriptionOf(d.theme));
   const pageThemes = { customPage: buildPageTheme(theme, true), dashboard: buildPageTheme(theme, false) };
-  const pages = d.pages.map((page) => pageEntryOf(page, d, pageThemes));
+  const pages = d.pages.map((page) => pageEntryOf(page, d, pageThemes, pictures));
   const byRoute = new Map(pages.map((entry) => [entry.config.route, entry.config]));
   return {
     title: d.title,
@@ -58,6 +62,7 @@ function pageEntryOf(
   p: PageDescription,
   d: AppDescription,
   pageThemes: { customPage: AppTheme; dashboard: AppTheme },
+  pictures: PictureSets,
 ): PageEntry {
   const common: PageConfigBase = {
     route: p.route,
@@ -94,6 +99,7 @@ function pageEntryOf(
         page: config,
         title: tile.title,
         image: tile.image,
+        imageSet: Object.hasOwn(pictures, tile.image) ? pictures[tile.image] : [],
         margin: { ...style.margin },
         shape: shapeOf(style.shape),
         titleStyle: style.titleStyle ? textStyleOf(style.titleStyle) : undefined,

@@ -69,11 +69,25 @@ export interface Margin {
   bottom: number;
 }
 
+/** One file a picture is offered in, and its width in pixels. */
+export interface PictureCandidate {
+  url: string;
+  width: number;
+}
+
+/**
+ * The pictures the build made smaller copies of, by the path the description names: every
+ * candidate, narrowest first, the original last.
+ */
+export type PictureSets = Readonly<Record<string, readonly PictureCandidate[]>>;
+
 /** A dashboard tile. */
 export interface DashboardItem {
   page: CustomPageConfig;
   title: string;
   image: string;
+  /** The picture's candidates for the browser to choose from; empty when there is only `image`. */
+  imageSet: readonly PictureCandidate[];
   margin: Margin;
   shape: RoundedRectangle;
   titleStyle?: TextStyle;

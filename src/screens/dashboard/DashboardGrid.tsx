@@ -1,9 +1,16 @@
 import { useState } from 'react';
-import type { DashboardItem } from '../../config/types';
+import type { DashboardItem, Margin } from '../../config/types';
 import { DashboardTile } from './DashboardTile';
+import { tileSizes } from './tilePicture';
 
 /** Every dashboard tile covers 3 by 2 square cells. */
 export const TILE_SPAN = { columns: 3, rows: 2 } as const;
+
+/** How wide a tile's picture is drawn in a grid of `columns`, as `sizes` says it. */
+export function tilePictureSizes(columns: number, margin: Margin): string {
+  const columnCount = Math.max(1, columns);
+  return tileSizes(Math.min(TILE_SPAN.columns, columnCount), columnCount, margin);
+}
 
 interface PlacedTile {
   tile: DashboardItem;
@@ -35,7 +42,7 @@ export function DashboardGrid({ tiles, columns }: { tiles: readonly DashboardIte
             style={{ gridColumn: `span ${across}`, position: 'relative', display: 'grid' }}
           >
             <div style={{ gridArea: '1 / 1', aspectRatio: `${across} / ${rows}` }} />
-            <DashboardTile tile={tile} />
+            <DashboardTile tile={tile} sizes={tilePictureSizes(columnCount, tile.margin)} />
           </div>
         );
       })}

@@ -10,6 +10,7 @@ import { textStyleToCss } from '../../theme/muiTheme';
 import type { AppTheme, TextRole, TextStyle } from '../../theme/types';
 import { withTypography } from '../frame/screenTheme';
 import { KEEP_LINE } from '../frame/textLine';
+import { srcSetOf } from './tilePicture';
 
 // Fixed by the tile kind, not by configuration.
 const CARD_COLOR = 0xffb5daea;
@@ -23,7 +24,8 @@ function captionStyle(theme: AppTheme, role: TextRole, own: TextStyle | undefine
   return withTypography(theme, role, style);
 }
 
-export function DashboardTile({ tile }: { tile: DashboardItem }) {
+/** `sizes` is how wide the card is drawn, for the browser to pick the picture's file by. */
+export function DashboardTile({ tile, sizes }: { tile: DashboardItem; sizes: string }) {
   const theme = useTheme().app;
   const context = useScreenContext();
   const { margin, shape } = tile;
@@ -68,6 +70,8 @@ export function DashboardTile({ tile }: { tile: DashboardItem }) {
         onClick={() => void context.navigation.navigate(tile.page, pushPage(context, tile.page))}
       >
         <img
+          srcSet={srcSetOf(tile.imageSet)}
+          sizes={tile.imageSet.length > 0 ? sizes : undefined}
           src={tile.image}
           alt=""
           draggable={false}

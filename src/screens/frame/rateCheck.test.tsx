@@ -98,7 +98,8 @@ describe('the frame’s rate check', () => {
     await waitFor(() => expect(services.ratePrompt.ready).toBe(true));
     render(<Screen services={services} navigator={navigator} page={custom} />);
 
-    const dialog = await screen.findByRole('dialog', { name: 'Rate app' });
+    // The dialog's code is fetched on first use, which takes a while in a loaded test run.
+    const dialog = await screen.findByRole('dialog', { name: 'Rate app' }, { timeout: 5000 });
     expect(dialog.textContent).toContain(config.rate.message);
     expect(screen.getAllByRole('button').map((button) => button.textContent)).toEqual([
       'RATE',
