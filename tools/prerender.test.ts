@@ -49,7 +49,9 @@ describe('the built page with its launch screen', () => {
     expect(head).toContain(
       '<link rel="preload" as="image" href="a.jpg" imagesrcset="a.360w.jpg 360w, a.jpg 1080w" imagesizes="calc(100vw - 40px)" fetchpriority="high">',
     );
-    expect(head).toContain('<link rel="preload" as="image" href="d.jpg" fetchpriority="high">');
+    // Only the first asks to come first.
+    expect(head).toContain('<link rel="preload" as="image" href="d.jpg">');
+    expect(head.match(/fetchpriority="high"/g)).toHaveLength(1);
     const body = html.slice(html.indexOf('<body>'));
     expect(body).toMatch(
       /^<body><div id="root"><\/div><div id="launch-screen" data-prerendered="">cards<\/div><script>\(function installTapKeeper/,

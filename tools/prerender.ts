@@ -38,12 +38,15 @@ export function withLaunchScreen(html: string, screen: PrerenderedDashboard): st
   if (!html.includes(ROOT_ELEMENT)) throw new Error(`the page has no ${ROOT_ELEMENT}`);
   const preloads = screen.pictures
     .slice(0, cardsInView(screen.pictures.length, screen.columns))
-    .map((picture) => {
+    .map((picture, place) => {
       // With the card's own srcset and sizes, so that the preload fetches the file the card shows.
       const set = picture.srcSet
         ? ` imagesrcset="${escapeAttribute(picture.srcSet)}" imagesizes="${escapeAttribute(picture.sizes ?? '100vw')}"`
         : '';
-      return `<link rel="preload" as="image" href="${escapeAttribute(picture.src)}"${set} fetchpriority="high">`;
+      // The first card's picture is the largest thing on the first screen: on a slow link the others
+      // would share its bandwidth if they asked as loudly.
+      const priority = place === 0 ? ' fetchpriority="high"' : '';
+      return `<link rel="preload" as="image" href="${escapeAttribute(picture.src)}"${set}${priority}>`;
     })
     .join('');
   return (
