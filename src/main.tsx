@@ -24,7 +24,8 @@ main({
     // A tap on the launch screen is answered from here on, while the screens' code still runs.
     answerLaunchScreenTaps(openDashboardCard(config, services, navigator));
     // The screens come in modules of their own: the page fetches them with the entry, and they run
-    // once the services are up, so that the main thread is free for a tap in between.
+    // once the services are up, after a turn of the event loop in which a waiting tap is answered.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     const { mountApp } = await import('./app/mountApp');
     await mountApp(config, services, navigator, container, () => {
       // Browser tests and the benchmarks look at the running app through this handle, once it is
