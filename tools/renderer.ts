@@ -1,0 +1,54 @@
+// The renderer the app ships with: Preact's compat layer in place of react and react-dom, for the
+// app's own components and for MUI and emotion alike. The build, the build-time prerender and the
+// unit tests all resolve through these aliases, so what is tested is what ships.
+import type { Alias } from 'vite';
+
+const COMPAT: Record<string, string> = {
+  react: 'preact/compat',
+  'react-dom': 'preact/compat',
+  'react-dom/client': 'preact/compat/client',
+  'react-dom/server': 'preact/compat/server',
+  'react-dom/test-utils': 'preact/test-utils',
+  'react/jsx-runtime': 'preact/compat/jsx-runtime',
+  'react/jsx-dev-runtime': 'preact/compat/jsx-dev-runtime',
+};
+
+/** Every module of the renderer that the aliases name, for bundling them once. */
+export const rendererEntries = [...new Set(['preact', 'preact/hooks', ...Object.values(COMPAT)])];
+
+/** Exact-name aliases: `react-dom/client` must not become `preact/compat/client` by prefix. */
+export const rendererAliases: Alias[] = Object.entries(COMPAT).map(([name, replacement]) => ({
+  find: new RegExp(`^${name.replaceAll('/', '\\/')}$`),
+  replacement,
+}));
+
+/** The JSX transform of our own files; its imports of `react/jsx-runtime` meet the aliases. */
+export const rendererJsx = { runtime: 'automatic', importSource: 'react' } as const;
+
+/**
+ * Packages that import react and must therefore be compiled by Vite (and meet the aliases) rather
+ * than loaded by Node as they are, wherever code runs in Node: the prerender and the unit tests.
+ */
+export const rendererInlined: RegExp[] = [
+  /\/node_modules\/@mui\//,
+  /\/node_modules\/@emotion\//,
+  /\/node_modules\/@testing-library\/react\//,
+  /\/node_modules\/react-transition-group\//,
+  /\/node_modules\/hoist-non-react-statics\//,
+];
+
+/**
+ * The aliases for a dependency bundler that would otherwise leave `react` to Node (Vitest's
+ * optimizer always keeps `react` out of its bundles, and Testing Library requires it).
+ */
+export const rendererDepsPlugin = {
+  name: 'renderer-aliases',
+  resolveId(
+    this: { resolve: (source: string, importer?: string, options?: { skipSelf?: boolean }) => Promise<unknown> },
+    source: string,
+    importer?: string,
+  ) {
+    const replacement = COMPAT[source];
+    return replacement === undefined ? null : this.resolve(replacement, importer, { skipSelf: true });
+  },
+};
