@@ -9,8 +9,8 @@ import {
 
 export default defineConfig({
   // The unit tests render with the renderer the app ships (tools/renderer.ts).
-  resolve: { alias: rendererAliases, conditions: ['module', 'development|production'] },
-  ssr: { resolve: { conditions: ['module', 'development|production'] } },
+  resolve: { alias: rendererAliases, mainFields: ['module', 'main'], conditions: ['module', 'development|production'] },
+  ssr: { resolve: { mainFields: ['module', 'main'], conditions: ['module', 'development|production'] } },
   oxc: { jsx: rendererJsx },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.{ts,mjs}', 'tools/**/*.test.ts'],

@@ -17,7 +17,8 @@ describe('the dashboard drawn at build time', () => {
   const drawn = prerenderDashboard(shippedDescription, shippedSettings);
 
   it('is the launch screen with the seven cards, named as the running app names them', () => {
-    expect(drawn.html).toMatch(/^<div id="launch-screen" data-prerendered=""[^>]*>/);
+    // An empty attribute may be written bare (`data-prerendered`) or with its value; HTML reads both.
+    expect(drawn.html).toMatch(/^<div id="launch-screen" data-prerendered(?:="")?[ >]/);
     const labels = [...drawn.html.matchAll(/<button[^>]*aria-label="([^"]*)"/g)].map((match) => match[1]);
     expect(labels).toEqual(expect.arrayContaining(TITLES));
     expect(drawn.html.match(/data-dashboard-tile/g)).toHaveLength(7);
