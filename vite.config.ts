@@ -1,10 +1,10 @@
 import path from 'node:path';
-import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { appPlugin } from './tools/appPlugin';
 import { buildReport } from './tools/buildReport';
 import { fontsPlugin } from './tools/fonts';
 import { prerenderPlugin } from './tools/prerender';
+import { rendererAliases, rendererJsx } from './tools/renderer';
 
 // The app to compile comes from the build command (tools/build.mjs) through the environment.
 const appDir = path.resolve(process.env.APP_DIR ?? 'apps/lumenta');
@@ -13,8 +13,10 @@ const settingsFile = path.resolve(process.env.APP_SETTINGS ?? path.join(appDir, 
 export default defineConfig({
   appType: 'mpa',
   base: './',
+  // Preact's compat layer renders the React components of the app and of MUI (tools/renderer.ts).
+  resolve: { alias: rendererAliases },
+  oxc: { jsx: rendererJsx },
   plugins: [
-    react(),
     appPlugin({ appDir, settingsFile }),
     fontsPlugin({ appDir, settingsFile }, path.resolve('src')),
     prerenderPlugin({ appDir, settingsFile }),

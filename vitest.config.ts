@@ -5,12 +5,13 @@ import {
   rendererEntries,
   rendererInlined,
   rendererJsx,
+  rendererNodeResolve,
 } from './tools/renderer';
 
 export default defineConfig({
   // The unit tests render with the renderer the app ships (tools/renderer.ts).
-  resolve: { alias: rendererAliases, mainFields: ['module', 'main'], conditions: ['module', 'development|production'] },
-  ssr: { resolve: { mainFields: ['module', 'main'], conditions: ['module', 'development|production'] } },
+  resolve: { alias: rendererAliases, ...rendererNodeResolve },
+  ssr: { resolve: rendererNodeResolve },
   oxc: { jsx: rendererJsx },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.{ts,mjs}', 'tools/**/*.test.ts'],

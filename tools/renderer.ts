@@ -29,13 +29,26 @@ export const rendererJsx = { runtime: 'automatic', importSource: 'react' } as co
  * Packages that import react and must therefore be compiled by Vite (and meet the aliases) rather
  * than loaded by Node as they are, wherever code runs in Node: the prerender and the unit tests.
  */
-export const rendererInlined: RegExp[] = [
-  /\/node_modules\/@mui\//,
-  /\/node_modules\/@emotion\//,
-  /\/node_modules\/@testing-library\/react\//,
-  /\/node_modules\/react-transition-group\//,
-  /\/node_modules\/hoist-non-react-statics\//,
-];
+const REACT_USERS = ['@mui/', '@emotion/', '@testing-library/react/', 'react-transition-group/'];
+
+/** Those packages by the path of their files (Vitest's `server.deps.inline`). */
+export const rendererInlined: RegExp[] = REACT_USERS.map(
+  (name) => new RegExp(`/node_modules/${name.replaceAll('/', '\\/')}`),
+);
+
+/** Those packages by the names they are imported by (Vite's `ssr.noExternal`). */
+export const rendererNoExternal: RegExp[] = REACT_USERS.map(
+  (name) => new RegExp(`^${name.replace(/\/$/, '(?:/|$)').replaceAll('/', '\\/')}`),
+);
+
+/**
+ * Resolution for code run in Node: the packages' module builds, since emotion's Node entry is
+ * CommonJS that requires react itself, past the aliases.
+ */
+export const rendererNodeResolve = {
+  conditions: ['module', 'node', 'development|production'],
+  mainFields: ['module', 'main'],
+};
 
 /**
  * The aliases for a dependency bundler that would otherwise leave `react` to Node (Vitest's
@@ -44,7 +57,9 @@ export const rendererInlined: RegExp[] = [
 export const rendererDepsPlugin = {
   name: 'renderer-aliases',
   resolveId(
-    this: { resolve: (source: string, importer?: string, options?: { skipSelf?: boolean }) => Promise<unknown> },
+    this: {
+      resolve: (source: string, importer?: string, options?: { skipSelf?: boolean }) => Promise<unknown>;
+    },
     source: string,
     importer?: string,
   ) {
