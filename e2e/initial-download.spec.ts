@@ -11,7 +11,7 @@ test('the built index.html and what it loads by itself stay within the download 
   expect(gzip, `initial download (gzip): ${listing}`).toBeLessThanOrEqual(INITIAL_DOWNLOAD_BUDGET);
 });
 
-test('no script of the build carries react-dom: the components render with Preact's compat layer', () => {
+test('no script of the build carries react-dom: the components render with the compat layer of Preact', () => {
   const scripts = path.join(path.resolve(process.env.E2E_DIST ?? 'dist-test'), '_app');
   // Every production build of react-dom links its minified errors to this page.
   const withReactDom = fs
