@@ -1,10 +1,10 @@
 import path from 'node:path';
-import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { appPlugin } from './tools/appPlugin';
 import { buildReport } from './tools/buildReport';
 import { fontsPlugin } from './tools/fonts';
 import { prerenderPlugin } from './tools/prerender';
+import { rendererAliases, rendererJsx } from './tools/renderer';
 import { startPreloads } from './tools/startPreloads';
 
 // The app to compile comes from the build command (tools/build.mjs) through the environment.
@@ -16,8 +16,10 @@ const atStart = [path.resolve('src/app/mountApp.tsx')];
 export default defineConfig({
   appType: 'mpa',
   base: './',
+  // Preact's compat layer renders the React components of the app and of MUI (tools/renderer.ts).
+  resolve: { alias: rendererAliases },
+  oxc: { jsx: rendererJsx },
   plugins: [
-    react(),
     appPlugin({ appDir, settingsFile }),
     fontsPlugin({ appDir, settingsFile }, path.resolve('src')),
     prerenderPlugin({ appDir, settingsFile }),

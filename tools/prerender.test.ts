@@ -82,7 +82,8 @@ describe('drawing the first screen during the build', () => {
 
   it('renders the app components through Vite', async () => {
     const html = await transform(appWith(() => {}));
-    expect(html).toContain('<div id="launch-screen" data-prerendered=""');
+    // The empty attribute in either of its HTML spellings.
+    expect(html).toMatch(/<div id="launch-screen" data-prerendered(?:="")?[ >]/);
     expect(html).toContain('aria-label="Una alimentación balanceada"');
     // The first card's picture is preloaded in the width its card will choose.
     expect(html).toMatch(

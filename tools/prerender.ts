@@ -3,12 +3,12 @@
 // is compiled as the app is), its CSS inlined, preloads for the pictures in view, and the tap
 // keeper. An app whose first screen cannot be drawn this way starts as before, from a blank page.
 import path from 'node:path';
-import react from '@vitejs/plugin-react';
 import { createServer, type Plugin } from 'vite';
 import type { PrerenderedDashboard } from '../src/app/prerenderDashboard';
 import { tapKeeperScript } from '../src/app/tapKeeper';
 import { TILE_SPAN } from '../src/screens/dashboard/DashboardGrid';
 import { type AppSource, loadApp } from './appPlugin';
+import { rendererAliases, rendererJsx, rendererNodeResolve, rendererNoExternal } from './renderer';
 import { tilePictures } from './tilePictures';
 
 const ENTRY = '/src/app/prerenderDashboard.tsx';
@@ -69,7 +69,10 @@ export async function prerenderFirstScreen(root: string, source: AppSource): Pro
     root,
     logLevel: 'error',
     appType: 'custom',
-    plugins: [react()],
+    resolve: { alias: rendererAliases },
+    oxc: { jsx: rendererJsx },
+    // Compiled here rather than loaded by Node, so that their imports of react meet the aliases.
+    ssr: { noExternal: rendererNoExternal, resolve: rendererNodeResolve },
     server: { middlewareMode: true, hmr: false, ws: false, watch: null },
     optimizeDeps: { noDiscovery: true, include: [] },
   });

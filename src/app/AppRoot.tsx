@@ -1,6 +1,8 @@
 // The root of everything the reader sees: publishes the configuration and the route stack to the
 // screens, applies the app's title and theme, and sets up the rate prompt and the consent check.
-import { CssBaseline, GlobalStyles, ThemeProvider } from '@mui/material';
+import CssBaseline from '@mui/material/CssBaseline';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import { ThemeProvider } from '@mui/material/styles';
 import { Suspense, useEffect, useMemo, useState } from 'react';
 import type { AppConfig } from '../config/types';
 import { launchExternalUrl } from '../navigation/linkPolicy';

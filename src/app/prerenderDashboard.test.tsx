@@ -17,7 +17,8 @@ describe('the dashboard drawn at build time', () => {
   const drawn = prerenderDashboard(shippedDescription, shippedSettings);
 
   it('is the launch screen with the seven cards, named as the running app names them', () => {
-    expect(drawn.html).toMatch(/^<div id="launch-screen" data-prerendered=""[^>]*>/);
+    // An empty attribute may be written bare (`data-prerendered`) or with its value; HTML reads both.
+    expect(drawn.html).toMatch(/^<div id="launch-screen" data-prerendered(?:="")?[ >]/);
     const labels = [...drawn.html.matchAll(/<button[^>]*aria-label="([^"]*)"/g)].map((match) => match[1]);
     expect(labels).toEqual(expect.arrayContaining(TITLES));
     expect(drawn.html.match(/data-dashboard-tile/g)).toHaveLength(7);
@@ -51,11 +52,11 @@ describe('the dashboard drawn at build time', () => {
       sizes: 'calc(100vw - 40px)',
     });
     expect(withCopies.html).toContain(
-      `srcSet="copies/first.360w.jpg 360w, ${first} 1080w" sizes="calc(100vw - 40px)" src="${first}"`,
+      `srcset="copies/first.360w.jpg 360w, ${first} 1080w" sizes="calc(100vw - 40px)" src="${first}"`,
     );
     // The other cards have only their picture.
     expect(withCopies.pictures[1]).toEqual({ src: drawn.pictures[1].src });
-    expect(withCopies.html.match(/srcSet=/g)).toHaveLength(1);
+    expect(withCopies.html.match(/srcset=/gi)).toHaveLength(1);
   });
 
   it('refuses a first screen that is not a dashboard', () => {

@@ -6,7 +6,9 @@
 import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import createEmotionServer from '@emotion/server/create-instance';
-import { CssBaseline, GlobalStyles, ThemeProvider } from '@mui/material';
+import CssBaseline from '@mui/material/CssBaseline';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import { ThemeProvider } from '@mui/material/styles';
 import { renderToString } from 'react-dom/server';
 import { BannerManager } from '../ads/BannerManager';
 import type { Settings } from '../config/AppDescriptionError';
@@ -94,7 +96,8 @@ export function prerenderDashboard(
   );
   const chunks = emotion.extractCriticalToChunks(markup);
   return {
-    // React writes a preload before the markup for every picture in it; the page chooses its own.
+    // A server renderer may write a preload for every picture before the markup (React's does);
+    // the page chooses its own.
     html: chunks.html.replace(/^(?:<link [^>]*>)+/, ''),
     styles: emotion.constructStyleTagsFromChunks(chunks),
     title: config.title,

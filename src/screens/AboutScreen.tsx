@@ -1,6 +1,7 @@
 // Names the app, its version and its developer, and offers the developer's page in the system browser.
-import { Button, Typography } from '@mui/material';
+import Button from '@mui/material/Button';
 import { useTheme } from '@mui/material/styles';
+import Typography from '@mui/material/Typography';
 import type { CSSProperties } from 'react';
 import type { AboutConfig } from '../config/types';
 import { launchExternalUrl } from '../navigation/linkPolicy';

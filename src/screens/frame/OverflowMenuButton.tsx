@@ -2,7 +2,7 @@ import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { useTheme } from '@mui/material/styles';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { MenuAction } from '../../config/types';
 import { useScreenContext } from '../../services/AppContexts';
 import { argbToCss } from '../../theme/color';
@@ -25,7 +25,17 @@ export function OverflowMenuButton({ actions }: { actions: readonly MenuAction[]
   const openSearch = useSearchOpener();
   const [anchor, setAnchor] = useState<Anchor | null>(null);
   // The search panel takes the focus: it opens once the closing menu has handed the focus back.
+  // The menu's focus trap gives it back from an effect of the closing render, which the renderer
+  // may run as late as the next frame, after a short exit transition has already ended; so the
+  // action runs from an effect of the render after the exit, by when the trap is gone either way.
   const afterClose = useRef<(() => void) | null>(null);
+  const [exits, setExits] = useState(0);
+  useEffect(() => {
+    if (exits === 0) return;
+    const run = afterClose.current;
+    afterClose.current = null;
+    run?.();
+  }, [exits]);
   const iconStyle = theme.appBarStyle?.actionsIconStyle ?? theme.primaryIconTheme;
   return (
     <>
@@ -58,9 +68,7 @@ export function OverflowMenuButton({ actions }: { actions: readonly MenuAction[]
           },
           transition: {
             onExited: () => {
-              const run = afterClose.current;
-              afterClose.current = null;
-              run?.();
+              if (afterClose.current) setExits((count) => count + 1);
             },
           },
         }}

@@ -39,7 +39,15 @@ function show(routes: string[], screenOf: (navigator: Navigator) => React.ReactN
 }
 
 const panel = () => document.querySelector('[data-search-panel]')!;
-const back = (navigator: Navigator) => act(() => navigator.handleBack());
+// The outcome is taken inside `act`: the renderer's `act` settles once the updates are flushed,
+// not necessarily with the callback's value.
+const back = async (navigator: Navigator) => {
+  let outcome: Awaited<ReturnType<Navigator['handleBack']>> | undefined;
+  await act(async () => {
+    outcome = await navigator.handleBack();
+  });
+  return outcome;
+};
 
 // Whole screens with their theme and tiles: slow to render on a busy machine.
 const SCREEN_TEST_MS = 20_000;
@@ -53,7 +61,8 @@ describe('the search panel on the dashboard', { timeout: SCREEN_TEST_MS }, () =>
     // The field's code may arrive just after the panel has opened; it takes the focus then.
     const field = await screen.findByRole('textbox', { name: 'Search' });
     await waitFor(() => expect(document.activeElement).toBe(field));
-    fireEvent.change(field, { target: { value: 'fungi' } });
+    // Typing fires `input` events; the field answers those, as it does in a browser.
+    fireEvent.input(field, { target: { value: 'fungi' } });
     expect(
       await screen.findByText('Mushrooms After Rain', { selector: '[data-search-result] *' }),
     ).toBeTruthy();
