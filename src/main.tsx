@@ -12,6 +12,7 @@ const platform = await selectPlatform(settings);
 if (import.meta.env.PROD && platform.device.os === 'web') {
   registerServiceWorker(navigator, new URL('sw.js', document.baseURI).href, afterWindowLoad, developerLog);
 }
+const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
 const container = document.getElementById('root');
 if (!container) throw new Error('The page has no #root element');
 
@@ -24,9 +25,12 @@ main({
     // A tap on the launch screen is answered from here on, while the screens' code still runs.
     answerLaunchScreenTaps(openDashboardCard(config, services, navigator));
     // The screens come in modules of their own: the page fetches them with the entry, and they run
-    // once the services are up, after a turn of the event loop in which a waiting tap is answered.
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    // once the services are up. Before they run and before the first screen is drawn, a turn of the
+    // event loop lets a waiting tap through: answered first, it puts its page on the stack, and the
+    // covered dashboard is drawn after it.
+    await nextTurn();
     const { mountApp } = await import('./app/mountApp');
+    await nextTurn();
     await mountApp(config, services, navigator, container, () => {
       // Browser tests and the benchmarks look at the running app through this handle, once it is
       // what the reader sees.

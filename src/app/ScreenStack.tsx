@@ -1,13 +1,36 @@
 // Draws the route stack: every page stays mounted, so a page's web-view history and a screen's
 // search state survive a push on top; only the top page is visible and reachable.
-import { type CSSProperties, memo, useLayoutEffect, useRef } from 'react';
+import {
+  type CSSProperties,
+  memo,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import type { PageRouteEntry } from '../navigation/Navigator';
+import { afterNextFrame } from '../screens/frame/lazyComponent';
 import { ScreenEntryContext, useNavigator, useRouteStack } from '../services/AppContexts';
 import { EntryScreen, type RouteTable } from './routeTable';
 
 // A move builds only the screen it adds: those below keep what they drew. What a screen needs to
 // know about the stack (whether it is on top, whether there is one below) it subscribes to.
 const StackedScreen = memo(EntryScreen);
+
+/**
+ * A screen that is covered when it first appears (the dashboard under a page a tap on the launch
+ * screen opened, or under the page a reload names) is built after the next frame, so that the
+ * screen the reader sees comes first; it is built at once if it comes on top before then.
+ */
+function CoveredFirst({ isTop, children }: { isTop: boolean; children: ReactNode }) {
+  const [built, setBuilt] = useState(isTop);
+  useEffect(() => {
+    if (built) return;
+    return afterNextFrame(() => setBuilt(true));
+  }, [built]);
+  return built || isTop ? children : null;
+}
 
 export const SCREEN_LAYER: CSSProperties = { position: 'fixed', inset: 0, overflow: 'hidden' };
 
@@ -35,7 +58,9 @@ export function ScreenStack({ routes }: { routes: RouteTable }) {
             style={{ ...SCREEN_LAYER, visibility: isTop ? 'visible' : 'hidden' }}
           >
             <ScreenEntryContext.Provider value={page.id}>
-              <StackedScreen entry={entry} />
+              <CoveredFirst isTop={isTop}>
+                <StackedScreen entry={entry} />
+              </CoveredFirst>
             </ScreenEntryContext.Provider>
           </div>
         );
