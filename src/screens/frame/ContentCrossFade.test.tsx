@@ -14,7 +14,8 @@ describe('ContentCrossFade', () => {
   it('fades between the two over 200 ms, linear, keeping the content mounted under the results', () => {
     const { rerender } = render(view(false));
     const content = screen.getByText('content');
-    expect(screen.getByText('results').parentElement?.getAttribute('aria-hidden')).toBe('true');
+    // Not drawn before they are first shown.
+    expect(screen.queryByText('results')).toBeNull();
     expect(content.parentElement?.style.transition).toContain('opacity 200ms linear');
 
     rerender(view(true));
@@ -26,5 +27,7 @@ describe('ContentCrossFade', () => {
     rerender(view(false));
     expect(screen.getByText('content')).toBe(content);
     expect(content.parentElement?.getAttribute('aria-hidden')).toBeNull();
+    // Kept, hidden, for the fade out and the next showing.
+    expect(screen.getByText('results').parentElement?.getAttribute('aria-hidden')).toBe('true');
   });
 });

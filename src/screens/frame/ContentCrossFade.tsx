@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { type CSSProperties, type ReactNode, useState } from 'react';
 
 export const CROSS_FADE_MS = 200;
 
@@ -24,8 +24,14 @@ function layerStyle(shown: boolean): CSSProperties {
   };
 }
 
-/** Both layers share one grid cell, so they stack and the area is as large as the larger one. */
+/**
+ * Both layers share one grid cell, so they stack and the area is as large as the larger one. The
+ * results are drawn from their first showing on: until then they would only cost the first frame
+ * its time and its fonts.
+ */
 export function ContentCrossFade({ showResults, results, children, clip }: ContentCrossFadeProps) {
+  const [resultsDrawn, setResultsDrawn] = useState(showResults);
+  if (showResults && !resultsDrawn) setResultsDrawn(true);
   return (
     <div
       data-content-area
@@ -41,7 +47,7 @@ export function ContentCrossFade({ showResults, results, children, clip }: Conte
         {children}
       </div>
       <div style={layerStyle(showResults)} aria-hidden={!showResults || undefined} inert={!showResults}>
-        {results}
+        {resultsDrawn || showResults ? results : null}
       </div>
     </div>
   );
