@@ -1,6 +1,8 @@
 // Modules that the entry imports dynamically, only so that they run after it, but that the first
 // screen needs all the same: the built page fetches them beside the entry (module preloads for
-// their chunks and everything those import), rather than when the entry asks for them.
+// their chunks and everything those import), rather than when the entry asks for them. They ask
+// for a low priority: on a slow link the launch screen's pictures and font come first, since the
+// reader sees those; a tap made meanwhile is held, not lost.
 import type { Plugin } from 'vite';
 
 interface ChunkLike {
@@ -45,7 +47,7 @@ export function startPreloads(modules: readonly string[]): Plugin {
         const links = chunksAtStart(context.bundle as unknown as Record<string, ChunkLike>, modules)
           .map((name) => `${base}${name}`)
           .filter((href) => !html.includes(`href="${href}"`) && !html.includes(`src="${href}"`))
-          .map((href) => `<link rel="modulepreload" crossorigin href="${href}">`);
+          .map((href) => `<link rel="modulepreload" crossorigin href="${href}" fetchpriority="low">`);
         return html.replace('</head>', `${links.join('')}</head>`);
       },
     },

@@ -1,11 +1,23 @@
 import { DeferredErrorReporting } from '../deferredErrorReporting';
 import type { ErrorReportingPort } from '../ports';
+import { afterWindowLoad } from './registerServiceWorker';
+
+/** A page whose load never ends (a picture that never answers) keeps reporting off no longer. */
+export const SDK_WAIT_MS = 3000;
 
 /**
  * Error reporting in a browser: the Sentry browser SDK, sending straight to the DSN's collector.
- * Its code comes in a chunk of its own, fetched when start-up initialises reporting, so the
- * page's first download carries none of it.
+ * Its code comes in a chunk of its own, fetched once the page has loaded (its pictures and fonts
+ * first), so neither the first download nor the first screen's pictures wait for it. What is
+ * reported meanwhile is kept and sent once it is there.
  */
 export function createWebErrorReporting(): ErrorReportingPort {
-  return new DeferredErrorReporting(() => import('./webSentry').then((m) => m.createSentryReporting()));
+  return new DeferredErrorReporting(() =>
+    new Promise<void>((resolve) => {
+      afterWindowLoad(resolve);
+      setTimeout(resolve, SDK_WAIT_MS);
+    })
+      .then(() => import('./webSentry'))
+      .then((m) => m.createSentryReporting()),
+  );
 }
