@@ -128,14 +128,14 @@ export function appPlugin(source: AppSource): Plugin {
     resolveId(id) {
       return id === VIRTUAL_ID ? RESOLVED_ID : undefined;
     },
-    load(id) {
+    async load(id) {
       if (id !== RESOLVED_ID) return undefined;
       // The runtime gets the description as checked here, so it carries no schema of its own.
       const { checked, settings } = loadApp(source);
       this.addWatchFile(path.join(source.appDir, 'app.json'));
       this.addWatchFile(source.settingsFile);
       // Only a build writes the smaller copies of the tile pictures; development serves the originals.
-      const pictures = building ? tilePictures(source.appDir, checked).sets : {};
+      const pictures = building ? (await tilePictures(source.appDir, checked)).sets : {};
       return `export const description = ${JSON.stringify(checked)};\nexport const pictures = ${JSON.stringify(pictures)};\nexport const settings = ${JSON.stringify(settings)};\n`;
     },
     configureServer(server) {
@@ -154,7 +154,7 @@ export function appPlugin(source: AppSource): Plugin {
         });
       });
     },
-    closeBundle() {
+    async closeBundle() {
       for (const folder of ASSET_FOLDERS) {
         const from = path.join(source.appDir, folder);
         if (!fs.existsSync(from)) continue;
@@ -164,7 +164,7 @@ export function appPlugin(source: AppSource): Plugin {
       }
       const app = loadApp(source);
       // Before the service worker is written, so that it keeps the copies too.
-      writeTilePictures(outDir, tilePictures(source.appDir, app.checked).files);
+      writeTilePictures(outDir, (await tilePictures(source.appDir, app.checked)).files);
       writeWebApp(source.appDir, outDir, app.description);
     },
   };

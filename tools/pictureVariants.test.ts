@@ -3,17 +3,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import jpeg from 'jpeg-js';
+import sharp from 'sharp';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { AppDescription } from '../src/config/descriptionSchema';
-import { downscale, type Pixels, pictureVariants } from './pictureVariants';
+import { pictureVariants } from './pictureVariants';
 import { jpegWidth, tilePictures } from './tilePictures';
-
-/** Grey levels as RGBA pixels, one row after the other. */
-function grey(width: number, levels: number[]): Pixels {
-  const data = new Uint8Array(levels.length * 4);
-  for (const [i, level] of levels.entries()) data.set([level, level, level, 255], i * 4);
-  return { width, height: levels.length / width, data };
-}
 
 /** A photo-like picture: gradients with fine noise, well compressed at the quality of the originals. */
 function photo(width: number, height: number): Buffer {
@@ -52,25 +46,11 @@ function exifOrientation(orientation: number): Buffer {
 
 const ORIGINAL = photo(480, 320);
 
-describe('downscaling by area', () => {
-  it.each([
-    { what: 'whole pixels', from: grey(4, [0, 100, 200, 40, 0, 100, 200, 40]), width: 2, levels: [50, 120] },
-    // Each target pixel covers one and a half source pixels.
-    { what: 'shared pixels', from: grey(3, [0, 90, 180, 0, 90, 180]), width: 2, levels: [30] },
-    { what: 'a checkerboard', from: grey(2, [0, 255, 255, 0]), width: 1, levels: [128] },
-    { what: 'no wider than it is', from: grey(2, [10, 20]), width: 5, levels: [10, 20] },
-  ])('$what', ({ from, width, levels }) => {
-    const scaled = downscale(from, width);
-    const greys = [...scaled.data].filter((_, i) => i % 4 === 0);
-    expect(greys.slice(0, levels.length)).toEqual(levels);
-    expect(scaled.width).toBe(Math.min(width, from.width));
-  });
-});
-
 describe('the copies of a picture', () => {
-  const copies = pictureVariants(ORIGINAL, [120, 240, 480, 960]);
+  const made = pictureVariants(ORIGINAL, [120, 240, 480, 960]);
 
-  it('are narrower than the original, keep its shape and are pictures that decode', () => {
+  it('are narrower than the original, keep its shape and are pictures that decode', async () => {
+    const copies = await made;
     expect(copies.map((copy) => [copy.width, copy.height])).toEqual([
       [120, 80],
       [240, 160],
@@ -85,23 +65,26 @@ describe('the copies of a picture', () => {
     expect(small.data[(40 * 120 + 110) * 4]).toBeGreaterThan(small.data[(40 * 120 + 10) * 4] + 150);
   });
 
-  it('are the same bytes every time', () => {
-    const again = pictureVariants(ORIGINAL, [120, 240, 480, 960]);
+  it('are the same bytes every time', async () => {
+    const copies = await made;
+    const again = await pictureVariants(ORIGINAL, [120, 240, 480, 960]);
     expect(again.map((copy) => copy.bytes)).toEqual(copies.map((copy) => copy.bytes));
   });
 
-  it('carry the colour profile, and are not made of a picture the browser turns', () => {
-    const profile = Buffer.concat([Buffer.from('ICC_PROFILE\0\x01\x01', 'latin1'), Buffer.alloc(40, 7)]);
-    const [copy] = pictureVariants(withSegment(ORIGINAL, 0xe2, profile), [120]);
-    expect(copy.bytes.includes(profile)).toBe(true);
+  it('carry the colour profile, and are not made of a picture the browser turns', async () => {
+    const wide = await sharp(ORIGINAL).withIccProfile('p3').jpeg({ quality: 92 }).toBuffer();
+    const [copy] = await pictureVariants(wide, [120]);
+    const profileOf = async (bytes: Buffer) => (await sharp(bytes).metadata()).icc;
+    expect(await profileOf(copy.bytes)).toEqual(await profileOf(wide));
     expect(jpeg.decode(copy.bytes, { useTArray: true }).width).toBe(120);
-    expect(pictureVariants(withSegment(ORIGINAL, 0xe1, exifOrientation(6)), [120])).toEqual([]);
-    expect(pictureVariants(withSegment(ORIGINAL, 0xe1, exifOrientation(1)), [120])).toHaveLength(1);
+    expect(await pictureVariants(withSegment(ORIGINAL, 0xe1, exifOrientation(6)), [120])).toEqual([]);
+    expect(await pictureVariants(withSegment(ORIGINAL, 0xe1, exifOrientation(1)), [120])).toHaveLength(1);
   });
 
-  it('leave out a width whose copy saves too little', () => {
-    const plain = jpeg.encode(grey(480, new Array(480 * 8).fill(90)), 50).data;
-    expect(pictureVariants(plain, [120, 240, 470])).toEqual([]);
+  it('leave out a width whose copy saves too little', async () => {
+    // Already small: a copy nearly as wide, at the copies' quality, weighs about as much.
+    const small = await sharp(ORIGINAL).jpeg({ quality: 30, mozjpeg: true }).toBuffer();
+    expect(await pictureVariants(small, [470])).toEqual([]);
   });
 });
 
@@ -126,9 +109,9 @@ describe('the tile pictures of an app', () => {
     Buffer.from([0xff, 0xd8, 0xff, 0xdb, 0, 9]),
   );
 
-  it('offer each picture once, its copies beside it, the original last', () => {
+  it('offer each picture once, its copies beside it, the original last', async () => {
     const warnings: string[] = [];
-    const { sets, files } = tilePictures(dir, description, (line) => warnings.push(line));
+    const { sets, files } = await tilePictures(dir, description, (line) => warnings.push(line));
     expect(sets).toEqual({
       'downloaded_assets/a/one.jpg': [
         { url: 'downloaded_assets/a/one.360w.jpg', width: 360 },
@@ -148,10 +131,10 @@ describe('the tile pictures of an app', () => {
     ]);
   });
 
-  it('leave a file of the app where a copy would go alone', () => {
+  it('leave a file of the app where a copy would go alone', async () => {
     fs.writeFileSync(path.join(dir, 'downloaded_assets/two.360w.jpg'), 'the app’s own');
     const warnings: string[] = [];
-    const { sets, files } = tilePictures(dir, description, (line) => warnings.push(line));
+    const { sets, files } = await tilePictures(dir, description, (line) => warnings.push(line));
     expect(Object.keys(sets)).toEqual(['downloaded_assets/a/one.jpg']);
     expect(files.has('downloaded_assets/two.360w.jpg')).toBe(false);
     expect(warnings).toContainEqual(

@@ -78,7 +78,7 @@ export async function prerenderFirstScreen(root: string, source: AppSource): Pro
   });
   try {
     const entry = (await server.ssrLoadModule(ENTRY)) as typeof import('../src/app/prerenderDashboard');
-    return entry.prerenderDashboard(description, settings, tilePictures(source.appDir, checked).sets);
+    return entry.prerenderDashboard(description, settings, (await tilePictures(source.appDir, checked)).sets);
   } finally {
     await server.close();
   }

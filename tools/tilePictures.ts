@@ -46,11 +46,11 @@ export function jpegWidth(bytes: Buffer): number {
   throw new Error('no frame header');
 }
 
-const made = new Map<string, PictureVariant[]>();
+const made = new Map<string, Promise<PictureVariant[]>>();
 // Each step of a build that asks says nothing new.
 const warned = new Set<string>();
 
-function variantsOf(bytes: Buffer): PictureVariant[] {
+function variantsOf(bytes: Buffer): Promise<PictureVariant[]> {
   const key = createHash('sha256').update(bytes).digest('hex');
   let variants = made.get(key);
   if (!variants) {
@@ -64,7 +64,11 @@ function variantsOf(bytes: Buffer): PictureVariant[] {
  * The copies of every tile picture of the app. A picture that cannot be read, or whose copy would
  * take the place of a file the app already has, is offered as it is, with a warning.
  */
-export function tilePictures(appDir: string, description: AppDescription, warn = console.warn): TilePictures {
+export async function tilePictures(
+  appDir: string,
+  description: AppDescription,
+  warn = console.warn,
+): Promise<TilePictures> {
   const sets: Record<string, PictureCandidate[]> = {};
   const files = new Map<string, Buffer>();
   for (const picture of tilePicturesOf(description)) {
@@ -73,7 +77,7 @@ export function tilePictures(appDir: string, description: AppDescription, warn =
       if (!file.startsWith(path.resolve(appDir) + path.sep))
         throw new Error('it lies outside the app folder');
       const bytes = fs.readFileSync(file);
-      const variants = variantsOf(bytes);
+      const variants = await variantsOf(bytes);
       if (variants.length === 0) continue;
       const taken = variants
         .map((v) => variantPath(picture, v.width))
