@@ -210,9 +210,19 @@ test.describe('a sealed web view', () => {
   test('an embed loads in place and opens nothing', async ({ page }) => {
     await open(page);
     await tap(page, 'Embed');
-    await expect(view(page).frameLocator('iframe[title="Video"]').locator('p')).toHaveText('outside', {
-      timeout: 15_000,
-    });
+    // The embed gets a process of its own: read it through the browser's frames, since a locator
+    // resolved while its process is being swapped in fails instead of waiting.
+    await expect
+      .poll(
+        () =>
+          page
+            .frames()
+            .find((frame) => frame.url().startsWith('https://example.com/'))
+            ?.textContent('p', { timeout: 1000 })
+            .catch(() => undefined),
+        { timeout: 15_000 },
+      )
+      .toBe('outside');
     expect(outside).toEqual(['https://example.com/video']);
     await page.waitForTimeout(300);
     expect(await launched(page)).toEqual([]);
