@@ -3,7 +3,7 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
-import { Suspense, useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import type { AppConfig } from '../config/types';
 import { launchExternalUrl } from '../navigation/linkPolicy';
 import type { Navigator } from '../navigation/Navigator';
@@ -83,16 +83,14 @@ export function AppRoot({ config, navigator, services }: AppRootProps) {
               <GlobalStyles styles={REDUCED_MOTION} />
               <ScreenStack routes={routes} />
               {consentOpen && (
-                <Suspense fallback={null}>
-                  <ConsentDialog.Component
-                    consent={config.consent}
-                    onLink={(href) => void launchExternalUrl(href, platform.urlLauncher)}
-                    onAccept={() => {
-                      setConsentOpen(false);
-                      void acceptConsent(platform.preferences);
-                    }}
-                  />
-                </Suspense>
+                <ConsentDialog.Component
+                  consent={config.consent}
+                  onLink={(href) => void launchExternalUrl(href, platform.urlLauncher)}
+                  onAccept={() => {
+                    setConsentOpen(false);
+                    void acceptConsent(platform.preferences);
+                  }}
+                />
               )}
             </ThemeProvider>
           </RouteObserverContext.Provider>

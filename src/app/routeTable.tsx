@@ -1,5 +1,5 @@
 // The route table: every configured page under its route, each building the screen of its kind.
-import { type ReactElement, Suspense, useEffect } from 'react';
+import { type ReactElement, useEffect } from 'react';
 import type { AppConfig, PageEntry } from '../config/types';
 import { DashboardScreen } from '../screens/DashboardScreen';
 import { afterNextFrame, lazyComponent } from '../screens/frame/lazyComponent';
@@ -58,18 +58,10 @@ export function EntryScreen({ entry }: { entry: PageEntry }): ReactElement {
   }, []);
   switch (page.kind) {
     case 'custom':
-      return (
-        <Suspense fallback={null}>
-          <CustomPage.Component config={page} />
-        </Suspense>
-      );
+      return <CustomPage.Component config={page} />;
     case 'dashboard':
       return <DashboardScreen page={page} />;
     case 'about':
-      return (
-        <Suspense fallback={null}>
-          <About.Component config={page} />
-        </Suspense>
-      );
+      return <About.Component config={page} />;
   }
 }

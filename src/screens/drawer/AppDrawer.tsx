@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { DrawerConfig } from '../../config/types';
 import { afterNextFrame, lazyComponent } from '../frame/lazyComponent';
 
@@ -27,9 +27,5 @@ export function AppDrawer(props: AppDrawerProps) {
   const [built, setBuilt] = useState(false);
   useEffect(() => afterNextFrame(() => setBuilt(true)), []);
   if (!built && !props.open) return null;
-  return (
-    <Suspense fallback={null}>
-      <Panel.Component {...props} />
-    </Suspense>
-  );
+  return <Panel.Component {...props} />;
 }

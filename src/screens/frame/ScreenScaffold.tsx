@@ -1,5 +1,5 @@
 import { ThemeProvider } from '@mui/material/styles';
-import { type ReactNode, Suspense, useSyncExternalStore } from 'react';
+import { type ReactNode, useSyncExternalStore } from 'react';
 import { BannerSlot } from '../../ads/BannerSlot';
 import type { PageConfig } from '../../config/types';
 import type { RatePrompt } from '../../rating/RatePrompt';
@@ -20,11 +20,7 @@ function RateDialogSlot({ prompt, entryId }: { prompt: RatePrompt; entryId: numb
   // The same snapshot when a screen is drawn at build time.
   const dialog = useSyncExternalStore((listener) => prompt.subscribe(listener), current, current);
   if (!dialog || dialog.ownerId !== entryId) return null;
-  return (
-    <Suspense fallback={null}>
-      <RateDialog.Component prompt={prompt} entryId={entryId} />
-    </Suspense>
-  );
+  return <RateDialog.Component prompt={prompt} entryId={entryId} />;
 }
 
 /**

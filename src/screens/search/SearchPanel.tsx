@@ -1,5 +1,5 @@
 import { useTheme } from '@mui/material/styles';
-import { Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useBackHandler } from '../../services/AppContexts';
 import { argbToCss } from '../../theme/color';
 import { afterNextFrame, lazyComponent } from '../frame/lazyComponent';
@@ -87,11 +87,7 @@ export function SearchPanel({ controller, onSearch }: SearchPanelProps) {
             borderBottom: `${BOTTOM_LINE}px solid ${argbToCss(scheme.onBackground)}`,
           }}
         >
-          {(built || open) && (
-            <Suspense fallback={null}>
-              <SearchField.Component controller={controller} onSearch={onSearch} />
-            </Suspense>
-          )}
+          {(built || open) && <SearchField.Component controller={controller} onSearch={onSearch} />}
         </div>
       </div>
     </div>
