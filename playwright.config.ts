@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { CHROMIUM_ARGS, findChromium } from './tools/chromium.mjs';
+import { findChromium, TEST_CHROMIUM_ARGS } from './tools/chromium.mjs';
 
 const PORT = Number(process.env.E2E_PORT ?? 27830);
 /** The small app of crafted page documents that the web view's tests open (e2e/fixtures/sealed-app). */
@@ -17,7 +17,7 @@ export default defineConfig({
   use: {
     baseURL: `http://127.0.0.1:${PORT}/`,
     browserName: 'chromium',
-    launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS },
+    launchOptions: { executablePath: findChromium(), args: TEST_CHROMIUM_ARGS },
     viewport: { width: 393, height: 851 },
     deviceScaleFactor: 2.75,
     isMobile: true,

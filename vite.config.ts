@@ -10,8 +10,9 @@ import { startPreloads } from './tools/startPreloads';
 // The app to compile comes from the build command (tools/build.mjs) through the environment.
 const appDir = path.resolve(process.env.APP_DIR ?? 'apps/lumenta');
 const settingsFile = path.resolve(process.env.APP_SETTINGS ?? path.join(appDir, 'settings.json'));
-// The screens: the entry runs them after the services are up, but the page fetches them at once.
-const atStart = [path.resolve('src/app/mountApp.tsx')];
+// The screens: the entry runs them after the services are up, but the page fetches them at once;
+// the page screen too, since a first tap most often opens a page.
+const atStart = [path.resolve('src/app/mountApp.tsx'), path.resolve('src/screens/CustomPageScreen.tsx')];
 
 export default defineConfig({
   appType: 'mpa',

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
-import { CHROMIUM_ARGS, findChromium } from '../tools/chromium.mjs';
+import { findChromium, TEST_CHROMIUM_ARGS } from '../tools/chromium.mjs';
 import { DASHBOARD, launched, openApp, recordLaunches, stackRoutes, topScreen } from './support';
 
 const settings = JSON.parse(
@@ -14,7 +14,7 @@ const settings = JSON.parse(
 test.use({
   launchOptions: {
     executablePath: findChromium(),
-    args: CHROMIUM_ARGS,
+    args: TEST_CHROMIUM_ARGS,
     ignoreDefaultArgs: ['--hide-scrollbars'],
   },
 });

@@ -1,7 +1,7 @@
 // The built app against the local telemetry service. The ping always goes to port 443 of the
 // configured host, so this Chromium maps that host to the service and accepts its certificate.
 import { test as base, expect, type Page } from '@playwright/test';
-import { CHROMIUM_ARGS, findChromium } from '../tools/chromium.mjs';
+import { findChromium, TEST_CHROMIUM_ARGS } from '../tools/chromium.mjs';
 import { startTelemetryService, type TelemetryService } from '../tools/telemetry-service/service.mjs';
 import { openApp, SETTINGS, TELEMETRY_HOST } from './support';
 
@@ -25,7 +25,10 @@ const test = base.extend<object, { telemetry: TelemetryService }>({
     async ({ telemetry }, use) => {
       await use({
         executablePath: findChromium(),
-        args: [...CHROMIUM_ARGS, `--host-resolver-rules=MAP ${TELEMETRY_HOST} 127.0.0.1:${telemetry.port}`],
+        args: [
+          ...TEST_CHROMIUM_ARGS,
+          `--host-resolver-rules=MAP ${TELEMETRY_HOST} 127.0.0.1:${telemetry.port}`,
+        ],
       });
     },
     { scope: 'worker' },

@@ -1,7 +1,7 @@
 // The entry point of the built app.
 import { description, pictures, settings } from 'virtual:app-description';
 import { createAppNavigator, openDashboardCard } from './app/appNavigator';
-import { answerLaunchScreenTaps } from './app/launchScreen';
+import { answerLaunchScreenTaps, launchScreenTapEnded } from './app/launchScreen';
 import { main } from './app/startup';
 import { developerLog } from './platform/developerLog';
 import { selectPlatform } from './platform/selectPlatform';
@@ -21,6 +21,8 @@ main({
   description,
   pictures,
   runApp: async (config, services) => {
+    // User Timing marks, for a profile or the benchmarks: where start-up spends its time.
+    performance.mark('app:services-up');
     const navigator = createAppNavigator(config, services);
     // A tap on the launch screen is answered from here on, while the screens' code still runs.
     answerLaunchScreenTaps(openDashboardCard(config, services, navigator));
@@ -30,8 +32,13 @@ main({
     // covered dashboard is drawn after it.
     await nextTurn();
     const { mountApp } = await import('./app/mountApp');
+    performance.mark('app:screens-code');
+    // A tap under way is let through to its end (its click comes after the finger lifts).
+    await launchScreenTapEnded();
     await nextTurn();
+    performance.mark('app:drawing');
     await mountApp(config, services, navigator, container, () => {
+      performance.mark('app:shown');
       // Browser tests and the benchmarks look at the running app through this handle, once it is
       // what the reader sees.
       (window as unknown as { __app?: unknown }).__app = { config, navigator, services };

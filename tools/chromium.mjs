@@ -13,6 +13,14 @@ export const CHROMIUM_ARGS = [
   '--no-first-run',
 ];
 
+/**
+ * For the browser tests' Chromium: sandboxed frames stay in the process of their page. Otherwise
+ * Chromium moves each such frame into a process of its own as it navigates, and a test that looks
+ * into the frame during that swap fails at once instead of waiting. Origins are unchanged, and
+ * with them everything the web view's sealing rests on.
+ */
+export const TEST_CHROMIUM_ARGS = [...CHROMIUM_ARGS, '--disable-features=IsolateSandboxedIframes'];
+
 export function findChromium() {
   const configured = process.env.CHROMIUM_PATH;
   if (configured) {

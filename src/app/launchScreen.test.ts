@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { answerLaunchScreenTaps, takeOverLaunchScreen } from './launchScreen';
+import {
+  answerLaunchScreenTaps,
+  launchScreenTapEnded,
+  PRESS_WAIT_MS,
+  takeOverLaunchScreen,
+} from './launchScreen';
 import { installTapKeeper, LAUNCH_SCREEN_ID, TAP_KEEPER_GLOBAL, tapKeeperScript } from './tapKeeper';
 
 const DASHBOARD = '/dashboard_1_aaaaaaaaaa';
@@ -121,6 +126,45 @@ describe('the services answering the launch screen', () => {
     await takeOverLaunchScreen(root);
     expect(taps).toEqual([]);
     expect(opened).toEqual([1]);
+  });
+});
+
+describe('a tap under way when the first screen is about to be drawn', () => {
+  const press = (type: string, title: string) =>
+    launchButton(title).dispatchEvent(new Event(type, { bubbles: true }));
+
+  it('is waited for until the finger lifts, and a long press no longer than a moment', async () => {
+    vi.useFakeTimers();
+    try {
+      buildPage();
+      installTapKeeper(window, LAUNCH_SCREEN_ID, TAP_KEEPER_GLOBAL, DASHBOARD);
+      let ended = false;
+      await launchScreenTapEnded().then(() => {
+        ended = true;
+      });
+      expect(ended).toBe(true);
+
+      press('pointerdown', 'One');
+      ended = false;
+      void launchScreenTapEnded().then(() => {
+        ended = true;
+      });
+      await vi.advanceTimersByTimeAsync(100);
+      expect(ended).toBe(false);
+      press('pointerup', 'One');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(ended).toBe(true);
+
+      press('pointerdown', 'Two');
+      ended = false;
+      void launchScreenTapEnded().then(() => {
+        ended = true;
+      });
+      await vi.advanceTimersByTimeAsync(PRESS_WAIT_MS);
+      expect(ended).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -25,6 +25,25 @@ export function answerLaunchScreenTaps(open: (card: number) => void, win: Window
   (win as unknown as Record<string, TapKeeper | undefined>)[TAP_KEEPER_GLOBAL]?.handTo(open);
 }
 
+/** A finger held down longer than this (a long press) does not hold the first screen back. */
+export const PRESS_WAIT_MS = 300;
+
+/**
+ * Settles once a tap in progress on the launch screen has ended, so that it is answered before the
+ * first screen is drawn rather than after; at once when none is, and at most after a short while.
+ */
+export function launchScreenTapEnded(win: Window = window): Promise<void> {
+  const keeper = (win as unknown as Record<string, TapKeeper | undefined>)[TAP_KEEPER_GLOBAL];
+  if (!keeper) return Promise.resolve();
+  let timer: number | undefined;
+  return Promise.race([
+    keeper.released(),
+    new Promise<void>((resolve) => {
+      timer = win.setTimeout(resolve, PRESS_WAIT_MS);
+    }),
+  ]).finally(() => win.clearTimeout(timer));
+}
+
 /**
  * Call once the root's first frame is committed; settles when the root is what the reader sees.
  * Without a launch screen (a reload on another screen, or a build that could not draw one) that

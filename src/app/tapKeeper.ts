@@ -15,6 +15,8 @@ export interface TapKeeper {
    * card's place among the launch screen's cards. Only one tap is ever given out.
    */
   handTo(open: (card: number) => void): void;
+  /** Settles once no finger or button is down on the launch screen (at once when none is). */
+  released(): Promise<void>;
   /**
    * Stops holding taps and answers the place of the held card among the launch screen's cards,
    * if a tap was held and not given out. Only the first call can answer one.
@@ -39,6 +41,20 @@ export function installTapKeeper(win: Window, screenId: string, globalName: stri
   let held: number | undefined;
   let open: ((card: number) => void) | undefined;
   let given = false;
+  let pressed = false;
+  let onRelease: (() => void)[] = [];
+  const onDown = (event: Event) => {
+    if (event.target instanceof Node && screen.contains(event.target)) pressed = true;
+  };
+  const onUp = () => {
+    pressed = false;
+    const waiting = onRelease;
+    onRelease = [];
+    for (const resolve of waiting) resolve();
+  };
+  doc.addEventListener('pointerdown', onDown, true);
+  doc.addEventListener('pointerup', onUp, true);
+  doc.addEventListener('pointercancel', onUp, true);
   const onClick = (event: MouseEvent) => {
     const target = event.target;
     if (!(target instanceof Element) || !screen.contains(target)) return;
@@ -64,8 +80,15 @@ export function installTapKeeper(win: Window, screenId: string, globalName: stri
       given = true;
       next(tap);
     },
+    released() {
+      return pressed ? new Promise((resolve) => onRelease.push(resolve)) : Promise.resolve();
+    },
     release() {
       doc.removeEventListener('click', onClick, true);
+      doc.removeEventListener('pointerdown', onDown, true);
+      doc.removeEventListener('pointerup', onUp, true);
+      doc.removeEventListener('pointercancel', onUp, true);
+      onUp();
       const tap = held;
       held = undefined;
       return tap;

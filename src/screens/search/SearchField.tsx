@@ -68,9 +68,16 @@ export function SearchField({ controller, onSearch }: SearchFieldProps) {
     };
   }, [controller]);
 
-  // A focus request made as the panel opened is carried out once the field is drawn open.
+  // A focus request made as the panel opened is carried out once the field is drawn open. The
+  // panel around it may be drawn open in a render of its own, just after this one: then the field
+  // cannot take the focus yet, and takes it once the frame is drawn.
   useLayoutEffect(() => {
-    if (open) controller.focus.apply();
+    if (!open) return;
+    controller.focus.apply();
+    const frame = requestAnimationFrame(() => {
+      if (document.activeElement !== input.current) controller.focus.apply();
+    });
+    return () => cancelAnimationFrame(frame);
   }, [open, controller]);
 
   const change = (next: string) => {
