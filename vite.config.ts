@@ -10,9 +10,9 @@ import { startPreloads } from './tools/startPreloads';
 // The app to compile comes from the build command (tools/build.mjs) through the environment.
 const appDir = path.resolve(process.env.APP_DIR ?? 'apps/lumenta');
 const settingsFile = path.resolve(process.env.APP_SETTINGS ?? path.join(appDir, 'settings.json'));
-// The screens: the entry runs them after the services are up, but the page fetches them at once;
-// the page screen too, since a first tap most often opens a page.
-const atStart = [path.resolve('src/app/mountApp.tsx'), path.resolve('src/screens/CustomPageScreen.tsx')];
+// The screens: the entry runs them after the services are up, but the page fetches them at once.
+// (The page screen's chunk fetched this way too held the launch screen's paint back in the bench.)
+const atStart = [path.resolve('src/app/mountApp.tsx')];
 
 export default defineConfig({
   appType: 'mpa',
