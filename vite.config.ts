@@ -10,9 +10,13 @@ import { startPreloads } from './tools/startPreloads';
 // The app to compile comes from the build command (tools/build.mjs) through the environment.
 const appDir = path.resolve(process.env.APP_DIR ?? 'apps/lumenta');
 const settingsFile = path.resolve(process.env.APP_SETTINGS ?? path.join(appDir, 'settings.json'));
-// The screens: the entry runs them after the services are up, but the page fetches them at once.
-// (The page screen's chunk fetched this way too held the launch screen's paint back in the bench.)
-const atStart = [path.resolve('src/app/mountApp.tsx')];
+// Fetched with the page, run when the entry asks: start-up as soon as the launch screen is drawn,
+// and the screens once the services are up (at a low priority: the launch screen's pictures come
+// first). The page screen's chunk fetched this way too held the launch screen's paint back.
+const atStart = [
+  { module: path.resolve('src/start.tsx'), priority: 'high' as const },
+  { module: path.resolve('src/app/mountApp.tsx'), priority: 'low' as const },
+];
 
 export default defineConfig({
   appType: 'mpa',
@@ -25,7 +29,14 @@ export default defineConfig({
     fontsPlugin({ appDir, settingsFile }, path.resolve('src')),
     prerenderPlugin({ appDir, settingsFile }),
     startPreloads(atStart),
-    ...(process.env.BUILD_REPORT ? [buildReport(path.resolve('.'), atStart)] : []),
+    ...(process.env.BUILD_REPORT
+      ? [
+          buildReport(
+            path.resolve('.'),
+            atStart.map((entry) => entry.module),
+          ),
+        ]
+      : []),
   ],
   build: {
     outDir: 'dist',

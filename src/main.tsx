@@ -1,47 +1,8 @@
-// The entry point of the built app.
-import { description, pictures, settings } from 'virtual:app-description';
-import { createAppNavigator, openDashboardCard } from './app/appNavigator';
-import { answerLaunchScreenTaps, launchScreenTapEnded } from './app/launchScreen';
-import { main } from './app/startup';
-import { developerLog } from './platform/developerLog';
-import { selectPlatform } from './platform/selectPlatform';
-import { afterWindowLoad, registerServiceWorker } from './platform/web/registerServiceWorker';
+// The entry point of the built app. It waits for the launch screen's first frame to be drawn and
+// then starts the app (`./start`, whose code the page fetches beside this module): a tap made
+// on the launch screen as soon as it shows then lands before the start-up's scripts run, not
+// after them.
+await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+await import('./start');
 
-const platform = await selectPlatform(settings);
-// Offline after the first visit: only a built site in a browser has a service worker.
-if (import.meta.env.PROD && platform.device.os === 'web') {
-  registerServiceWorker(navigator, new URL('sw.js', document.baseURI).href, afterWindowLoad, developerLog);
-}
-const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
-const container = document.getElementById('root');
-if (!container) throw new Error('The page has no #root element');
-
-main({
-  platform,
-  description,
-  pictures,
-  runApp: async (config, services) => {
-    // User Timing marks, for a profile or the benchmarks: where start-up spends its time.
-    performance.mark('app:services-up');
-    const navigator = createAppNavigator(config, services);
-    // A tap on the launch screen is answered from here on, while the screens' code still runs.
-    answerLaunchScreenTaps(openDashboardCard(config, services, navigator));
-    // The screens come in modules of their own: the page fetches them with the entry, and they run
-    // once the services are up. Before they run and before the first screen is drawn, a turn of the
-    // event loop lets a waiting tap through: answered first, it puts its page on the stack, and the
-    // covered dashboard is drawn after it.
-    await nextTurn();
-    const { mountApp } = await import('./app/mountApp');
-    performance.mark('app:screens-code');
-    // A tap under way is let through to its end (its click comes after the finger lifts).
-    await launchScreenTapEnded();
-    await nextTurn();
-    performance.mark('app:drawing');
-    await mountApp(config, services, navigator, container, () => {
-      performance.mark('app:shown');
-      // Browser tests and the benchmarks look at the running app through this handle, once it is
-      // what the reader sees.
-      (window as unknown as { __app?: unknown }).__app = { config, navigator, services };
-    });
-  },
-});
+export {};

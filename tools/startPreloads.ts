@@ -1,8 +1,8 @@
 // Modules that the entry imports dynamically, only so that they run after it, but that the first
 // screen needs all the same: the built page fetches them beside the entry (module preloads for
-// their chunks and everything those import), rather than when the entry asks for them. They ask
-// for a low priority: on a slow link the launch screen's pictures and font come first, since the
-// reader sees those; a tap made meanwhile is held, not lost.
+// their chunks and everything those import), rather than when the entry asks for them. Those the
+// first frame does not need ask for a low priority: on a slow link the launch screen's pictures
+// and font come first, since the reader sees those; a tap made meanwhile is held, not lost.
 import type { Plugin } from 'vite';
 
 interface ChunkLike {
@@ -32,7 +32,13 @@ export function chunksAtStart(bundle: Record<string, ChunkLike>, modules: readon
   return found;
 }
 
-export function startPreloads(modules: readonly string[]): Plugin {
+export interface StartPreload {
+  module: string;
+  /** Low: wanted by the first screen's scripts, not by its first frame. */
+  priority: 'high' | 'low';
+}
+
+export function startPreloads(preloads: readonly StartPreload[]): Plugin {
   let base = './';
   return {
     name: 'start-preloads',
@@ -44,10 +50,19 @@ export function startPreloads(modules: readonly string[]): Plugin {
       order: 'post',
       handler(html, context) {
         if (!context.bundle) return html;
-        const links = chunksAtStart(context.bundle as unknown as Record<string, ChunkLike>, modules)
-          .map((name) => `${base}${name}`)
-          .filter((href) => !html.includes(`href="${href}"`) && !html.includes(`src="${href}"`))
-          .map((href) => `<link rel="modulepreload" crossorigin href="${href}" fetchpriority="low">`);
+        const bundle = context.bundle as unknown as Record<string, ChunkLike>;
+        const listed = new Set<string>();
+        const links: string[] = [];
+        for (const { module, priority } of preloads) {
+          for (const name of chunksAtStart(bundle, [module])) {
+            const href = `${base}${name}`;
+            if (listed.has(href) || html.includes(`href="${href}"`) || html.includes(`src="${href}"`))
+              continue;
+            listed.add(href);
+            const hint = priority === 'low' ? ' fetchpriority="low"' : '';
+            links.push(`<link rel="modulepreload" crossorigin href="${href}"${hint}>`);
+          }
+        }
         return html.replace('</head>', `${links.join('')}</head>`);
       },
     },
