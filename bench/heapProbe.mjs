@@ -14,7 +14,7 @@ import path from 'node:path';
 import { chromium } from '@playwright/test';
 import { startServer } from '../tools/serve.mjs';
 import { cycle } from './cases/soak.mjs';
-import { CHROMIUM_ARGS, domCounters, findChromium, phonePage, waitForApp } from './lib.mjs';
+import { CHROMIUM_ARGS, domCounters, findChromium, heapSnapshot, phonePage, waitForApp } from './lib.mjs';
 
 const numbers = process.argv.slice(2).filter((arg) => /^\d+$/.test(arg));
 const cycles = Number(numbers[0] ?? 10);
@@ -24,21 +24,12 @@ const save = process.argv.includes('--save');
 const SETTLE_MS = 1000;
 const out = path.resolve(import.meta.dirname, '..', 'dist-bench');
 
-/**
- * @typedef {{ snapshot: { meta: { node_fields: string[], node_types: [string[]], edge_fields: string[], edge_types: [string[]] } }, nodes: number[], edges: number[], strings: string[] }} Snapshot
- */
+/** @typedef {import('./types').HeapSnapshot} Snapshot */
 
 /** @param {import('@playwright/test').CDPSession} cdp @returns {Promise<Snapshot>} */
 async function snapshot(cdp) {
-  /** @type {string[]} */
-  const chunks = [];
-  const onChunk = (/** @type {{ chunk: string }} */ { chunk }) => chunks.push(chunk);
   await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
-  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
-  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
-  return JSON.parse(chunks.join(''));
+  return heapSnapshot(cdp);
 }
 
 /** @param {Snapshot} snap */

@@ -131,11 +131,11 @@ const NOT_THE_APPS = [
 ];
 
 /**
- * The bytes of the page's own objects after a collection: a heap snapshot's nodes, less compiled
- * code and the browser's records. Takes a second or two.
+ * A heap snapshot of the page after a collection, parsed.
  * @param {import('@playwright/test').CDPSession} cdp
+ * @returns {Promise<import('./types').HeapSnapshot>}
  */
-export async function appObjectBytes(cdp) {
+export async function heapSnapshot(cdp) {
   /** @type {string[]} */
   const chunks = [];
   const onChunk = (/** @type {{ chunk: string }} */ { chunk }) => chunks.push(chunk);
@@ -146,8 +146,16 @@ export async function appObjectBytes(cdp) {
   } finally {
     cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
   }
-  /** @type {{ snapshot: { meta: { node_fields: string[], node_types: [string[]] } }, nodes: number[], strings: string[] }} */
-  const snap = JSON.parse(chunks.join(''));
+  return JSON.parse(chunks.join(''));
+}
+
+/**
+ * The bytes of the page's own objects after a collection: a heap snapshot's nodes, less compiled
+ * code and the browser's records. Takes a second or two.
+ * @param {import('@playwright/test').CDPSession} cdp
+ */
+export async function appObjectBytes(cdp) {
+  const snap = await heapSnapshot(cdp);
   const { node_fields: fields, node_types: types } = snap.snapshot.meta;
   const width = fields.length;
   const [type, name, size] = ['type', 'name', 'self_size'].map((field) => fields.indexOf(field));

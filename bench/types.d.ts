@@ -57,7 +57,6 @@ export interface ColdFigures {
   cardShown?: number;
   tapped?: number;
   answered?: number;
-  cardCenter?: { x: number; y: number };
 }
 
 declare global {
@@ -66,4 +65,14 @@ declare global {
     __tap: { tapped?: number; loaded?: number };
     __app?: { config: { pages: { config: { title: string; htmlPath?: string } }[] } };
   }
+}
+
+/** A V8 heap snapshot as the debugging protocol sends it. */
+export interface HeapSnapshot {
+  snapshot: {
+    meta: { node_fields: string[]; node_types: [string[]]; edge_fields: string[]; edge_types: [string[]] };
+  };
+  nodes: number[];
+  edges: number[];
+  strings: string[];
 }

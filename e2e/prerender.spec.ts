@@ -1,15 +1,7 @@
 // The first screen comes with the page itself: drawn into index.html at build time, standing until
 // the runtime takes it over, holding a tap made before then.
 import { expect, type Page, test } from '@playwright/test';
-import {
-  DASHBOARD,
-  openApp,
-  PAGE_ROUTES,
-  PAGE_TITLES,
-  stackRoutes,
-  type TestAds,
-  topScreen,
-} from './support';
+import { DASHBOARD, openApp, PAGE_ROUTES, PAGE_TITLES, setTestAds, stackRoutes, topScreen } from './support';
 
 const LAUNCH_SCREEN = '#launch-screen[data-prerendered]';
 
@@ -23,12 +15,6 @@ async function delayScript(page: Page, script: RegExp, delayMs: number): Promise
     await new Promise((resolve) => setTimeout(resolve, delayMs));
     await route.continue();
   });
-}
-
-async function setTestAds(page: Page, testAds: TestAds): Promise<void> {
-  await page.addInitScript((ads) => {
-    (window as unknown as { __testAds?: unknown }).__testAds = ads;
-  }, testAds);
 }
 
 const appReady = (page: Page) =>

@@ -49,6 +49,13 @@ export type TestAds = Partial<{
   loadDelayMs: number;
 }>;
 
+/** How the test ad network answers in the pages this page opens from now on. */
+export async function setTestAds(page: Page, testAds: TestAds): Promise<void> {
+  await page.addInitScript((ads) => {
+    (window as unknown as { __testAds?: unknown }).__testAds = ads;
+  }, testAds);
+}
+
 /**
  * Opens the app (optionally at an address naming a route) and waits until the root is shown.
  * Interstitials never load unless a test asks for them with `testAds`, so that taps open their
@@ -59,9 +66,7 @@ export async function openApp(
   route?: string,
   testAds: TestAds = { interstitialLoad: 'never' },
 ): Promise<void> {
-  await page.addInitScript((ads) => {
-    (window as unknown as { __testAds?: unknown }).__testAds = ads;
-  }, testAds);
+  await setTestAds(page, testAds);
   await page.goto(route ? `./#${route}` : './');
   await page.waitForFunction(() => (window as unknown as { __app?: unknown }).__app !== undefined);
   await expect(page.locator('[data-top-screen="true"]')).toBeVisible();

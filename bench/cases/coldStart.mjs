@@ -33,11 +33,7 @@ function watch({ inView, firstTitle }) {
     if (bench.cardShown === undefined) {
       // The launch screen's card or the runtime's, whichever is drawn on top.
       const first = [...document.querySelectorAll(`[aria-label="${CSS.escape(firstTitle)}"]`)].find(visible);
-      if (first) {
-        bench.cardShown = now;
-        const box = first.getBoundingClientRect();
-        bench.cardCenter = { x: box.left + box.width / 2, y: box.top + box.height / 2 };
-      }
+      if (first) bench.cardShown = now;
     }
     if (bench.painted === undefined) {
       const pictures = [...document.querySelectorAll('[aria-label] img')]

@@ -6,7 +6,7 @@ import { Navigator } from '../navigation/Navigator';
 import { createFakePlatform } from '../platform/fakes/fakePlatform';
 import { createAppServices } from '../services/AppServices';
 import { AppRoot } from './AppRoot';
-import { buildRouteTable } from './routeTable';
+import { buildRouteTable } from './pageRoutes';
 
 function setUp(consentPrompt = false) {
   const description = describedApp();

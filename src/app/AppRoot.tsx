@@ -19,7 +19,7 @@ import type { AppServices } from '../services/AppServices';
 import { RouteObserver } from '../services/RouteObserver';
 import { muiThemeOf } from '../theme/muiTheme';
 import { acceptConsent, checkConsent } from './consent/checkConsent';
-import { buildRouteTable } from './routeTable';
+import { buildRouteTable } from './pageRoutes';
 import { ScreenStack } from './ScreenStack';
 
 // Shown to few readers and never on the first frame: its code comes when it opens.

@@ -12,7 +12,8 @@ import {
 import type { PageRouteEntry } from '../navigation/Navigator';
 import { afterNextFrame } from '../screens/frame/lazyComponent';
 import { ScreenEntryContext, useNavigator, useRouteStack } from '../services/AppContexts';
-import { EntryScreen, type RouteTable } from './routeTable';
+import type { RouteTable } from './pageRoutes';
+import { EntryScreen } from './routeTable';
 
 // A move builds only the screen it adds: those below keep what they drew. What a screen needs to
 // know about the stack (whether it is on top, whether there is one below) it subscribes to.

@@ -8,6 +8,7 @@ import { connectBrowserHistory, initialRoutes } from '../navigation/browserHisto
 import { Navigator } from '../navigation/Navigator';
 import { navigationBreadcrumbs } from '../reporting/navigationBreadcrumbs';
 import type { AppServices } from '../services/AppServices';
+import { buildRouteTable } from './pageRoutes';
 
 export function createAppNavigator(
   config: AppConfig,
@@ -15,7 +16,7 @@ export function createAppNavigator(
   win: Window = window,
 ): Navigator {
   const { platform } = services;
-  const routes = new Set(config.pages.map((entry) => entry.config.route));
+  const routes = buildRouteTable(config);
   const hasRoute = (route: string) => routes.has(route);
   // The reporter's observer is there from the start, so the dashboard's first push is recorded too.
   const navigator = new Navigator(

@@ -34,14 +34,19 @@ export const PRESS_WAIT_MS = 300;
  */
 export function launchScreenTapEnded(win: Window = window): Promise<void> {
   const keeper = (win as unknown as Record<string, TapKeeper | undefined>)[TAP_KEEPER_GLOBAL];
-  if (!keeper) return Promise.resolve();
+  return keeper ? settledWithin(keeper.released(), PRESS_WAIT_MS, win) : Promise.resolve();
+}
+
+/** Settles when `work` does, or after `ms` at the latest. */
+async function settledWithin(work: Promise<unknown>, ms: number, win: Window): Promise<void> {
   let timer: number | undefined;
-  return Promise.race([
-    keeper.released(),
-    new Promise<void>((resolve) => {
-      timer = win.setTimeout(resolve, PRESS_WAIT_MS);
+  await Promise.race([
+    work,
+    new Promise((resolve) => {
+      timer = win.setTimeout(resolve, ms);
     }),
-  ]).finally(() => win.clearTimeout(timer));
+  ]);
+  win.clearTimeout(timer);
 }
 
 /**
@@ -61,14 +66,11 @@ export async function takeOverLaunchScreen(root: HTMLElement, win: Window = wind
     keeper?.release();
     return;
   }
-  let timer: number | undefined;
-  await Promise.race([
+  await settledWithin(
     Promise.all(picturesInView(root, win).map((img) => img.decode().catch(() => {}))),
-    new Promise((resolve) => {
-      timer = win.setTimeout(resolve, PICTURE_WAIT_MS);
-    }),
-  ]);
-  win.clearTimeout(timer);
+    PICTURE_WAIT_MS,
+    win,
+  );
   await new Promise((resolve) => win.requestAnimationFrame(resolve));
   const tap = keeper?.release();
   screen.remove();

@@ -5,23 +5,23 @@ import { DashboardScreen } from '../screens/DashboardScreen';
 import { afterNextFrame, lazyComponent } from '../screens/frame/lazyComponent';
 import { useAppConfig } from '../services/AppContexts';
 
-// The dashboard comes with the first download. The page screen's code is fetched as soon as the
-// dashboard is up (an idle moment may come late on a busy phone), so that a first tap finds it;
-// About's follows at the next idle moment.
+// The dashboard comes with the first download. The page screen's code is asked for by start-up
+// and again before the root is first drawn (`screensReady`), so that a first tap finds it;
+// About's follows at an idle moment once the first screen is up.
 const CustomPage = lazyComponent(() => import('../screens/CustomPageScreen').then((m) => m.CustomPageScreen));
 const About = lazyComponent(() => import('../screens/AboutScreen').then((m) => m.AboutScreen));
 
-function preload(screen: { preload(): Promise<void> }): void {
-  screen.preload().catch(() => {
+function preload(loading: Promise<void>): void {
+  loading.catch(() => {
     // Fetched again when the screen is first shown.
   });
 }
 
 /**
  * Settles once the code of the screens that `routes` show has arrived (or failed to: the screen
- * then meets the failure itself). A screen drawn before its code is there would first show
- * nothing, and the renderer reveals a screen that waited no sooner than a while after. The page
- * screen's code is fetched in any case: a first tap most often opens a page.
+ * then meets the failure itself), so that the first frame draws them rather than a blank they
+ * fill a moment later. The page screen's code is asked for in any case: a first tap most often
+ * opens a page.
  */
 export async function screensReady(config: AppConfig, routes: readonly string[]): Promise<void> {
   const kinds = new Set(
@@ -30,18 +30,9 @@ export async function screensReady(config: AppConfig, routes: readonly string[])
   const custom = CustomPage.preload();
   const waits: Promise<void>[] = [];
   if (kinds.has('custom')) waits.push(custom);
-  else preload(CustomPage);
+  else preload(custom);
   if (kinds.has('about')) waits.push(About.preload());
   await Promise.allSettled(waits);
-}
-
-export type RouteTable = ReadonlyMap<string, PageEntry>;
-
-/** Later entries with a route already present replace the earlier one. */
-export function buildRouteTable(config: AppConfig): RouteTable {
-  const table = new Map<string, PageEntry>();
-  for (const entry of config.pages) table.set(entry.config.route, entry);
-  return table;
 }
 
 /**
@@ -52,10 +43,7 @@ export function EntryScreen({ entry }: { entry: PageEntry }): ReactElement {
   const config = useAppConfig();
   const found = config.pages.find((candidate) => candidate.config.route === entry.config.route) ?? entry;
   const page = found.config;
-  useEffect(() => {
-    preload(CustomPage);
-    return afterNextFrame(() => preload(About));
-  }, []);
+  useEffect(() => afterNextFrame(() => preload(About.preload())), []);
   switch (page.kind) {
     case 'custom':
       return <CustomPage.Component config={page} />;
