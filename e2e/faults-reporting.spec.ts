@@ -55,6 +55,19 @@ test.describe('the error collector', () => {
       const errors = await openFaultyApp(page);
       // The reporter's first post (its session at start) meets the fault.
       await expect.poll(() => posts.length).toBeGreaterThan(0);
+      if (fault.startsWith('answers 429')) {
+        // The reporter reads the answer's headers as its fetch resolves, which comes before the
+        // browser records the whole answer; errors raised earlier would still be posted.
+        await expect
+          .poll(() =>
+            page.evaluate(
+              (origin) =>
+                performance.getEntriesByType('resource').some((entry) => entry.name.startsWith(origin)),
+              dsn.origin,
+            ),
+          )
+          .toBe(true);
+      }
       for (let i = 0; i < 3; i++) await failInThePage(page, `fault ${i} of the test`);
       await expectSurvived(page, errors);
       const handedOver = posts.filter((body) => body.includes('of the test')).length;
