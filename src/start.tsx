@@ -1,6 +1,7 @@
 // Start-up in a browser or the native shell: the platform, the services, then the screens.
 import { description, pictures, settings } from 'virtual:app-description';
 import { createAppNavigator, openDashboardCard } from './app/appNavigator';
+import { followLaunchPages } from './app/launchPages';
 import { answerLaunchScreenTaps, launchScreenTapEnded } from './app/launchScreen';
 import { main } from './app/startup';
 import { developerLog } from './platform/developerLog';
@@ -24,7 +25,9 @@ main({
     // User Timing marks, for a profile or the benchmarks: where start-up spends its time.
     performance.mark('app:services-up');
     const navigator = createAppNavigator(config, services);
-    // A tap on the launch screen is answered from here on, while the screens' code still runs.
+    // A tap on the launch screen is answered from here on, while the screens' code still runs: the
+    // page it opens shows at once, drawn by the build, with its document in a live web view.
+    const launchPages = followLaunchPages(config, services, navigator);
     answerLaunchScreenTaps(openDashboardCard(config, services, navigator));
     // The screens come in modules of their own: the page fetches them with the entry, and they run
     // once the services are up. Before they run and before the first screen is drawn, a turn of the
@@ -43,7 +46,7 @@ main({
     await launchScreenTapEnded();
     await nextTurn();
     performance.mark('app:drawing');
-    await mountApp(config, services, navigator, container, () => {
+    await mountApp(config, services, navigator, container, launchPages, () => {
       performance.mark('app:shown');
       // Browser tests and the benchmarks look at the running app through this handle, once it is
       // what the reader sees.

@@ -25,6 +25,7 @@ describe('the pictures wanted first', () => {
 describe('the built page with its launch screen', () => {
   const screen: PrerenderedDashboard = {
     html: '<div id="launch-screen" data-prerendered="">cards</div>',
+    launchPages: '<template data-launch-page="/p">page</template>',
     styles: '<style data-emotion="css x">.css-x{}</style>',
     title: 'Ana & <Bo>',
     dashboardRoute: '/dashboard_1_aaaaaaaaaa',
@@ -56,7 +57,8 @@ describe('the built page with its launch screen', () => {
     expect(body).toMatch(
       /^<body><div id="root"><\/div><div id="launch-screen" data-prerendered="">cards<\/div><script>\(function installTapKeeper/,
     );
-    expect(body).toContain('"/dashboard_1_aaaaaaaaaa");</script></body>');
+    // The screens of the pages the cards open follow, inert until start-up shows one.
+    expect(body).toContain('"/dashboard_1_aaaaaaaaaa");</script><template data-launch-page="/p">page</template></body>');
   });
 });
 

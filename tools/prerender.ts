@@ -56,7 +56,8 @@ export function withLaunchScreen(html: string, screen: PrerenderedDashboard): st
       // After the root, so that it is drawn over the root until the runtime removes it.
       .replace(
         ROOT_ELEMENT,
-        () => `${ROOT_ELEMENT}${screen.html}<script>${tapKeeperScript(screen.dashboardRoute)}</script>`,
+        () =>
+          `${ROOT_ELEMENT}${screen.html}<script>${tapKeeperScript(screen.dashboardRoute)}</script>${screen.launchPages}`,
       )
   );
 }

@@ -8,6 +8,7 @@ import type { AppConfig } from '../config/types';
 import { launchExternalUrl } from '../navigation/linkPolicy';
 import type { Navigator } from '../navigation/Navigator';
 import { navigationBreadcrumbs } from '../reporting/navigationBreadcrumbs';
+import { type LaunchedWebViews, LaunchedWebViewsContext } from '../screens/customPage/launchedWebViews';
 import { lazyComponent } from '../screens/frame/lazyComponent';
 import {
   AppConfigContext,
@@ -42,13 +43,15 @@ export interface AppRootProps {
   config: AppConfig;
   navigator: Navigator;
   services: AppServices;
+  /** Web views start-up opened for pages a tap opened before the root was drawn. */
+  launched?: LaunchedWebViews;
 }
 
 interface AppRootState {
   routeObserver: RouteObserver;
 }
 
-export function AppRoot({ config, navigator, services }: AppRootProps) {
+export function AppRoot({ config, navigator, services, launched }: AppRootProps) {
   const { platform } = services;
   const [consentOpen, setConsentOpen] = useState(false);
   // Created once, before the first frame of the root: rate prompt first, then the consent check.
@@ -81,7 +84,9 @@ export function AppRoot({ config, navigator, services }: AppRootProps) {
             <ThemeProvider theme={muiTheme}>
               <CssBaseline />
               <GlobalStyles styles={REDUCED_MOTION} />
-              <ScreenStack routes={routes} />
+              <LaunchedWebViewsContext.Provider value={launched ?? null}>
+                <ScreenStack routes={routes} />
+              </LaunchedWebViewsContext.Provider>
               {consentOpen && (
                 <ConsentDialog.Component
                   consent={config.consent}

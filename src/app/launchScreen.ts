@@ -4,6 +4,7 @@
 // between two frames, the launch screen goes, and a tap it still held (the services never asked
 // for it) is given to the root's own card, so that it runs through the navigation service like
 // any other tap.
+import type { LaunchPages } from './launchPages';
 import { LAUNCH_SCREEN_ID, TAP_KEEPER_GLOBAL, type TapKeeper } from './tapKeeper';
 
 /** A slow picture does not keep the launch screen up: it would be as slow beneath it. */
@@ -51,10 +52,15 @@ async function settledWithin(work: Promise<unknown>, ms: number, win: Window): P
 
 /**
  * Call once the root's first frame is committed; settles when the root is what the reader sees.
- * Without a launch screen (a reload on another screen, or a build that could not draw one) that
- * is at once.
+ * Without a launch screen (a reload on another screen, a build that could not draw one, or a page
+ * screen that took over the web view of a page drawn over it) that is at once. The pages drawn
+ * over the launch screen go with it.
  */
-export async function takeOverLaunchScreen(root: HTMLElement, win: Window = window): Promise<void> {
+export async function takeOverLaunchScreen(
+  root: HTMLElement,
+  win: Window = window,
+  launchPages?: LaunchPages,
+): Promise<void> {
   const doc = win.document;
   const globals = win as unknown as Record<string, TapKeeper | undefined>;
   const keeper = globals[TAP_KEEPER_GLOBAL];
@@ -64,6 +70,7 @@ export async function takeOverLaunchScreen(root: HTMLElement, win: Window = wind
   const screen = doc.getElementById(LAUNCH_SCREEN_ID);
   if (!screen) {
     keeper?.release();
+    launchPages?.remove();
     return;
   }
   await settledWithin(
@@ -73,6 +80,7 @@ export async function takeOverLaunchScreen(root: HTMLElement, win: Window = wind
   );
   await new Promise((resolve) => win.requestAnimationFrame(resolve));
   const tap = keeper?.release();
+  launchPages?.remove();
   screen.remove();
   if (tap === undefined) return;
   const top = root.querySelector('[data-top-screen="true"]');

@@ -8,6 +8,7 @@ import type { AppConfig } from '../config/types';
 import type { Navigator } from '../navigation/Navigator';
 import type { AppServices } from '../services/AppServices';
 import { AppRoot } from './AppRoot';
+import type { LaunchPages } from './launchPages';
 import { takeOverLaunchScreen } from './launchScreen';
 import { screensReady } from './routeTable';
 
@@ -20,28 +21,33 @@ function FirstCommit({ onCommitted, children }: { onCommitted: () => void; child
 
 /**
  * Draws the root once the code of the screens on the stack is there (a tap on the launch screen
- * may already have opened a page); `onShown` runs once the root has taken over from the launch
- * screen, or shows without one.
+ * may already have opened a page, drawn by `launchPages`, whose web view its screen takes over);
+ * `onShown` runs once the root has taken over from the launch screen, or shows without one.
  */
 export async function mountApp(
   config: AppConfig,
   services: AppServices,
   navigator: Navigator,
   container: HTMLElement,
+  launchPages?: LaunchPages,
   onShown: () => void = () => {},
 ): Promise<void> {
   await screensReady(
     config,
     navigator.pages.map((entry) => entry.route),
   );
+  // The root draws every move from here on.
+  launchPages?.stop();
   const root = createRoot(container);
   // Drawn at once, not at the renderer's next turn: a tap in between would open a page whose code
   // was not asked for. No StrictMode: the root's state is created once per process, with its side
   // effects.
   flushSync(() => {
     root.render(
-      <FirstCommit onCommitted={() => void takeOverLaunchScreen(container).then(onShown)}>
-        <AppRoot config={config} navigator={navigator} services={services} />
+      <FirstCommit
+        onCommitted={() => void takeOverLaunchScreen(container, window, launchPages).then(onShown)}
+      >
+        <AppRoot config={config} navigator={navigator} services={services} launched={launchPages} />
       </FirstCommit>,
     );
   });

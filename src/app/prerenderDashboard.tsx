@@ -2,21 +2,25 @@
 // app's own screen components under the same providers as the root, with the configuration the
 // runtime builds and a services record of inert stand-ins (nothing is started, stored or fetched:
 // effects do not run while rendering to a string). Returns the markup and the style engine's CSS
-// for it.
+// for it, and for each page a card opens, that page's screen around an empty web view: start-up
+// shows it, with the page's document in the web view, when a card is tapped before the screens'
+// code has run.
 import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import createEmotionServer from '@emotion/server/create-instance';
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
+import type { ReactNode } from 'react';
 import { renderToString } from 'react-dom/server';
 import { BannerManager } from '../ads/BannerManager';
 import type { Settings } from '../config/AppDescriptionError';
 import { buildAppConfig } from '../config/buildAppConfig';
 import { dashboardTiles } from '../config/tiles';
-import type { DashboardConfig, PictureSets } from '../config/types';
+import type { AppConfig, CustomPageConfig, DashboardConfig, PictureSets } from '../config/types';
 import { Navigator } from '../navigation/Navigator';
 import { createFakePlatform } from '../platform/fakes/fakePlatform';
+import { CustomPageScreen } from '../screens/CustomPageScreen';
 import { DashboardScreen } from '../screens/DashboardScreen';
 import { tilePictureSizes } from '../screens/dashboard/DashboardGrid';
 import { srcSetOf } from '../screens/dashboard/tilePicture';
@@ -27,10 +31,11 @@ import {
   ScreenEntryContext,
   ServicesContext,
 } from '../services/AppContexts';
-import { createAppServices } from '../services/AppServices';
+import { type AppServices, createAppServices } from '../services/AppServices';
 import { RouteObserver } from '../services/RouteObserver';
 import { muiThemeOf } from '../theme/muiTheme';
 import { REDUCED_MOTION } from './AppRoot';
+import { LAUNCH_PAGE_ATTRIBUTE } from './launchPages';
 import { SCREEN_LAYER } from './ScreenStack';
 import { LAUNCH_SCREEN_ID } from './tapKeeper';
 
@@ -44,6 +49,11 @@ export interface TilePicture {
 export interface PrerenderedDashboard {
   /** The launch screen: one element, `#launch-screen`. */
   html: string;
+  /**
+   * The screens of the pages the cards open, each in a `<template>` named by its route
+   * (`data-launch-page`), around the empty box of its web view.
+   */
+  launchPages: string;
   /** The style elements its markup needs, in the style engine's own form. */
   styles: string;
   title: string;
@@ -70,10 +80,73 @@ export function prerenderDashboard(
     for (const unit of config.bannerUnits) banners.addUnit(unit);
     services.bannerManager = banners;
   }
-  const navigator = new Navigator((route) => route === config.dashboardRoute, [config.dashboardRoute]);
   const cache = createCache({ key: 'css' });
   const emotion = createEmotionServer(cache);
-  const markup = renderToString(
+  const dashboardNavigator = new Navigator(
+    (route) => route === config.dashboardRoute,
+    [config.dashboardRoute],
+  );
+  const launchScreen = drawn(
+    cache,
+    config,
+    services,
+    dashboardNavigator,
+    <div id={LAUNCH_SCREEN_ID} data-prerendered="" style={SCREEN_LAYER}>
+      <DashboardScreen page={page} />
+    </div>,
+  );
+  const tiles = dashboardTiles(page as DashboardConfig, config);
+  const opened = new Map<string, CustomPageConfig>();
+  for (const { page: target } of tiles) if (target?.kind === 'custom') opened.set(target.route, target);
+  const launchPages = [...opened.values()]
+    .map((target) => {
+      // On the stack above the dashboard, as a tap puts it: its leading control is the back arrow.
+      const navigator = new Navigator(
+        (route) => route === config.dashboardRoute || route === target.route,
+        [config.dashboardRoute, target.route],
+      );
+      return `<template ${LAUNCH_PAGE_ATTRIBUTE}="${escapeAttribute(target.route)}">${drawn(
+        cache,
+        config,
+        services,
+        navigator,
+        <div style={SCREEN_LAYER}>
+          <CustomPageScreen config={target} />
+        </div>,
+      )}</template>`;
+    })
+    .join('');
+  const chunks = emotion.extractCriticalToChunks(launchScreen + launchPages);
+  // A server renderer may write a preload for every picture before the markup (React's does);
+  // the page chooses its own.
+  const withoutPreloads = (markup: string) => markup.replace(/^(?:<link [^>]*>)+/, '');
+  return {
+    html: withoutPreloads(launchScreen),
+    launchPages,
+    styles: emotion.constructStyleTagsFromChunks(chunks),
+    title: config.title,
+    dashboardRoute: config.dashboardRoute,
+    pictures: tiles.map((tile) => {
+      const srcSet = srcSetOf(tile.imageSet);
+      if (!srcSet) return { src: tile.image };
+      return { src: tile.image, srcSet, sizes: tilePictureSizes(page.columns, tile.margin) };
+    }),
+    columns: page.columns,
+  };
+}
+
+const escapeAttribute = (value: string) =>
+  value.replaceAll('&', '&amp;').replaceAll('"', '&quot;').replaceAll('<', '&lt;');
+
+/** `screen` drawn under the same providers as the root, as the top entry of `navigator`. */
+function drawn(
+  cache: ReturnType<typeof createCache>,
+  config: AppConfig,
+  services: AppServices,
+  navigator: Navigator,
+  screen: ReactNode,
+): string {
+  return renderToString(
     <CacheProvider value={cache}>
       <ServicesContext.Provider value={services}>
         <AppConfigContext.Provider value={config}>
@@ -82,11 +155,9 @@ export function prerenderDashboard(
               <ThemeProvider theme={muiThemeOf(config.theme)}>
                 <CssBaseline />
                 <GlobalStyles styles={REDUCED_MOTION} />
-                <div id={LAUNCH_SCREEN_ID} data-prerendered="" style={SCREEN_LAYER}>
-                  <ScreenEntryContext.Provider value={navigator.topPage!.id}>
-                    <DashboardScreen page={page} />
-                  </ScreenEntryContext.Provider>
-                </div>
+                <ScreenEntryContext.Provider value={navigator.topPage!.id}>
+                  {screen}
+                </ScreenEntryContext.Provider>
               </ThemeProvider>
             </RouteObserverContext.Provider>
           </NavigatorContext.Provider>
@@ -94,19 +165,4 @@ export function prerenderDashboard(
       </ServicesContext.Provider>
     </CacheProvider>,
   );
-  const chunks = emotion.extractCriticalToChunks(markup);
-  return {
-    // A server renderer may write a preload for every picture before the markup (React's does);
-    // the page chooses its own.
-    html: chunks.html.replace(/^(?:<link [^>]*>)+/, ''),
-    styles: emotion.constructStyleTagsFromChunks(chunks),
-    title: config.title,
-    dashboardRoute: config.dashboardRoute,
-    pictures: dashboardTiles(page as DashboardConfig, config).map((tile) => {
-      const srcSet = srcSetOf(tile.imageSet);
-      if (!srcSet) return { src: tile.image };
-      return { src: tile.image, srcSet, sizes: tilePictureSizes(page.columns, tile.margin) };
-    }),
-    columns: page.columns,
-  };
 }

@@ -1,61 +1,54 @@
 // A custom page: one of the app's local HTML documents in a web view inside the common frame.
 // Back steps through the web view's own history before it leaves the screen.
-import { useCallback, useMemo, useRef } from 'react';
-import type { CustomPageConfig, PageEntry } from '../config/types';
-import { decideLink } from '../navigation/linkPolicy';
-import { useAppConfig, useBackHandler, useScreenContext } from '../services/AppContexts';
-import { resolveLink } from './customPage/requestUrl';
-import { WebView } from './customPage/WebView';
-import type { LoadError, WebViewController } from './customPage/WebViewController';
+import { type CSSProperties, useLayoutEffect, useRef } from 'react';
+import type { CustomPageConfig } from '../config/types';
+import { useAppConfig, useBackHandler, useScreenContext, useScreenEntryId } from '../services/AppContexts';
+import { useLaunchedWebViews } from './customPage/launchedWebViews';
+import { startPageWebView, WEB_VIEW_BOX } from './customPage/pageWebView';
+import type { WebViewSession } from './customPage/webViewSession';
 import { ScreenFrame } from './frame/ScreenFrame';
 
-const ERROR_PAGE = 'assets/error_page.html';
 // Above the controls inside the frame: the web view's history comes before anything they close.
 const BACK_PRIORITY = 10;
 
-/** The documents a build refuses to go without: every custom page's own file, and the error page. */
-function shippedFilesOf(pages: readonly PageEntry[]): string[] {
-  const files = [ERROR_PAGE];
-  for (const { config } of pages) if (config.kind === 'custom') files.push(config.htmlPath);
-  return files;
-}
+const boxStyle: CSSProperties = { position: 'absolute', inset: 0 };
 
 export function CustomPageScreen({ config }: { config: CustomPageConfig }) {
   const context = useScreenContext();
   const { pages } = useAppConfig();
-  const shippedFiles = useMemo(() => shippedFilesOf(pages), [pages]);
-  const contextRef = useRef(context);
-  contextRef.current = context;
-  const controllerRef = useRef<WebViewController | null>(null);
+  const entryId = useScreenEntryId();
+  const launched = useLaunchedWebViews();
+  const latest = useRef({ context, config, pages, entryId, launched });
+  latest.current = { context, config, pages, entryId, launched };
+  const boxRef = useRef<HTMLDivElement>(null);
+  const sessionRef = useRef<WebViewSession | null>(null);
 
   useBackHandler(async () => {
-    const controller = controllerRef.current;
+    const controller = sessionRef.current?.controller;
     if (!controller) return false;
     if (!(await controller.canGoBack())) return false;
     await controller.goBack();
     return true;
   }, BACK_PRIORITY);
 
-  const onWebViewCreated = useCallback((controller: WebViewController) => {
-    controllerRef.current = controller;
-  }, []);
-  const onNavigationRequest = useCallback((url: string) => decideLink(url, contextRef.current), []);
-  const onLoadError = useCallback(async ({ url }: LoadError) => {
-    // When the error page itself cannot be shown, the web view stays blank.
-    if (url === resolveLink(ERROR_PAGE, document.baseURI)) return;
-    await controllerRef.current?.loadFile(ERROR_PAGE);
+  // Once per mount: a re-render, or a screen pushed on top, leaves the document where it is. Before
+  // the browser draws, so that the document is on its way while the rest of the screen settles.
+  useLayoutEffect(() => {
+    const box = boxRef.current;
+    if (!box) return;
+    const { config: page, pages: all, entryId: entry, launched: opened } = latest.current;
+    const session =
+      opened?.take(entry, box) ?? startPageWebView(box, page, all, () => latest.current.context);
+    sessionRef.current = session;
+    return () => {
+      sessionRef.current = null;
+      session.dispose();
+    };
   }, []);
 
   return (
     <ScreenFrame page={config}>
-      <WebView
-        title={config.title}
-        initialFile={config.htmlPath}
-        shippedFiles={shippedFiles}
-        onWebViewCreated={onWebViewCreated}
-        onNavigationRequest={onNavigationRequest}
-        onLoadError={onLoadError}
-      />
+      <div ref={boxRef} {...{ [WEB_VIEW_BOX]: '' }} style={boxStyle} />
     </ScreenFrame>
   );
 }

@@ -26,9 +26,31 @@ export interface FrameHostOptions {
 export interface DomFrameHost extends FrameHost {
   /** The window of the web view's document. */
   view(): Window | null;
+  /**
+   * Puts the frames into `box` from now on. The frame on show moves without reloading where the
+   * engine can move an element whole (`moveBefore`); elsewhere its document loads again.
+   */
+  moveTo(box: HTMLElement): void;
+  /** Takes the frames out of the page. */
+  remove(): void;
 }
 
-export function frameHost(container: HTMLElement, options: FrameHostOptions): DomFrameHost {
+/** Moves `child` to the end of `parent`, keeping a frame's document where the engine can. */
+function moveInto(parent: HTMLElement, child: Element): void {
+  const whole = parent as HTMLElement & { moveBefore?(node: Node, before: Node | null): void };
+  if (typeof whole.moveBefore === 'function' && child.isConnected && parent.isConnected) {
+    try {
+      whole.moveBefore(child, null);
+      return;
+    } catch {
+      // not movable whole here (another document, say): moved the common way
+    }
+  }
+  parent.append(child);
+}
+
+export function frameHost(box: HTMLElement, options: FrameHostOptions): DomFrameHost {
+  let container = box;
   let frame: HTMLIFrameElement | undefined;
   // The listener of the frame shown; a replaced frame lets go of it, and with it of the screen.
   let listening: AbortController | undefined;
@@ -42,6 +64,17 @@ export function frameHost(container: HTMLElement, options: FrameHostOptions): Do
   };
   return {
     view: () => frame?.contentWindow ?? null,
+    moveTo(next) {
+      if (next === container) return;
+      const shown = frame?.parentElement === container ? frame : undefined;
+      container = next;
+      next.replaceChildren();
+      if (shown) moveInto(next, shown);
+    },
+    remove() {
+      listening?.abort();
+      container.replaceChildren();
+    },
     open(url, storage) {
       const next = document.createElement('iframe');
       next.title = options.title;

@@ -5,7 +5,7 @@ import { useHasPreviousScreen, useNavigator } from '../../services/AppContexts';
 import { materialIconName } from '../../theme/icons';
 import { BarIcon } from './BarIcon';
 import { useDrawerOpener } from './DrawerControl';
-import { leadingKind } from './leadingControl';
+import { BACK_CONTROL_ATTRIBUTE, leadingKind } from './leadingControl';
 
 const BACK_GLYPH = materialIconName(0xe093) ?? 'arrow_back';
 /** The leading control sits in a square as high as the toolbar. */
@@ -32,7 +32,13 @@ export function AppBarLeading({ leading }: { leading: LeadingControl }) {
       </IconButton>
     ) : (
       // Asks the route stack, so a screen's own back handler (a web view stepping back) goes first.
-      <IconButton aria-label="Back" color="inherit" sx={{ p: 1 }} onClick={() => void navigator.handleBack()}>
+      <IconButton
+        aria-label="Back"
+        color="inherit"
+        sx={{ p: 1 }}
+        onClick={() => void navigator.handleBack()}
+        {...{ [BACK_CONTROL_ATTRIBUTE]: '' }}
+      >
         <BarIcon name={BACK_GLYPH} style={iconStyle} />
       </IconButton>
     );

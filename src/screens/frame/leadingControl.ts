@@ -1,5 +1,8 @@
 import type { LeadingControl } from '../../config/types';
 
+/** Marks the back control, which a page drawn into the built page wires up before the screens run. */
+export const BACK_CONTROL_ATTRIBUTE = 'data-back-control';
+
 export type LeadingKind = 'menu' | 'back' | 'none';
 
 /**

@@ -1,0 +1,42 @@
+// The web view of a custom page: the page's own document first, every link its documents follow
+// decided by the link policy of the screen it sits on, and the error page for a document that
+// cannot be shown.
+import type { CustomPageConfig, PageEntry } from '../../config/types';
+import { decideLink } from '../../navigation/linkPolicy';
+import type { ScreenContext } from '../../navigation/ScreenContext';
+import { resolveLink } from './requestUrl';
+import { startWebView, type WebViewSession } from './webViewSession';
+
+/** Marks the box the web view's frames sit in, in the running screen and the built page alike. */
+export const WEB_VIEW_BOX = 'data-web-view';
+const ERROR_PAGE = 'assets/error_page.html';
+
+/** The documents a build refuses to go without: every custom page's own file, and the error page. */
+function shippedFilesOf(pages: readonly PageEntry[]): string[] {
+  const files = [ERROR_PAGE];
+  for (const { config } of pages) if (config.kind === 'custom') files.push(config.htmlPath);
+  return files;
+}
+
+/**
+ * Starts the web view of `page` in `box`. `context` is read at each link, so that it follows the
+ * screen the web view is on.
+ */
+export function startPageWebView(
+  box: HTMLElement,
+  page: CustomPageConfig,
+  pages: readonly PageEntry[],
+  context: () => ScreenContext,
+): WebViewSession {
+  return startWebView(box, {
+    title: page.title,
+    initialFile: page.htmlPath,
+    shippedFiles: shippedFilesOf(pages),
+    onNavigationRequest: (url) => decideLink(url, context()),
+    onLoadError: async ({ url }, session) => {
+      // When the error page itself cannot be shown, the web view stays blank.
+      if (url === resolveLink(ERROR_PAGE, document.baseURI)) return;
+      await session.controller.loadFile(ERROR_PAGE);
+    },
+  });
+}

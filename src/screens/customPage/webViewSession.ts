@@ -1,0 +1,93 @@
+// One web view at work: its frames in a box of the screen, the controller over them, and the
+// messages of their agents. Started by the page screen when it is drawn, or by start-up for a page
+// opened before the screens' code has run; the page screen then takes that one over, frames and
+// history as they are.
+import type { LinkDecision } from '../../navigation/linkPolicy';
+import { parseAgentMessage, relationOf } from './agentMessages';
+import { frameHost } from './frameHost';
+import { offlineDocument } from './offlineDocument';
+import { PageStorage } from './pageStorage';
+import { probeDocument } from './probeDocument';
+import { isLocalDocument, policyRequestUrl, resolveLink, withoutFragment } from './requestUrl';
+import { type LoadError, WebViewController } from './WebViewController';
+
+export interface WebViewOptions {
+  /** The accessible name of the frame: the page's title. */
+  title: string;
+  /** The first document, as an asset path relative to the app. */
+  initialFile: string;
+  /**
+   * Documents the build checked are there, as asset paths relative to the app: shown without
+   * asking the server first.
+   */
+  shippedFiles?: readonly string[];
+  onNavigationRequest(url: string): Promise<LinkDecision>;
+  /** A document could not be shown; what replaces it goes through `session.controller`. */
+  onLoadError(error: LoadError, session: WebViewSession): void | Promise<void>;
+}
+
+export interface WebViewSession {
+  readonly controller: WebViewController;
+  /** Puts the web view into `box`; the document on show goes on as it is where the engine can. */
+  moveTo(box: HTMLElement): void;
+  /** Lets go of the frames, their listeners and their timers. */
+  dispose(): void;
+}
+
+function appStorage(): Storage | undefined {
+  try {
+    return window.localStorage;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Starts a web view in `box` on its first document. */
+export function startWebView(box: HTMLElement, options: WebViewOptions): WebViewSession {
+  const appBase = document.baseURI;
+  const shipped = new Set((options.shippedFiles ?? []).map((file) => resolveLink(file, appBase)));
+  const isLocal = (url: string) => isLocalDocument(url, appBase);
+  let controller: WebViewController | undefined;
+  const host = frameHost(box, {
+    title: options.title,
+    onLoad: () => controller?.frameLoaded(),
+    // The frames' origin is opaque, so the service worker answers none of their requests; with
+    // the network off the app reads the document from its cache and writes it in whole.
+    inlineDocument: (url) =>
+      navigator.onLine ? undefined : offlineDocument(url, { fetch: (u) => fetch(u), isLocal }),
+  });
+  const started: WebViewController = new WebViewController({
+    host,
+    probe: (url) =>
+      probeDocument(url, {
+        fetch: (u, init) => fetch(u, init),
+        appShellUrl: withoutFragment(document.URL),
+      }),
+    isShipped: (url) => shipped.has(withoutFragment(url)),
+    resolve: (url) => resolveLink(url, appBase),
+    present: (url) => policyRequestUrl(url, appBase),
+    isLocal,
+    storage: new PageStorage(appStorage(), appBase),
+    onNavigationRequest: (url) => options.onNavigationRequest(url),
+    onLoadError: (error) => options.onLoadError(error, session),
+  });
+  controller = started;
+  const onMessage = (event: MessageEvent) => {
+    const relation = relationOf(event.source, host.view());
+    if (!relation) return;
+    const message = parseAgentMessage(event.data);
+    if (message) started.receive(message, relation, event.source as Window);
+  };
+  window.addEventListener('message', onMessage);
+  const session: WebViewSession = {
+    controller: started,
+    moveTo: (next) => host.moveTo(next),
+    dispose() {
+      window.removeEventListener('message', onMessage);
+      started.dispose();
+      host.remove();
+    },
+  };
+  void started.loadUrl(options.initialFile);
+  return session;
+}
