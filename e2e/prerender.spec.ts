@@ -109,6 +109,60 @@ test.describe('a tap made before the runtime is ready', () => {
   });
 });
 
+test.describe('a page a tap opens before the screens are drawn', () => {
+  const servicesUp = (page: Page) =>
+    page.waitForFunction(() => performance.getEntriesByName('app:services-up').length > 0);
+  const appIsThere = (page: Page) =>
+    page.evaluate(() => (window as unknown as { __app?: unknown }).__app !== undefined);
+
+  test.beforeEach(async ({ page }) => {
+    await setTestAds(page, { interstitialLoad: 'never' });
+    // The services are up, the screens' code is still on its way.
+    await delayScript(page, SCREENS_SCRIPT, 3000);
+    await page.goto('./', { waitUntil: 'commit' });
+    await servicesUp(page);
+  });
+
+  test('shows at once, and its running screen takes the document over as it is', async ({ page }) => {
+    await page.locator(LAUNCH_SCREEN).getByRole('button', { name: PAGE_TITLES[2], exact: true }).click();
+    const frame = page.locator(`iframe[title="${PAGE_TITLES[2]}"]`);
+    await expect(frame).toBeVisible({ timeout: 2000 });
+    await expect(page.getByRole('heading', { name: PAGE_TITLES[2] })).toBeVisible();
+    expect(await appIsThere(page)).toBe(false);
+    // The document is live: its scripts run, and it remembers what it was told.
+    const shown = await (await frame.elementHandle())!.contentFrame();
+    await expect.poll(() => shown!.evaluate(() => document.readyState).catch(() => '')).toBe('complete');
+    await shown!.evaluate(() => {
+      (window as unknown as { __seen?: boolean }).__seen = true;
+    });
+
+    await expect.poll(() => appIsThere(page), { timeout: 10_000 }).toBe(true);
+    await expect(page.locator(LAUNCH_SCREEN)).toHaveCount(0);
+    await expect(page.locator('iframe')).toHaveCount(1);
+    const running = topScreen(page).locator(`iframe[title="${PAGE_TITLES[2]}"]`);
+    await expect(running).toBeVisible();
+    // The same document, not loaded again.
+    const taken = await (await running.elementHandle())!.contentFrame();
+    expect(await taken!.evaluate(() => (window as unknown as { __seen?: boolean }).__seen)).toBe(true);
+    expect(await stackRoutes(page)).toEqual([DASHBOARD, PAGE_ROUTES[2]]);
+  });
+
+  test('its back control answers already: the cards show again, and take the next tap', async ({ page }) => {
+    await page.locator(LAUNCH_SCREEN).getByRole('button', { name: PAGE_TITLES[2], exact: true }).click();
+    await expect(page.locator('iframe')).toBeVisible({ timeout: 2000 });
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.locator('iframe')).toHaveCount(0);
+    const card = page.locator(LAUNCH_SCREEN).getByRole('button', { name: PAGE_TITLES[0], exact: true });
+    await expect(card).toBeVisible();
+    await card.click();
+    await expect(page.locator(`iframe[title="${PAGE_TITLES[0]}"]`)).toBeVisible({ timeout: 2000 });
+    expect(await appIsThere(page)).toBe(false);
+
+    await expect.poll(() => appIsThere(page), { timeout: 10_000 }).toBe(true);
+    expect(await stackRoutes(page)).toEqual([DASHBOARD, PAGE_ROUTES[0]]);
+  });
+});
+
 test.describe('the runtime taking over', () => {
   test('shifts nothing on the screen, and leaves one dashboard', async ({ page }) => {
     await page.addInitScript(() => {

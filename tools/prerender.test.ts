@@ -58,7 +58,9 @@ describe('the built page with its launch screen', () => {
       /^<body><div id="root"><\/div><div id="launch-screen" data-prerendered="">cards<\/div><script>\(function installTapKeeper/,
     );
     // The screens of the pages the cards open follow, inert until start-up shows one.
-    expect(body).toContain('"/dashboard_1_aaaaaaaaaa");</script><template data-launch-page="/p">page</template></body>');
+    expect(body).toContain(
+      '"/dashboard_1_aaaaaaaaaa");</script><template data-launch-page="/p">page</template></body>',
+    );
   });
 });
 

@@ -57,6 +57,29 @@ describe('a card opened before any screen is drawn', () => {
     expect(navigator.topPage?.route).toBe(tiles[0].page.route);
   });
 
+  it('counts while the dashboard is on top and no move a tap started is under way', async () => {
+    const { config, services, navigator, tiles } = setUp();
+    const open = openDashboardCard(config, services, navigator);
+    const settle = async () => {
+      for (let i = 0; i < 3; i++) await Promise.resolve();
+    };
+    const routes = () => navigator.pages.map((entry) => entry.route);
+    // A double tap: the second comes while the first is on its way.
+    open(1);
+    open(2);
+    await settle();
+    expect(routes()).toEqual([config.dashboardRoute, tiles[1].page.route]);
+    // Over the launch screen stands the page the tap opened.
+    open(3);
+    await settle();
+    expect(routes()).toEqual([config.dashboardRoute, tiles[1].page.route]);
+    // Back on the launch screen, a tap moves again.
+    navigator.pop();
+    open(3);
+    await settle();
+    expect(routes()).toEqual([config.dashboardRoute, tiles[3].page.route]);
+  });
+
   it('ignores a place no card has', async () => {
     const { config, services, navigator, tiles } = setUp();
     openDashboardCard(config, services, navigator)(tiles.length);

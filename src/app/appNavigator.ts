@@ -42,21 +42,31 @@ export function createAppNavigator(
 }
 
 /**
- * What a tap on the dashboard card at `place` does, as the card itself would do it: through the
- * navigation service (interstitials included), then onto the route stack.
+ * What a tap on the dashboard card at `place` of the launch screen does, as the card itself would
+ * do it: through the navigation service (interstitials included), then onto the route stack. The
+ * launch screen stands for the dashboard at the bottom of the stack: a tap counts while that is on
+ * top, and not while a move a tap started is under way.
  */
 export function openDashboardCard(
   config: AppConfig,
   services: AppServices,
   navigator: Navigator,
 ): (place: number) => void {
+  let moving = false;
   return (place) => {
     const dashboard = config.pages.find((entry) => entry.config.route === config.dashboardRoute)?.config;
-    if (dashboard?.kind !== 'dashboard') return;
+    if (dashboard?.kind !== 'dashboard' || moving) return;
+    const top = navigator.top;
+    if (navigator.entries.length !== 1 || top?.kind !== 'page' || top.route !== config.dashboardRoute) return;
     const page: PageConfig | undefined = dashboardTiles(dashboard, config)[place]?.page;
     if (!page) return;
-    void services.navigation.navigate(page, () => {
-      navigator.push(page.route);
-    });
+    moving = true;
+    void services.navigation
+      .navigate(page, () => {
+        navigator.push(page.route);
+      })
+      .finally(() => {
+        moving = false;
+      });
   };
 }

@@ -110,7 +110,7 @@ describe('the services answering the launch screen', () => {
   it.each([
     ['a tap held since before they were up', true],
     ['the first tap after they are up', false],
-  ])('get %s at once, and no tap after it', async (_case, tapFirst) => {
+  ])('get %s at once, and every tap after it', async (_case, tapFirst) => {
     const root = buildPage();
     installTapKeeper(window, LAUNCH_SCREEN_ID, TAP_KEEPER_GLOBAL, DASHBOARD);
     const opened: number[] = [];
@@ -118,14 +118,15 @@ describe('the services answering the launch screen', () => {
     answerLaunchScreenTaps((card) => opened.push(card));
     if (!tapFirst) launchButton('Two').click();
     expect(opened).toEqual([1]);
+    // Whether a later tap moves is the services' call (the launch screen may be covered by then).
     launchButton('Three').click();
-    expect(opened).toEqual([1]);
+    expect(opened).toEqual([1, 2]);
 
     // The runtime's own card is not tapped again when it takes over.
     const taps = renderRoot(root);
     await takeOverLaunchScreen(root);
     expect(taps).toEqual([]);
-    expect(opened).toEqual([1]);
+    expect(opened).toEqual([1, 2]);
   });
 });
 

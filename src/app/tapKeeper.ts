@@ -1,8 +1,8 @@
 // The launch screen is the dashboard's markup drawn into the built page: it shows the cards before
 // any script has run, but nothing on it answers a tap. The keeper, written into the page right
 // after that markup, holds the first tap on a card until the runtime can answer it: as soon as
-// its services are up it takes that tap (and, if none came yet, the first one to come), so a tap
-// made early is neither lost nor run twice, and need not wait for the screens to be drawn.
+// its services are up it takes that tap, and every tap on a card after it, so a tap made early is
+// neither lost nor run twice, and need not wait for the screens to be drawn.
 
 /** The element the launch screen's markup sits in. */
 export const LAUNCH_SCREEN_ID = 'launch-screen';
@@ -11,8 +11,8 @@ export const TAP_KEEPER_GLOBAL = '__tapKeeper';
 
 export interface TapKeeper {
   /**
-   * From now on the first tap on a card, held already or still to come, goes to `open` with the
-   * card's place among the launch screen's cards. Only one tap is ever given out.
+   * The tap held, if any, then every tap on a card from now on, goes to `open` with the card's
+   * place among the launch screen's cards. Taps made while one is held are not kept.
    */
   handTo(open: (card: number) => void): void;
   /** Settles once no finger or button is down on the launch screen (at once when none is). */
@@ -40,7 +40,6 @@ export function installTapKeeper(win: Window, screenId: string, globalName: stri
   }
   let held: number | undefined;
   let open: ((card: number) => void) | undefined;
-  let given = false;
   let pressed = false;
   let onRelease: (() => void)[] = [];
   const onDown = (event: Event) => {
@@ -61,23 +60,18 @@ export function installTapKeeper(win: Window, screenId: string, globalName: stri
     event.preventDefault();
     event.stopPropagation();
     const card = target.closest('[data-dashboard-tile]');
-    if (card === null || held !== undefined || given) return;
+    if (card === null || held !== undefined) return;
     const place = Array.prototype.indexOf.call(screen.querySelectorAll('[data-dashboard-tile]'), card);
-    if (open) {
-      given = true;
-      open(place);
-    } else {
-      held = place;
-    }
+    if (open) open(place);
+    else held = place;
   };
   doc.addEventListener('click', onClick, true);
   const keeper: TapKeeper = {
     handTo(next) {
       open = next;
-      if (held === undefined || given) return;
+      if (held === undefined) return;
       const tap = held;
       held = undefined;
-      given = true;
       next(tap);
     },
     released() {

@@ -1,0 +1,98 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { shippedConfig } from '../config/testDescription';
+import { dashboardTiles } from '../config/tiles';
+import type { CustomPageConfig, DashboardConfig } from '../config/types';
+import { Navigator } from '../navigation/Navigator';
+import { createFakePlatform } from '../platform/fakes/fakePlatform';
+import { createAppServices } from '../services/AppServices';
+import { followLaunchPages, LAUNCH_PAGE_ATTRIBUTE } from './launchPages';
+import { LAUNCH_SCREEN_ID } from './tapKeeper';
+
+function setUp({ launchScreen = true } = {}) {
+  const config = shippedConfig();
+  const dashboard = config.pages.find((entry) => entry.config.route === config.dashboardRoute)!
+    .config as DashboardConfig;
+  const [first, second] = dashboardTiles(dashboard, config).map((tile) => tile.page as CustomPageConfig);
+  // The built page: the root, the launch screen, and the drawn screen of the first card's page only.
+  document.body.innerHTML = `<div id="root"></div>${
+    launchScreen ? `<div id="${LAUNCH_SCREEN_ID}">cards</div>` : ''
+  }<template ${LAUNCH_PAGE_ATTRIBUTE}="${first.route}"><div data-drawn-page><button data-back-control aria-label="Back"></button><div data-web-view></div></div></template>`;
+  const navigator = new Navigator(
+    (route) => config.pages.some((entry) => entry.config.route === route),
+    [config.dashboardRoute],
+  );
+  const pages = followLaunchPages(config, createAppServices(createFakePlatform()), navigator);
+  return { navigator, pages, first, second };
+}
+
+const drawnPages = () => document.querySelectorAll('body > [data-drawn-page]');
+const launchScreen = () => document.getElementById(LAUNCH_SCREEN_ID);
+
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+describe('a page opened before the screens are drawn', () => {
+  it('shows over the launch screen with its document in the web view, until it leaves the stack', async () => {
+    const { navigator, pages, first } = setUp();
+    navigator.push(first.route);
+    expect(drawnPages()).toHaveLength(1);
+    const frame = document.querySelector<HTMLIFrameElement>(
+      'body > [data-drawn-page] [data-web-view] iframe',
+    );
+    expect(frame?.title).toBe(first.title);
+    expect(frame?.src).toBe(new URL(first.htmlPath, document.baseURI).href);
+    expect(launchScreen()?.hasAttribute('inert')).toBe(true);
+
+    // Its back control answers already, through the route stack.
+    document.querySelector<HTMLElement>('[data-back-control]')!.click();
+    await expect.poll(() => navigator.pages.length).toBe(1);
+    expect(drawnPages()).toHaveLength(0);
+    expect(document.querySelector('iframe')).toBeNull();
+    expect(launchScreen()?.hasAttribute('inert')).toBe(false);
+    pages.remove();
+  });
+
+  it('is taken over by its screen: the same frame moves, and what was drawn goes with the launch screen', () => {
+    const { navigator, pages, first } = setUp();
+    const entry = navigator.push(first.route);
+    const frame = document.querySelector('iframe');
+    pages.stop();
+    const box = document.createElement('div');
+    document.getElementById('root')!.append(box);
+
+    const session = pages.take(entry.id, box);
+    expect(session).toBeDefined();
+    expect(box.firstElementChild).toBe(frame);
+    expect(drawnPages()).toHaveLength(0);
+    expect(launchScreen()).toBeNull();
+    // Only once, and for no other entry.
+    expect(pages.take(entry.id, box)).toBeUndefined();
+    expect(pages.take(navigator.pages[0].id, box)).toBeUndefined();
+    session?.dispose();
+    expect(box.childElementCount).toBe(0);
+  });
+
+  it.each([
+    ['a page the build drew nothing for', { launchScreen: true }, 'second'],
+    ['a start without a launch screen', { launchScreen: false }, 'first'],
+  ] as const)('draws nothing for %s', (_case, start, which) => {
+    const setup = setUp(start);
+    setup.navigator.push(setup[which].route);
+    expect(drawnPages()).toHaveLength(0);
+    expect(document.querySelector('iframe')).toBeNull();
+    setup.pages.remove();
+  });
+
+  it('draws nothing more once the screens draw the stack, and lets go of what nobody took', () => {
+    const { navigator, pages, first } = setUp();
+    navigator.push(first.route);
+    pages.stop();
+    navigator.pop();
+    navigator.push(first.route);
+    expect(drawnPages()).toHaveLength(1);
+    pages.remove();
+    expect(drawnPages()).toHaveLength(0);
+    expect(document.querySelector('iframe')).toBeNull();
+  });
+});
