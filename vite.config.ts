@@ -16,6 +16,8 @@ const settingsFile = path.resolve(process.env.APP_SETTINGS ?? path.join(appDir, 
 const atStart = [
   { module: path.resolve('src/start.tsx'), priority: 'high' as const },
   { module: path.resolve('src/app/mountApp.tsx'), priority: 'low' as const },
+  // The web view of a page a tap opens before the screens are drawn.
+  { module: path.resolve('src/screens/customPage/pageWebView.ts'), priority: 'low' as const },
 ];
 
 export default defineConfig({

@@ -26,6 +26,11 @@ function setUp({ launchScreen = true } = {}) {
 }
 
 const drawnPages = () => document.querySelectorAll('body > [data-drawn-page]');
+/** The web view's code comes in a chunk of its own: the frame follows the drawn page shortly. */
+async function frameShown(): Promise<HTMLIFrameElement> {
+  await expect.poll(() => document.querySelector('iframe')).not.toBeNull();
+  return document.querySelector('iframe')!;
+}
 const launchScreen = () => document.getElementById(LAUNCH_SCREEN_ID);
 
 afterEach(() => {
@@ -37,9 +42,8 @@ describe('a page opened before the screens are drawn', () => {
     const { navigator, pages, first } = setUp();
     navigator.push(first.route);
     expect(drawnPages()).toHaveLength(1);
-    const frame = document.querySelector<HTMLIFrameElement>(
-      'body > [data-drawn-page] [data-web-view] iframe',
-    );
+    const frame = await frameShown();
+    expect(frame.closest('body > [data-drawn-page] [data-web-view]')).not.toBeNull();
     expect(frame?.title).toBe(first.title);
     expect(frame?.src).toBe(new URL(first.htmlPath, document.baseURI).href);
     expect(launchScreen()?.hasAttribute('inert')).toBe(true);
@@ -53,10 +57,10 @@ describe('a page opened before the screens are drawn', () => {
     pages.remove();
   });
 
-  it('is taken over by its screen: the same frame moves, and what was drawn goes with the launch screen', () => {
+  it('is taken over by its screen: the same frame moves, and what was drawn goes with the launch screen', async () => {
     const { navigator, pages, first } = setUp();
     const entry = navigator.push(first.route);
-    const frame = document.querySelector('iframe');
+    const frame = await frameShown();
     pages.stop();
     const box = document.createElement('div');
     document.getElementById('root')!.append(box);
@@ -84,9 +88,10 @@ describe('a page opened before the screens are drawn', () => {
     setup.pages.remove();
   });
 
-  it('draws nothing more once the screens draw the stack, and lets go of what nobody took', () => {
+  it('draws nothing more once the screens draw the stack, and lets go of what nobody took', async () => {
     const { navigator, pages, first } = setUp();
     navigator.push(first.route);
+    await frameShown();
     pages.stop();
     navigator.pop();
     navigator.push(first.route);
@@ -94,5 +99,17 @@ describe('a page opened before the screens are drawn', () => {
     pages.remove();
     expect(drawnPages()).toHaveLength(0);
     expect(document.querySelector('iframe')).toBeNull();
+  });
+
+  it('starts no web view for a page gone before the code came', async () => {
+    const { navigator, pages, first } = setUp();
+    navigator.push(first.route);
+    const layer = drawnPages()[0];
+    navigator.pop();
+    expect(drawnPages()).toHaveLength(0);
+    await import('../screens/customPage/pageWebView');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(layer.querySelector('iframe')).toBeNull();
+    pages.remove();
   });
 });

@@ -8,7 +8,7 @@ import type { AppConfig } from '../config/types';
 import type { Navigator } from '../navigation/Navigator';
 import { screenContext } from '../navigation/ScreenContext';
 import type { LaunchedWebViews } from '../screens/customPage/launchedWebViews';
-import { startPageWebView, WEB_VIEW_BOX } from '../screens/customPage/pageWebView';
+import { WEB_VIEW_BOX } from '../screens/customPage/webViewBox';
 import type { WebViewSession } from '../screens/customPage/webViewSession';
 import { BACK_CONTROL_ATTRIBUTE } from '../screens/frame/leadingControl';
 import type { AppServices } from '../services/AppServices';
@@ -19,6 +19,10 @@ export const LAUNCH_PAGE_ATTRIBUTE = 'data-launch-page';
 // As the page screen's own: the web view's history comes before the stack.
 const BACK_PRIORITY = 10;
 
+// The web view's code is fetched with the page at a low priority (the launch screen's pictures
+// come first), and has most often run by the time a tap wants it.
+const webViewCode = () => import('../screens/customPage/pageWebView');
+
 export interface LaunchPages extends LaunchedWebViews {
   /** The screens draw the stack from now on: no more pages are drawn here. */
   stop(): void;
@@ -28,8 +32,9 @@ export interface LaunchPages extends LaunchedWebViews {
 
 interface DrawnPage {
   layer: HTMLElement;
-  /** Until a screen takes it over. */
+  /** Once its code has come, until a screen takes it over or the page goes. */
   session: WebViewSession | undefined;
+  gone: boolean;
   releaseBack: () => void;
 }
 
@@ -59,6 +64,7 @@ export function followLaunchPages(
     const page = drawn.get(id);
     if (!page) return;
     drawn.delete(id);
+    page.gone = true;
     page.releaseBack();
     page.session?.dispose();
     page.layer.remove();
@@ -79,21 +85,30 @@ export function followLaunchPages(
       services.navigation,
       services.platform.urlLauncher,
     );
-    const session = startPageWebView(box, page, config.pages, () => context);
+    const drawnPage: DrawnPage = { layer, session: undefined, gone: false, releaseBack: () => {} };
+    void webViewCode().then(
+      ({ startPageWebView }) => {
+        if (!drawnPage.gone) drawnPage.session = startPageWebView(box, page, config.pages, () => context);
+      },
+      () => {
+        // The page screen starts its own web view when it is drawn.
+      },
+    );
     // The one control of the drawn screen that answers before the screens are drawn.
     layer.querySelector(`[${BACK_CONTROL_ATTRIBUTE}]`)?.addEventListener('click', () => {
       void navigator.handleBack();
     });
-    const releaseBack = navigator.addBackHandler(
+    drawnPage.releaseBack = navigator.addBackHandler(
       entryId,
       async () => {
-        if (!(await session.controller.canGoBack())) return false;
-        await session.controller.goBack();
+        const controller = drawnPage.session?.controller;
+        if (!controller || !(await controller.canGoBack())) return false;
+        await controller.goBack();
         return true;
       },
       BACK_PRIORITY,
     );
-    return { layer, session, releaseBack };
+    return drawnPage;
   };
 
   const update = () => {
@@ -125,6 +140,7 @@ export function followLaunchPages(
     take(entryId, box) {
       const page = drawn.get(entryId);
       const session = page?.session;
+      // A web view whose code has not come yet is left to the screen to start.
       if (!page || !session) return undefined;
       page.session = undefined;
       session.moveTo(box);

@@ -1,17 +1,16 @@
 // A custom page: one of the app's local HTML documents in a web view inside the common frame.
 // Back steps through the web view's own history before it leaves the screen.
-import { type CSSProperties, useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import type { CustomPageConfig } from '../config/types';
 import { useAppConfig, useBackHandler, useScreenContext, useScreenEntryId } from '../services/AppContexts';
 import { useLaunchedWebViews } from './customPage/launchedWebViews';
-import { startPageWebView, WEB_VIEW_BOX } from './customPage/pageWebView';
+import { startPageWebView } from './customPage/pageWebView';
+import { WEB_VIEW_BOX, webViewBoxStyle } from './customPage/webViewBox';
 import type { WebViewSession } from './customPage/webViewSession';
 import { ScreenFrame } from './frame/ScreenFrame';
 
 // Above the controls inside the frame: the web view's history comes before anything they close.
 const BACK_PRIORITY = 10;
-
-const boxStyle: CSSProperties = { position: 'absolute', inset: 0 };
 
 export function CustomPageScreen({ config }: { config: CustomPageConfig }) {
   const context = useScreenContext();
@@ -48,7 +47,7 @@ export function CustomPageScreen({ config }: { config: CustomPageConfig }) {
 
   return (
     <ScreenFrame page={config}>
-      <div ref={boxRef} {...{ [WEB_VIEW_BOX]: '' }} style={boxStyle} />
+      <div ref={boxRef} {...{ [WEB_VIEW_BOX]: '' }} style={webViewBoxStyle} />
     </ScreenFrame>
   );
 }

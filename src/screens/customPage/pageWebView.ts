@@ -7,8 +7,6 @@ import type { ScreenContext } from '../../navigation/ScreenContext';
 import { resolveLink } from './requestUrl';
 import { startWebView, type WebViewSession } from './webViewSession';
 
-/** Marks the box the web view's frames sit in, in the running screen and the built page alike. */
-export const WEB_VIEW_BOX = 'data-web-view';
 const ERROR_PAGE = 'assets/error_page.html';
 
 /** The documents a build refuses to go without: every custom page's own file, and the error page. */
