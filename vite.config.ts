@@ -5,6 +5,7 @@ import { buildReport } from './tools/buildReport';
 import { fontsPlugin } from './tools/fonts';
 import { prerenderPlugin } from './tools/prerender';
 import { rendererAliases, rendererJsx } from './tools/renderer';
+import { startChunk } from './tools/startChunk';
 import { startPreloads } from './tools/startPreloads';
 
 // The app to compile comes from the build command (tools/build.mjs) through the environment.
@@ -16,9 +17,11 @@ const settingsFile = path.resolve(process.env.APP_SETTINGS ?? path.join(appDir, 
 const atStart = [
   { module: path.resolve('src/start.tsx'), priority: 'high' as const },
   { module: path.resolve('src/app/mountApp.tsx'), priority: 'low' as const },
-  // The web view of a page a tap opens before the screens are drawn.
-  { module: path.resolve('src/screens/customPage/pageWebView.ts'), priority: 'low' as const },
+  // What draws a page a tap opens before the screens are drawn.
+  { module: path.resolve('src/app/launchPages.ts'), priority: 'low' as const },
 ];
+
+const start = startChunk(atStart[0].module);
 
 export default defineConfig({
   appType: 'mpa',
@@ -30,6 +33,7 @@ export default defineConfig({
     appPlugin({ appDir, settingsFile }),
     fontsPlugin({ appDir, settingsFile }, path.resolve('src')),
     prerenderPlugin({ appDir, settingsFile }),
+    start.plugin,
     startPreloads(atStart),
     ...(process.env.BUILD_REPORT
       ? [
@@ -47,6 +51,7 @@ export default defineConfig({
     assetsDir: '_app',
     target: 'es2022',
     chunkSizeWarningLimit: 1200,
+    rolldownOptions: { output: { codeSplitting: { groups: [start.group] } } },
   },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },

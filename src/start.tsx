@@ -1,8 +1,8 @@
 // Start-up in a browser or the native shell: the platform, the services, then the screens.
 import { description, pictures, settings } from 'virtual:app-description';
 import { createAppNavigator, openDashboardCard } from './app/appNavigator';
-import { followLaunchPages } from './app/launchPages';
-import { answerLaunchScreenTaps, launchScreenTapEnded } from './app/launchScreen';
+import type { LaunchPages } from './app/launchPages';
+import { answerLaunchScreenTaps, launchScreenInputHandled, launchScreenTapEnded } from './app/launchScreen';
 import { main } from './app/startup';
 import { developerLog } from './platform/developerLog';
 import { selectPlatform } from './platform/selectPlatform';
@@ -26,14 +26,24 @@ main({
     performance.mark('app:services-up');
     const navigator = createAppNavigator(config, services);
     // A tap on the launch screen is answered from here on, while the screens' code still runs: the
-    // page it opens shows at once, drawn by the build, with its document in a live web view.
-    const launchPages = followLaunchPages(config, services, navigator);
+    // page it opens shows at once, drawn by the build, with its document in a live web view. That
+    // code is fetched with the page, at a low priority: the launch screen's pictures come first.
+    let launchPages: LaunchPages | undefined;
+    const drawingPages = import('./app/launchPages').then(
+      ({ followLaunchPages }) => {
+        launchPages = followLaunchPages(config, services, navigator);
+      },
+      () => {
+        // The screens draw the page when they come.
+      },
+    );
     answerLaunchScreenTaps(openDashboardCard(config, services, navigator));
     // The screens come in modules of their own: the page fetches them with the entry, and they run
-    // once the services are up. Before they run and before the first screen is drawn, a turn of the
-    // event loop lets a waiting tap through: answered first, it puts its page on the stack, and the
-    // covered dashboard is drawn after it.
-    await nextTurn();
+    // once the services are up. Before they run, a tap on its way is let through: answered first,
+    // it puts its page on the stack, and the covered dashboard is drawn after it.
+    await launchScreenInputHandled();
+    // A page a tap opened is drawn before the screens' code takes the main thread for a while.
+    await drawingPages;
     // The page screen's code is asked for now, so that it has come by the time a first tap, most
     // often on a card, wants it.
     void import('./screens/CustomPageScreen').catch(() => {

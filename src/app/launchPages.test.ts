@@ -26,10 +26,10 @@ function setUp({ launchScreen = true } = {}) {
 }
 
 const drawnPages = () => document.querySelectorAll('body > [data-drawn-page]');
-/** The web view's code comes in a chunk of its own: the frame follows the drawn page shortly. */
-async function frameShown(): Promise<HTMLIFrameElement> {
-  await expect.poll(() => document.querySelector('iframe')).not.toBeNull();
-  return document.querySelector('iframe')!;
+function frameShown(): HTMLIFrameElement {
+  const frame = document.querySelector('iframe');
+  expect(frame).not.toBeNull();
+  return frame!;
 }
 const launchScreen = () => document.getElementById(LAUNCH_SCREEN_ID);
 
@@ -42,7 +42,7 @@ describe('a page opened before the screens are drawn', () => {
     const { navigator, pages, first } = setUp();
     navigator.push(first.route);
     expect(drawnPages()).toHaveLength(1);
-    const frame = await frameShown();
+    const frame = frameShown();
     expect(frame.closest('body > [data-drawn-page] [data-web-view]')).not.toBeNull();
     expect(frame?.title).toBe(first.title);
     expect(frame?.src).toBe(new URL(first.htmlPath, document.baseURI).href);
@@ -60,7 +60,7 @@ describe('a page opened before the screens are drawn', () => {
   it('is taken over by its screen: the same frame moves, and what was drawn goes with the launch screen', async () => {
     const { navigator, pages, first } = setUp();
     const entry = navigator.push(first.route);
-    const frame = await frameShown();
+    const frame = frameShown();
     pages.stop();
     const box = document.createElement('div');
     document.getElementById('root')!.append(box);
@@ -91,7 +91,7 @@ describe('a page opened before the screens are drawn', () => {
   it('draws nothing more once the screens draw the stack, and lets go of what nobody took', async () => {
     const { navigator, pages, first } = setUp();
     navigator.push(first.route);
-    await frameShown();
+    frameShown();
     pages.stop();
     navigator.pop();
     navigator.push(first.route);
@@ -99,17 +99,5 @@ describe('a page opened before the screens are drawn', () => {
     pages.remove();
     expect(drawnPages()).toHaveLength(0);
     expect(document.querySelector('iframe')).toBeNull();
-  });
-
-  it('starts no web view for a page gone before the code came', async () => {
-    const { navigator, pages, first } = setUp();
-    navigator.push(first.route);
-    const layer = drawnPages()[0];
-    navigator.pop();
-    expect(drawnPages()).toHaveLength(0);
-    await import('../screens/customPage/pageWebView');
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(layer.querySelector('iframe')).toBeNull();
-    pages.remove();
   });
 });

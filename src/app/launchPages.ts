@@ -8,6 +8,7 @@ import type { AppConfig } from '../config/types';
 import type { Navigator } from '../navigation/Navigator';
 import { screenContext } from '../navigation/ScreenContext';
 import type { LaunchedWebViews } from '../screens/customPage/launchedWebViews';
+import { startPageWebView } from '../screens/customPage/pageWebView';
 import { WEB_VIEW_BOX } from '../screens/customPage/webViewBox';
 import type { WebViewSession } from '../screens/customPage/webViewSession';
 import { BACK_CONTROL_ATTRIBUTE } from '../screens/frame/leadingControl';
@@ -19,10 +20,6 @@ export const LAUNCH_PAGE_ATTRIBUTE = 'data-launch-page';
 // As the page screen's own: the web view's history comes before the stack.
 const BACK_PRIORITY = 10;
 
-// The web view's code is fetched with the page at a low priority (the launch screen's pictures
-// come first), and has most often run by the time a tap wants it.
-const webViewCode = () => import('../screens/customPage/pageWebView');
-
 export interface LaunchPages extends LaunchedWebViews {
   /** The screens draw the stack from now on: no more pages are drawn here. */
   stop(): void;
@@ -32,9 +29,8 @@ export interface LaunchPages extends LaunchedWebViews {
 
 interface DrawnPage {
   layer: HTMLElement;
-  /** Once its code has come, until a screen takes it over or the page goes. */
+  /** Until a screen takes it over. */
   session: WebViewSession | undefined;
-  gone: boolean;
   releaseBack: () => void;
 }
 
@@ -64,7 +60,6 @@ export function followLaunchPages(
     const page = drawn.get(id);
     if (!page) return;
     drawn.delete(id);
-    page.gone = true;
     page.releaseBack();
     page.session?.dispose();
     page.layer.remove();
@@ -85,30 +80,21 @@ export function followLaunchPages(
       services.navigation,
       services.platform.urlLauncher,
     );
-    const drawnPage: DrawnPage = { layer, session: undefined, gone: false, releaseBack: () => {} };
-    void webViewCode().then(
-      ({ startPageWebView }) => {
-        if (!drawnPage.gone) drawnPage.session = startPageWebView(box, page, config.pages, () => context);
-      },
-      () => {
-        // The page screen starts its own web view when it is drawn.
-      },
-    );
+    const session = startPageWebView(box, page, config.pages, () => context);
     // The one control of the drawn screen that answers before the screens are drawn.
     layer.querySelector(`[${BACK_CONTROL_ATTRIBUTE}]`)?.addEventListener('click', () => {
       void navigator.handleBack();
     });
-    drawnPage.releaseBack = navigator.addBackHandler(
+    const releaseBack = navigator.addBackHandler(
       entryId,
       async () => {
-        const controller = drawnPage.session?.controller;
-        if (!controller || !(await controller.canGoBack())) return false;
-        await controller.goBack();
+        if (!(await session.controller.canGoBack())) return false;
+        await session.controller.goBack();
         return true;
       },
       BACK_PRIORITY,
     );
-    return drawnPage;
+    return { layer, session, releaseBack };
   };
 
   const update = () => {
@@ -125,6 +111,8 @@ export function followLaunchPages(
     screen?.toggleAttribute('inert', top !== undefined && drawn.has(top.id));
   };
   const unsubscribe = navigator.subscribe(update);
+  // A tap may have opened its page before this code came.
+  update();
 
   const stop = () => {
     following = false;
@@ -140,7 +128,6 @@ export function followLaunchPages(
     take(entryId, box) {
       const page = drawn.get(entryId);
       const session = page?.session;
-      // A web view whose code has not come yet is left to the screen to start.
       if (!page || !session) return undefined;
       page.session = undefined;
       session.moveTo(box);

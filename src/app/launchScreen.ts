@@ -38,6 +38,27 @@ export function launchScreenTapEnded(win: Window = window): Promise<void> {
   return keeper ? settledWithin(keeper.released(), PRESS_WAIT_MS, win) : Promise.resolve();
 }
 
+/** The longest the input on its way to the launch screen is waited for. */
+export const INPUT_WAIT_MS = 100;
+
+/**
+ * Settles once the input on its way to the launch screen has been handled and a tap under way has
+ * ended: at the main thread's next idle moment (waiting input comes before it), at most after a
+ * short while. The screens' code, which runs after, takes the main thread for a long moment that a
+ * reader's first tap would otherwise wait behind. At once without a launch screen.
+ */
+export async function launchScreenInputHandled(win: Window = window): Promise<void> {
+  if (!(win as unknown as Record<string, TapKeeper | undefined>)[TAP_KEEPER_GLOBAL]) return;
+  await new Promise<void>((resolve) => {
+    if (typeof win.requestIdleCallback === 'function') {
+      win.requestIdleCallback(() => resolve(), { timeout: INPUT_WAIT_MS });
+    } else {
+      win.requestAnimationFrame(() => win.setTimeout(resolve, 0));
+    }
+  });
+  await launchScreenTapEnded(win);
+}
+
 /** Settles when `work` does, or after `ms` at the latest. */
 async function settledWithin(work: Promise<unknown>, ms: number, win: Window): Promise<void> {
   let timer: number | undefined;
