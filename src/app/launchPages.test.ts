@@ -8,7 +8,7 @@ import { createAppServices } from '../services/AppServices';
 import { followLaunchPages, LAUNCH_PAGE_ATTRIBUTE } from './launchPages';
 import { LAUNCH_SCREEN_ID } from './tapKeeper';
 
-function setUp({ launchScreen = true } = {}) {
+function setUp({ launchScreen = true, openedFirst = false } = {}) {
   const config = shippedConfig();
   const dashboard = config.pages.find((entry) => entry.config.route === config.dashboardRoute)!
     .config as DashboardConfig;
@@ -21,6 +21,8 @@ function setUp({ launchScreen = true } = {}) {
     (route) => config.pages.some((entry) => entry.config.route === route),
     [config.dashboardRoute],
   );
+  // A tap that opened its page before the code that draws it had come.
+  if (openedFirst) navigator.push(first.route);
   const pages = followLaunchPages(config, createAppServices(createFakePlatform()), navigator);
   return { navigator, pages, first, second };
 }
@@ -54,6 +56,13 @@ describe('a page opened before the screens are drawn', () => {
     expect(drawnPages()).toHaveLength(0);
     expect(document.querySelector('iframe')).toBeNull();
     expect(launchScreen()?.hasAttribute('inert')).toBe(false);
+    pages.remove();
+  });
+
+  it('is drawn for a page a tap opened before this code came', () => {
+    const { pages, first } = setUp({ openedFirst: true });
+    expect(drawnPages()).toHaveLength(1);
+    expect(frameShown().title).toBe(first.title);
     pages.remove();
   });
 

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   answerLaunchScreenTaps,
+  INPUT_WAIT_MS,
+  launchScreenInputHandled,
   launchScreenTapEnded,
   PRESS_WAIT_MS,
   takeOverLaunchScreen,
@@ -217,5 +219,32 @@ describe('the runtime taking over the launch screen', () => {
     const taps = renderRoot(root);
     await takeOverLaunchScreen(root);
     expect(taps).toEqual([]);
+  });
+});
+
+describe('the input on its way before the screens run', () => {
+  it('is waited for until the main thread is idle and the finger has lifted, and no longer than a moment', async () => {
+    vi.useFakeTimers();
+    try {
+      let settled = false;
+      await launchScreenInputHandled();
+      // Without a launch screen there is nothing to wait for.
+      buildPage();
+      installTapKeeper(window, LAUNCH_SCREEN_ID, TAP_KEEPER_GLOBAL, DASHBOARD);
+      vi.stubGlobal('requestIdleCallback', (callback: () => void, options: { timeout: number }) =>
+        setTimeout(callback, options.timeout),
+      );
+      launchButton('One').dispatchEvent(new Event('pointerdown', { bubbles: true }));
+      void launchScreenInputHandled().then(() => {
+        settled = true;
+      });
+      await vi.advanceTimersByTimeAsync(INPUT_WAIT_MS);
+      expect(settled).toBe(false);
+      launchButton('One').dispatchEvent(new Event('pointerup', { bubbles: true }));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(settled).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
