@@ -135,6 +135,11 @@ test.describe('a page a tap opens before the screens are drawn', () => {
     await shown!.evaluate(() => {
       (window as unknown as { __seen?: boolean }).__seen = true;
     });
+    // The drawn top bar, as the reader sees it, to compare with the running screen's.
+    const viewport = page.viewportSize()!;
+    const bar = { x: 0, y: 0, width: viewport.width, height: 56 };
+    await page.evaluate(() => document.fonts.ready);
+    const drawnBar = await page.screenshot({ clip: bar, animations: 'disabled' });
 
     await expect.poll(() => appIsThere(page), { timeout: 10_000 }).toBe(true);
     await expect(page.locator(LAUNCH_SCREEN)).toHaveCount(0);
@@ -144,6 +149,8 @@ test.describe('a page a tap opens before the screens are drawn', () => {
     // The same document, not loaded again.
     const taken = await (await running.elementHandle())!.contentFrame();
     expect(await taken!.evaluate(() => (window as unknown as { __seen?: boolean }).__seen)).toBe(true);
+    // Drawn by the build from the same components: nothing on the bar changes at the takeover.
+    expect((await page.screenshot({ clip: bar, animations: 'disabled' })).equals(drawnBar)).toBe(true);
     expect(await stackRoutes(page)).toEqual([DASHBOARD, PAGE_ROUTES[2]]);
   });
 
