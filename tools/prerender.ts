@@ -5,7 +5,7 @@
 import path from 'node:path';
 import { createServer, type Plugin } from 'vite';
 import type { PrerenderedDashboard } from '../src/app/prerenderDashboard';
-import { tapKeeperScript } from '../src/app/tapKeeper';
+import { LAUNCH_PAGE_ATTRIBUTE, tapKeeperScript } from '../src/app/tapKeeper';
 import { TILE_SPAN } from '../src/screens/dashboard/DashboardGrid';
 import { type AppSource, loadApp } from './appPlugin';
 import { rendererAliases, rendererJsx, rendererNodeResolve, rendererNoExternal } from './renderer';
@@ -49,6 +49,12 @@ export function withLaunchScreen(html: string, screen: PrerenderedDashboard): st
       return `<link rel="preload" as="image" href="${escapeAttribute(picture.src)}"${set}${priority}>`;
     })
     .join('');
+  // Inert until start-up shows one over the launch screen.
+  const launchPages = screen.launchPages
+    .map(
+      (page) => `<template ${LAUNCH_PAGE_ATTRIBUTE}="${escapeAttribute(page.route)}">${page.html}</template>`,
+    )
+    .join('');
   return (
     html
       .replace(/<title>[^<]*<\/title>/, () => `<title>${escapeText(screen.title)}</title>`)
@@ -57,7 +63,7 @@ export function withLaunchScreen(html: string, screen: PrerenderedDashboard): st
       .replace(
         ROOT_ELEMENT,
         () =>
-          `${ROOT_ELEMENT}${screen.html}<script>${tapKeeperScript(screen.dashboardRoute)}</script>${screen.launchPages}`,
+          `${ROOT_ELEMENT}${screen.html}<script>${tapKeeperScript(screen.dashboardRoute)}</script>${launchPages}`,
       )
   );
 }

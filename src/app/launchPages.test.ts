@@ -5,8 +5,8 @@ import type { CustomPageConfig, DashboardConfig } from '../config/types';
 import { Navigator } from '../navigation/Navigator';
 import { createFakePlatform } from '../platform/fakes/fakePlatform';
 import { createAppServices } from '../services/AppServices';
-import { followLaunchPages, LAUNCH_PAGE_ATTRIBUTE } from './launchPages';
-import { LAUNCH_SCREEN_ID } from './tapKeeper';
+import { followLaunchPages } from './launchPages';
+import { LAUNCH_PAGE_ATTRIBUTE, LAUNCH_SCREEN_ID } from './tapKeeper';
 
 function setUp({ launchScreen = true, openedFirst = false } = {}) {
   const config = shippedConfig();
@@ -66,7 +66,7 @@ describe('a page opened before the screens are drawn', () => {
     pages.remove();
   });
 
-  it('is taken over by its screen: the same frame moves, and what was drawn goes with the launch screen', async () => {
+  it('is taken over by its screen: the same frame moves, and what was drawn goes with the launch screen', () => {
     const { navigator, pages, first } = setUp();
     const entry = navigator.push(first.route);
     const frame = frameShown();
@@ -97,7 +97,7 @@ describe('a page opened before the screens are drawn', () => {
     setup.pages.remove();
   });
 
-  it('draws nothing more once the screens draw the stack, and lets go of what nobody took', async () => {
+  it('draws nothing more once the screens draw the stack, and lets go of what nobody took', () => {
     const { navigator, pages, first } = setUp();
     navigator.push(first.route);
     frameShown();

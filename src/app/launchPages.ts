@@ -13,10 +13,8 @@ import { WEB_VIEW_BOX } from '../screens/customPage/webViewBox';
 import type { WebViewSession } from '../screens/customPage/webViewSession';
 import { BACK_CONTROL_ATTRIBUTE } from '../screens/frame/leadingControl';
 import type { AppServices } from '../services/AppServices';
-import { LAUNCH_SCREEN_ID } from './tapKeeper';
+import { LAUNCH_PAGE_ATTRIBUTE, LAUNCH_SCREEN_ID } from './tapKeeper';
 
-/** Names the route of a page's drawn screen on its `<template>`. */
-export const LAUNCH_PAGE_ATTRIBUTE = 'data-launch-page';
 // As the page screen's own: the web view's history comes before the stack.
 const BACK_PRIORITY = 10;
 

@@ -7,6 +7,11 @@
 import type { LaunchPages } from './launchPages';
 import { LAUNCH_SCREEN_ID, TAP_KEEPER_GLOBAL, type TapKeeper } from './tapKeeper';
 
+/** The keeper's handle, while the launch screen stands and the runtime has not taken it over. */
+function keeperOf(win: Window): TapKeeper | undefined {
+  return (win as unknown as Record<string, TapKeeper | undefined>)[TAP_KEEPER_GLOBAL];
+}
+
 /** A slow picture does not keep the launch screen up: it would be as slow beneath it. */
 export const PICTURE_WAIT_MS = 1000;
 
@@ -23,7 +28,7 @@ function picturesInView(root: HTMLElement, win: Window): HTMLImageElement[] {
  * among the dashboard's cards. Without a launch screen it does nothing.
  */
 export function answerLaunchScreenTaps(open: (card: number) => void, win: Window = window): void {
-  (win as unknown as Record<string, TapKeeper | undefined>)[TAP_KEEPER_GLOBAL]?.handTo(open);
+  keeperOf(win)?.handTo(open);
 }
 
 /** A finger held down longer than this (a long press) does not hold the first screen back. */
@@ -34,7 +39,7 @@ export const PRESS_WAIT_MS = 300;
  * first screen is drawn rather than after; at once when none is, and at most after a short while.
  */
 export function launchScreenTapEnded(win: Window = window): Promise<void> {
-  const keeper = (win as unknown as Record<string, TapKeeper | undefined>)[TAP_KEEPER_GLOBAL];
+  const keeper = keeperOf(win);
   return keeper ? settledWithin(keeper.released(), PRESS_WAIT_MS, win) : Promise.resolve();
 }
 
@@ -48,7 +53,7 @@ export const INPUT_WAIT_MS = 100;
  * reader's first tap would otherwise wait behind. At once without a launch screen.
  */
 export async function launchScreenInputHandled(win: Window = window): Promise<void> {
-  if (!(win as unknown as Record<string, TapKeeper | undefined>)[TAP_KEEPER_GLOBAL]) return;
+  if (!keeperOf(win)) return;
   await new Promise<void>((resolve) => {
     if (typeof win.requestIdleCallback === 'function') {
       win.requestIdleCallback(() => resolve(), { timeout: INPUT_WAIT_MS });

@@ -32,23 +32,23 @@ describe('the dashboard drawn at build time', () => {
   });
 
   it('draws the screen of each page a card opens, around an empty web view, under a back control', () => {
-    const templates = [
-      ...drawn.launchPages.matchAll(/<template data-launch-page="([^"]*)">(.*?)<\/template>/g),
-    ];
+    const templates = drawn.launchPages;
     expect(templates).toHaveLength(7);
-    for (const [, route, markup] of templates) {
+    for (const { route, html: markup } of templates) {
       expect(route).toMatch(/^\/custompage_/);
       expect(markup).toMatch(/<div data-web-view(?:="")? style="[^"]*"><\/div>/);
       expect(markup).toMatch(/aria-label="Back" data-back-control/);
       expect(markup).not.toContain('<iframe');
     }
-    const titles = templates.map(([, , markup]) => markup.match(/<h1[^>]*>([^<]*)<\/h1>/)?.[1]);
+    const titles = templates.map(({ html: markup }) => markup.match(/<h1[^>]*>([^<]*)<\/h1>/)?.[1]);
     expect(titles).toEqual(TITLES);
   });
 
   it('carries the CSS of every class in its markup', () => {
     const classes = new Set(
-      [...(drawn.html + drawn.launchPages).matchAll(/\bcss-[\w-]+/g)].map((match) => match[0]),
+      [...(drawn.html + drawn.launchPages.map((page) => page.html).join('')).matchAll(/\bcss-[\w-]+/g)].map(
+        (match) => match[0],
+      ),
     );
     expect(classes.size).toBeGreaterThan(0);
     for (const name of classes) expect(drawn.styles).toContain(`.${name}{`);

@@ -35,7 +35,6 @@ import { type AppServices, createAppServices } from '../services/AppServices';
 import { RouteObserver } from '../services/RouteObserver';
 import { muiThemeOf } from '../theme/muiTheme';
 import { REDUCED_MOTION } from './AppRoot';
-import { LAUNCH_PAGE_ATTRIBUTE } from './launchPages';
 import { SCREEN_LAYER } from './ScreenStack';
 import { LAUNCH_SCREEN_ID } from './tapKeeper';
 
@@ -49,11 +48,8 @@ export interface TilePicture {
 export interface PrerenderedDashboard {
   /** The launch screen: one element, `#launch-screen`. */
   html: string;
-  /**
-   * The screens of the pages the cards open, each in a `<template>` named by its route
-   * (`data-launch-page`), around the empty box of its web view.
-   */
-  launchPages: string;
+  /** The screens of the pages the cards open, each around the empty box of its web view. */
+  launchPages: { route: string; html: string }[];
   /** The style elements its markup needs, in the style engine's own form. */
   styles: string;
   title: string;
@@ -98,25 +94,26 @@ export function prerenderDashboard(
   const tiles = dashboardTiles(page as DashboardConfig, config);
   const opened = new Map<string, CustomPageConfig>();
   for (const { page: target } of tiles) if (target?.kind === 'custom') opened.set(target.route, target);
-  const launchPages = [...opened.values()]
-    .map((target) => {
-      // On the stack above the dashboard, as a tap puts it: its leading control is the back arrow.
-      const navigator = new Navigator(
-        (route) => route === config.dashboardRoute || route === target.route,
-        [config.dashboardRoute, target.route],
-      );
-      return `<template ${LAUNCH_PAGE_ATTRIBUTE}="${escapeAttribute(target.route)}">${drawn(
-        cache,
-        config,
-        services,
-        navigator,
-        <div style={SCREEN_LAYER}>
-          <CustomPageScreen config={target} />
-        </div>,
-      )}</template>`;
-    })
-    .join('');
-  const chunks = emotion.extractCriticalToChunks(launchScreen + launchPages);
+  const launchPages = [...opened.values()].map((target) => {
+    // On the stack above the dashboard, as a tap puts it: its leading control is the back arrow.
+    const navigator = new Navigator(
+      (route) => route === config.dashboardRoute || route === target.route,
+      [config.dashboardRoute, target.route],
+    );
+    const html = drawn(
+      cache,
+      config,
+      services,
+      navigator,
+      <div style={SCREEN_LAYER}>
+        <CustomPageScreen config={target} />
+      </div>,
+    );
+    return { route: target.route, html };
+  });
+  const chunks = emotion.extractCriticalToChunks(
+    launchScreen + launchPages.map((page) => page.html).join(''),
+  );
   // A server renderer may write a preload for every picture before the markup (React's does);
   // the page chooses its own.
   const withoutPreloads = (markup: string) => markup.replace(/^(?:<link [^>]*>)+/, '');
@@ -134,9 +131,6 @@ export function prerenderDashboard(
     columns: page.columns,
   };
 }
-
-const escapeAttribute = (value: string) =>
-  value.replaceAll('&', '&amp;').replaceAll('"', '&quot;').replaceAll('<', '&lt;');
 
 /** `screen` drawn under the same providers as the root, as the top entry of `navigator`. */
 function drawn(

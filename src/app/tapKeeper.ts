@@ -6,6 +6,8 @@
 
 /** The element the launch screen's markup sits in. */
 export const LAUNCH_SCREEN_ID = 'launch-screen';
+/** Names the route of a page's screen the build drew, on its `<template>` after the launch screen. */
+export const LAUNCH_PAGE_ATTRIBUTE = 'data-launch-page';
 /** Where the keeper leaves its handle for the runtime. */
 export const TAP_KEEPER_GLOBAL = '__tapKeeper';
 
