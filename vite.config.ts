@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { defineConfig } from 'vite';
 import { appPlugin } from './tools/appPlugin';
+import { quietBuildLog } from './tools/buildLog';
 import { buildReport } from './tools/buildReport';
 import { fontsPlugin } from './tools/fonts';
 import { prerenderPlugin } from './tools/prerender';
@@ -18,7 +19,7 @@ const atStart = [
   { module: path.resolve('src/start.tsx'), priority: 'high' as const },
   { module: path.resolve('src/app/mountApp.tsx'), priority: 'low' as const },
   // What draws a page a tap opens before the screens are drawn.
-  { module: path.resolve('src/app/launchPages.ts'), priority: 'low' as const },
+  { module: path.resolve('src/app/drawnPages.ts'), priority: 'low' as const },
 ];
 
 const start = startChunk(atStart[0].module);
@@ -51,7 +52,7 @@ export default defineConfig({
     assetsDir: '_app',
     target: 'es2022',
     chunkSizeWarningLimit: 1200,
-    rolldownOptions: { output: { codeSplitting: { groups: [start.group] } } },
+    rolldownOptions: { output: { codeSplitting: { groups: [start.group] } }, onLog: quietBuildLog },
   },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },

@@ -1,11 +1,14 @@
 // Draws the app's first screen into the built index.html: the dashboard rendered from the app's own
 // components (src/app/prerenderDashboard.tsx, loaded through a short-lived Vite server so that it
 // is compiled as the app is), its CSS inlined, preloads for the pictures in view, and the tap
-// keeper. An app whose first screen cannot be drawn this way starts as before, from a blank page.
+// keeper. A first screen that cannot be drawn fails the build, naming the component that threw;
+// only an app whose first route is not a dashboard has no launch screen, and starts from a blank
+// page, as the build says.
 import path from 'node:path';
 import { createServer, type Plugin } from 'vite';
 import type { PrerenderedDashboard } from '../src/app/prerenderDashboard';
-import { LAUNCH_PAGE_ATTRIBUTE, tapKeeperScript } from '../src/app/tapKeeper';
+import { tapKeeperScript } from '../src/app/launchScreen';
+import { DRAWN_PAGE_ATTRIBUTE } from '../src/screens/firstScreenNames';
 import { TILE_SPAN } from '../src/screens/dashboard/DashboardGrid';
 import { type AppSource, loadApp } from './appPlugin';
 import { rendererAliases, rendererJsx, rendererNodeResolve, rendererNoExternal } from './renderer';
@@ -52,7 +55,7 @@ export function withLaunchScreen(html: string, screen: PrerenderedDashboard): st
   // Inert until start-up shows one over the launch screen.
   const launchPages = screen.launchPages
     .map(
-      (page) => `<template ${LAUNCH_PAGE_ATTRIBUTE}="${escapeAttribute(page.route)}">${page.html}</template>`,
+      (page) => `<template ${DRAWN_PAGE_ATTRIBUTE}="${escapeAttribute(page.route)}">${page.html}</template>`,
     )
     .join('');
   return (
@@ -70,7 +73,7 @@ export function withLaunchScreen(html: string, screen: PrerenderedDashboard): st
 
 /** Renders the first screen with a Vite server of its own, closed again before answering. */
 export async function prerenderFirstScreen(root: string, source: AppSource): Promise<PrerenderedDashboard> {
-  const { description, checked, settings } = loadApp(source);
+  const { checked } = loadApp(source);
   const server = await createServer({
     configFile: false,
     root,
@@ -85,7 +88,7 @@ export async function prerenderFirstScreen(root: string, source: AppSource): Pro
   });
   try {
     const entry = (await server.ssrLoadModule(ENTRY)) as typeof import('../src/app/prerenderDashboard');
-    return entry.prerenderDashboard(description, settings, (await tilePictures(source.appDir, checked)).sets);
+    return await entry.prerenderDashboard(checked, (await tilePictures(source.appDir, checked)).sets);
   } finally {
     await server.close();
   }
@@ -102,12 +105,17 @@ export function prerenderPlugin(source: AppSource): Plugin {
     transformIndexHtml: {
       order: 'post',
       async handler(html) {
+        const app = path.relative(root, source.appDir) || source.appDir;
         try {
           return withLaunchScreen(html, await prerenderFirstScreen(root, source));
         } catch (error) {
-          const reason = error instanceof Error ? error.message : String(error);
+          // Its class lives in the drawing's own module graph: known by its name.
+          if (!(error instanceof Error) || error.name !== 'NoDashboardFirst') {
+            const reason = error instanceof Error ? error.message : String(error);
+            throw new Error(`The first screen of ${app} could not be drawn: ${reason}`, { cause: error });
+          }
           console.warn(
-            `The first screen of ${path.relative(root, source.appDir) || source.appDir} is not drawn into index.html (${reason}); the app starts from a blank page.`,
+            `The first screen of ${app} is not drawn into index.html (${error.message}); the app starts from a blank page.`,
           );
           return html;
         }

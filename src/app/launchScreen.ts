@@ -1,11 +1,126 @@
-// The runtime taking over from the launch screen. As soon as the services are up, the launch
-// screen's first tap goes to them (`answerLaunchScreenTaps`); the root is drawn beneath the launch
-// screen, which stays on top until the root's pictures in view can be painted at once; then,
-// between two frames, the launch screen goes, and a tap it still held (the services never asked
-// for it) is given to the root's own card, so that it runs through the navigation service like
-// any other tap.
-import type { LaunchPages } from './launchPages';
-import { LAUNCH_SCREEN_ID, TAP_KEEPER_GLOBAL, type TapKeeper } from './tapKeeper';
+// The launch screen: the dashboard's own components, drawn into the built page by the build, on
+// show before any script has run. The keeper, an inline script right after its markup, holds the
+// first tap on any of its controls until the runtime can answer it, so that a tap made early is
+// neither lost nor run twice: a card's tap goes to the navigation service as soon as the services
+// are up; a tap on another control (the menu, an action) is answered by that same control of the
+// running dashboard once it has taken the launch screen over.
+import type { AppConfig } from '../config/types';
+import { openTilePage } from '../navigation/NavigationService';
+import type { Navigator } from '../navigation/Navigator';
+import { screenContext } from '../navigation/ScreenContext';
+import {
+  LAUNCH_SCREEN_ID,
+  TAP_KEEPER_GLOBAL,
+  TILE_ATTRIBUTE,
+  TOP_SCREEN_SELECTOR,
+} from '../screens/firstScreenNames';
+import type { AppServices } from '../services/AppServices';
+import type { DrawnPageLayers } from './drawnPages';
+
+/** A tap the keeper took: on a card (the route it opens), or on another control (its name). */
+export type LaunchTap = { card: string } | { control: string };
+
+export interface TapKeeper {
+  /**
+   * The card tap held, if any, then every tap on a card from now on, goes to `open` with the route
+   * of the card's page. Taps made while one is held are not kept.
+   */
+  handTo(open: (route: string) => void): void;
+  /** Settles once no finger or button is down on the launch screen (at once when none is). */
+  released(): Promise<void>;
+  /**
+   * Stops holding taps and answers the tap held and not given out, if any. Only the first call
+   * can answer one.
+   */
+  release(): LaunchTap | undefined;
+}
+
+/**
+ * Runs as an inline script of the page, from its source text: it may use nothing from outside
+ * its own body. When the address names another screen than the dashboard, the runtime opens on
+ * that screen, so the launch screen goes at once rather than stand for the wrong page.
+ */
+export function installTapKeeper(
+  win: Window,
+  names: { screenId: string; globalName: string; tileAttribute: string },
+  dashboardRoute: string,
+) {
+  const doc = win.document;
+  const screen = doc.getElementById(names.screenId);
+  if (!screen) return;
+  const hash = win.location.hash;
+  if (hash.startsWith('#/') && hash !== `#${dashboardRoute}`) {
+    screen.remove();
+    return;
+  }
+  let held: LaunchTap | undefined;
+  let open: ((route: string) => void) | undefined;
+  let pressed = false;
+  let onRelease: (() => void)[] = [];
+  const onDown = (event: Event) => {
+    if (event.target instanceof Node && screen.contains(event.target)) pressed = true;
+  };
+  const onUp = () => {
+    pressed = false;
+    const waiting = onRelease;
+    onRelease = [];
+    for (const resolve of waiting) resolve();
+  };
+  doc.addEventListener('pointerdown', onDown, true);
+  doc.addEventListener('pointerup', onUp, true);
+  doc.addEventListener('pointercancel', onUp, true);
+  const onClick = (event: MouseEvent) => {
+    const target = event.target;
+    if (!(target instanceof Element) || !screen.contains(target)) return;
+    event.preventDefault();
+    event.stopPropagation();
+    const route = target.closest(`[${names.tileAttribute}]`)?.getAttribute(names.tileAttribute);
+    if (route && open) {
+      open(route);
+      return;
+    }
+    if (held !== undefined) return;
+    if (route) {
+      held = { card: route };
+      return;
+    }
+    const control = target.closest('button, a[href], [role="button"], [role="menuitem"]');
+    const name = control?.getAttribute('aria-label') ?? control?.textContent?.trim();
+    if (name) held = { control: name };
+  };
+  doc.addEventListener('click', onClick, true);
+  const keeper: TapKeeper = {
+    handTo(next) {
+      open = next;
+      if (held === undefined || !('card' in held)) return;
+      const tap = held;
+      held = undefined;
+      next(tap.card);
+    },
+    released() {
+      return pressed ? new Promise((resolve) => onRelease.push(resolve)) : Promise.resolve();
+    },
+    release() {
+      doc.removeEventListener('click', onClick, true);
+      doc.removeEventListener('pointerdown', onDown, true);
+      doc.removeEventListener('pointerup', onUp, true);
+      doc.removeEventListener('pointercancel', onUp, true);
+      onUp();
+      const tap = held;
+      held = undefined;
+      return tap;
+    },
+  };
+  (win as unknown as Record<string, unknown>)[names.globalName] = keeper;
+}
+
+/** The keeper's script as the built page carries it. */
+export function tapKeeperScript(dashboardRoute: string): string {
+  const names = { screenId: LAUNCH_SCREEN_ID, globalName: TAP_KEEPER_GLOBAL, tileAttribute: TILE_ATTRIBUTE };
+  // Inside a script element no text may close it.
+  const args = [names, dashboardRoute].map((value) => JSON.stringify(value).replaceAll('<', '\\u003c'));
+  return `(${installTapKeeper.toString()})(window,${args.join(',')});`;
+}
 
 /** The keeper's handle, while the launch screen stands and the runtime has not taken it over. */
 function keeperOf(win: Window): TapKeeper | undefined {
@@ -16,7 +131,7 @@ function keeperOf(win: Window): TapKeeper | undefined {
 export const PICTURE_WAIT_MS = 1000;
 
 function picturesInView(root: HTMLElement, win: Window): HTMLImageElement[] {
-  const top = root.querySelector('[data-top-screen="true"]') ?? root;
+  const top = root.querySelector(TOP_SCREEN_SELECTOR) ?? root;
   return [...top.querySelectorAll('img')].filter((img) => {
     const box = img.getBoundingClientRect();
     return box.bottom > 0 && box.top < win.innerHeight;
@@ -24,10 +139,10 @@ function picturesInView(root: HTMLElement, win: Window): HTMLImageElement[] {
 }
 
 /**
- * Gives the launch screen's first tap on a card, held or to come, to `open`, with the card's place
- * among the dashboard's cards. Without a launch screen it does nothing.
+ * Gives the launch screen's card taps, the one held and those to come, to `open`, with the route
+ * of the card's page. Without a launch screen it does nothing.
  */
-export function answerLaunchScreenTaps(open: (card: number) => void, win: Window = window): void {
+export function answerLaunchScreenTaps(open: (route: string) => void, win: Window = window): void {
   keeperOf(win)?.handTo(open);
 }
 
@@ -43,25 +158,52 @@ export function launchScreenTapEnded(win: Window = window): Promise<void> {
   return keeper ? settledWithin(keeper.released(), PRESS_WAIT_MS, win) : Promise.resolve();
 }
 
-/** The longest the input on its way to the launch screen is waited for. */
+/** The longest the main thread's next idle moment is waited for. */
 export const INPUT_WAIT_MS = 100;
 
 /**
  * Settles once the input on its way to the launch screen has been handled and a tap under way has
- * ended: at the main thread's next idle moment (waiting input comes before it), at most after a
- * short while. The screens' code, which runs after, takes the main thread for a long moment that a
- * reader's first tap would otherwise wait behind. At once without a launch screen.
+ * ended: after the main thread's next idle moment (waiting input comes before it; at most
+ * `INPUT_WAIT_MS`), or with `idle` false after the next turn, and then once the finger has lifted
+ * (at most `PRESS_WAIT_MS`) and its click has come. The screens' code, which runs after, takes the
+ * main thread for a long moment that a reader's tap would otherwise wait behind. At once without a
+ * launch screen.
  */
-export async function launchScreenInputHandled(win: Window = window): Promise<void> {
+export async function launchScreenInputHandled(
+  { idle = true }: { idle?: boolean } = {},
+  win: Window = window,
+): Promise<void> {
   if (!keeperOf(win)) return;
-  await new Promise<void>((resolve) => {
-    if (typeof win.requestIdleCallback === 'function') {
-      win.requestIdleCallback(() => resolve(), { timeout: INPUT_WAIT_MS });
-    } else {
-      win.requestAnimationFrame(() => win.setTimeout(resolve, 0));
-    }
-  });
+  const nextTurn = () => new Promise((resolve) => win.setTimeout(resolve, 0));
+  if (idle && typeof win.requestIdleCallback === 'function') {
+    await new Promise((resolve) => win.requestIdleCallback(resolve, { timeout: INPUT_WAIT_MS }));
+  } else {
+    await nextTurn();
+  }
   await launchScreenTapEnded(win);
+  // The click comes after the finger lifts.
+  await nextTurn();
+}
+
+/**
+ * What a tap on a card of the launch screen does: what the card itself does, through the
+ * navigation service onto the route stack. The launch screen stands for the dashboard at the
+ * bottom of the stack: a tap counts while that is alone on the stack.
+ */
+export function launchCardOpener(
+  config: AppConfig,
+  services: AppServices,
+  navigator: Navigator,
+): (route: string) => void {
+  return (route) => {
+    const dashboard = navigator.top;
+    if (navigator.entries.length !== 1 || dashboard?.kind !== 'page') return;
+    if (dashboard.route !== config.dashboardRoute) return;
+    const page = config.pages.find((entry) => entry.config.route === route)?.config;
+    if (!page) return;
+    const { navigation, platform } = services;
+    void openTilePage(screenContext(config, navigator, dashboard.id, navigation, platform.urlLauncher), page);
+  };
 }
 
 /** Settles when `work` does, or after `ms` at the latest. */
@@ -76,27 +218,38 @@ async function settledWithin(work: Promise<unknown>, ms: number, win: Window): P
   win.clearTimeout(timer);
 }
 
+/** The control of the running screen on top that a held tap named. */
+function controlNamed(root: HTMLElement, name: string): HTMLElement | undefined {
+  const top = root.querySelector(TOP_SCREEN_SELECTOR);
+  const controls = top?.querySelectorAll<HTMLElement>('button, a[href], [role="button"], [role="menuitem"]');
+  return [...(controls ?? [])].find(
+    (control) => (control.getAttribute('aria-label') ?? control.textContent?.trim()) === name,
+  );
+}
+
 /**
  * Call once the root's first frame is committed; settles when the root is what the reader sees.
- * Without a launch screen (a reload on another screen, a build that could not draw one, or a page
- * screen that took over the web view of a page drawn over it) that is at once. The pages drawn
- * over the launch screen go with it.
+ * The root stays beneath the launch screen until its pictures in view can be painted at once; then,
+ * between two frames, the launch screen goes, and a tap it held on a control other than a card is
+ * given to that control of the running dashboard, if the dashboard is still on top. Without a
+ * launch screen (a reload on another screen, or a page screen that took over the web view of a
+ * page drawn over it) that is at once. The pages drawn over the launch screen go with it.
  */
 export async function takeOverLaunchScreen(
   root: HTMLElement,
+  dashboardOnTop: () => boolean,
   win: Window = window,
-  launchPages?: LaunchPages,
+  drawnPages?: DrawnPageLayers,
 ): Promise<void> {
   const doc = win.document;
-  const globals = win as unknown as Record<string, TapKeeper | undefined>;
-  const keeper = globals[TAP_KEEPER_GLOBAL];
+  const keeper = keeperOf(win);
   // Released, the keeper has no more use; left on the window, it would keep the removed launch
   // screen (the whole drawn dashboard) alive for as long as the app runs.
-  delete globals[TAP_KEEPER_GLOBAL];
+  delete (win as unknown as Record<string, unknown>)[TAP_KEEPER_GLOBAL];
   const screen = doc.getElementById(LAUNCH_SCREEN_ID);
   if (!screen) {
     keeper?.release();
-    launchPages?.remove();
+    drawnPages?.remove();
     return;
   }
   await settledWithin(
@@ -106,10 +259,7 @@ export async function takeOverLaunchScreen(
   );
   await new Promise((resolve) => win.requestAnimationFrame(resolve));
   const tap = keeper?.release();
-  launchPages?.remove();
+  drawnPages?.remove();
   screen.remove();
-  if (tap === undefined) return;
-  const top = root.querySelector('[data-top-screen="true"]');
-  const card = top?.querySelectorAll('[data-dashboard-tile]')[tap];
-  card?.querySelector<HTMLElement>('button, [role="button"]')?.click();
+  if (tap && 'control' in tap && dashboardOnTop()) controlNamed(root, tap.control)?.click();
 }

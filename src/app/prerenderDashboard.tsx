@@ -1,42 +1,31 @@
-// The dashboard drawn at build time, for the built page to show before any script has run: the
-// app's own screen components under the same providers as the root, with the configuration the
-// runtime builds and a services record of inert stand-ins (nothing is started, stored or fetched:
-// effects do not run while rendering to a string). Returns the markup and the style engine's CSS
-// for it, and for each page a card opens, that page's screen around an empty web view: start-up
-// shows it, with the page's document in the web view, when a card is tapped before the screens'
-// code has run.
+// The dashboard drawn at build time, for the built page to show before any script has run: start-up
+// itself, run on a platform where nothing happens, then the app's own screen components under the
+// root's providers (effects do not run while rendering to a string). Returns the markup and the
+// style engine's CSS for it, and for each page a card opens, that page's screen around an empty web
+// view: start-up shows it, with the page's document in the web view, when a card is tapped before
+// the screens' code has run. A component that throws fails the drawing, named.
 import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import createEmotionServer from '@emotion/server/create-instance';
-import CssBaseline from '@mui/material/CssBaseline';
-import GlobalStyles from '@mui/material/GlobalStyles';
-import { ThemeProvider } from '@mui/material/styles';
+import { options } from 'preact';
 import type { ReactNode } from 'react';
 import { renderToString } from 'react-dom/server';
-import { BannerManager } from '../ads/BannerManager';
-import type { Settings } from '../config/AppDescriptionError';
-import { buildAppConfig } from '../config/buildAppConfig';
+import type { AppDescription } from '../config/descriptionSchema';
 import { dashboardTiles } from '../config/tiles';
-import type { AppConfig, CustomPageConfig, DashboardConfig, PictureSets } from '../config/types';
+import type { AppConfig, CustomPageConfig, PictureSets } from '../config/types';
 import { Navigator } from '../navigation/Navigator';
-import { createFakePlatform } from '../platform/fakes/fakePlatform';
+import { inertPlatform } from '../platform/inertPlatform';
 import { CustomPageScreen } from '../screens/CustomPageScreen';
 import { DashboardScreen } from '../screens/DashboardScreen';
 import { tilePictureSizes } from '../screens/dashboard/DashboardGrid';
 import { srcSetOf } from '../screens/dashboard/tilePicture';
-import {
-  AppConfigContext,
-  NavigatorContext,
-  RouteObserverContext,
-  ScreenEntryContext,
-  ServicesContext,
-} from '../services/AppContexts';
-import { type AppServices, createAppServices } from '../services/AppServices';
+import { LAUNCH_SCREEN_ID, PRERENDERED_ATTRIBUTE } from '../screens/firstScreenNames';
+import { ScreenEntryContext } from '../services/AppContexts';
+import type { AppServices } from '../services/AppServices';
 import { RouteObserver } from '../services/RouteObserver';
-import { muiThemeOf } from '../theme/muiTheme';
-import { REDUCED_MOTION } from './AppRoot';
+import { AppProviders } from './AppRoot';
 import { SCREEN_LAYER } from './ScreenStack';
-import { LAUNCH_SCREEN_ID } from './tapKeeper';
+import { main } from './startup';
 
 /** A card's picture as its `<img>` names it. */
 export interface TilePicture {
@@ -59,60 +48,74 @@ export interface PrerenderedDashboard {
   columns: number;
 }
 
-export function prerenderDashboard(
-  description: unknown,
-  settings: Settings,
+/** The app's first route is not a dashboard: such an app has no launch screen, and starts blank. */
+export class NoDashboardFirst extends Error {
+  constructor(route: string) {
+    super(`the first screen, ${route}, is not a dashboard`);
+    this.name = 'NoDashboardFirst';
+  }
+}
+
+/** Start-up on the inert platform, up to where it would run the root. */
+async function startedInert(
+  description: AppDescription,
+  pictures: PictureSets | undefined,
+): Promise<{ config: AppConfig; services: AppServices }> {
+  const reported: unknown[] = [];
+  const { config, servicesStarted } = main({
+    platform: inertPlatform((error) => reported.push(error)),
+    description,
+    pictures,
+    runApp: () => {},
+    guardTarget: { addEventListener() {} },
+  });
+  const services = await servicesStarted;
+  // What the zone caught meanwhile is not left to a reporter that would send it nowhere.
+  await Promise.resolve();
+  if (reported.length > 0) throw reported[0];
+  return { config, services };
+}
+
+export async function prerenderDashboard(
+  description: AppDescription,
   pictures?: PictureSets,
-): PrerenderedDashboard {
-  const config = buildAppConfig(description, settings, pictures);
+): Promise<PrerenderedDashboard> {
+  const { config, services } = await startedInert(description, pictures);
   const page = config.pages.find((entry) => entry.config.route === config.dashboardRoute)?.config;
-  if (page?.kind !== 'dashboard') {
-    throw new Error(`the first screen, ${config.dashboardRoute}, is not a dashboard`);
-  }
-  const services = createAppServices(createFakePlatform());
-  // The root is shown once the banner manager exists, so its slot keeps its space from the start.
-  if (config.bannerUnits.length > 0) {
-    const banners = new BannerManager({ ads: services.platform.ads, random: services.platform.random });
-    for (const unit of config.bannerUnits) banners.addUnit(unit);
-    services.bannerManager = banners;
-  }
+  if (page?.kind !== 'dashboard') throw new NoDashboardFirst(config.dashboardRoute);
   const cache = createCache({ key: 'css' });
   const emotion = createEmotionServer(cache);
-  const dashboardNavigator = new Navigator(
-    (route) => route === config.dashboardRoute,
+  const drawOn = (routes: string[], screen: ReactNode) => {
+    const navigator = new Navigator((route) => routes.includes(route), routes);
+    return drawnNaming(
+      <CacheProvider value={cache}>
+        <AppProviders config={config} services={services} navigator={navigator} routeObserver={new RouteObserver()}>
+          <ScreenEntryContext.Provider value={navigator.topPage!.id}>{screen}</ScreenEntryContext.Provider>
+        </AppProviders>
+      </CacheProvider>,
+    );
+  };
+  const launchScreen = drawOn(
     [config.dashboardRoute],
-  );
-  const launchScreen = drawn(
-    cache,
-    config,
-    services,
-    dashboardNavigator,
-    <div id={LAUNCH_SCREEN_ID} data-prerendered="" style={SCREEN_LAYER}>
+    <div id={LAUNCH_SCREEN_ID} {...{ [PRERENDERED_ATTRIBUTE]: '' }} style={SCREEN_LAYER}>
       <DashboardScreen page={page} />
     </div>,
   );
-  const tiles = dashboardTiles(page as DashboardConfig, config);
+  const tiles = dashboardTiles(page, config);
   const opened = new Map<string, CustomPageConfig>();
   for (const { page: target } of tiles) if (target?.kind === 'custom') opened.set(target.route, target);
-  const launchPages = [...opened.values()].map((target) => {
-    // On the stack above the dashboard, as a tap puts it: its leading control is the back arrow.
-    const navigator = new Navigator(
-      (route) => route === config.dashboardRoute || route === target.route,
+  // On the stack above the dashboard, as a tap puts it: its leading control is the back arrow.
+  const launchPages = [...opened.values()].map((target) => ({
+    route: target.route,
+    html: drawOn(
       [config.dashboardRoute, target.route],
-    );
-    const html = drawn(
-      cache,
-      config,
-      services,
-      navigator,
       <div style={SCREEN_LAYER}>
         <CustomPageScreen config={target} />
       </div>,
-    );
-    return { route: target.route, html };
-  });
+    ),
+  }));
   const chunks = emotion.extractCriticalToChunks(
-    launchScreen + launchPages.map((page) => page.html).join(''),
+    launchScreen + launchPages.map((drawnPage) => drawnPage.html).join(''),
   );
   // A server renderer may write a preload for every picture before the markup (React's does);
   // the page chooses its own.
@@ -132,31 +135,52 @@ export function prerenderDashboard(
   };
 }
 
-/** `screen` drawn under the same providers as the root, as the top entry of `navigator`. */
-function drawn(
-  cache: ReturnType<typeof createCache>,
-  config: AppConfig,
-  services: AppServices,
-  navigator: Navigator,
-  screen: ReactNode,
-): string {
-  return renderToString(
-    <CacheProvider value={cache}>
-      <ServicesContext.Provider value={services}>
-        <AppConfigContext.Provider value={config}>
-          <NavigatorContext.Provider value={navigator}>
-            <RouteObserverContext.Provider value={new RouteObserver()}>
-              <ThemeProvider theme={muiThemeOf(config.theme)}>
-                <CssBaseline />
-                <GlobalStyles styles={REDUCED_MOTION} />
-                <ScreenEntryContext.Provider value={navigator.topPage!.id}>
-                  {screen}
-                </ScreenEntryContext.Provider>
-              </ThemeProvider>
-            </RouteObserverContext.Provider>
-          </NavigatorContext.Provider>
-        </AppConfigContext.Provider>
-      </ServicesContext.Provider>
-    </CacheProvider>,
-  );
+interface RenderedVNode {
+  type: unknown;
+  /** The renderer's parent link. */
+  __?: RenderedVNode;
+}
+
+const nameOf = (type: unknown): string | undefined => {
+  if (typeof type !== 'function') return undefined;
+  const named = type as { displayName?: string; name?: string };
+  return named.displayName || named.name || undefined;
+};
+
+/** The error of a component that threw while the first screen was drawn, with its name and place. */
+export class FirstScreenDrawingError extends Error {
+  constructor(
+    readonly component: string,
+    readonly path: string[],
+    options: { cause: unknown },
+  ) {
+    const reason = options.cause instanceof Error ? options.cause.message : String(options.cause);
+    super(`${component} threw while the first screen was drawn: ${reason} (in ${path.join(' > ')})`, options);
+    this.name = 'FirstScreenDrawingError';
+  }
+}
+
+/** Renders `element` to a string; a component that throws is named in the error. */
+function drawnNaming(element: ReactNode): string {
+  // The renderer calls this hook just before each component renders: when one throws, the last
+  // component it named is the one.
+  const hooks = options as unknown as Record<string, ((vnode: RenderedVNode) => void) | undefined>;
+  const before = hooks.__r;
+  let last: RenderedVNode | undefined;
+  hooks.__r = (vnode) => {
+    last = vnode;
+    before?.(vnode);
+  };
+  try {
+    return renderToString(element);
+  } catch (error) {
+    const path: string[] = [];
+    for (let vnode = last; vnode; vnode = vnode.__) {
+      const name = nameOf(vnode.type);
+      if (name) path.unshift(name);
+    }
+    throw new FirstScreenDrawingError(path.at(-1) ?? 'A component', path, { cause: error });
+  } finally {
+    hooks.__r = before;
+  }
 }

@@ -1,6 +1,7 @@
-// The one record of the process-wide services. Start-up creates it and hands it down: to React
-// through one context, to plain modules as arguments. The services that start-up creates only
-// once error reporting has started fill their slots then.
+// The records of the process-wide services. Start-up creates them and hands them down: to React
+// through one context, to plain modules as arguments. Each is complete when it is made: what
+// start-up creates before error reporting has started is one record, and the app's record, built
+// once the services have started, carries it and the services started then.
 import { AdsBootstrap } from '../ads/adsBootstrap';
 import type { BannerManager } from '../ads/BannerManager';
 import type { InterstitialManager } from '../ads/InterstitialManager';
@@ -10,24 +11,27 @@ import { RatePrompt } from '../rating/RatePrompt';
 import type { AnalyticsListener } from '../telemetry/AnalyticsListener';
 import type { TelemetryClient } from '../telemetry/TelemetryClient';
 
-export interface AppServices {
+/** What start-up creates first, before error reporting starts. */
+export interface StartupServices {
   readonly platform: Platform;
   readonly navigation: NavigationService;
   readonly ratePrompt: RatePrompt;
   readonly errorReporter: ErrorReportingPort;
   /** Starts the ad SDK once per process. */
   readonly adsBootstrap: AdsBootstrap;
-  /** Created by the first step of the start-up services. */
-  interstitialManager?: InterstitialManager;
-  /** Created by the second step; the process-wide telemetry client. */
-  telemetryClient?: TelemetryClient;
-  /** Created when the app has banner units. */
-  bannerManager?: BannerManager;
-  /** Created once the services have started. */
-  analyticsListener?: AnalyticsListener;
 }
 
-export function createAppServices(platform: Platform): AppServices {
+/** Every service of the app, once the start-up services have run. */
+export interface AppServices extends StartupServices {
+  readonly interstitialManager: InterstitialManager;
+  /** The process-wide telemetry client. */
+  readonly telemetryClient: TelemetryClient;
+  /** Only when the app has banner units and the device runs ads. */
+  readonly bannerManager: BannerManager | undefined;
+  readonly analyticsListener: AnalyticsListener;
+}
+
+export function createStartupServices(platform: Platform): StartupServices {
   return {
     platform,
     navigation: new NavigationService(),
