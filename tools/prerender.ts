@@ -6,10 +6,10 @@
 // page, as the build says.
 import path from 'node:path';
 import { createServer, type Plugin } from 'vite';
-import type { PrerenderedDashboard } from '../src/app/prerenderDashboard';
 import { tapKeeperScript } from '../src/app/launchScreen';
-import { DRAWN_PAGE_ATTRIBUTE } from '../src/screens/firstScreenNames';
+import type { PrerenderedDashboard } from '../src/app/prerenderDashboard';
 import { TILE_SPAN } from '../src/screens/dashboard/DashboardGrid';
+import { DRAWN_PAGE_ATTRIBUTE } from '../src/screens/firstScreenNames';
 import { type AppSource, loadApp } from './appPlugin';
 import { rendererAliases, rendererJsx, rendererNodeResolve, rendererNoExternal } from './renderer';
 import { tilePictures } from './tilePictures';
@@ -71,14 +71,22 @@ export function withLaunchScreen(html: string, screen: PrerenderedDashboard): st
   );
 }
 
-/** Renders the first screen with a Vite server of its own, closed again before answering. */
-export async function prerenderFirstScreen(root: string, source: AppSource): Promise<PrerenderedDashboard> {
+/**
+ * Renders the first screen with a Vite server of its own, closed again before answering; `plugins`
+ * join that server's compile.
+ */
+export async function prerenderFirstScreen(
+  root: string,
+  source: AppSource,
+  plugins: Plugin[] = [],
+): Promise<PrerenderedDashboard> {
   const { checked } = loadApp(source);
   const server = await createServer({
     configFile: false,
     root,
     logLevel: 'error',
     appType: 'custom',
+    plugins,
     resolve: { alias: rendererAliases },
     oxc: { jsx: rendererJsx },
     // Compiled here rather than loaded by Node, so that their imports of react meet the aliases.
@@ -94,7 +102,8 @@ export async function prerenderFirstScreen(root: string, source: AppSource): Pro
   }
 }
 
-export function prerenderPlugin(source: AppSource): Plugin {
+/** `drawingPlugins` join the compile of the drawing (the tests break a component through one). */
+export function prerenderPlugin(source: AppSource, drawingPlugins: Plugin[] = []): Plugin {
   let root = process.cwd();
   return {
     name: 'app-prerender',
@@ -107,7 +116,7 @@ export function prerenderPlugin(source: AppSource): Plugin {
       async handler(html) {
         const app = path.relative(root, source.appDir) || source.appDir;
         try {
-          return withLaunchScreen(html, await prerenderFirstScreen(root, source));
+          return withLaunchScreen(html, await prerenderFirstScreen(root, source, drawingPlugins));
         } catch (error) {
           // Its class lives in the drawing's own module graph: known by its name.
           if (!(error instanceof Error) || error.name !== 'NoDashboardFirst') {

@@ -4,9 +4,9 @@ import { dashboardTiles } from '../config/tiles';
 import type { CustomPageConfig, DashboardConfig } from '../config/types';
 import { Navigator } from '../navigation/Navigator';
 import { createFakePlatform } from '../platform/fakes/fakePlatform';
-import { createAppServices } from '../services/AppServices';
-import { followLaunchPages } from './launchPages';
-import { LAUNCH_PAGE_ATTRIBUTE, LAUNCH_SCREEN_ID } from './tapKeeper';
+import { DRAWN_PAGE_ATTRIBUTE, LAUNCH_SCREEN_ID } from '../screens/firstScreenNames';
+import { testAppServices } from '../services/testServices';
+import { showDrawnPages } from './drawnPages';
 
 function setUp({ launchScreen = true, openedFirst = false } = {}) {
   const config = shippedConfig();
@@ -16,14 +16,14 @@ function setUp({ launchScreen = true, openedFirst = false } = {}) {
   // The built page: the root, the launch screen, and the drawn screen of the first card's page only.
   document.body.innerHTML = `<div id="root"></div>${
     launchScreen ? `<div id="${LAUNCH_SCREEN_ID}">cards</div>` : ''
-  }<template ${LAUNCH_PAGE_ATTRIBUTE}="${first.route}"><div data-drawn-page><button data-back-control aria-label="Back"></button><div data-web-view></div></div></template>`;
+  }<template ${DRAWN_PAGE_ATTRIBUTE}="${first.route}"><div data-drawn-page><button data-back-control aria-label="Back"></button><div data-web-view></div></div></template>`;
   const navigator = new Navigator(
     (route) => config.pages.some((entry) => entry.config.route === route),
     [config.dashboardRoute],
   );
   // A tap that opened its page before the code that draws it had come.
   if (openedFirst) navigator.push(first.route);
-  const pages = followLaunchPages(config, createAppServices(createFakePlatform()), navigator);
+  const pages = showDrawnPages(config, testAppServices(createFakePlatform(), config), navigator);
   return { navigator, pages, first, second };
 }
 

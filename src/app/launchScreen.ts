@@ -188,21 +188,28 @@ export async function launchScreenInputHandled(
 /**
  * What a tap on a card of the launch screen does: what the card itself does, through the
  * navigation service onto the route stack. The launch screen stands for the dashboard at the
- * bottom of the stack: a tap counts while that is alone on the stack.
+ * bottom of the stack: a tap counts while that is alone on the stack and no move a tap started is
+ * under way.
  */
 export function launchCardOpener(
   config: AppConfig,
   services: AppServices,
   navigator: Navigator,
 ): (route: string) => void {
+  // A double tap's second comes while the first is on its way: one move.
+  let moving = false;
   return (route) => {
     const dashboard = navigator.top;
-    if (navigator.entries.length !== 1 || dashboard?.kind !== 'page') return;
+    if (moving || navigator.entries.length !== 1 || dashboard?.kind !== 'page') return;
     if (dashboard.route !== config.dashboardRoute) return;
     const page = config.pages.find((entry) => entry.config.route === route)?.config;
     if (!page) return;
     const { navigation, platform } = services;
-    void openTilePage(screenContext(config, navigator, dashboard.id, navigation, platform.urlLauncher), page);
+    moving = true;
+    const context = screenContext(config, navigator, dashboard.id, navigation, platform.urlLauncher);
+    void openTilePage(context, page).finally(() => {
+      moving = false;
+    });
   };
 }
 

@@ -89,7 +89,12 @@ export async function prerenderDashboard(
     const navigator = new Navigator((route) => routes.includes(route), routes);
     return drawnNaming(
       <CacheProvider value={cache}>
-        <AppProviders config={config} services={services} navigator={navigator} routeObserver={new RouteObserver()}>
+        <AppProviders
+          config={config}
+          services={services}
+          navigator={navigator}
+          routeObserver={new RouteObserver()}
+        >
           <ScreenEntryContext.Provider value={navigator.topPage!.id}>{screen}</ScreenEntryContext.Provider>
         </AppProviders>
       </CacheProvider>,
@@ -155,7 +160,7 @@ export class FirstScreenDrawingError extends Error {
     options: { cause: unknown },
   ) {
     const reason = options.cause instanceof Error ? options.cause.message : String(options.cause);
-    super(`${component} threw while the first screen was drawn: ${reason} (in ${path.join(' > ')})`, options);
+    super(`${component} threw: ${reason} (in ${path.join(' > ')})`, options);
     this.name = 'FirstScreenDrawingError';
   }
 }
@@ -177,9 +182,10 @@ function drawnNaming(element: ReactNode): string {
     const path: string[] = [];
     for (let vnode = last; vnode; vnode = vnode.__) {
       const name = nameOf(vnode.type);
-      if (name) path.unshift(name);
+      // The libraries' minified helpers say nothing.
+      if (name && /^[A-Z]\w{2,}$/.test(name) && !name.endsWith('Provider')) path.unshift(name);
     }
-    throw new FirstScreenDrawingError(path.at(-1) ?? 'A component', path, { cause: error });
+    throw new FirstScreenDrawingError(path.at(-1) ?? 'A component', path.slice(-4), { cause: error });
   } finally {
     hooks.__r = before;
   }

@@ -2,20 +2,24 @@
 // SDK, enter the guarded context, start error reporting, start the services, and only then show
 // the app.
 
-import { adTelemetryFrom } from '../ads/AdTelemetry';
 import { runAdSteps } from '../ads/adsBootstrap';
 import { BannerManager } from '../ads/BannerManager';
-import { InterstitialManager } from '../ads/InterstitialManager';
+import type { InterstitialManager } from '../ads/InterstitialManager';
 import { configFromDescription } from '../config/configFromDescription';
 import type { AppDescription } from '../config/descriptionSchema';
 import type { AppConfig, PictureSets } from '../config/types';
 import { setDebugPrintHook } from '../platform/diagnosticPrint';
 import type { Platform } from '../platform/ports';
 import { reportUncaughtError, startErrorReporting } from '../reporting/startErrorReporting';
-import { type AppServices, createStartupServices, type StartupServices } from '../services/AppServices';
+import {
+  type AppServices,
+  createServiceClients,
+  createStartupServices,
+  type ServiceClients,
+  type StartupServices,
+} from '../services/AppServices';
 import { AnalyticsListener } from '../telemetry/AnalyticsListener';
 import { sendAnalyticsUserId } from '../telemetry/analyticsIdentity';
-import { EVENT_PATH, PING_PATH, TelemetryClient } from '../telemetry/TelemetryClient';
 import { type GuardedZone, type GuardTarget, runGuarded } from './guardedZone';
 
 export const MINIMUM_ANDROID_SDK = 20;
@@ -88,9 +92,7 @@ export function main(options: StartupOptions): Started {
 }
 
 /** The services `startServices` creates at once, and the one that comes once its ad steps ran. */
-export interface ServicesStarting {
-  readonly interstitialManager: InterstitialManager;
-  readonly telemetryClient: TelemetryClient;
+export interface ServicesStarting extends ServiceClients {
   /**
    * Settles once the services are set up: with the banner manager when the app has banner units
    * and the device runs ads, else with none.
@@ -101,34 +103,6 @@ export interface ServicesStarting {
 export function startServices(config: AppConfig, services: StartupServices): ServicesStarting {
   const clients = createServiceClients(config, services);
   return { ...clients, bannerManager: startAds(config, services, clients.interstitialManager) };
-}
-
-/** The first two steps: the interstitial manager, then the telemetry client, which pings at once. */
-export function createServiceClients(
-  config: AppConfig,
-  { platform }: StartupServices,
-): Omit<ServicesStarting, 'bannerManager'> {
-  // The interstitials ask for the telemetry client only when they show an ad, by then long made.
-  const clients: { telemetryClient?: TelemetryClient } = {};
-  const interstitialManager = new InterstitialManager({
-    ads: platform.ads,
-    clock: platform.clock,
-    telemetry: adTelemetryFrom(clients),
-  });
-  // The client registers for the lifecycle and sends the start-up ping as it is created.
-  const telemetryClient = new TelemetryClient({
-    http: platform.http,
-    clock: platform.clock,
-    random: platform.random,
-    console: platform.console,
-    lifecycle: platform.lifecycle,
-    config: config.telemetry,
-    interstitialManager,
-    pingPath: PING_PATH,
-    eventPath: EVENT_PATH,
-  });
-  clients.telemetryClient = telemetryClient;
-  return { interstitialManager, telemetryClient };
 }
 
 /** Past the device check, the ad steps; nothing in them is awaited. */

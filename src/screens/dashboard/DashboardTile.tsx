@@ -8,8 +8,8 @@ import { useScreenContext } from '../../services/AppContexts';
 import { argbToCss } from '../../theme/color';
 import { textStyleToCss } from '../../theme/muiTheme';
 import type { AppTheme, TextRole, TextStyle } from '../../theme/types';
-import { withTypography } from '../frame/screenTheme';
 import { TILE_ATTRIBUTE } from '../firstScreenNames';
+import { withTypography } from '../frame/screenTheme';
 import { KEEP_LINE } from '../frame/textLine';
 import { srcSetOf } from './tilePicture';
 

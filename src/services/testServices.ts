@@ -4,9 +4,8 @@ import { shippedConfig } from '../config/testDescription';
 import type { AppConfig } from '../config/types';
 import { createFakePlatform } from '../platform/fakes/fakePlatform';
 import type { Platform } from '../platform/ports';
-import { type AppServices, createStartupServices } from '../services/AppServices';
 import { AnalyticsListener } from '../telemetry/AnalyticsListener';
-import { createServiceClients } from './startup';
+import { type AppServices, createServiceClients, createStartupServices } from './AppServices';
 
 export function testAppServices(
   platform: Platform = createFakePlatform(),
