@@ -82,6 +82,10 @@ describe('the agent in a hostile document', () => {
     'an empty document': ['', 0],
     'a byte order mark': ['\uFEFF<!doctype html><script>off()</script><head><title>T</title></head>', 1],
     'uppercase tags': ['<!DOCTYPE HTML><HTML LANG="en"><HEAD><SCRIPT>page()</SCRIPT></HEAD><BODY>', 1],
+    'CR LF line ends': [
+      '<!doctype html>\r\n<html>\r\n<!-- <head>\r\n -->\r\n<head>\r\n<script>page()</script>',
+      1,
+    ],
     'a self-closing <head/>': ['<!doctype html><html><head/><script>page()</script>', 1],
     'a frameset': ['<!doctype html><html><head></head><frameset><frame src="a.html"></frameset></html>', 0],
   };
@@ -124,6 +128,7 @@ describe('refresh pragmas', () => {
     'a name with > before http-equiv': [`<head><meta name="a>b" http-equiv="refresh" ${refresh}>`, 1],
     'uppercase HTTP-EQUIV': [`<HEAD><META HTTP-EQUIV="REFRESH" CONTENT="0">`, 1],
     'line breaks inside the tag': [`<head><meta\nhttp-equiv\n=\n"refresh"\n${refresh}>`, 1],
+    'CR LF line ends before it': [`\r\n<head>\r\n\r\n<meta\r\nhttp-equiv=refresh\r\n${refresh}>`, 1],
     'several, head and body': [
       `<head><meta http-equiv="refresh" content="5"></head><body><p>x<meta http-equiv=refresh content=1>`,
       2,
