@@ -19,7 +19,7 @@ function agent(): string {
   return agentText;
 }
 
-/** The documents the web view gets as HTML: every static server answers these as text/html. */
+/** The documents the web view gets as HTML: static servers commonly answer these as text/html. */
 export function isHtmlFile(file: string): boolean {
   return /\.(?:html?|shtml)$/i.test(file);
 }
