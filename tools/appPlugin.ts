@@ -149,7 +149,7 @@ export function appPlugin(source: AppSource): Plugin {
             return;
           }
           res.setHeader('Content-Type', contentTypeOf(file));
-          if (isHtmlFile(file)) res.end(withPageAgent(fs.readFileSync(file, 'utf8')));
+          if (isHtmlFile(file)) res.end(withPageAgent(fs.readFileSync(file)));
           else fs.createReadStream(file).pipe(res);
         });
       });

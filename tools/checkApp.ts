@@ -6,6 +6,7 @@ import path from 'node:path';
 import { descriptionErrors } from '../src/config/parseDescription';
 import { internalLinkSchemes } from '../src/navigation/linkPolicy';
 import { type AppSource, ASSET_FOLDERS, assetFile } from './appPlugin';
+import { documentKindProblems } from './documentKinds';
 import { materialIconNames } from './materialIconNames';
 
 export interface Problem {
@@ -264,6 +265,7 @@ export function checkApp(source: AppSource): Problem[] {
     checkAssets(appDir, description, problems);
     checkDocuments(appDir, routesOf(description), problems);
   }
+  problems.push(...documentKindProblems(appDir));
   return problems;
 }
 

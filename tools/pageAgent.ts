@@ -1,9 +1,17 @@
-// Puts the page agent (pageAgentScript.js) into the app's HTML documents, as the first script of
-// each <head>, both when the development server answers for them and when the build copies them.
+// Puts the page agent (pageAgentScript.js) into the app's HTML documents, both when the
+// development server answers for them and when the build copies them.
+//
+// Documents are hostile: where the agent goes and which refresh pragmas are renamed is decided by
+// an HTML parser that follows the standard's tree construction (the one browsers follow), never
+// by patterns over the text. The edits are spliced into the document's own bytes; everything
+// else stays as written.
 import fs from 'node:fs';
 import path from 'node:path';
+import { type DefaultTreeAdapterMap, Parser, type Token } from 'parse5';
 
 const AGENT_FILE = path.join(import.meta.dirname, 'pageAgentScript.js');
+/** What a refresh pragma's http-equiv becomes: a name the engine ignores and the agent reads. */
+export const RENAMED_REFRESH = 'x-page-refresh';
 
 let agentText: string | undefined;
 function agent(): string {
@@ -11,31 +19,135 @@ function agent(): string {
   return agentText;
 }
 
+/** The documents the web view gets as HTML: static servers commonly answer these as text/html. */
 export function isHtmlFile(file: string): boolean {
-  return /\.html?$/i.test(file);
+  return /\.(?:html?|shtml)$/i.test(file);
+}
+
+/**
+ * The agent as an inline script whose text the HTML parser hands to the engine unchanged, in
+ * ASCII only, so that it means the same in whatever ASCII-compatible encoding the document is
+ * written.
+ */
+export function agentScriptTag(agentSource: string = agent()): string {
+  // In script text, "<!--" followed later by "<script" keeps "</script>" from ending the element.
+  if (agentSource.includes('<!--')) throw new Error('The page agent must not contain "<!--"');
+  const text = agentSource
+    .replace(/<\/(script)/gi, '<\\/$1')
+    .replace(/[\u0080-\uffff]/g, (ch) => `\\u${ch.charCodeAt(0).toString(16).padStart(4, '0')}`);
+  return `<script>${text}</script>`;
+}
+
+/** Whether the engine would run a pragma with this http-equiv as a refresh. */
+function isRefresh(httpEquiv: string): boolean {
+  // The keyword is matched without case. Blanks around it are taken too: renaming a pragma that
+  // would not have run costs nothing.
+  return httpEquiv.replace(/^[\t\n\f\r ]+|[\t\n\f\r ]+$/g, '').toLowerCase() === 'refresh';
+}
+
+/**
+ * Keeps every start tag named meta the tokenizer emits, also those the tree builder then drops
+ * (engines differ there: the newer select parsing keeps a meta inside a select, this parser drops
+ * it). A renamed pragma that would never have run costs nothing.
+ */
+class MetaRecorder extends Parser<DefaultTreeAdapterMap> {
+  readonly metas: Token.TagToken[] = [];
+
+  override onStartTag(token: Token.TagToken): void {
+    if (token.tagName === 'meta') this.metas.push(token);
+    super.onStartTag(token);
+  }
+}
+
+interface Edit {
+  at: number;
+  end: number;
+  text: string;
+}
+
+/**
+ * Where the agent goes, so that it is the first element the parser meets and so runs before any
+ * script of the document, in the head the parser makes: right after a `<head>` start tag the
+ * parser took (only blanks, comments, the doctype and `<html>` can come before one); failing that
+ * right after the `<html>` start tag the parser took, or after the doctype, or at the start. Each
+ * of these comes before whatever made the parser open a head of its own.
+ */
+function agentPlace(document: DefaultTreeAdapterMap['document']): number {
+  const html = document.childNodes.find((node) => node.nodeName === 'html') as
+    | DefaultTreeAdapterMap['element']
+    | undefined;
+  const head = html?.childNodes.find((node) => node.nodeName === 'head') as
+    | DefaultTreeAdapterMap['element']
+    | undefined;
+  const doctype = document.childNodes.find((node) => node.nodeName === '#documentType');
+  return (
+    head?.sourceCodeLocation?.startTag?.endOffset ??
+    html?.sourceCodeLocation?.startTag?.endOffset ??
+    doctype?.sourceCodeLocation?.endOffset ??
+    0
+  );
+}
+
+/** The document text (no byte order mark) with the agent first and every refresh pragma renamed. */
+export function placePageAgent(text: string, agentSource?: string): string {
+  const parser = new MetaRecorder({ sourceCodeLocationInfo: true, scriptingEnabled: true });
+  parser.tokenizer.write(text, true);
+  const edits: Edit[] = [];
+  const at = agentPlace(parser.document);
+  edits.push({ at, end: at, text: agentScriptTag(agentSource) });
+  for (const meta of parser.metas) {
+    // The first of repeated attributes counts, as in the engine; the parser keeps that one.
+    const httpEquiv = meta.attrs.find((attr) => attr.name === 'http-equiv');
+    const where = meta.location?.attrs?.['http-equiv'];
+    if (!httpEquiv || !where || !isRefresh(httpEquiv.value)) continue;
+    edits.push({ at: where.startOffset, end: where.endOffset, text: `http-equiv="${RENAMED_REFRESH}"` });
+  }
+  let out = text;
+  for (const edit of edits.sort((a, b) => b.at - a.at)) {
+    out = out.slice(0, edit.at) + edit.text + out.slice(edit.end);
+  }
+  return out;
+}
+
+const UTF8_BOM = [0xef, 0xbb, 0xbf];
+const startsWith = (bytes: Uint8Array, mark: number[]) => mark.every((byte, i) => bytes[i] === byte);
+
+/**
+ * The document's characters as the engine's tokenizer sees them, with a way back to bytes.
+ * A byte order mark decides the encoding before anything the document says; without a UTF-16
+ * one, every byte is read as one character: the markup is ASCII in every encoding the engine
+ * reads as ASCII-compatible, and each byte it did not touch is written back as it was.
+ */
+function decode(bytes: Buffer): { mark: Buffer; text: string; encode: (text: string) => Buffer } {
+  const latin1 = (text: string) => Buffer.from(text, 'latin1');
+  if (startsWith(bytes, UTF8_BOM)) {
+    return { mark: bytes.subarray(0, 3), text: bytes.subarray(3).toString('latin1'), encode: latin1 };
+  }
+  const littleEndian = startsWith(bytes, [0xff, 0xfe]);
+  if (littleEndian || startsWith(bytes, [0xfe, 0xff])) {
+    const body = Buffer.from(bytes.subarray(2, bytes.length - (bytes.length % 2)));
+    if (!littleEndian) body.swap16();
+    const rest = bytes.subarray(2 + body.length);
+    return {
+      mark: bytes.subarray(0, 2),
+      text: body.toString('utf16le'),
+      encode: (text) => {
+        const encoded = Buffer.from(text, 'utf16le');
+        if (!littleEndian) encoded.swap16();
+        return Buffer.concat([encoded, rest]);
+      },
+    };
+  }
+  return { mark: Buffer.alloc(0), text: bytes.toString('latin1'), encode: latin1 };
 }
 
 /**
  * The document with the agent as its first script. A refresh pragma is renamed so that the engine
  * does not run it past the agent; the agent carries it out through the app.
  */
-export function withPageAgent(html: string, agentSource: string = agent()): string {
-  // "</script" inside the inline text would end the element early.
-  const script = `<script>${agentSource.replace(/<\/(script)/gi, '<\\/$1')}</script>`;
-  const renamed = html.replace(
-    /(<meta\b[^>]*\bhttp-equiv\s*=\s*)(["']?)\s*refresh\s*\2/gi,
-    (_match, start: string, quote: string) => `${start}${quote || '"'}x-page-refresh${quote || '"'}`,
-  );
-  const head = /<head\b[^>]*>/i.exec(renamed);
-  if (head) {
-    const at = head.index + head[0].length;
-    return `${renamed.slice(0, at)}${script}${renamed.slice(at)}`;
-  }
-  // No head written: the parser makes one for a script before <body> or any content.
-  const html_ = /<html\b[^>]*>/i.exec(renamed);
-  const doctype = /^\s*<!doctype[^>]*>/i.exec(renamed);
-  const at = html_ ? html_.index + html_[0].length : doctype ? doctype[0].length : 0;
-  return `${renamed.slice(0, at)}<head>${script}</head>${renamed.slice(at)}`;
+export function withPageAgent(bytes: Buffer, agentSource?: string): Buffer {
+  const { mark, text, encode } = decode(bytes);
+  return Buffer.concat([mark, encode(placePageAgent(text, agentSource))]);
 }
 
 /** Rewrites every HTML document under `folder` in place. */
@@ -44,6 +156,6 @@ export function addPageAgentToFolder(folder: string): void {
   for (const entry of fs.readdirSync(folder, { withFileTypes: true, recursive: true })) {
     if (!entry.isFile() || !isHtmlFile(entry.name)) continue;
     const file = path.join(entry.parentPath, entry.name);
-    fs.writeFileSync(file, withPageAgent(fs.readFileSync(file, 'utf8')));
+    fs.writeFileSync(file, withPageAgent(fs.readFileSync(file)));
   }
 }
