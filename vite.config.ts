@@ -4,12 +4,12 @@ import { appPlugin } from './tools/appPlugin';
 import { quietBuildLog } from './tools/buildLog';
 import { buildReport } from './tools/buildReport';
 import { fontsPlugin } from './tools/fonts';
-import { prerenderPlugin } from './tools/prerender';
 import { rendererAliases, rendererJsx } from './tools/renderer';
 import { startChunk } from './tools/startChunk';
 import { startPreloads } from './tools/startPreloads';
 
-// The app to compile comes from the build command (tools/build.mjs) through the environment.
+// A build makes the runtime, which carries no app (tools/runtimeBuild.mjs); apps are packaged from it
+// (tools/packageApp.ts). The development server serves the app the environment names.
 const appDir = path.resolve(process.env.APP_DIR ?? 'apps/lumenta');
 const settingsFile = path.resolve(process.env.APP_SETTINGS ?? path.join(appDir, 'settings.json'));
 // Fetched with the page, run when the entry asks: start-up as soon as the launch screen is drawn,
@@ -33,7 +33,6 @@ export default defineConfig({
   plugins: [
     appPlugin({ appDir, settingsFile }),
     fontsPlugin({ appDir, settingsFile }, path.resolve('src')),
-    prerenderPlugin({ appDir, settingsFile }),
     start.plugin,
     startPreloads(atStart),
     ...(process.env.BUILD_REPORT

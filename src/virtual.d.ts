@@ -1,5 +1,5 @@
 declare module 'virtual:app-description' {
-  /** The app description (app.json) of the app being built, as the build checked it. */
+  /** The app description (app.json) of the app whose page this is, as the build checked it. */
   export const description: import('./config/descriptionSchema').AppDescription;
   /** The smaller copies the build made of the tile pictures (none in development). */
   export const pictures: import('./config/types').PictureSets;

@@ -1,15 +1,17 @@
-// Compiles one app into the runtime: checks its description against the settings, hands both
-// to the bundle as `virtual:app-description`, and serves and ships the app's own assets.
+// The app and the runtime: checks an app's description against its settings, and gives the
+// bundle `virtual:app-description`, which reads the app from the page it runs in (the packager
+// writes it there, tools/packageApp.ts; the development server does so per request), so the
+// runtime's bundle carries no app. Development serves the app's own assets.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Plugin } from 'vite';
 import { AppDescriptionError } from '../src/config/AppDescriptionError';
 import type { AppDescription } from '../src/config/descriptionSchema';
+import { appDataElement } from '../src/config/packagedApp';
 import { parseAppDescription } from '../src/config/parseDescription';
 import { readTestAdsSettings } from '../src/platform/web/webAdsSettings';
-import { addPageAgentToFolder, isHtmlFile, withPageAgent } from './pageAgent';
-import { tilePictures, writeTilePictures } from './tilePictures';
-import { ICON_SIZES, MANIFEST_FILE, themeColorOf, writeWebApp } from './webApp';
+import { isHtmlFile, withPageAgent } from './pageAgent';
+import { ICON_SIZES, MANIFEST_FILE, themeColorOf } from './webApp';
 
 const VIRTUAL_ID = 'virtual:app-description';
 const RESOLVED_ID = `\0${VIRTUAL_ID}`;
@@ -100,43 +102,72 @@ export function assetFile(appDir: string, urlPath: string): string | undefined {
   return file.startsWith(root + path.sep) ? file : undefined;
 }
 
+/**
+ * The page's head named for the app: its title and theme colour, and for a packaged app the
+ * installable web app's manifest and icon.
+ */
+export function withAppHead(html: string, description: unknown, installable: boolean): string {
+  const title = (description as { title?: unknown }).title;
+  const color = themeColorOf(description);
+  let page =
+    typeof title === 'string'
+      ? html.replace(/<title>[^<]*<\/title>/, () => `<title>${escapeHtml(title)}</title>`)
+      : html;
+  if (color) page = page.replace(/(<meta name="theme-color" content=")[^"]*(")/, `$1${color}$2`);
+  if (!installable) return page;
+  return page.replace(
+    '</head>',
+    `  <link rel="manifest" href="${MANIFEST_FILE}" />\n    <link rel="apple-touch-icon" href="icon-${ICON_SIZES[0]}.png" />\n  </head>`,
+  );
+}
+
+/** The page with the app's data in it, after everything the reader sees. */
+export function withAppData(html: string, app: Parameters<typeof appDataElement>[0]): string {
+  if (!html.includes('</body>')) throw new Error('the page has no </body>');
+  return html.replace('</body>', () => `${appDataElement(app)}</body>`);
+}
+
+/**
+ * Where the runtime's page template gives way to the app: what follows it up to `</head>` (the
+ * preloads of the chunks start-up wants later) stays last in the head, after the app's own tags.
+ */
+export const RUNTIME_HEAD_END = '<!--app-head-->';
+
+/**
+ * A build makes the runtime, for every app: the bundle reads the app from its page. The
+ * development server writes the app served (`source`) into each page it serves.
+ */
 export function appPlugin(source: AppSource): Plugin {
-  let outDir = 'dist';
   let building = false;
   return {
     name: 'app-description',
     configResolved(config) {
-      outDir = path.resolve(config.root, config.build.outDir);
       building = config.command === 'build';
     },
-    transformIndexHtml(html) {
-      const { description } = loadApp(source);
-      const title = (description as { title?: unknown }).title;
-      const color = themeColorOf(description);
-      let page =
-        typeof title === 'string'
-          ? html.replace(/<title>[^<]*<\/title>/, `<title>${escapeHtml(title)}</title>`)
-          : html;
-      if (color) page = page.replace(/(<meta name="theme-color" content=")[^"]*(")/, `$1${color}$2`);
-      if (!building) return page;
-      // The installable web app: only a build writes the manifest and the icons.
-      return page.replace(
-        '</head>',
-        `  <link rel="manifest" href="${MANIFEST_FILE}" />\n    <link rel="apple-touch-icon" href="icon-${ICON_SIZES[0]}.png" />\n  </head>`,
-      );
+    transformIndexHtml: {
+      // After the bundle's own tags, before the preloads of the later chunks (startPreloads).
+      order: 'post',
+      handler(html) {
+        if (building) return html.replace('</head>', `${RUNTIME_HEAD_END}</head>`);
+        const { description, checked, settings } = loadApp(source);
+        // Development serves the original pictures.
+        return withAppData(withAppHead(html, description, false), {
+          description: checked,
+          pictures: {},
+          settings,
+        });
+      },
     },
     resolveId(id) {
       return id === VIRTUAL_ID ? RESOLVED_ID : undefined;
     },
-    async load(id) {
+    load(id) {
       if (id !== RESOLVED_ID) return undefined;
-      // The runtime gets the description as checked here, so it carries no schema of its own.
-      const { checked, settings } = loadApp(source);
-      this.addWatchFile(path.join(source.appDir, 'app.json'));
-      this.addWatchFile(source.settingsFile);
-      // Only a build writes the smaller copies of the tile pictures; development serves the originals.
-      const pictures = building ? (await tilePictures(source.appDir, checked)).sets : {};
-      return `export const description = ${JSON.stringify(checked)};\nexport const pictures = ${JSON.stringify(pictures)};\nexport const settings = ${JSON.stringify(settings)};\n`;
+      if (!building) {
+        this.addWatchFile(path.join(source.appDir, 'app.json'));
+        this.addWatchFile(source.settingsFile);
+      }
+      return `import { readPackagedApp } from '/src/config/packagedApp.ts';\nexport const { description, pictures, settings } = readPackagedApp(document);\n`;
     },
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
@@ -153,19 +184,6 @@ export function appPlugin(source: AppSource): Plugin {
           else fs.createReadStream(file).pipe(res);
         });
       });
-    },
-    async closeBundle() {
-      for (const folder of ASSET_FOLDERS) {
-        const from = path.join(source.appDir, folder);
-        if (!fs.existsSync(from)) continue;
-        fs.cpSync(from, path.join(outDir, folder), { recursive: true });
-        // Every document shown in the web view, the error page too, carries the agent.
-        addPageAgentToFolder(path.join(outDir, folder));
-      }
-      const app = loadApp(source);
-      // Before the service worker is written, so that it keeps the copies too.
-      writeTilePictures(outDir, (await tilePictures(source.appDir, app.checked)).files);
-      writeWebApp(source.appDir, outDir, app.description);
     },
   };
 }

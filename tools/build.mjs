@@ -1,10 +1,12 @@
 #!/usr/bin/env node
 // npm run build -- --app <dir> --settings <file> [--report]
-// Writes the app as a static site to dist/, servable by any static server from "/".
+// Writes the app as a static site to dist/, servable by any static server from "/": the runtime,
+// built once per version of its sources (tools/runtimeBuild.mjs), and the app packaged from it
+// (tools/packageApp.ts), as `npm run package` does for many apps.
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { build } from 'vite';
 import { appArguments, checkAndReport } from './check.mjs';
+import { ensureRuntime } from './runtimeBuild.mjs';
 
 const usage = 'usage: npm run build -- [--app <dir>] [--settings <file>] [--out <dir>] [--report]';
 let values;
@@ -34,25 +36,28 @@ if (!(await checkAndReport(source))) {
   process.exit(1);
 }
 
-process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING = 'true';
-process.env.APP_DIR = source.app;
-process.env.APP_SETTINGS = source.settings;
-// Lists the largest modules on the first screen's path.
+// Lists the largest modules on the first screen's path, which only a build of the runtime sees.
 if (values.report) process.env.BUILD_REPORT = '1';
 
 try {
-  await build({
-    configLoader: 'bundle',
-    configFile: path.resolve(import.meta.dirname, '..', 'vite.config.ts'),
-    build: { outDir: path.resolve(values.out) },
-    logLevel: 'warn',
-  });
+  const runtime = await ensureRuntime({ fresh: values.report });
+  /** @type {typeof import('./packageApp')} */
+  const packager = await import(runtime.serverBundle);
+  const outcome = await packager.packageApp(
+    { appDir: source.app, settingsFile: source.settings },
+    path.resolve(values.out),
+    runtime,
+  );
+  for (const warning of outcome.warnings) console.warn(warning);
+  if (!outcome.ok) {
+    console.error(`Build failed: ${outcome.problems.join('\n')}`);
+    process.exit(1);
+  }
   console.log(`Built ${values.app} into ${values.out}/`);
 } catch (error) {
   console.error(`Build failed: ${failureText(error)}`);
   process.exit(1);
 }
-
 /**
  * The failure without its stacks: the bundler's summary line and the plugin's own words.
  * @param {unknown} error

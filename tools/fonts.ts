@@ -150,23 +150,40 @@ function packagedSubsets(face: Face): SubsetFile[] {
   return found;
 }
 
-function inRange(codePoint: number, unicodeRange: string): boolean {
-  return unicodeRange.split(',').some((part) => {
+/** "U+0000-00FF,U+0131" as pairs of the first and last code point. */
+function rangesOf(unicodeRange: string): [number, number][] {
+  return unicodeRange.split(',').map((part) => {
     const [from, to] = part.trim().replace(/^U\+/i, '').split('-');
     const low = Number.parseInt(from, 16);
-    return codePoint >= low && codePoint <= (to === undefined ? low : Number.parseInt(to, 16));
+    return [low, to === undefined ? low : Number.parseInt(to, 16)];
   });
+}
+
+const drawnCodePoints = new WeakMap<readonly string[], Set<number>>();
+
+/** The characters of the texts, each once: an app's texts are asked about for every subset. */
+function codePointsOf(texts: readonly string[]): Set<number> {
+  let found = drawnCodePoints.get(texts);
+  if (!found) {
+    found = new Set();
+    for (const text of texts) {
+      for (const char of text) {
+        const codePoint = char.codePointAt(0)!;
+        // Line breaks and other controls are never drawn, though some subsets list them.
+        if (codePoint > 0x20) found.add(codePoint);
+      }
+    }
+    drawnCodePoints.set(texts, found);
+  }
+  return found;
 }
 
 /** Whether any character of the texts falls in the range; Latin is always wanted. */
 export function subsetUsed(subset: string, unicodeRange: string, texts: readonly string[]): boolean {
   if (subset === LATIN) return true;
-  for (const text of texts) {
-    for (const char of text) {
-      const codePoint = char.codePointAt(0)!;
-      // Line breaks and other controls are never drawn, though some subsets list them.
-      if (codePoint > 0x20 && inRange(codePoint, unicodeRange)) return true;
-    }
+  const ranges = rangesOf(unicodeRange);
+  for (const codePoint of codePointsOf(texts)) {
+    if (ranges.some(([low, high]) => codePoint >= low && codePoint <= high)) return true;
   }
   return false;
 }
@@ -181,8 +198,11 @@ export function iconNames(codePoints: readonly number[], sourceNames: readonly s
   return [...names].sort();
 }
 
-/** Icon names written into the screens' source: `<BarIcon name="menu" ...>`. */
-function sourceIconNames(srcDir: string): string[] {
+/**
+ * Icon names written into the screens' source: `<BarIcon name="menu" ...>`. The runtime's build
+ * reads them once and every app it packages is given them.
+ */
+export function sourceIconNames(srcDir: string): string[] {
   const names: string[] = [];
   const visit = (dir: string) => {
     for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
@@ -244,7 +264,12 @@ function hashed(assetsDir: string, file: string, source: Buffer): string {
   return `${assetsDir}/${path.basename(file, '.woff2')}-${hash}.woff2`;
 }
 
-export async function planFonts(config: AppConfig, srcDir: string, assetsDir: string): Promise<FontPlan> {
+/** `sourceIcons`: the icons the runtime's own controls draw (sourceIconNames). */
+export async function planFonts(
+  config: AppConfig,
+  sourceIcons: readonly string[],
+  assetsDir: string,
+): Promise<FontPlan> {
   const { styles, texts, codePoints, names } = walk(config);
   const first = new Set(firstScreenFaces(config).map(faceKey));
   const rules: string[] = [];
@@ -263,7 +288,7 @@ export async function planFonts(config: AppConfig, srcDir: string, assetsDir: st
       );
     }
   }
-  const icons = iconNames(codePoints, [...names, ...sourceIconNames(srcDir)]);
+  const icons = iconNames(codePoints, [...names, ...sourceIcons]);
   const iconFont = await cutIconFont(
     fs.readFileSync(
       resolvePackage.resolve('@fontsource/material-icons/files/material-icons-latin-400-normal.woff2'),
@@ -278,6 +303,15 @@ export async function planFonts(config: AppConfig, srcDir: string, assetsDir: st
   return { css: rules.join('\n'), preloads, files, icons };
 }
 
+/** The fonts in the head of a page: the rules first, then the preloads of the first screen's faces. */
+export function withFonts(html: string, plan: Pick<FontPlan, 'css' | 'preloads'>): string {
+  const preloads = plan.preloads
+    .map((href) => `<link rel="preload" as="font" type="font/woff2" href="./${href}" crossorigin>`)
+    .join('');
+  return html.replace(/<head[^>]*>/, (head) => `${head}<style>${plan.css}</style>${preloads}`);
+}
+
+/** The development server's fonts; a packaged app gets its own from the packager. */
 export function fontsPlugin(source: AppSource, srcDir: string): Plugin {
   let assetsDir = '_app';
   let plan: Promise<FontPlan> | undefined;
@@ -285,19 +319,15 @@ export function fontsPlugin(source: AppSource, srcDir: string): Plugin {
     plan ??= (() => {
       const { description, settings } = loadApp(source);
       const config = buildAppConfig(description, settings);
-      return planFonts(config, srcDir, assetsDir);
+      return planFonts(config, sourceIconNames(srcDir), assetsDir);
     })();
     return plan;
   };
   return {
     name: 'app-fonts',
+    apply: 'serve',
     configResolved(config) {
       assetsDir = config.build.assetsDir;
-    },
-    async generateBundle() {
-      for (const file of (await prepare()).files) {
-        this.emitFile({ type: 'asset', fileName: file.fileName, source: file.source });
-      }
     },
     configureServer(server) {
       server.middlewares.use(async (req, res, next) => {
@@ -308,16 +338,8 @@ export function fontsPlugin(source: AppSource, srcDir: string): Plugin {
         res.end(file.source);
       });
     },
-    async transformIndexHtml() {
-      const { css, preloads } = await prepare();
-      return [
-        { tag: 'style', children: css, injectTo: 'head-prepend' },
-        ...preloads.map((href) => ({
-          tag: 'link',
-          attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: `./${href}`, crossorigin: '' },
-          injectTo: 'head-prepend' as const,
-        })),
-      ];
+    async transformIndexHtml(html) {
+      return withFonts(html, await prepare());
     },
   };
 }

@@ -113,22 +113,38 @@ export function prerenderPlugin(source: AppSource, drawingPlugins: Plugin[] = []
     },
     transformIndexHtml: {
       order: 'post',
-      async handler(html) {
-        const app = path.relative(root, source.appDir) || source.appDir;
-        try {
-          return withLaunchScreen(html, await prerenderFirstScreen(root, source, drawingPlugins));
-        } catch (error) {
-          // Its class lives in the drawing's own module graph: known by its name.
-          if (!(error instanceof Error) || error.name !== 'NoDashboardFirst') {
-            const reason = error instanceof Error ? error.message : String(error);
-            throw new Error(`The first screen of ${app} could not be drawn: ${reason}`, { cause: error });
-          }
-          console.warn(
-            `The first screen of ${app} is not drawn into index.html (${error.message}); the app starts from a blank page.`,
-          );
-          return html;
-        }
-      },
+      handler: (html) =>
+        pageWithFirstScreen(
+          html,
+          path.relative(root, source.appDir) || source.appDir,
+          () => prerenderFirstScreen(root, source, drawingPlugins),
+          console.warn,
+        ),
     },
   };
+}
+
+/**
+ * The page with the first screen `draw` makes; the page as it is, with a warning, for an app whose
+ * first route is not a dashboard. Any other failure to draw fails, naming the app (`app`).
+ */
+export async function pageWithFirstScreen(
+  html: string,
+  app: string,
+  draw: () => Promise<PrerenderedDashboard>,
+  warn: (line: string) => void,
+): Promise<string> {
+  try {
+    return withLaunchScreen(html, await draw());
+  } catch (error) {
+    // Its class lives in the drawing's own module graph: known by its name.
+    if (!(error instanceof Error) || error.name !== 'NoDashboardFirst') {
+      const reason = error instanceof Error ? error.message : String(error);
+      throw new Error(`The first screen of ${app} could not be drawn: ${reason}`, { cause: error });
+    }
+    warn(
+      `The first screen of ${app} is not drawn into index.html (${error.message}); the app starts from a blank page.`,
+    );
+    return html;
+  }
 }

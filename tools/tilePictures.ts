@@ -1,7 +1,7 @@
 // The tile pictures of an app in the widths the cards are drawn at: which pictures the description
 // names, where their copies go (beside the original, "name.360w.jpg"), the candidate lists the
 // runtime and the launch screen offer, and writing the copies into the build. The copies of one
-// picture are made once per build process however many steps ask for them.
+// picture are made once per process however many apps show it.
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -47,8 +47,6 @@ export function jpegWidth(bytes: Buffer): number {
 }
 
 const made = new Map<string, Promise<PictureVariant[]>>();
-// Each step of a build that asks says nothing new.
-const warned = new Set<string>();
 
 function variantsOf(bytes: Buffer): Promise<PictureVariant[]> {
   const key = createHash('sha256').update(bytes).digest('hex');
@@ -89,9 +87,7 @@ export async function tilePictures(
         { url: picture, width: jpegWidth(bytes) },
       ];
     } catch (error) {
-      const line = `The tile picture ${picture} is offered in its own size only: ${(error as Error).message}`;
-      if (!warned.has(line)) warn(line);
-      warned.add(line);
+      warn(`The tile picture ${picture} is offered in its own size only: ${(error as Error).message}`);
     }
   }
   return { sets, files };

@@ -1,0 +1,126 @@
+// The runtime, built once per version of its sources: the site every app shares (the bundle and
+// the page template, no app in them) and the packager's server bundle, kept under
+// node_modules/.cache/app-runtime/<hash>/ where the hash covers the runtime's sources, the build's
+// configuration and the lockfile. Another build of the same sources takes the kept one.
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+const ROOT = path.resolve(import.meta.dirname, '..');
+const CACHE = path.join(ROOT, 'node_modules', '.cache', 'app-runtime');
+/** What the runtime is made of, besides the lockfile and the packages' own versions. */
+const SOURCES = ['src', 'tools', 'index.html', 'vite.config.ts', 'package.json', 'package-lock.json'];
+/** Nothing under these makes a difference to what is built. */
+const NOT_SOURCES = [/\.test\.tsx?$/, /^tools\/templates\//, /^tools\/telemetry-service\//];
+const MANIFEST = 'runtime.json';
+/** Runtimes kept besides the current one, for a switch back to sources built before. */
+const KEPT = 4;
+
+/** @param {string} relative */
+function* filesOf(relative) {
+  const file = path.join(ROOT, relative);
+  if (!fs.existsSync(file)) return;
+  if (!fs.statSync(file).isDirectory()) {
+    yield relative;
+    return;
+  }
+  for (const name of fs.readdirSync(file, { recursive: true, encoding: 'utf8' }).sort()) {
+    const inner = path.posix.join(relative, name.split(path.sep).join('/'));
+    if (fs.statSync(path.join(ROOT, inner)).isFile()) yield inner;
+  }
+}
+
+/** The runtime's version: one hash over the path and bytes of every file it is built from. */
+export function runtimeVersion() {
+  const hash = createHash('sha256');
+  for (const source of SOURCES) {
+    for (const file of filesOf(source)) {
+      if (NOT_SOURCES.some((pattern) => pattern.test(file))) continue;
+      hash
+        .update(`${file}\n`)
+        .update(fs.readFileSync(path.join(ROOT, file)))
+        .update('\n');
+    }
+  }
+  return hash.digest('hex').slice(0, 16);
+}
+
+/**
+ * @typedef {import('./packageApp').Runtime & { serverBundle: string }} BuiltRuntime
+ */
+
+/** @param {string} dir @returns {BuiltRuntime} */
+function readRuntime(dir) {
+  const manifest = JSON.parse(fs.readFileSync(path.join(dir, MANIFEST), 'utf8'));
+  return {
+    ...manifest,
+    clientDir: path.join(dir, 'client'),
+    serverBundle: path.join(dir, 'server', 'packageApp.mjs'),
+  };
+}
+
+/**
+ * The built runtime of the current sources, built now when none is kept (or when `fresh`).
+ * @param {{ log?: (line: string) => void, fresh?: boolean }} [options]
+ * @returns {Promise<BuiltRuntime & { built: boolean }>}
+ */
+export async function ensureRuntime({ log = console.log, fresh = false } = {}) {
+  const version = runtimeVersion();
+  const dir = path.join(CACHE, version);
+  if (!fresh && fs.existsSync(path.join(dir, MANIFEST))) return { ...readRuntime(dir), built: false };
+
+  log(`Building the runtime ${version}`);
+  // Only a build pays for loading the bundler: a packager of a kept runtime never does.
+  const { build } = await import('vite');
+  fs.mkdirSync(CACHE, { recursive: true });
+  // Built beside and moved in whole: a packager that runs meanwhile sees all of it or none.
+  const building = fs.mkdtempSync(path.join(CACHE, `${version}.`));
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING = 'true';
+  try {
+    await build({
+      root: ROOT,
+      configLoader: 'bundle',
+      configFile: path.join(ROOT, 'vite.config.ts'),
+      build: { outDir: path.join(building, 'client') },
+      logLevel: 'warn',
+    });
+    await build({
+      root: ROOT,
+      configLoader: 'bundle',
+      configFile: path.join(ROOT, 'tools', 'packager.vite.config.ts'),
+      build: { outDir: path.join(building, 'server') },
+    });
+    // The agent goes into page documents as text, read beside the module that places it.
+    fs.copyFileSync(
+      path.join(ROOT, 'tools', 'pageAgentScript.js'),
+      path.join(building, 'server', 'pageAgentScript.js'),
+    );
+    const { sourceIconNames } = await import(path.join(building, 'server', 'packageApp.mjs'));
+    /** @type {import('./packageApp').RuntimeManifest} */
+    const manifest = { version, assetsDir: '_app', sourceIcons: sourceIconNames(path.join(ROOT, 'src')) };
+    fs.writeFileSync(path.join(building, MANIFEST), `${JSON.stringify(manifest, null, 2)}\n`);
+    // Another build of the same sources may have finished first: either is the runtime.
+    if (!fs.existsSync(path.join(dir, MANIFEST))) {
+      fs.rmSync(dir, { recursive: true, force: true });
+      fs.renameSync(building, dir);
+    }
+    pruneCache(version);
+  } finally {
+    fs.rmSync(building, { recursive: true, force: true });
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
+  }
+  return { ...readRuntime(dir), built: true };
+}
+
+/** @param {string} current */
+function pruneCache(current) {
+  const kept = fs
+    .readdirSync(CACHE)
+    .filter((name) => name !== current && /^[0-9a-f]{16}$/.test(name))
+    .map((name) => ({ name, time: fs.statSync(path.join(CACHE, name)).mtimeMs }))
+    .sort((a, b) => b.time - a.time);
+  for (const { name } of kept.slice(KEPT))
+    fs.rmSync(path.join(CACHE, name), { recursive: true, force: true });
+}
