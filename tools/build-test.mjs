@@ -1,6 +1,8 @@
 #!/usr/bin/env node
 // Builds the shipped app into dist-test/ for the browser tests: the development settings, with
-// the services pointed at the ports of this test run (tools/e2e-ports.mjs).
+// the services pointed at the ports of this test run (tools/e2e-ports.mjs); then packages Field
+// Notes beside it, into dist-test/fieldnotes/. Both come from the one runtime build, the way a
+// builder's apps do, so the browser tests run on packaged apps.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -21,6 +23,14 @@ try {
     { stdio: 'inherit' },
   );
   process.exitCode = built.status ?? 1;
+  if (built.status === 0) {
+    const packaged = spawnSync(
+      process.execPath,
+      [path.join(import.meta.dirname, 'package.mjs'), 'apps/fieldnotes', '--out', 'dist-test'],
+      { stdio: 'inherit' },
+    );
+    process.exitCode = packaged.status ?? 1;
+  }
 } finally {
   fs.rmSync(dir, { recursive: true, force: true });
 }
