@@ -5,8 +5,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { parseAppDescription } from '../src/config/parseDescription';
 import { APP_DATA_ID, type PackagedApp } from '../src/config/packagedApp';
+import { parseAppDescription } from '../src/config/parseDescription';
 import { scaffoldApp } from './new.mjs';
 import { parseShard, shardOf } from './package.mjs';
 import { ensureRuntime } from './runtimeBuild.mjs';
@@ -102,7 +102,9 @@ describe('packaging apps from the built runtime', () => {
 
     // What it holds: the app's own description, as checked, and its drawn first screen.
     const page = fs.readFileSync(path.join(built, 'index.html'), 'utf8');
-    const data = new RegExp(`<script type="application/json" id="${APP_DATA_ID}">([^<]*)</script>`).exec(page);
+    const data = new RegExp(`<script type="application/json" id="${APP_DATA_ID}">([^<]*)</script>`).exec(
+      page,
+    );
     const packaged = JSON.parse(data![1]) as PackagedApp;
     const description = JSON.parse(fs.readFileSync(path.join(app('second'), 'app.json'), 'utf8'));
     const settings = JSON.parse(fs.readFileSync(path.join(app('second'), 'settings.json'), 'utf8'));
