@@ -62,22 +62,28 @@ describe('packaging apps from the built runtime', () => {
       (failed: { code: number; stdout: string; stderr: string }) => failed,
     );
 
-  it('packages the good apps beside a bad one, names the bad one with its problem, and exits 1', async () => {
+  it('packages the good apps beside bad ones, names each bad one with its problem, and exits 1', async () => {
     const out = path.join(dir, 'mixed');
+    // An app of the same folder name as one before it would write over it.
+    const twin = path.join(dir, 'twin', 'first');
+    fs.cpSync(app('first'), twin, { recursive: true });
     const { code, stdout } = await packageCommand([
       app('first'),
       app('broken'),
       app('second'),
+      twin,
       '--out',
       out,
       '--jobs',
       '2',
     ]);
     expect(code).toBe(1);
+    expect(stdout).toContain('2 apps failed:');
     expect(stdout).toMatch(
-      new RegExp(`1 app failed:\\n  ${app('broken')}\\n    .*custompage_1700000002_b2c3d4e5f6/index\\.html`),
+      new RegExp(`\\n  ${app('broken')}\\n    .*custompage_1700000002_b2c3d4e5f6/index\\.html`),
     );
-    expect(stdout).toContain('Packaged 2 of 3 apps into');
+    expect(stdout).toContain(`\n  ${twin}\n    ${app('first')} has the same folder name\n`);
+    expect(stdout).toContain('Packaged 2 of 4 apps into');
     expect(fs.readdirSync(out).sort()).toEqual(['first', 'second']);
     for (const name of ['first', 'second']) {
       expect(fs.readFileSync(path.join(out, name, 'index.html'), 'utf8')).toContain(
@@ -90,6 +96,7 @@ describe('packaging apps from the built runtime', () => {
     expect((await packageCommand([app('first'), '--out', path.join(dir, 'good')])).code).toBe(0);
     expect((await packageCommand([app('first')])).code).toBe(2);
     expect((await packageCommand([app('first'), '--out', dir, '--shard', '3/2'])).code).toBe(2);
+    expect((await packageCommand([app('first'), '--out', dir, '--jobs', '0'])).code).toBe(2);
   }, 120_000);
 
   it('writes for each app, one worker packaging another app first, what the one-app build writes', async () => {

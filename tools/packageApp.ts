@@ -52,7 +52,7 @@ function assertOwnFolder(outDir: string, guarded: string[]): void {
   for (const folder of guarded) {
     const relative = path.relative(outDir, folder);
     if (relative === '' || !(relative.startsWith('..') || path.isAbsolute(relative))) {
-      throw new Error(`The output folder ${outDir} holds ${folder}: give a folder of its own`);
+      throw new Error(`The output folder ${outDir} is or holds ${folder}: give a folder of its own`);
     }
   }
 }

@@ -1,6 +1,7 @@
 // Draws the app's first screen into the built index.html: the dashboard rendered from the app's own
-// components (src/app/prerenderDashboard.tsx, loaded through a short-lived Vite server so that it
-// is compiled as the app is), its CSS inlined, preloads for the pictures in view, and the tap
+// components (src/app/prerenderDashboard.tsx, compiled as the app is: the packager calls it from
+// the runtime's server bundle, tools/packageApp.ts; prerenderFirstScreen loads it through a
+// short-lived Vite server), its CSS inlined, preloads for the pictures in view, and the tap
 // keeper. A first screen that cannot be drawn fails the build, naming the component that threw;
 // only an app whose first route is not a dashboard has no launch screen, and starts from a blank
 // page, as the build says.
