@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { Plugin } from 'vite';
 import { AppDescriptionError } from '../src/config/AppDescriptionError';
 import type { AppDescription } from '../src/config/descriptionSchema';
-import { appDataElement } from '../src/config/packagedApp';
+import { appDataElement, type PackagedApp } from '../src/config/packagedApp';
 import { parseAppDescription } from '../src/config/parseDescription';
 import { readTestAdsSettings } from '../src/platform/web/webAdsSettings';
 import { isHtmlFile, withPageAgent } from './pageAgent';
@@ -122,7 +122,7 @@ export function withAppHead(html: string, description: unknown, installable: boo
 }
 
 /** The page with the app's data in it, after everything the reader sees. */
-export function withAppData(html: string, app: Parameters<typeof appDataElement>[0]): string {
+export function withAppData(html: string, app: PackagedApp): string {
   if (!html.includes('</body>')) throw new Error('the page has no </body>');
   return html.replace('</body>', () => `${appDataElement(app)}</body>`);
 }
