@@ -192,7 +192,16 @@ export async function runPackage({ dirs, root, shard, jobs, log = console.log, p
   const started = performance.now();
   let all = jobsOf(dirs, root);
   if (shard) all = shardOf(all, parseShard(shard));
-  const runtime = await ensureRuntime({ log });
+  let runtime;
+  try {
+    runtime = await ensureRuntime({ log });
+  } catch (error) {
+    // Without the runtime no app can be packaged: the bundler's own words say why.
+    log(
+      `Nothing was packaged: the runtime could not be built: ${error instanceof Error ? error.message : String(error)}`,
+    );
+    return 1;
+  }
   let done = 0;
   let failedSoFar = 0;
   const tty = progress.isTTY === true;
