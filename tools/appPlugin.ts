@@ -163,13 +163,15 @@ export function appPlugin(source: AppSource): Plugin {
     },
     load(id) {
       if (id !== RESOLVED_ID) return undefined;
-      if (!building) {
-        this.addWatchFile(path.join(source.appDir, 'app.json'));
-        this.addWatchFile(source.settingsFile);
-      }
       return `import { readPackagedApp } from '/src/config/packagedApp.ts';\nexport const { description, pictures, settings } = readPackagedApp(document);\n`;
     },
     configureServer(server) {
+      // The page carries the app: a changed description or settings file is a new page.
+      const appFiles = [path.resolve(source.appDir, 'app.json'), path.resolve(source.settingsFile)];
+      server.watcher.add(appFiles);
+      server.watcher.on('change', (file) => {
+        if (appFiles.includes(path.resolve(file))) server.ws.send({ type: 'full-reload' });
+      });
       server.middlewares.use((req, res, next) => {
         const file = assetFile(source.appDir, req.url ?? '/');
         if (!file) return next();
