@@ -191,7 +191,11 @@ function progressLine(done, total, failed) {
 export async function runPackage({ dirs, root, shard, jobs, log = console.log, progress = process.stderr }) {
   const started = performance.now();
   let all = jobsOf(dirs, root);
-  if (shard) all = shardOf(all, parseShard(shard));
+  if (shard) {
+    const given = all.length;
+    all = shardOf(all, parseShard(shard));
+    log(`Shard ${shard}: ${all.length} of ${given} apps`);
+  }
   let runtime;
   try {
     runtime = await ensureRuntime({ log });

@@ -92,6 +92,21 @@ describe('packaging apps from the built runtime', () => {
     }
   }, 120_000);
 
+  it('packages only the apps of its shard', async () => {
+    const out = path.join(dir, 'shard');
+    const { code, stdout } = await packageCommand([
+      app('second'),
+      app('first'),
+      '--out',
+      out,
+      '--shard',
+      '2/2',
+    ]);
+    expect(code).toBe(0);
+    expect(stdout).toContain('Shard 2/2: 1 of 2 apps');
+    expect(fs.readdirSync(out)).toEqual(['second']);
+  }, 120_000);
+
   it('exits 0 when every app is packaged, and 2 for a command it cannot follow', async () => {
     expect((await packageCommand([app('first'), '--out', path.join(dir, 'good')])).code).toBe(0);
     expect((await packageCommand([app('first')])).code).toBe(2);
