@@ -123,7 +123,8 @@ async function writeApp(
   }
   // Before the service worker is written, so that it keeps the copies too.
   writeTilePictures(outDir, pictures.files);
-  writeWebApp(source.appDir, outDir, app.description);
+  // Awaited: making the icons may take its time.
+  await writeWebApp(source.appDir, outDir, app.description);
 }
 
 export { sourceIconNames } from './fonts';
