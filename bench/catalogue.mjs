@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
-import { scaffoldApp, TEMPLATE_PICTURES } from '../tools/new.mjs';
+import { drawPicture, scaffoldApp } from '../tools/new.mjs';
 
 /** The ids of the template's routes, "<seconds>_<10 hexadecimal digits>", and its page folders. */
 const TEMPLATE_IDS = ['1700000000_0a1b2c3d4e', '1700000001_a1b2c3d4e5', '1700000002_b2c3d4e5f6'];
@@ -22,12 +22,17 @@ function idOf(app, route) {
  * @param {number} number
  */
 export function generateApp(dir, number) {
-  // Each app's colours turn a little further round.
-  const turn = (/** @type {number[]} */ rgb) =>
-    rgb.map((value, channel) => (value + number * (37 + channel * 11)) % 256);
-  /** @type {[string, number[], number[]][]} */
-  const pictures = TEMPLATE_PICTURES.map(([file, from, to]) => [file, turn(from), turn(to)]);
-  scaffoldApp(dir, `Catalogue App ${number}`, { pictures });
+  scaffoldApp(dir, `Catalogue App ${number}`);
+  // Pictures of its own: each app's colours turn a little further round.
+  const turn = (/** @type {number} */ seed) =>
+    [0, 1, 2].map((channel) => (seed * 71 + number * (37 + channel * 11)) % 256);
+  const pictures = fs
+    .readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .filter((name) => name.endsWith('.jpg'))
+    .sort();
+  pictures.forEach((name, place) => {
+    fs.writeFileSync(path.join(dir, name), drawPicture(1080, 720, turn(place), turn(place + 3)));
+  });
   // The routes are named in the description and in the pages' links to each other.
   const named = [
     path.join(dir, 'app.json'),

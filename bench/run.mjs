@@ -1,12 +1,12 @@
 #!/usr/bin/env node
-// npm run bench [-- --quick] [-- --only cold,download,tap,soak,search,lighthouse,package] [-- --no-build]
+// npm run bench [-- --quick] [-- --only cold,download,tap,soak,search,lighthouse] [-- --no-build]
 // Builds the shipped app, serves it on 127.0.0.1 beside static floors written from its own
 // dashboard, and measures it in headless Chromium in a phone viewport. Each timed case alternates
 // with its floor; the table shows medians and ratios (absolute times drift on a shared machine,
 // ratios hold). The figures also go to bench/results/latest.json, the run before to previous.json.
 //
-// The search case is bench/search.mjs (runSearchBench), which also runs alone. The packaging case
-// (bench/cases/package.mjs) times the tools, not the app: run alone, it needs no browser.
+// The search case is bench/search.mjs (runSearchBench), which also runs alone.
+// The packaging case (`--only package`, bench/cases/package.mjs) times the tools, not the app.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -40,132 +40,120 @@ const out = path.join(root, 'dist-bench');
 const resultsDir = path.join(import.meta.dirname, 'results');
 const log = (/** @type {string} */ line) => console.error(line);
 
+const app = path.join(root, 'apps/lumenta');
+const services = await startBenchServices(
+  JSON.parse(fs.readFileSync(path.join(app, 'settings.json'), 'utf8')),
+);
+// The build names the collector's port; a build made for another port is made again.
+const builtFor = path.join(out, '.bench-settings.json');
+const wanted = JSON.stringify(services.settings);
+const reusable =
+  values['no-build'] &&
+  fs.existsSync(path.join(out, 'index.html')) &&
+  fs.existsSync(builtFor) &&
+  fs.readFileSync(builtFor, 'utf8') === wanted;
+if (!reusable) {
+  const settings = settingsFile(services.settings);
+  try {
+    execFileSync(
+      process.execPath,
+      [
+        path.join(root, 'tools/build.mjs'),
+        '--app',
+        app,
+        '--settings',
+        settings.file,
+        '--out',
+        out,
+        '--report',
+      ],
+      { stdio: 'inherit' },
+    );
+  } finally {
+    settings.remove();
+  }
+  fs.writeFileSync(builtFor, wanted);
+}
+
+const server = await startServer({ root: out, port: 0 });
+const base = `http://127.0.0.1:${server.address().port}/`;
+const chromiumArgs = [...CHROMIUM_ARGS, ...services.chromiumArgs];
+const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
 /** @type {(import('./types').Row & { group: string })[]} */
 const results = [];
 /** @type {Record<string, unknown>} */
 const raw = {};
 
-/**
- * @param {string} name
- * @param {() => import('./types').CaseResult | Promise<import('./types').CaseResult>} run
- */
-async function runCase(name, run) {
-  log(`bench: ${name}`);
+async function probe() {
+  const context = await browser.newContext(PHONE);
   try {
-    const { rows, raw: figures } = await run();
-    results.push(...rows.map((row) => ({ group: name, ...row })));
-    raw[name] = figures;
-  } catch (error) {
-    results.push({
-      group: name,
-      case: `${name}: failed (${String(error instanceof Error ? error.message : error).split('\n')[0]})`,
-      value: Number.NaN,
-    });
-  }
-}
-
-/** The cases in a browser, on the shipped app built and served beside its floors. @param {string[]} names */
-async function browserCases(names) {
-  const app = path.join(root, 'apps/lumenta');
-  const services = await startBenchServices(
-    JSON.parse(fs.readFileSync(path.join(app, 'settings.json'), 'utf8')),
-  );
-  // The build names the collector's port; a build made for another port is made again.
-  const builtFor = path.join(out, '.bench-settings.json');
-  const wanted = JSON.stringify(services.settings);
-  const reusable =
-    values['no-build'] &&
-    fs.existsSync(path.join(out, 'index.html')) &&
-    fs.existsSync(builtFor) &&
-    fs.readFileSync(builtFor, 'utf8') === wanted;
-  if (!reusable) {
-    const settings = settingsFile(services.settings);
-    try {
-      execFileSync(
-        process.execPath,
-        [
-          path.join(root, 'tools/build.mjs'),
-          '--app',
-          app,
-          '--settings',
-          settings.file,
-          '--out',
-          out,
-          '--report',
-        ],
-        { stdio: 'inherit' },
-      );
-    } finally {
-      settings.remove();
-    }
-    fs.writeFileSync(builtFor, wanted);
-  }
-
-  const server = await startServer({ root: out, port: 0 });
-  const base = `http://127.0.0.1:${server.address().port}/`;
-  const chromiumArgs = [...CHROMIUM_ARGS, ...services.chromiumArgs];
-  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
-
-  async function probe() {
-    const context = await browser.newContext(PHONE);
-    try {
-      const page = await context.newPage();
-      await page.goto(base);
-      await waitForApp(page);
-      const dashboard = await probeDashboard(page);
-      const firstPageFile = await page.evaluate(
-        (title) => window.__app?.config.pages.find((entry) => entry.config.title === title)?.config.htmlPath,
-        dashboard.cards[0].title,
-      );
-      if (!firstPageFile) throw new Error('The first card opens no page document');
-      return { dashboard, firstPageFile };
-    } finally {
-      await context.close();
-    }
-  }
-
-  try {
-    const { dashboard, firstPageFile } = await probe();
-    const floors = writeFloors(out, dashboard, firstPageFile);
-    const env = { browser, base, out, floors, dashboard, runs, cycles, quick, log };
-    /** @type {Record<string, () => import('./types').CaseResult | Promise<import('./types').CaseResult>>} */
-    const cases = {
-      download: () => download(env),
-      cold: () => coldStart(env),
-      tap: () => tapToPage(env),
-      soak: () => soak(env),
-      search: async () => {
-        const file = path.join(import.meta.dirname, 'search.mjs');
-        if (!fs.existsSync(file)) return { rows: [] };
-        const { runSearchBench } = await import(file);
-        const results = await runSearchBench(quick ? { rounds: 5 } : {});
-        return {
-          rows: results.map((/** @type {any} */ result) => ({
-            case: `search, ${result.pages} pages: per keystroke`,
-            value: result.ours.median,
-            floor: result.bare.median,
-            unit: 'ms',
-          })),
-          raw: results,
-        };
-      },
-      lighthouse: () => lighthouseCase({ base, runs: quick ? 1 : 3, chromiumArgs: services.chromiumArgs }),
-    };
-    for (const name of names) await runCase(name, cases[name]);
-  } finally {
-    await browser.close();
-    server.close();
-    const { telemetry, errors } = services.counts();
-    log(
-      `bench: the telemetry service received ${telemetry} requests, the error collector ${errors} error reports`,
+    const page = await context.newPage();
+    await page.goto(base);
+    await waitForApp(page);
+    const dashboard = await probeDashboard(page);
+    const firstPageFile = await page.evaluate(
+      (title) => window.__app?.config.pages.find((entry) => entry.config.title === title)?.config.htmlPath,
+      dashboard.cards[0].title,
     );
-    await services.close();
+    if (!firstPageFile) throw new Error('The first card opens no page document');
+    return { dashboard, firstPageFile };
+  } finally {
+    await context.close();
   }
 }
 
-const inBrowser = ALL.filter((name) => name !== 'package' && selected.has(name));
-if (inBrowser.length > 0) await browserCases(inBrowser);
-if (selected.has('package')) await runCase('package', () => packageCase({ quick, log }));
+try {
+  const { dashboard, firstPageFile } = await probe();
+  const floors = writeFloors(out, dashboard, firstPageFile);
+  const env = { browser, base, out, floors, dashboard, runs, cycles, quick, log };
+  /** @type {Record<string, () => import('./types').CaseResult | Promise<import('./types').CaseResult>>} */
+  const cases = {
+    download: () => download(env),
+    package: () => packageCase({ quick, log }),
+    cold: () => coldStart(env),
+    tap: () => tapToPage(env),
+    soak: () => soak(env),
+    search: async () => {
+      const file = path.join(import.meta.dirname, 'search.mjs');
+      if (!fs.existsSync(file)) return { rows: [] };
+      const { runSearchBench } = await import(file);
+      const results = await runSearchBench(quick ? { rounds: 5 } : {});
+      return {
+        rows: results.map((/** @type {any} */ result) => ({
+          case: `search, ${result.pages} pages: per keystroke`,
+          value: result.ours.median,
+          floor: result.bare.median,
+          unit: 'ms',
+        })),
+        raw: results,
+      };
+    },
+    lighthouse: () => lighthouseCase({ base, runs: quick ? 1 : 3, chromiumArgs: services.chromiumArgs }),
+  };
+  for (const name of ALL) {
+    if (!selected.has(name)) continue;
+    log(`bench: ${name}`);
+    try {
+      const { rows, raw: figures } = await cases[name]();
+      results.push(...rows.map((row) => ({ group: name, ...row })));
+      raw[name] = figures;
+    } catch (error) {
+      results.push({
+        group: name,
+        case: `${name}: failed (${String(error instanceof Error ? error.message : error).split('\n')[0]})`,
+        value: Number.NaN,
+      });
+    }
+  }
+} finally {
+  await browser.close();
+  server.close();
+  const { telemetry, errors } = services.counts();
+  log(
+    `bench: the telemetry service received ${telemetry} requests, the error collector ${errors} error reports`,
+  );
+  await services.close();
+}
 
 /** @param {import('./types').Row} row */
 function verdict(row) {

@@ -55,21 +55,10 @@ function titleOf(dir) {
 }
 
 /**
- * The template's pictures and the colours each is drawn in, from one corner to the other.
- * @type {[string, number[], number[]][]}
- */
-export const TEMPLATE_PICTURES = [
-  ['downloaded_assets/custompage_1700000001_a1b2c3d4e5/picture.jpg', [247, 132, 119], [53, 158, 124]],
-  ['downloaded_assets/custompage_1700000002_b2c3d4e5f6/picture.jpg', [38, 87, 149], [181, 218, 234]],
-  ['downloaded_assets/header.jpg', [21, 71, 58], [247, 132, 119]],
-];
-
-/**
  * @param {string} dir
  * @param {string} [title]
- * @param {{ pictures?: [string, number[], number[]][] }} [options] other colours for the pictures
  */
-export function scaffoldApp(dir, title = titleOf(dir), { pictures = TEMPLATE_PICTURES } = {}) {
+export function scaffoldApp(dir, title = titleOf(dir)) {
   if (fs.existsSync(dir) && fs.readdirSync(dir).length > 0) {
     throw new Error(`${dir} exists and is not empty: choose a new folder`);
   }
@@ -88,11 +77,18 @@ export function scaffoldApp(dir, title = titleOf(dir), { pictures = TEMPLATE_PIC
   settings.appId = TEMPLATE_APP_ID.replace(/myapp$/, slugOf(title));
   fs.writeFileSync(settingsFile, `${JSON.stringify(settings, null, 2)}\n`);
 
+  /** @type {[string, number[], number[]][]} */
+  const pictures = [
+    ['downloaded_assets/custompage_1700000001_a1b2c3d4e5/picture.jpg', [247, 132, 119], [53, 158, 124]],
+    ['downloaded_assets/custompage_1700000002_b2c3d4e5f6/picture.jpg', [38, 87, 149], [181, 218, 234]],
+  ];
   for (const [file, from, to] of pictures) {
-    // The drawer's header is the wider picture.
-    const height = file.endsWith('header.jpg') ? 600 : 720;
-    fs.writeFileSync(path.join(dir, file), drawPicture(1080, height, from, to));
+    fs.writeFileSync(path.join(dir, file), drawPicture(1080, 720, from, to));
   }
+  fs.writeFileSync(
+    path.join(dir, 'downloaded_assets/header.jpg'),
+    drawPicture(1080, 600, [21, 71, 58], [247, 132, 119]),
+  );
   return { title, appId: settings.appId };
 }
 
