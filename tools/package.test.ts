@@ -9,7 +9,7 @@ import { APP_DATA_ID, type PackagedApp } from '../src/config/packagedApp';
 import { parseAppDescription } from '../src/config/parseDescription';
 import { scaffoldApp } from './new.mjs';
 import { parseShard, shardOf } from './package.mjs';
-import { ensureRuntime } from './runtimeBuild.mjs';
+import { ensureRuntime, runtimeVersion } from './runtimeBuild.mjs';
 import { siteDifferences } from './siteDifferences.mjs';
 
 const run = promisify(execFile);
@@ -39,6 +39,34 @@ describe('shards of a catalogue', () => {
 
   it.each(['0/3', '4/3', '1/0', '2', 'a/b', '1/3/5', ' 1/3'])('refuse the shard "%s"', (shard) => {
     expect(() => parseShard(shard)).toThrow(/--shard takes <i>\/<n>/);
+  });
+});
+
+describe("the runtime's version", () => {
+  it('changes with a source, the lockfile or a file of the build, and with nothing else', () => {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'runtime-version-'));
+    const write = (file: string, text: string) => {
+      fs.mkdirSync(path.dirname(path.join(root, file)), { recursive: true });
+      fs.writeFileSync(path.join(root, file), text);
+    };
+    try {
+      for (const file of ['src/a.ts', 'tools/b.ts', 'index.html', 'package-lock.json', 'README.md'])
+        write(file, 'one');
+      const first = runtimeVersion(root);
+      // A test, a template of new apps, the documentation: the runtime built is the same.
+      write('src/a.test.ts', 'new');
+      write('tools/templates/basic/app.json', 'new');
+      write('README.md', 'two');
+      expect(runtimeVersion(root)).toBe(first);
+      const seen = new Set([first]);
+      for (const file of ['src/a.ts', 'tools/b.ts', 'index.html', 'package-lock.json', 'src/new/c.tsx']) {
+        write(file, 'changed');
+        seen.add(runtimeVersion(root));
+      }
+      expect(seen.size).toBe(6);
+    } finally {
+      fs.rmSync(root, { recursive: true, force: true });
+    }
   });
 });
 

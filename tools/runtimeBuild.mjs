@@ -16,9 +16,9 @@ const MANIFEST = 'runtime.json';
 /** Runtimes kept besides the current one, for a switch back to sources built before. */
 const KEPT = 4;
 
-/** @param {string} relative */
-function* filesOf(relative) {
-  const file = path.join(ROOT, relative);
+/** @param {string} root @param {string} relative */
+function* filesOf(root, relative) {
+  const file = path.join(root, relative);
   if (!fs.existsSync(file)) return;
   if (!fs.statSync(file).isDirectory()) {
     yield relative;
@@ -26,19 +26,22 @@ function* filesOf(relative) {
   }
   for (const name of fs.readdirSync(file, { recursive: true, encoding: 'utf8' }).sort()) {
     const inner = path.posix.join(relative, name.split(path.sep).join('/'));
-    if (fs.statSync(path.join(ROOT, inner)).isFile()) yield inner;
+    if (fs.statSync(path.join(root, inner)).isFile()) yield inner;
   }
 }
 
-/** The runtime's version: one hash over the path and bytes of every file it is built from. */
-export function runtimeVersion() {
+/**
+ * The runtime's version: one hash over the path and bytes of every file it is built from.
+ * @param {string} [root] the repository
+ */
+export function runtimeVersion(root = ROOT) {
   const hash = createHash('sha256');
   for (const source of SOURCES) {
-    for (const file of filesOf(source)) {
+    for (const file of filesOf(root, source)) {
       if (NOT_SOURCES.some((pattern) => pattern.test(file))) continue;
       hash
         .update(`${file}\n`)
-        .update(fs.readFileSync(path.join(ROOT, file)))
+        .update(fs.readFileSync(path.join(root, file)))
         .update('\n');
     }
   }
