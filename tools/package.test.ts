@@ -74,8 +74,9 @@ describe('packaging apps from the built runtime', () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'package-apps-'));
   const app = (name: string) => path.join(dir, 'apps', name);
 
+  let runtime: Awaited<ReturnType<typeof ensureRuntime>>;
   beforeAll(async () => {
-    await ensureRuntime({ log: () => {} });
+    runtime = await ensureRuntime({ log: () => {} });
     scaffoldApp(app('first'), 'First App');
     scaffoldApp(app('second'), 'Second App');
     scaffoldApp(app('broken'), 'Broken App');
@@ -119,6 +120,16 @@ describe('packaging apps from the built runtime', () => {
       );
     }
   }, 120_000);
+
+  it('builds the runtime for production even from a process of another mode, as this test runner is', () => {
+    expect(process.env.NODE_ENV).toBe('test');
+    const bundle = path.join(runtime.clientDir, '_app');
+    const scripts = fs.readdirSync(bundle).filter((name) => name.endsWith('.js'));
+    // Only a production build registers the service worker.
+    expect(
+      scripts.some((name) => fs.readFileSync(path.join(bundle, name), 'utf8').match(/[`'"]sw\.js[`'"]/)),
+    ).toBe(true);
+  });
 
   it('packages only the apps of its shard', async () => {
     const out = path.join(dir, 'shard');

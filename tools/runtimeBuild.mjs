@@ -79,12 +79,16 @@ export async function ensureRuntime({ log = console.log, fresh = false } = {}) {
   // Built beside and moved in whole: a packager that runs meanwhile sees all of it or none.
   const building = fs.mkdtempSync(path.join(CACHE, `${version}.`));
   const nodeEnv = process.env.NODE_ENV;
+  // A production build whatever the calling process is (a test runner sets "test", which the
+  // bundler would take for a development build: no service worker, development libraries).
+  process.env.NODE_ENV = 'production';
   process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING = 'true';
   try {
     await build({
       root: ROOT,
       configLoader: 'bundle',
       configFile: path.join(ROOT, 'vite.config.ts'),
+      mode: 'production',
       build: { outDir: path.join(building, 'client') },
       logLevel: 'warn',
     });
@@ -92,6 +96,7 @@ export async function ensureRuntime({ log = console.log, fresh = false } = {}) {
       root: ROOT,
       configLoader: 'bundle',
       configFile: path.join(ROOT, 'tools', 'packager.vite.config.ts'),
+      mode: 'production',
       build: { outDir: path.join(building, 'server') },
     });
     // The agent goes into page documents as text, read beside the module that places it.
