@@ -10,6 +10,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { prerenderDashboard } from '../src/app/prerenderDashboard';
 import { buildAppConfig } from '../src/config/buildAppConfig';
+import type { PackagedApp } from '../src/config/packagedApp';
 import {
   type AppSource,
   ASSET_FOLDERS,
@@ -18,8 +19,8 @@ import {
   withAppData,
   withAppHead,
 } from './appPlugin';
-import { checkApp, formatProblem, type Problem } from './checkApp';
-import { planFonts, withFonts } from './fonts';
+import { checkApp, formatProblem } from './checkApp';
+import { type FontPlan, planFonts, withFonts } from './fonts';
 import { addPageAgentToFolder } from './pageAgent';
 import { pageWithFirstScreen } from './prerender';
 import { tilePictures, writeTilePictures } from './tilePictures';
@@ -67,7 +68,7 @@ export async function packageApp(
   runtime: Runtime,
 ): Promise<PackageOutcome> {
   const warnings: string[] = [];
-  const problems = checkApp(source).map((problem: Problem) => formatProblem(problem));
+  const problems = checkApp(source).map(formatProblem);
   if (problems.length > 0) return { ok: false, warnings, problems };
   const warn = (line: string) => warnings.push(line);
   try {
@@ -92,27 +93,15 @@ async function writeApp(
     runtime.sourceIcons,
     runtime.assetsDir,
   );
-  const template = fs.readFileSync(path.join(runtime.clientDir, RUNTIME_TEMPLATE), 'utf8');
-  const name = path.basename(source.appDir);
-  const [head, rest] = template.split(RUNTIME_HEAD_END);
-  if (rest === undefined) throw new Error(`The runtime's ${RUNTIME_TEMPLATE} has no ${RUNTIME_HEAD_END}`);
-  const lastInHead = rest.slice(0, rest.indexOf('</head>'));
-  const page = withAppData(
-    await pageWithFirstScreen(
-      withAppHead(withFonts(head + rest.slice(lastInHead.length), fonts), app.description, true),
-      name,
-      () => prerenderDashboard(app.checked, pictures.sets),
-      warn,
-    ),
+  const page = await appPage(
+    fs.readFileSync(path.join(runtime.clientDir, RUNTIME_TEMPLATE), 'utf8'),
     { description: app.checked, pictures: pictures.sets, settings: app.settings },
+    { raw: app.description, fonts, name: path.basename(source.appDir), warn },
   );
 
   fs.rmSync(outDir, { recursive: true, force: true });
   fs.cpSync(runtime.clientDir, outDir, { recursive: true });
-  fs.writeFileSync(
-    path.join(outDir, RUNTIME_TEMPLATE),
-    page.replace('</head>', () => `${lastInHead}</head>`),
-  );
+  fs.writeFileSync(path.join(outDir, RUNTIME_TEMPLATE), page);
   for (const file of fonts.files) fs.writeFileSync(path.join(outDir, file.fileName), file.source);
   for (const folder of ASSET_FOLDERS) {
     const from = path.join(source.appDir, folder);
@@ -125,6 +114,25 @@ async function writeApp(
   writeTilePictures(outDir, pictures.files);
   // Awaited: making the icons may take its time.
   await writeWebApp(source.appDir, outDir, app.description);
+}
+
+/**
+ * The runtime's page made the app's: its fonts first in the head, its title, colour and manifest,
+ * its first screen drawn, and its data; the runtime's own last tags stay last in the head.
+ */
+async function appPage(
+  template: string,
+  app: PackagedApp,
+  { raw, fonts, name, warn }: { raw: unknown; fonts: FontPlan; name: string; warn: (line: string) => void },
+): Promise<string> {
+  const [head, rest] = template.split(RUNTIME_HEAD_END);
+  if (rest === undefined) throw new Error(`The runtime's ${RUNTIME_TEMPLATE} has no ${RUNTIME_HEAD_END}`);
+  const runtimeLast = rest.slice(0, rest.indexOf('</head>'));
+  let page = withFonts(head + rest.slice(runtimeLast.length), fonts);
+  page = withAppHead(page, raw, true);
+  page = await pageWithFirstScreen(page, name, () => prerenderDashboard(app.description, app.pictures), warn);
+  page = withAppData(page, app);
+  return page.replace('</head>', () => `${runtimeLast}</head>`);
 }
 
 export { sourceIconNames } from './fonts';
