@@ -53,7 +53,7 @@ export function withLaunchScreen(html: string, screen: PrerenderedDashboard): st
     })
     .join('');
   // Inert until start-up shows one over the launch screen.
-  const launchPages = screen.launchPages
+  const drawnPages = screen.drawnPages
     .map(
       (page) => `<template ${DRAWN_PAGE_ATTRIBUTE}="${escapeAttribute(page.route)}">${page.html}</template>`,
     )
@@ -66,7 +66,7 @@ export function withLaunchScreen(html: string, screen: PrerenderedDashboard): st
       .replace(
         ROOT_ELEMENT,
         () =>
-          `${ROOT_ELEMENT}${screen.html}<script>${tapKeeperScript(screen.dashboardRoute)}</script>${launchPages}`,
+          `${ROOT_ELEMENT}${screen.html}<script>${tapKeeperScript(screen.dashboardRoute)}</script>${drawnPages}`,
       )
   );
 }

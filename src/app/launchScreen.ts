@@ -21,17 +21,11 @@ import type { DrawnPageLayers } from './drawnPages';
 export type LaunchTap = { card: string } | { control: string };
 
 export interface TapKeeper {
-  /**
-   * The card tap held, if any, then every tap on a card from now on, goes to `open` with the route
-   * of the card's page. Taps made while one is held are not kept.
-   */
+  /** The card tap held, then every card tap to come, goes to `open`. A tap while one is held is lost. */
   handTo(open: (route: string) => void): void;
   /** Settles once no finger or button is down on the launch screen (at once when none is). */
   released(): Promise<void>;
-  /**
-   * Stops holding taps and answers the tap held and not given out, if any. Only the first call
-   * can answer one.
-   */
+  /** Stops holding taps; answers the tap held and not given out, to the first call only. */
   release(): LaunchTap | undefined;
 }
 
@@ -66,29 +60,27 @@ export function installTapKeeper(
     onRelease = [];
     for (const resolve of waiting) resolve();
   };
-  doc.addEventListener('pointerdown', onDown, true);
-  doc.addEventListener('pointerup', onUp, true);
-  doc.addEventListener('pointercancel', onUp, true);
-  const onClick = (event: MouseEvent) => {
+  const onClick = (event: Event) => {
     const target = event.target;
     if (!(target instanceof Element) || !screen.contains(target)) return;
     event.preventDefault();
     event.stopPropagation();
     const route = target.closest(`[${names.tileAttribute}]`)?.getAttribute(names.tileAttribute);
-    if (route && open) {
-      open(route);
-      return;
+    if (route && open) open(route);
+    else if (held === undefined && route) held = { card: route };
+    else if (held === undefined) {
+      const control = target.closest('button, a[href], [role="button"], [role="menuitem"]');
+      const name = control?.getAttribute('aria-label') ?? control?.textContent?.trim();
+      if (name) held = { control: name };
     }
-    if (held !== undefined) return;
-    if (route) {
-      held = { card: route };
-      return;
-    }
-    const control = target.closest('button, a[href], [role="button"], [role="menuitem"]');
-    const name = control?.getAttribute('aria-label') ?? control?.textContent?.trim();
-    if (name) held = { control: name };
   };
-  doc.addEventListener('click', onClick, true);
+  const listeners: [string, (event: Event) => void][] = [
+    ['pointerdown', onDown],
+    ['pointerup', onUp],
+    ['pointercancel', onUp],
+    ['click', onClick],
+  ];
+  for (const [type, listener] of listeners) doc.addEventListener(type, listener, true);
   const keeper: TapKeeper = {
     handTo(next) {
       open = next;
@@ -101,10 +93,7 @@ export function installTapKeeper(
       return pressed ? new Promise((resolve) => onRelease.push(resolve)) : Promise.resolve();
     },
     release() {
-      doc.removeEventListener('click', onClick, true);
-      doc.removeEventListener('pointerdown', onDown, true);
-      doc.removeEventListener('pointerup', onUp, true);
-      doc.removeEventListener('pointercancel', onUp, true);
+      for (const [type, listener] of listeners) doc.removeEventListener(type, listener, true);
       onUp();
       const tap = held;
       held = undefined;
@@ -138,10 +127,7 @@ function picturesInView(root: HTMLElement, win: Window): HTMLImageElement[] {
   });
 }
 
-/**
- * Gives the launch screen's card taps, the one held and those to come, to `open`, with the route
- * of the card's page. Without a launch screen it does nothing.
- */
+/** Gives the launch screen's card taps, the one held and those to come, to `open`. */
 export function answerLaunchScreenTaps(open: (route: string) => void, win: Window = window): void {
   keeperOf(win)?.handTo(open);
 }
@@ -149,10 +135,7 @@ export function answerLaunchScreenTaps(open: (route: string) => void, win: Windo
 /** A finger held down longer than this (a long press) does not hold the first screen back. */
 export const PRESS_WAIT_MS = 300;
 
-/**
- * Settles once a tap in progress on the launch screen has ended, so that it is answered before the
- * first screen is drawn rather than after; at once when none is, and at most after a short while.
- */
+/** Settles once a tap in progress on the launch screen has ended, at most after `PRESS_WAIT_MS`. */
 export function launchScreenTapEnded(win: Window = window): Promise<void> {
   const keeper = keeperOf(win);
   return keeper ? settledWithin(keeper.released(), PRESS_WAIT_MS, win) : Promise.resolve();
@@ -162,12 +145,10 @@ export function launchScreenTapEnded(win: Window = window): Promise<void> {
 export const INPUT_WAIT_MS = 100;
 
 /**
- * Settles once the input on its way to the launch screen has been handled and a tap under way has
- * ended: after the main thread's next idle moment (waiting input comes before it; at most
- * `INPUT_WAIT_MS`), or with `idle` false after the next turn, and then once the finger has lifted
- * (at most `PRESS_WAIT_MS`) and its click has come. The screens' code, which runs after, takes the
- * main thread for a long moment that a reader's tap would otherwise wait behind. At once without a
- * launch screen.
+ * Settles once the input on its way to the launch screen has been handled: after the main thread's
+ * next idle moment (waiting input comes first; at most `INPUT_WAIT_MS`), or with `idle` false the
+ * next turn, then once a finger down has lifted (at most `PRESS_WAIT_MS`) and its click has come.
+ * The screens' code that runs after takes the main thread for a moment a tap would wait behind.
  */
 export async function launchScreenInputHandled(
   { idle = true }: { idle?: boolean } = {},
@@ -186,17 +167,14 @@ export async function launchScreenInputHandled(
 }
 
 /**
- * What a tap on a card of the launch screen does: what the card itself does, through the
- * navigation service onto the route stack. The launch screen stands for the dashboard at the
- * bottom of the stack: a tap counts while that is alone on the stack and no move a tap started is
- * under way.
+ * A tap on a launch screen's card does what the card does. The launch screen stands for the
+ * dashboard at the bottom of the stack: a tap counts while that is alone, and no move is on its way.
  */
 export function launchCardOpener(
   config: AppConfig,
   services: AppServices,
   navigator: Navigator,
 ): (route: string) => void {
-  // A double tap's second comes while the first is on its way: one move.
   let moving = false;
   return (route) => {
     const dashboard = navigator.top;
@@ -236,11 +214,10 @@ function controlNamed(root: HTMLElement, name: string): HTMLElement | undefined 
 
 /**
  * Call once the root's first frame is committed; settles when the root is what the reader sees.
- * The root stays beneath the launch screen until its pictures in view can be painted at once; then,
- * between two frames, the launch screen goes, and a tap it held on a control other than a card is
- * given to that control of the running dashboard, if the dashboard is still on top. Without a
- * launch screen (a reload on another screen, or a page screen that took over the web view of a
- * page drawn over it) that is at once. The pages drawn over the launch screen go with it.
+ * The root stays beneath until its pictures in view can be painted at once; then, between two
+ * frames, the launch screen and the pages drawn over it go, and a tap held on a control other than
+ * a card goes to that control of the running dashboard, if still on top. At once without a launch
+ * screen (a reload on another screen, or a page screen took over a drawn page's web view).
  */
 export async function takeOverLaunchScreen(
   root: HTMLElement,
@@ -248,12 +225,10 @@ export async function takeOverLaunchScreen(
   win: Window = window,
   drawnPages?: DrawnPageLayers,
 ): Promise<void> {
-  const doc = win.document;
   const keeper = keeperOf(win);
-  // Released, the keeper has no more use; left on the window, it would keep the removed launch
-  // screen (the whole drawn dashboard) alive for as long as the app runs.
+  // Left on the window, it would keep the removed launch screen alive as long as the app runs.
   delete (win as unknown as Record<string, unknown>)[TAP_KEEPER_GLOBAL];
-  const screen = doc.getElementById(LAUNCH_SCREEN_ID);
+  const screen = win.document.getElementById(LAUNCH_SCREEN_ID);
   if (!screen) {
     keeper?.release();
     drawnPages?.remove();

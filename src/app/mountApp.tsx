@@ -30,8 +30,6 @@ export async function mountApp(
     config,
     navigator.pages.map((entry) => entry.route),
   );
-  // The root draws every move from here on.
-  drawnPages?.stop();
   const dashboardOnTop = () => navigator.entries.length === 1 && navigator.top?.kind === 'page';
   await new Promise<void>((shown) => {
     // Drawn at once, not at the renderer's next turn: a tap in between would open a page whose code

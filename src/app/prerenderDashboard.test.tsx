@@ -35,7 +35,7 @@ describe('the dashboard drawn at build time', async () => {
   });
 
   it('draws the screen of each page a card opens, around an empty web view, under a back control', () => {
-    const templates = drawn.launchPages;
+    const templates = drawn.drawnPages;
     expect(templates).toHaveLength(7);
     for (const { route, html: markup } of templates) {
       expect(route).toMatch(/^\/custompage_/);
@@ -49,7 +49,7 @@ describe('the dashboard drawn at build time', async () => {
 
   it('carries the CSS of every class in its markup', () => {
     const classes = new Set(
-      [...(drawn.html + drawn.launchPages.map((page) => page.html).join('')).matchAll(/\bcss-[\w-]+/g)].map(
+      [...(drawn.html + drawn.drawnPages.map((page) => page.html).join('')).matchAll(/\bcss-[\w-]+/g)].map(
         (match) => match[0],
       ),
     );

@@ -1,8 +1,9 @@
-// Modules that the entry imports dynamically, only so that they run after it, but that the first
-// screen needs all the same: the built page fetches them beside the entry (module preloads for
-// their chunks and everything those import), rather than when the entry asks for them. Those the
-// first frame does not need ask for a low priority: on a slow link the launch screen's pictures
-// and font come first, since the reader sees those; a tap made meanwhile is held, not lost.
+// Start-up's chunks. Everything start-up imports statically is one chunk: the bundler would put
+// each module that start-up and a later chunk share into a tiny chunk of its own, each a request
+// before the services can start. And the modules start-up imports dynamically only so that they
+// run after it, but that the first screen needs all the same, are fetched beside the entry
+// (module preloads for their chunks and what those import); those the first frame does not need
+// ask for a low priority, so that on a slow link the launch screen's pictures and font come first.
 import type { Plugin } from 'vite';
 
 interface ChunkLike {
@@ -32,15 +33,34 @@ export function chunksAtStart(bundle: Record<string, ChunkLike>, modules: readon
   return found;
 }
 
-export interface StartPreload {
+export interface StartModule {
   module: string;
   /** Low: wanted by the first screen's scripts, not by its first frame. */
   priority: 'high' | 'low';
 }
 
-export function startPreloads(preloads: readonly StartPreload[]): Plugin {
+/** The plugins, and the chunk group of start-up's own modules, read once the module graph is known. */
+export function startChunks(modules: readonly StartModule[]): {
+  plugins: Plugin[];
+  group: { name: string; test: (id: string) => boolean; priority: number };
+} {
+  const members = new Set<string>();
   let base = './';
-  return {
+  const oneChunk: Plugin = {
+    name: 'app-start-chunk',
+    apply: 'build',
+    buildEnd() {
+      const visit = (id: string) => {
+        if (members.has(id)) return;
+        const info = this.getModuleInfo(id);
+        if (!info) return;
+        members.add(id);
+        for (const imported of info.importedIds) visit(imported);
+      };
+      visit(modules[0].module);
+    },
+  };
+  const preloads: Plugin = {
     name: 'start-preloads',
     apply: 'build',
     configResolved(config) {
@@ -53,7 +73,7 @@ export function startPreloads(preloads: readonly StartPreload[]): Plugin {
         const bundle = context.bundle as unknown as Record<string, ChunkLike>;
         const listed = new Set<string>();
         const links: string[] = [];
-        for (const { module, priority } of preloads) {
+        for (const { module, priority } of modules) {
           for (const name of chunksAtStart(bundle, [module])) {
             const href = `${base}${name}`;
             if (listed.has(href) || html.includes(`href="${href}"`) || html.includes(`src="${href}"`))
@@ -66,5 +86,9 @@ export function startPreloads(preloads: readonly StartPreload[]): Plugin {
         return html.replace('</head>', `${links.join('')}</head>`);
       },
     },
+  };
+  return {
+    plugins: [oneChunk, preloads],
+    group: { name: 'start', test: (id) => members.has(id), priority: 100 },
   };
 }
