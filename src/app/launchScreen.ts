@@ -1,14 +1,13 @@
-// The launch screen: the dashboard's own components, drawn into the built page by the build, on
-// show before any script has run. The keeper, an inline script right after its markup, holds the
-// first tap on any of its controls until the runtime can answer it, so that a tap made early is
-// neither lost nor run twice: a card's tap goes to the navigation service as soon as the services
-// are up; a tap on another control (the menu, an action) is answered by that same control of the
-// running dashboard once it has taken the launch screen over.
+// The launch screen: the dashboard's own components, drawn into the built page by the build. The
+// keeper, an inline script after its markup, holds the first tap on any of its controls, neither
+// lost nor run twice: a card's tap goes to the navigation service once the services are up; a tap
+// on another control to that same control of the running dashboard once it has taken over.
 import type { AppConfig } from '../config/types';
 import { openTilePage } from '../navigation/NavigationService';
 import type { Navigator } from '../navigation/Navigator';
 import { screenContext } from '../navigation/ScreenContext';
 import {
+  CONTROL_SELECTOR,
   LAUNCH_SCREEN_ID,
   TAP_KEEPER_GLOBAL,
   TILE_ATTRIBUTE,
@@ -30,13 +29,12 @@ export interface TapKeeper {
 }
 
 /**
- * Runs as an inline script of the page, from its source text: it may use nothing from outside
- * its own body. When the address names another screen than the dashboard, the runtime opens on
- * that screen, so the launch screen goes at once rather than stand for the wrong page.
+ * Runs inline in the page, from its source text: it may use nothing from outside its own body.
+ * When the address names another screen, the launch screen goes at once: the runtime opens there.
  */
 export function installTapKeeper(
   win: Window,
-  names: { screenId: string; globalName: string; tileAttribute: string },
+  names: { screenId: string; globalName: string; tileAttribute: string; controls: string },
   dashboardRoute: string,
 ) {
   const doc = win.document;
@@ -69,7 +67,7 @@ export function installTapKeeper(
     if (route && open) open(route);
     else if (held === undefined && route) held = { card: route };
     else if (held === undefined) {
-      const control = target.closest('button, a[href], [role="button"], [role="menuitem"]');
+      const control = target.closest(names.controls);
       const name = control?.getAttribute('aria-label') ?? control?.textContent?.trim();
       if (name) held = { control: name };
     }
@@ -105,7 +103,12 @@ export function installTapKeeper(
 
 /** The keeper's script as the built page carries it. */
 export function tapKeeperScript(dashboardRoute: string): string {
-  const names = { screenId: LAUNCH_SCREEN_ID, globalName: TAP_KEEPER_GLOBAL, tileAttribute: TILE_ATTRIBUTE };
+  const names = {
+    screenId: LAUNCH_SCREEN_ID,
+    globalName: TAP_KEEPER_GLOBAL,
+    tileAttribute: TILE_ATTRIBUTE,
+    controls: CONTROL_SELECTOR,
+  };
   // Inside a script element no text may close it.
   const args = [names, dashboardRoute].map((value) => JSON.stringify(value).replaceAll('<', '\\u003c'));
   return `(${installTapKeeper.toString()})(window,${args.join(',')});`;
@@ -206,7 +209,7 @@ async function settledWithin(work: Promise<unknown>, ms: number, win: Window): P
 /** The control of the running screen on top that a held tap named. */
 function controlNamed(root: HTMLElement, name: string): HTMLElement | undefined {
   const top = root.querySelector(TOP_SCREEN_SELECTOR);
-  const controls = top?.querySelectorAll<HTMLElement>('button, a[href], [role="button"], [role="menuitem"]');
+  const controls = top?.querySelectorAll<HTMLElement>(CONTROL_SELECTOR);
   return [...(controls ?? [])].find(
     (control) => (control.getAttribute('aria-label') ?? control.textContent?.trim()) === name,
   );
