@@ -12,7 +12,7 @@ import type { ReactNode } from 'react';
 import { renderToString } from 'react-dom/server';
 import type { AppDescription } from '../config/descriptionSchema';
 import { dashboardTiles } from '../config/tiles';
-import type { CustomPageConfig, PictureSets } from '../config/types';
+import type { PictureSets } from '../config/types';
 import { Navigator } from '../navigation/Navigator';
 import { inertPlatform } from '../platform/inertPlatform';
 import { CustomPageScreen } from '../screens/CustomPageScreen';
@@ -47,14 +47,6 @@ export interface PrerenderedDashboard {
   columns: number;
 }
 
-/** The app's first route is not a dashboard: such an app has no launch screen, and starts blank. */
-export class NoDashboardFirst extends Error {
-  constructor(route: string) {
-    super(`the first screen, ${route}, is not a dashboard`);
-    this.name = 'NoDashboardFirst';
-  }
-}
-
 export async function prerenderDashboard(
   description: AppDescription,
   pictures?: PictureSets,
@@ -71,7 +63,11 @@ export async function prerenderDashboard(
   const services = await servicesStarted;
   if (reported.length > 0) throw reported[0];
   const page = config.pages.find((entry) => entry.config.route === config.dashboardRoute)?.config;
-  if (page?.kind !== 'dashboard') throw new NoDashboardFirst(config.dashboardRoute);
+  if (page?.kind !== 'dashboard') {
+    // Such an app has no launch screen, and starts blank: the build says so, and goes on.
+    const error = new Error(`the first screen, ${config.dashboardRoute}, is not a dashboard`);
+    throw Object.assign(error, { name: 'NoDashboardFirst' });
+  }
   const cache = createCache({ key: 'css' });
   const emotion = createEmotionServer(cache);
   const drawOn = (routes: string[], screen: ReactNode) => {
@@ -96,8 +92,7 @@ export async function prerenderDashboard(
     </div>,
   );
   const tiles = dashboardTiles(page, config);
-  const opened = new Map<string, CustomPageConfig>();
-  for (const { page: target } of tiles) if (target?.kind === 'custom') opened.set(target.route, target);
+  const opened = new Map(tiles.map((tile) => [tile.page.route, tile.page]));
   // On the stack above the dashboard, as a tap puts it: its leading control is the back arrow.
   const drawnPages = [...opened.values()].map((target) => ({
     route: target.route,
