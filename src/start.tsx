@@ -28,15 +28,13 @@ main({
     performance.mark('app:services-up');
     const { navigator, routeObserver } = createAppNavigator(config, services);
     answerLaunchScreenTaps(launchCardOpener(config, services, navigator));
+    // Without this code the screens draw the page when they come.
     const drawing = import('./app/drawnPages').then(
       ({ showDrawnPages }) => showDrawnPages(config, services, navigator),
-      // The screens draw the page when they come.
       () => undefined,
     );
-    // Asked for now, so that it has come by the time a first tap, most often on a card, wants it.
-    void import('./screens/CustomPageScreen').catch(() => {
-      // Fetched again when the screen is first shown.
-    });
+    // Asked for now, for a first tap, most often on a card; fetched again when shown if it failed.
+    void import('./screens/CustomPageScreen').catch(() => {});
     // The screens' code takes the main thread for a while: a tap on its way is answered first, and
     // a page it opened is drawn first.
     await launchScreenInputHandled();
@@ -47,8 +45,7 @@ main({
     performance.mark('app:drawing');
     await mountApp({ container, config, services, navigator, routeObserver, drawnPages });
     performance.mark('app:shown');
-    // Browser tests and the benchmarks look at the running app through this handle, once it is
-    // what the reader sees.
+    // Browser tests and the benchmarks look at the running app through this handle.
     (window as unknown as { __app?: unknown }).__app = { config, navigator, services };
   },
 });

@@ -1,9 +1,7 @@
-// Draws the app's first screen into the built index.html: the dashboard rendered from the app's own
-// components (src/app/prerenderDashboard.tsx, loaded through a short-lived Vite server so that it
-// is compiled as the app is), its CSS inlined, preloads for the pictures in view, and the tap
-// keeper. A first screen that cannot be drawn fails the build, naming the component that threw;
-// only an app whose first route is not a dashboard has no launch screen, and starts from a blank
-// page, as the build says.
+// Draws the app's first screen into the built index.html (src/app/prerenderDashboard.tsx, through a
+// short-lived Vite server so that it is compiled as the app is), its CSS inlined, preloads for the
+// pictures in view, and the tap keeper. A drawing that fails fails the build; only an app whose
+// first route is not a dashboard has no launch screen, and starts from a blank page, with a warning.
 import path from 'node:path';
 import { createServer, type Plugin } from 'vite';
 import { tapKeeperScript } from '../src/app/launchScreen';
@@ -71,10 +69,7 @@ export function withLaunchScreen(html: string, screen: PrerenderedDashboard): st
   );
 }
 
-/**
- * Renders the first screen with a Vite server of its own, closed again before answering; `plugins`
- * join that server's compile.
- */
+/** Renders the first screen with a Vite server of its own (`plugins` join its compile). */
 export async function prerenderFirstScreen(
   root: string,
   source: AppSource,
@@ -118,7 +113,7 @@ export function prerenderPlugin(source: AppSource, drawingPlugins: Plugin[] = []
         try {
           return withLaunchScreen(html, await prerenderFirstScreen(root, source, drawingPlugins));
         } catch (error) {
-          // Its class lives in the drawing's own module graph: known by its name.
+          // Made in the drawing's own module graph: known by its name.
           if (!(error instanceof Error) || error.name !== 'NoDashboardFirst') {
             const reason = error instanceof Error ? error.message : String(error);
             throw new Error(`The first screen of ${app} could not be drawn: ${reason}`, { cause: error });

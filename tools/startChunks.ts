@@ -1,9 +1,8 @@
-// Start-up's chunks. Everything start-up imports statically is one chunk: the bundler would put
-// each module that start-up and a later chunk share into a tiny chunk of its own, each a request
-// before the services can start. And the modules start-up imports dynamically only so that they
-// run after it, but that the first screen needs all the same, are fetched beside the entry
-// (module preloads for their chunks and what those import); those the first frame does not need
-// ask for a low priority, so that on a slow link the launch screen's pictures and font come first.
+// Start-up's chunks. What start-up imports statically is one chunk (the bundler would put each module
+// it shares with a later chunk into a tiny chunk of its own, a request each before the services
+// start); what it imports dynamically, to run after it, is fetched beside the entry all the same
+// (module preloads), those the first frame does not need at a low priority: on a slow link the
+// launch screen's pictures and font come first.
 import type { Plugin } from 'vite';
 
 interface ChunkLike {
@@ -13,24 +12,33 @@ interface ChunkLike {
   imports?: string[];
 }
 
+/** `from` and every id `next` leads to from it, each once; an id `next` knows nothing of is left out. */
+function reachable(
+  from: string,
+  next: (id: string) => readonly string[] | undefined,
+  found = new Set<string>(),
+) {
+  const onward = next(from);
+  if (onward === undefined || found.has(from)) return found;
+  found.add(from);
+  for (const id of onward) reachable(id, next, found);
+  return found;
+}
+
 /** The chunks of `modules` and their static imports, each once, in bundle terms. */
 export function chunksAtStart(bundle: Record<string, ChunkLike>, modules: readonly string[]): string[] {
-  const chunks = new Map<string, ChunkLike>();
-  for (const output of Object.values(bundle))
-    if (output.type === 'chunk') chunks.set(output.fileName, output);
-  const found: string[] = [];
-  const visit = (name: string) => {
-    const chunk = chunks.get(name);
-    if (!chunk || found.includes(name)) return;
-    found.push(name);
-    for (const imported of chunk.imports ?? []) visit(imported);
+  const chunks = Object.values(bundle).filter((output) => output.type === 'chunk');
+  const importsOf = (name: string) => {
+    const chunk = chunks.find((candidate) => candidate.fileName === name);
+    return chunk && (chunk.imports ?? []);
   };
+  const found = new Set<string>();
   for (const module of modules) {
-    const chunk = [...chunks.values()].find((candidate) => candidate.facadeModuleId === module);
+    const chunk = chunks.find((candidate) => candidate.facadeModuleId === module);
     if (!chunk) throw new Error(`No chunk of its own for ${module}: is it imported dynamically?`);
-    visit(chunk.fileName);
+    reachable(chunk.fileName, importsOf, found);
   }
-  return found;
+  return [...found];
 }
 
 export interface StartModule {
@@ -40,24 +48,14 @@ export interface StartModule {
 }
 
 /** The plugins, and the chunk group of start-up's own modules, read once the module graph is known. */
-export function startChunks(modules: readonly StartModule[]): {
-  plugins: Plugin[];
-  group: { name: string; test: (id: string) => boolean; priority: number };
-} {
-  const members = new Set<string>();
+export function startChunks(modules: readonly StartModule[]) {
+  let members = new Set<string>();
   let base = './';
   const oneChunk: Plugin = {
     name: 'app-start-chunk',
     apply: 'build',
     buildEnd() {
-      const visit = (id: string) => {
-        if (members.has(id)) return;
-        const info = this.getModuleInfo(id);
-        if (!info) return;
-        members.add(id);
-        for (const imported of info.importedIds) visit(imported);
-      };
-      visit(modules[0].module);
+      members = reachable(modules[0].module, (id) => this.getModuleInfo(id)?.importedIds);
     },
   };
   const preloads: Plugin = {
@@ -89,6 +87,6 @@ export function startChunks(modules: readonly StartModule[]): {
   };
   return {
     plugins: [oneChunk, preloads],
-    group: { name: 'start', test: (id) => members.has(id), priority: 100 },
+    group: { name: 'start', test: (id: string) => members.has(id), priority: 100 },
   };
 }

@@ -1,9 +1,6 @@
-// Pages opened before the screens' code has run. A tap on the launch screen goes through the
-// navigation service as soon as the services are up, well before the screens can be drawn; the
-// page it opens is shown at once from the page screen the build drew for it (a `<template>` per
-// page a card opens), with its document already in a live web view. When the screens are drawn,
-// the page screen takes that web view over (frames, history and links as they are), and what was
-// drawn here goes with the launch screen.
+// Pages a tap on the launch screen opened before the screens' code has run, shown at once from the
+// page screen the build drew for each (a `<template>` per page a card opens) with a live web view
+// in it. The page screen, once drawn, takes that web view over, frames and history as they are.
 import type { AppConfig } from '../config/types';
 import type { Navigator } from '../navigation/Navigator';
 import { screenContext } from '../navigation/ScreenContext';
@@ -45,7 +42,6 @@ export function showDrawnPages(
 ): DrawnPageLayers {
   const drawn = new Map<number, DrawnPage>();
   let following = true;
-
   const launchScreen = () => doc.getElementById(LAUNCH_SCREEN_ID);
   const letGo = (id: number) => {
     const page = drawn.get(id);

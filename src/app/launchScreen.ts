@@ -139,9 +139,9 @@ export function answerLaunchScreenTaps(open: (route: string) => void, win: Windo
 export const PRESS_WAIT_MS = 300;
 
 /** Settles once a tap in progress on the launch screen has ended, at most after `PRESS_WAIT_MS`. */
-export function launchScreenTapEnded(win: Window = window): Promise<void> {
+export async function launchScreenTapEnded(win: Window = window): Promise<void> {
   const keeper = keeperOf(win);
-  return keeper ? settledWithin(keeper.released(), PRESS_WAIT_MS, win) : Promise.resolve();
+  if (keeper) await settledWithin(keeper.released(), PRESS_WAIT_MS, win);
 }
 
 /** The longest the main thread's next idle moment is waited for. */
@@ -195,22 +195,14 @@ export function launchCardOpener(
 }
 
 /** Settles when `work` does, or after `ms` at the latest. */
-async function settledWithin(work: Promise<unknown>, ms: number, win: Window): Promise<void> {
-  let timer: number | undefined;
-  await Promise.race([
-    work,
-    new Promise((resolve) => {
-      timer = win.setTimeout(resolve, ms);
-    }),
-  ]);
-  win.clearTimeout(timer);
-}
+const settledWithin = (work: Promise<unknown>, ms: number, win: Window) =>
+  Promise.race([work, new Promise((resolve) => win.setTimeout(resolve, ms))]);
 
 /** The control of the running screen on top that a held tap named. */
 function controlNamed(root: HTMLElement, name: string): HTMLElement | undefined {
   const top = root.querySelector(TOP_SCREEN_SELECTOR);
-  const controls = top?.querySelectorAll<HTMLElement>(CONTROL_SELECTOR);
-  return [...(controls ?? [])].find(
+  const controls = [...(top?.querySelectorAll<HTMLElement>(CONTROL_SELECTOR) ?? [])];
+  return controls.find(
     (control) => (control.getAttribute('aria-label') ?? control.textContent?.trim()) === name,
   );
 }

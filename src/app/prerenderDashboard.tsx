@@ -1,9 +1,8 @@
-// The dashboard drawn at build time, for the built page to show before any script has run: start-up
-// itself, run on a platform where nothing happens, then the app's own screen components under the
-// root's providers (effects do not run while rendering to a string). Returns the markup and the
-// style engine's CSS for it, and for each page a card opens, that page's screen around an empty web
-// view: start-up shows it, with the page's document in the web view, when a card is tapped before
-// the screens' code has run. A component that throws fails the drawing, named.
+// The dashboard drawn at build time, to show before any script has run: start-up itself on a
+// platform where nothing happens, then the app's own screens under the root's providers (effects do
+// not run while rendering to a string), with their CSS; and for each page a card opens, its screen
+// around an empty web view, for a tap before the screens' code has run. A component that throws
+// fails the drawing, named.
 import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import createEmotionServer from '@emotion/server/create-instance';

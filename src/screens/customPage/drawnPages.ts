@@ -1,7 +1,5 @@
-// What the page screen shares with the pages drawn before the screens' code had run: a page a tap
-// on the launch screen opened shows its document at once, in a web view that start-up opened in
-// the screen the build drew for it; the page screen, once drawn, takes that web view over. Both
-// step back through the web view's history the same way.
+// What the page screen shares with the pages drawn before the screens' code had run: it takes over
+// the web view start-up opened in the drawn page, and both step back through its history alike.
 import { createContext, useContext } from 'react';
 import type { BackHandler } from '../../navigation/Navigator';
 import type { WebViewSession } from './webViewSession';
