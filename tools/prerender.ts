@@ -32,9 +32,8 @@ export function cardsInView(count: number, columns: number, view = FIRST_VIEW): 
 
 const escapeAttribute = (value: string) =>
   value.replaceAll('&', '&amp;').replaceAll('"', '&quot;').replaceAll('<', '&lt;');
-const escapeText = (value: string) => value.replaceAll('&', '&amp;').replaceAll('<', '&lt;');
 
-/** The built page with the launch screen in it; the page unchanged when it has no root element. */
+/** The built page with the launch screen in it. */
 export function withLaunchScreen(html: string, screen: PrerenderedDashboard): string {
   if (!html.includes(ROOT_ELEMENT)) throw new Error(`the page has no ${ROOT_ELEMENT}`);
   const preloads = screen.pictures
@@ -58,7 +57,7 @@ export function withLaunchScreen(html: string, screen: PrerenderedDashboard): st
     .join('');
   return (
     html
-      .replace(/<title>[^<]*<\/title>/, () => `<title>${escapeText(screen.title)}</title>`)
+      .replace(/<title>[^<]*<\/title>/, () => `<title>${escapeAttribute(screen.title)}</title>`)
       .replace('</head>', () => `${preloads}${screen.styles}</head>`)
       // After the root, so that it is drawn over the root until the runtime removes it.
       .replace(

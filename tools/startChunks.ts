@@ -41,14 +41,11 @@ export function chunksAtStart(bundle: Record<string, ChunkLike>, modules: readon
   return [...found];
 }
 
-export interface StartModule {
-  module: string;
-  /** Low: wanted by the first screen's scripts, not by its first frame. */
-  priority: 'high' | 'low';
-}
-
-/** The plugins, and the chunk group of start-up's own modules, read once the module graph is known. */
-export function startChunks(modules: readonly StartModule[]) {
+/**
+ * The plugins, and the chunk group of start-up's own modules (the first of `modules`), read once
+ * the module graph is known. A low priority: wanted by the first screen's scripts, not its frame.
+ */
+export function startChunks(modules: readonly { module: string; priority: 'high' | 'low' }[]) {
   let members = new Set<string>();
   let base = './';
   const oneChunk: Plugin = {

@@ -72,20 +72,20 @@ export function installTapKeeper(
       if (name) held = { control: name };
     }
   };
-  const listeners: [string, (event: Event) => void][] = [
-    ['pointerdown', onDown],
-    ['pointerup', onUp],
-    ['pointercancel', onUp],
-    ['click', onClick],
-  ];
+  const listeners = Object.entries({
+    pointerdown: onDown,
+    pointerup: onUp,
+    pointercancel: onUp,
+    click: onClick,
+  });
   for (const [type, listener] of listeners) doc.addEventListener(type, listener, true);
   const keeper: TapKeeper = {
     handTo(next) {
       open = next;
       if (held === undefined || !('card' in held)) return;
-      const tap = held;
+      const { card } = held;
       held = undefined;
-      next(tap.card);
+      next(card);
     },
     released() {
       return pressed ? new Promise((resolve) => onRelease.push(resolve)) : Promise.resolve();

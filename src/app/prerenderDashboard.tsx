@@ -25,13 +25,6 @@ import { AppProviders } from './AppRoot';
 import { SCREEN_LAYER } from './ScreenStack';
 import { main } from './startup';
 
-/** A card's picture as its `<img>` names it. */
-export interface TilePicture {
-  src: string;
-  srcSet?: string;
-  sizes?: string;
-}
-
 export interface PrerenderedDashboard {
   /** The launch screen: one element, `#launch-screen`. */
   html: string;
@@ -41,8 +34,8 @@ export interface PrerenderedDashboard {
   styles: string;
   title: string;
   dashboardRoute: string;
-  /** The cards' pictures, in order, and the grid they sit in, for the preloads. */
-  pictures: TilePicture[];
+  /** The cards' pictures, in order, as their `<img>` names them, and their grid, for the preloads. */
+  pictures: { src: string; srcSet?: string; sizes?: string }[];
   columns: number;
 }
 
@@ -105,19 +98,17 @@ export async function prerenderDashboard(
   const chunks = emotion.extractCriticalToChunks(
     launchScreen + drawnPages.map((drawnPage) => drawnPage.html).join(''),
   );
-  // A server renderer may write a preload for every picture before the markup (React's does);
-  // the page chooses its own.
-  const withoutPreloads = (markup: string) => markup.replace(/^(?:<link [^>]*>)+/, '');
   return {
-    html: withoutPreloads(launchScreen),
+    // A server renderer may write a preload for every picture before the markup (React's does);
+    // the page chooses its own.
+    html: launchScreen.replace(/^(?:<link [^>]*>)+/, ''),
     drawnPages,
     styles: emotion.constructStyleTagsFromChunks(chunks),
     title: config.title,
     dashboardRoute: config.dashboardRoute,
-    pictures: tiles.map((tile) => {
-      const srcSet = srcSetOf(tile.imageSet);
-      if (!srcSet) return { src: tile.image };
-      return { src: tile.image, srcSet, sizes: tilePictureSizes(page.columns, tile.margin) };
+    pictures: tiles.map(({ image: src, imageSet, margin }) => {
+      const srcSet = srcSetOf(imageSet);
+      return srcSet ? { src, srcSet, sizes: tilePictureSizes(page.columns, margin) } : { src };
     }),
     columns: page.columns,
   };
@@ -125,8 +116,6 @@ export async function prerenderDashboard(
 
 /** The renderer's own record of a component, with its parent's. */
 type Rendered = { type: unknown; __?: Rendered };
-const nameOf = ({ type }: Rendered) =>
-  (type as { displayName?: string; name?: string }).displayName || (type as { name?: string }).name;
 
 /** Renders `element` to a string; a component that throws is named in the error, with its place. */
 function drawnNaming(element: ReactNode): string {
@@ -143,7 +132,8 @@ function drawnNaming(element: ReactNode): string {
   } catch (error) {
     const path: string[] = [];
     for (let vnode = last; vnode; vnode = vnode.__) {
-      const name = typeof vnode.type === 'function' ? nameOf(vnode) : undefined;
+      const type = vnode.type as ((props: never) => unknown) & { displayName?: string };
+      const name = typeof type === 'function' ? type.displayName || type.name : undefined;
       // The libraries' minified helpers and providers say nothing of where it happened.
       if (name && /^[A-Z]\w{2,}$/.test(name) && !name.endsWith('Provider')) path.unshift(name);
     }
