@@ -88,6 +88,30 @@ describe('the dashboard drawn at build time', async () => {
   });
 });
 
+describe('a dashboard component that reads any service', () => {
+  it('is drawn: the services record the drawing hands down is complete', async () => {
+    vi.resetModules();
+    vi.doMock('../screens/dashboard/DashboardGrid', async (original) => {
+      const { useServices } = await import('../services/AppContexts');
+      return {
+        ...(await original<typeof import('../screens/dashboard/DashboardGrid')>()),
+        DashboardGrid: function DashboardGrid() {
+          const { telemetryClient, interstitialManager, analyticsListener } = useServices();
+          const network = telemetryClient.isNetworkEnabled('admob');
+          return <p data-read={`${network} ${interstitialManager.delayMs} ${analyticsListener.enabled}`} />;
+        },
+      };
+    });
+    try {
+      const { prerenderDashboard: draw } = await import('./prerenderDashboard');
+      expect((await draw(checked())).html).toContain('data-read="true 60000 true"');
+    } finally {
+      vi.doUnmock('../screens/dashboard/DashboardGrid');
+      vi.resetModules();
+    }
+  });
+});
+
 describe('a component that throws while the first screen is drawn', () => {
   it('fails the drawing, named with its place', async () => {
     vi.resetModules();
