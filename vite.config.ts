@@ -5,16 +5,16 @@ import { quietBuildLog } from './tools/buildLog';
 import { buildReport } from './tools/buildReport';
 import { fontsPlugin } from './tools/fonts';
 import { rendererAliases, rendererJsx } from './tools/renderer';
-import { startChunk } from './tools/startChunk';
-import { startPreloads } from './tools/startPreloads';
+import { startChunks } from './tools/startChunks';
 
 // A build makes the runtime, which carries no app (tools/runtimeBuild.mjs); apps are packaged from it
 // (tools/packageApp.ts). The development server serves the app the environment names.
 const appDir = path.resolve(process.env.APP_DIR ?? 'apps/lumenta');
 const settingsFile = path.resolve(process.env.APP_SETTINGS ?? path.join(appDir, 'settings.json'));
-// Fetched with the page, run when the entry asks: start-up as soon as the launch screen is drawn,
-// and the screens once the services are up (at a low priority: the launch screen's pictures come
-// first). The page screen's chunk fetched this way too held the launch screen's paint back.
+// Fetched with the page, run when the entry asks: start-up (the first, in one chunk) as soon as
+// the launch screen is drawn, and the screens once the services are up (at a low priority: the
+// launch screen's pictures come first). The page screen's chunk fetched this way too held the
+// launch screen's paint back.
 const atStart = [
   { module: path.resolve('src/start.tsx'), priority: 'high' as const },
   { module: path.resolve('src/app/mountApp.tsx'), priority: 'low' as const },
@@ -22,7 +22,7 @@ const atStart = [
   { module: path.resolve('src/app/drawnPages.ts'), priority: 'low' as const },
 ];
 
-const start = startChunk(atStart[0].module);
+const start = startChunks(atStart);
 
 export default defineConfig({
   appType: 'mpa',
@@ -33,8 +33,7 @@ export default defineConfig({
   plugins: [
     appPlugin({ appDir, settingsFile }),
     fontsPlugin({ appDir, settingsFile }, path.resolve('src')),
-    start.plugin,
-    startPreloads(atStart),
+    ...start.plugins,
     ...(process.env.BUILD_REPORT
       ? [
           buildReport(

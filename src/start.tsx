@@ -1,11 +1,8 @@
-// Start-up in a browser or the native shell, in its order. The built page already shows the
-// launch screen (the dashboard drawn by the build) and holds its first tap.
-// 1. The platform, web or native, and the service worker of a built site.
-// 2. `main`: the configuration, error reporting, then the services (src/app/startup.ts).
-// 3. With the services up: the route stack, and the launch screen's card taps answered through
-//    the navigation service; a page a tap opens is shown from the screen the build drew for it.
-// 4. The screens' code, fetched with the page at a low priority, runs once the input on its way
-//    has been handled; it draws the root beneath the launch screen, which then goes.
+// Start-up in a browser or the native shell, in its order, under the launch screen (the dashboard
+// the build drew) that already holds its first tap: the platform and the service worker; `main`
+// (src/app/startup.ts: the configuration, error reporting, the services); with the services up,
+// the route stack and the launch screen's card taps answered; then the screens' code, which draws
+// the root beneath the launch screen and takes it over.
 import { description, pictures, settings } from 'virtual:app-description';
 import { createAppNavigator } from './app/appNavigator';
 import { answerLaunchScreenTaps, launchCardOpener, launchScreenInputHandled } from './app/launchScreen';
@@ -31,15 +28,13 @@ main({
     performance.mark('app:services-up');
     const { navigator, routeObserver } = createAppNavigator(config, services);
     answerLaunchScreenTaps(launchCardOpener(config, services, navigator));
+    // Without this code the screens draw the page when they come.
     const drawing = import('./app/drawnPages').then(
       ({ showDrawnPages }) => showDrawnPages(config, services, navigator),
-      // The screens draw the page when they come.
       () => undefined,
     );
-    // Asked for now, so that it has come by the time a first tap, most often on a card, wants it.
-    void import('./screens/CustomPageScreen').catch(() => {
-      // Fetched again when the screen is first shown.
-    });
+    // Asked for now, for a first tap, most often on a card; fetched again when shown if it failed.
+    void import('./screens/CustomPageScreen').catch(() => {});
     // The screens' code takes the main thread for a while: a tap on its way is answered first, and
     // a page it opened is drawn first.
     await launchScreenInputHandled();
@@ -50,8 +45,7 @@ main({
     performance.mark('app:drawing');
     await mountApp({ container, config, services, navigator, routeObserver, drawnPages });
     performance.mark('app:shown');
-    // Browser tests and the benchmarks look at the running app through this handle, once it is
-    // what the reader sees.
+    // Browser tests and the benchmarks look at the running app through this handle.
     (window as unknown as { __app?: unknown }).__app = { config, navigator, services };
   },
 });

@@ -26,7 +26,7 @@ describe('the pictures wanted first', () => {
 describe('the built page with its launch screen', () => {
   const screen: PrerenderedDashboard = {
     html: '<div id="launch-screen" data-prerendered="">cards</div>',
-    launchPages: [{ route: '/p "q"', html: 'page' }],
+    drawnPages: [{ route: '/p "q"', html: 'page' }],
     styles: '<style data-emotion="css x">.css-x{}</style>',
     title: 'Ana & <Bo>',
     dashboardRoute: '/dashboard_1_aaaaaaaaaa',
@@ -60,7 +60,7 @@ describe('the built page with its launch screen', () => {
     );
     // The screens of the pages the cards open follow, inert until start-up shows one.
     expect(body).toContain(
-      '"/dashboard_1_aaaaaaaaaa");</script><template data-launch-page="/p &quot;q&quot;">page</template></body>',
+      '"/dashboard_1_aaaaaaaaaa");</script><template data-drawn-page="/p &quot;q&quot;">page</template></body>',
     );
   });
 });

@@ -1,10 +1,8 @@
-// Draws the app's first screen into the built index.html: the dashboard rendered from the app's own
-// components (src/app/prerenderDashboard.tsx, compiled as the app is: the packager calls it from
-// the runtime's server bundle, tools/packageApp.ts; prerenderFirstScreen loads it through a
-// short-lived Vite server), its CSS inlined, preloads for the pictures in view, and the tap
-// keeper. A first screen that cannot be drawn fails the build, naming the component that threw;
-// only an app whose first route is not a dashboard has no launch screen, and starts from a blank
-// page, as the build says.
+// Draws the app's first screen into the built index.html (src/app/prerenderDashboard.tsx, compiled
+// as the app is: the packager calls it from the runtime's server bundle, tools/packageApp.ts;
+// prerenderFirstScreen loads it through a short-lived Vite server), its CSS inlined, preloads for
+// the pictures in view, and the tap keeper. A drawing that fails fails the build; only an app whose
+// first route is not a dashboard has no launch screen, and starts from a blank page, with a warning.
 import path from 'node:path';
 import { createServer, type Plugin } from 'vite';
 import { tapKeeperScript } from '../src/app/launchScreen';
@@ -35,9 +33,8 @@ export function cardsInView(count: number, columns: number, view = FIRST_VIEW): 
 
 const escapeAttribute = (value: string) =>
   value.replaceAll('&', '&amp;').replaceAll('"', '&quot;').replaceAll('<', '&lt;');
-const escapeText = (value: string) => value.replaceAll('&', '&amp;').replaceAll('<', '&lt;');
 
-/** The built page with the launch screen in it; the page unchanged when it has no root element. */
+/** The built page with the launch screen in it. */
 export function withLaunchScreen(html: string, screen: PrerenderedDashboard): string {
   if (!html.includes(ROOT_ELEMENT)) throw new Error(`the page has no ${ROOT_ELEMENT}`);
   const preloads = screen.pictures
@@ -54,28 +51,25 @@ export function withLaunchScreen(html: string, screen: PrerenderedDashboard): st
     })
     .join('');
   // Inert until start-up shows one over the launch screen.
-  const launchPages = screen.launchPages
+  const drawnPages = screen.drawnPages
     .map(
       (page) => `<template ${DRAWN_PAGE_ATTRIBUTE}="${escapeAttribute(page.route)}">${page.html}</template>`,
     )
     .join('');
   return (
     html
-      .replace(/<title>[^<]*<\/title>/, () => `<title>${escapeText(screen.title)}</title>`)
+      .replace(/<title>[^<]*<\/title>/, () => `<title>${escapeAttribute(screen.title)}</title>`)
       .replace('</head>', () => `${preloads}${screen.styles}</head>`)
       // After the root, so that it is drawn over the root until the runtime removes it.
       .replace(
         ROOT_ELEMENT,
         () =>
-          `${ROOT_ELEMENT}${screen.html}<script>${tapKeeperScript(screen.dashboardRoute)}</script>${launchPages}`,
+          `${ROOT_ELEMENT}${screen.html}<script>${tapKeeperScript(screen.dashboardRoute)}</script>${drawnPages}`,
       )
   );
 }
 
-/**
- * Renders the first screen with a Vite server of its own, closed again before answering; `plugins`
- * join that server's compile.
- */
+/** Renders the first screen with a Vite server of its own (`plugins` join its compile). */
 export async function prerenderFirstScreen(
   root: string,
   source: AppSource,
@@ -138,7 +132,7 @@ export async function pageWithFirstScreen(
   try {
     return withLaunchScreen(html, await draw());
   } catch (error) {
-    // Its class lives in the drawing's own module graph: known by its name.
+    // Made in the drawing's own module graph: known by its name.
     if (!(error instanceof Error) || error.name !== 'NoDashboardFirst') {
       const reason = error instanceof Error ? error.message : String(error);
       throw new Error(`The first screen of ${app} could not be drawn: ${reason}`, { cause: error });

@@ -16,7 +16,7 @@ function setUp({ launchScreen = true, openedFirst = false } = {}) {
   // The built page: the root, the launch screen, and the drawn screen of the first card's page only.
   document.body.innerHTML = `<div id="root"></div>${
     launchScreen ? `<div id="${LAUNCH_SCREEN_ID}">cards</div>` : ''
-  }<template ${DRAWN_PAGE_ATTRIBUTE}="${first.route}"><div data-drawn-page><button data-back-control aria-label="Back"></button><div data-web-view></div></div></template>`;
+  }<template ${DRAWN_PAGE_ATTRIBUTE}="${first.route}"><div data-drawn-layer><button data-back-control aria-label="Back"></button><div data-web-view></div></div></template>`;
   const navigator = new Navigator(
     (route) => config.pages.some((entry) => entry.config.route === route),
     [config.dashboardRoute],
@@ -27,7 +27,7 @@ function setUp({ launchScreen = true, openedFirst = false } = {}) {
   return { navigator, pages, first, second };
 }
 
-const drawnPages = () => document.querySelectorAll('body > [data-drawn-page]');
+const drawnPages = () => document.querySelectorAll('body > [data-drawn-layer]');
 function frameShown(): HTMLIFrameElement {
   const frame = document.querySelector('iframe');
   expect(frame).not.toBeNull();
@@ -45,7 +45,7 @@ describe('a page opened before the screens are drawn', () => {
     navigator.push(first.route);
     expect(drawnPages()).toHaveLength(1);
     const frame = frameShown();
-    expect(frame.closest('body > [data-drawn-page] [data-web-view]')).not.toBeNull();
+    expect(frame.closest('body > [data-drawn-layer] [data-web-view]')).not.toBeNull();
     expect(frame?.title).toBe(first.title);
     expect(frame?.src).toBe(new URL(first.htmlPath, document.baseURI).href);
     expect(launchScreen()?.hasAttribute('inert')).toBe(true);
@@ -70,7 +70,6 @@ describe('a page opened before the screens are drawn', () => {
     const { navigator, pages, first } = setUp();
     const entry = navigator.push(first.route);
     const frame = frameShown();
-    pages.stop();
     const box = document.createElement('div');
     document.getElementById('root')!.append(box);
 
@@ -97,15 +96,13 @@ describe('a page opened before the screens are drawn', () => {
     setup.pages.remove();
   });
 
-  it('draws nothing more once the screens draw the stack, and lets go of what nobody took', () => {
+  it('draws nothing more once the launch screen goes, and lets go of what nobody took', () => {
     const { navigator, pages, first } = setUp();
     navigator.push(first.route);
     frameShown();
-    pages.stop();
+    pages.remove();
     navigator.pop();
     navigator.push(first.route);
-    expect(drawnPages()).toHaveLength(1);
-    pages.remove();
     expect(drawnPages()).toHaveLength(0);
     expect(document.querySelector('iframe')).toBeNull();
   });

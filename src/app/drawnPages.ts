@@ -1,9 +1,6 @@
-// Pages opened before the screens' code has run. A tap on the launch screen goes through the
-// navigation service as soon as the services are up, well before the screens can be drawn; the
-// page it opens is shown at once from the page screen the build drew for it (a `<template>` per
-// page a card opens), with its document already in a live web view. When the screens are drawn,
-// the page screen takes that web view over (frames, history and links as they are), and what was
-// drawn here goes with the launch screen.
+// Pages a tap on the launch screen opened before the screens' code has run, shown at once from the
+// page screen the build drew for each (a `<template>` per page a card opens) with a live web view
+// in it. The page screen, once drawn, takes that web view over, frames and history as they are.
 import type { AppConfig } from '../config/types';
 import type { Navigator } from '../navigation/Navigator';
 import { screenContext } from '../navigation/ScreenContext';
@@ -14,10 +11,8 @@ import { DRAWN_PAGE_ATTRIBUTE, LAUNCH_SCREEN_ID, WEB_VIEW_BOX_ATTRIBUTE } from '
 import { BACK_CONTROL_ATTRIBUTE } from '../screens/frame/leadingControl';
 import type { AppServices } from '../services/AppServices';
 
-/** The drawn pages as start-up keeps them, until the screens draw the stack. */
+/** The drawn pages as start-up keeps them, until the launch screen goes. */
 export interface DrawnPageLayers extends DrawnPages {
-  /** The screens draw the stack from now on: no more pages are drawn here. */
-  stop(): void;
   /** Takes away every page drawn here, and lets go of the web views no screen took. */
   remove(): void;
 }
@@ -29,17 +24,15 @@ interface DrawnPage {
   releaseBack: () => void;
 }
 
-function templateOf(doc: Document, route: string): HTMLTemplateElement | undefined {
-  for (const template of doc.querySelectorAll<HTMLTemplateElement>(`template[${DRAWN_PAGE_ATTRIBUTE}]`)) {
-    if (template.getAttribute(DRAWN_PAGE_ATTRIBUTE) === route) return template;
-  }
-  return undefined;
-}
+const templateOf = (doc: Document, route: string) =>
+  [...doc.querySelectorAll<HTMLTemplateElement>(`template[${DRAWN_PAGE_ATTRIBUTE}]`)].find(
+    (template) => template.getAttribute(DRAWN_PAGE_ATTRIBUTE) === route,
+  );
 
 /**
- * Draws the page on top of the route stack while the launch screen stands, for as long as it is
- * on the stack, until `stop`. Without a launch screen, or for a page the build drew nothing for,
- * it draws nothing: the screens will.
+ * Draws the page on top of the route stack while the launch screen stands, for as long as it is on
+ * the stack. Without a launch screen, or for a page the build drew nothing for, it draws nothing:
+ * the screens will, and a page screen drawn for a page drawn here takes its web view.
  */
 export function showDrawnPages(
   config: AppConfig,
@@ -49,7 +42,6 @@ export function showDrawnPages(
 ): DrawnPageLayers {
   const drawn = new Map<number, DrawnPage>();
   let following = true;
-
   const launchScreen = () => doc.getElementById(LAUNCH_SCREEN_ID);
   const letGo = (id: number) => {
     const page = drawn.get(id);
@@ -62,19 +54,13 @@ export function showDrawnPages(
 
   const draw = (entryId: number, route: string): DrawnPage | undefined => {
     const page = config.pages.find((entry) => entry.config.route === route)?.config;
-    const template = templateOf(doc, route);
-    const layer = template?.content.firstElementChild?.cloneNode(true);
+    const layer = templateOf(doc, route)?.content.firstElementChild?.cloneNode(true);
     if (page?.kind !== 'custom' || !(layer instanceof HTMLElement)) return undefined;
     const box = layer.querySelector<HTMLElement>(`[${WEB_VIEW_BOX_ATTRIBUTE}]`);
     if (!box) return undefined;
     doc.body.append(layer);
-    const context = screenContext(
-      config,
-      navigator,
-      entryId,
-      services.navigation,
-      services.platform.urlLauncher,
-    );
+    const { navigation, platform } = services;
+    const context = screenContext(config, navigator, entryId, navigation, platform.urlLauncher);
     const session = startPageWebView(box, page, config.pages, () => context);
     // The one control of the drawn screen that answers before the screens are drawn.
     layer.querySelector(`[${BACK_CONTROL_ATTRIBUTE}]`)?.addEventListener('click', () => {
@@ -106,16 +92,12 @@ export function showDrawnPages(
   // A tap may have opened its page before this code came.
   update();
 
-  const stop = () => {
+  const remove = () => {
     following = false;
     unsubscribe();
-  };
-  const remove = () => {
-    stop();
     for (const id of [...drawn.keys()]) letGo(id);
   };
   return {
-    stop,
     remove,
     take(entryId, box) {
       const page = drawn.get(entryId);

@@ -5,6 +5,7 @@ import { dashboardTiles } from '../config/tiles';
 import type { DashboardConfig, PageConfig } from '../config/types';
 import { createFakePlatform } from '../platform/fakes/fakePlatform';
 import {
+  CONTROL_SELECTOR,
   LAUNCH_SCREEN_ID,
   TAP_KEEPER_GLOBAL,
   TILE_ATTRIBUTE,
@@ -28,7 +29,12 @@ import {
 const DASHBOARD = '/dashboard_1_aaaaaaaaaa';
 const TITLES = ['One', 'Two', 'Three'];
 const routeOf = (title: string) => `/custompage_1_${title.toLowerCase().padEnd(10, 'x')}`;
-const NAMES = { screenId: LAUNCH_SCREEN_ID, globalName: TAP_KEEPER_GLOBAL, tileAttribute: TILE_ATTRIBUTE };
+const NAMES = {
+  screenId: LAUNCH_SCREEN_ID,
+  globalName: TAP_KEEPER_GLOBAL,
+  tileAttribute: TILE_ATTRIBUTE,
+  controls: CONTROL_SELECTOR,
+};
 const install = () => installTapKeeper(window, NAMES, DASHBOARD);
 
 /** The dashboard's markup: its menu control and About action, then its cards. */

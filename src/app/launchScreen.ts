@@ -1,14 +1,13 @@
-// The launch screen: the dashboard's own components, drawn into the built page by the build, on
-// show before any script has run. The keeper, an inline script right after its markup, holds the
-// first tap on any of its controls until the runtime can answer it, so that a tap made early is
-// neither lost nor run twice: a card's tap goes to the navigation service as soon as the services
-// are up; a tap on another control (the menu, an action) is answered by that same control of the
-// running dashboard once it has taken the launch screen over.
+// The launch screen: the dashboard's own components, drawn into the built page by the build. The
+// keeper, an inline script after its markup, holds the first tap on any of its controls, neither
+// lost nor run twice: a card's tap goes to the navigation service once the services are up; a tap
+// on another control to that same control of the running dashboard once it has taken over.
 import type { AppConfig } from '../config/types';
 import { openTilePage } from '../navigation/NavigationService';
 import type { Navigator } from '../navigation/Navigator';
 import { screenContext } from '../navigation/ScreenContext';
 import {
+  CONTROL_SELECTOR,
   LAUNCH_SCREEN_ID,
   TAP_KEEPER_GLOBAL,
   TILE_ATTRIBUTE,
@@ -21,28 +20,21 @@ import type { DrawnPageLayers } from './drawnPages';
 export type LaunchTap = { card: string } | { control: string };
 
 export interface TapKeeper {
-  /**
-   * The card tap held, if any, then every tap on a card from now on, goes to `open` with the route
-   * of the card's page. Taps made while one is held are not kept.
-   */
+  /** The card tap held, then every card tap to come, goes to `open`. A tap while one is held is lost. */
   handTo(open: (route: string) => void): void;
   /** Settles once no finger or button is down on the launch screen (at once when none is). */
   released(): Promise<void>;
-  /**
-   * Stops holding taps and answers the tap held and not given out, if any. Only the first call
-   * can answer one.
-   */
+  /** Stops holding taps; answers the tap held and not given out, to the first call only. */
   release(): LaunchTap | undefined;
 }
 
 /**
- * Runs as an inline script of the page, from its source text: it may use nothing from outside
- * its own body. When the address names another screen than the dashboard, the runtime opens on
- * that screen, so the launch screen goes at once rather than stand for the wrong page.
+ * Runs inline in the page, from its source text: it may use nothing from outside its own body.
+ * When the address names another screen, the launch screen goes at once: the runtime opens there.
  */
 export function installTapKeeper(
   win: Window,
-  names: { screenId: string; globalName: string; tileAttribute: string },
+  names: { screenId: string; globalName: string; tileAttribute: string; controls: string },
   dashboardRoute: string,
 ) {
   const doc = win.document;
@@ -66,45 +58,40 @@ export function installTapKeeper(
     onRelease = [];
     for (const resolve of waiting) resolve();
   };
-  doc.addEventListener('pointerdown', onDown, true);
-  doc.addEventListener('pointerup', onUp, true);
-  doc.addEventListener('pointercancel', onUp, true);
-  const onClick = (event: MouseEvent) => {
+  const onClick = (event: Event) => {
     const target = event.target;
     if (!(target instanceof Element) || !screen.contains(target)) return;
     event.preventDefault();
     event.stopPropagation();
     const route = target.closest(`[${names.tileAttribute}]`)?.getAttribute(names.tileAttribute);
-    if (route && open) {
-      open(route);
-      return;
+    if (route && open) open(route);
+    else if (held === undefined && route) held = { card: route };
+    else if (held === undefined) {
+      const control = target.closest(names.controls);
+      const name = control?.getAttribute('aria-label') ?? control?.textContent?.trim();
+      if (name) held = { control: name };
     }
-    if (held !== undefined) return;
-    if (route) {
-      held = { card: route };
-      return;
-    }
-    const control = target.closest('button, a[href], [role="button"], [role="menuitem"]');
-    const name = control?.getAttribute('aria-label') ?? control?.textContent?.trim();
-    if (name) held = { control: name };
   };
-  doc.addEventListener('click', onClick, true);
+  const listeners = Object.entries({
+    pointerdown: onDown,
+    pointerup: onUp,
+    pointercancel: onUp,
+    click: onClick,
+  });
+  for (const [type, listener] of listeners) doc.addEventListener(type, listener, true);
   const keeper: TapKeeper = {
     handTo(next) {
       open = next;
       if (held === undefined || !('card' in held)) return;
-      const tap = held;
+      const { card } = held;
       held = undefined;
-      next(tap.card);
+      next(card);
     },
     released() {
       return pressed ? new Promise((resolve) => onRelease.push(resolve)) : Promise.resolve();
     },
     release() {
-      doc.removeEventListener('click', onClick, true);
-      doc.removeEventListener('pointerdown', onDown, true);
-      doc.removeEventListener('pointerup', onUp, true);
-      doc.removeEventListener('pointercancel', onUp, true);
+      for (const [type, listener] of listeners) doc.removeEventListener(type, listener, true);
       onUp();
       const tap = held;
       held = undefined;
@@ -116,7 +103,12 @@ export function installTapKeeper(
 
 /** The keeper's script as the built page carries it. */
 export function tapKeeperScript(dashboardRoute: string): string {
-  const names = { screenId: LAUNCH_SCREEN_ID, globalName: TAP_KEEPER_GLOBAL, tileAttribute: TILE_ATTRIBUTE };
+  const names = {
+    screenId: LAUNCH_SCREEN_ID,
+    globalName: TAP_KEEPER_GLOBAL,
+    tileAttribute: TILE_ATTRIBUTE,
+    controls: CONTROL_SELECTOR,
+  };
   // Inside a script element no text may close it.
   const args = [names, dashboardRoute].map((value) => JSON.stringify(value).replaceAll('<', '\\u003c'));
   return `(${installTapKeeper.toString()})(window,${args.join(',')});`;
@@ -138,10 +130,7 @@ function picturesInView(root: HTMLElement, win: Window): HTMLImageElement[] {
   });
 }
 
-/**
- * Gives the launch screen's card taps, the one held and those to come, to `open`, with the route
- * of the card's page. Without a launch screen it does nothing.
- */
+/** Gives the launch screen's card taps, the one held and those to come, to `open`. */
 export function answerLaunchScreenTaps(open: (route: string) => void, win: Window = window): void {
   keeperOf(win)?.handTo(open);
 }
@@ -149,25 +138,20 @@ export function answerLaunchScreenTaps(open: (route: string) => void, win: Windo
 /** A finger held down longer than this (a long press) does not hold the first screen back. */
 export const PRESS_WAIT_MS = 300;
 
-/**
- * Settles once a tap in progress on the launch screen has ended, so that it is answered before the
- * first screen is drawn rather than after; at once when none is, and at most after a short while.
- */
-export function launchScreenTapEnded(win: Window = window): Promise<void> {
+/** Settles once a tap in progress on the launch screen has ended, at most after `PRESS_WAIT_MS`. */
+export async function launchScreenTapEnded(win: Window = window): Promise<void> {
   const keeper = keeperOf(win);
-  return keeper ? settledWithin(keeper.released(), PRESS_WAIT_MS, win) : Promise.resolve();
+  if (keeper) await settledWithin(keeper.released(), PRESS_WAIT_MS, win);
 }
 
 /** The longest the main thread's next idle moment is waited for. */
 export const INPUT_WAIT_MS = 100;
 
 /**
- * Settles once the input on its way to the launch screen has been handled and a tap under way has
- * ended: after the main thread's next idle moment (waiting input comes before it; at most
- * `INPUT_WAIT_MS`), or with `idle` false after the next turn, and then once the finger has lifted
- * (at most `PRESS_WAIT_MS`) and its click has come. The screens' code, which runs after, takes the
- * main thread for a long moment that a reader's tap would otherwise wait behind. At once without a
- * launch screen.
+ * Settles once the input on its way to the launch screen has been handled: after the main thread's
+ * next idle moment (waiting input comes first; at most `INPUT_WAIT_MS`), or with `idle` false the
+ * next turn, then once a finger down has lifted (at most `PRESS_WAIT_MS`) and its click has come.
+ * The screens' code that runs after takes the main thread for a moment a tap would wait behind.
  */
 export async function launchScreenInputHandled(
   { idle = true }: { idle?: boolean } = {},
@@ -186,17 +170,14 @@ export async function launchScreenInputHandled(
 }
 
 /**
- * What a tap on a card of the launch screen does: what the card itself does, through the
- * navigation service onto the route stack. The launch screen stands for the dashboard at the
- * bottom of the stack: a tap counts while that is alone on the stack and no move a tap started is
- * under way.
+ * A tap on a launch screen's card does what the card does. The launch screen stands for the
+ * dashboard at the bottom of the stack: a tap counts while that is alone, and no move is on its way.
  */
 export function launchCardOpener(
   config: AppConfig,
   services: AppServices,
   navigator: Navigator,
 ): (route: string) => void {
-  // A double tap's second comes while the first is on its way: one move.
   let moving = false;
   return (route) => {
     const dashboard = navigator.top;
@@ -214,33 +195,24 @@ export function launchCardOpener(
 }
 
 /** Settles when `work` does, or after `ms` at the latest. */
-async function settledWithin(work: Promise<unknown>, ms: number, win: Window): Promise<void> {
-  let timer: number | undefined;
-  await Promise.race([
-    work,
-    new Promise((resolve) => {
-      timer = win.setTimeout(resolve, ms);
-    }),
-  ]);
-  win.clearTimeout(timer);
-}
+const settledWithin = (work: Promise<unknown>, ms: number, win: Window) =>
+  Promise.race([work, new Promise((resolve) => win.setTimeout(resolve, ms))]);
 
 /** The control of the running screen on top that a held tap named. */
 function controlNamed(root: HTMLElement, name: string): HTMLElement | undefined {
   const top = root.querySelector(TOP_SCREEN_SELECTOR);
-  const controls = top?.querySelectorAll<HTMLElement>('button, a[href], [role="button"], [role="menuitem"]');
-  return [...(controls ?? [])].find(
+  const controls = [...(top?.querySelectorAll<HTMLElement>(CONTROL_SELECTOR) ?? [])];
+  return controls.find(
     (control) => (control.getAttribute('aria-label') ?? control.textContent?.trim()) === name,
   );
 }
 
 /**
  * Call once the root's first frame is committed; settles when the root is what the reader sees.
- * The root stays beneath the launch screen until its pictures in view can be painted at once; then,
- * between two frames, the launch screen goes, and a tap it held on a control other than a card is
- * given to that control of the running dashboard, if the dashboard is still on top. Without a
- * launch screen (a reload on another screen, or a page screen that took over the web view of a
- * page drawn over it) that is at once. The pages drawn over the launch screen go with it.
+ * The root stays beneath until its pictures in view can be painted at once; then, between two
+ * frames, the launch screen and the pages drawn over it go, and a tap held on a control other than
+ * a card goes to that control of the running dashboard, if still on top. At once without a launch
+ * screen (a reload on another screen, or a page screen took over a drawn page's web view).
  */
 export async function takeOverLaunchScreen(
   root: HTMLElement,
@@ -248,12 +220,10 @@ export async function takeOverLaunchScreen(
   win: Window = window,
   drawnPages?: DrawnPageLayers,
 ): Promise<void> {
-  const doc = win.document;
   const keeper = keeperOf(win);
-  // Released, the keeper has no more use; left on the window, it would keep the removed launch
-  // screen (the whole drawn dashboard) alive for as long as the app runs.
+  // Left on the window, it would keep the removed launch screen alive as long as the app runs.
   delete (win as unknown as Record<string, unknown>)[TAP_KEEPER_GLOBAL];
-  const screen = doc.getElementById(LAUNCH_SCREEN_ID);
+  const screen = win.document.getElementById(LAUNCH_SCREEN_ID);
   if (!screen) {
     keeper?.release();
     drawnPages?.remove();

@@ -35,7 +35,7 @@ describe('the dashboard drawn at build time', async () => {
   });
 
   it('draws the screen of each page a card opens, around an empty web view, under a back control', () => {
-    const templates = drawn.launchPages;
+    const templates = drawn.drawnPages;
     expect(templates).toHaveLength(7);
     for (const { route, html: markup } of templates) {
       expect(route).toMatch(/^\/custompage_/);
@@ -49,7 +49,7 @@ describe('the dashboard drawn at build time', async () => {
 
   it('carries the CSS of every class in its markup', () => {
     const classes = new Set(
-      [...(drawn.html + drawn.launchPages.map((page) => page.html).join('')).matchAll(/\bcss-[\w-]+/g)].map(
+      [...(drawn.html + drawn.drawnPages.map((page) => page.html).join('')).matchAll(/\bcss-[\w-]+/g)].map(
         (match) => match[0],
       ),
     );
@@ -85,6 +85,30 @@ describe('the dashboard drawn at build time', async () => {
     await expect(prerenderDashboard(checked(description))).rejects.toThrow(
       'the first screen, /about, is not a dashboard',
     );
+  });
+});
+
+describe('a dashboard component that reads any service', () => {
+  it('is drawn: the services record the drawing hands down is complete', async () => {
+    vi.resetModules();
+    vi.doMock('../screens/dashboard/DashboardGrid', async (original) => {
+      const { useServices } = await import('../services/AppContexts');
+      return {
+        ...(await original<typeof import('../screens/dashboard/DashboardGrid')>()),
+        DashboardGrid: function DashboardGrid() {
+          const { telemetryClient, interstitialManager, analyticsListener } = useServices();
+          const network = telemetryClient.isNetworkEnabled('admob');
+          return <p data-read={`${network} ${interstitialManager.delayMs} ${analyticsListener.enabled}`} />;
+        },
+      };
+    });
+    try {
+      const { prerenderDashboard: draw } = await import('./prerenderDashboard');
+      expect((await draw(checked())).html).toContain('data-read="true 60000 true"');
+    } finally {
+      vi.doUnmock('../screens/dashboard/DashboardGrid');
+      vi.resetModules();
+    }
   });
 });
 

@@ -1,9 +1,8 @@
-// The dashboard drawn at build time, for the built page to show before any script has run: start-up
-// itself, run on a platform where nothing happens, then the app's own screen components under the
-// root's providers (effects do not run while rendering to a string). Returns the markup and the
-// style engine's CSS for it, and for each page a card opens, that page's screen around an empty web
-// view: start-up shows it, with the page's document in the web view, when a card is tapped before
-// the screens' code has run. A component that throws fails the drawing, named.
+// The dashboard drawn at build time, to show before any script has run: start-up itself on a
+// platform where nothing happens, then the app's own screens under the root's providers (effects do
+// not run while rendering to a string), with their CSS; and for each page a card opens, its screen
+// around an empty web view, for a tap before the screens' code has run. A component that throws
+// fails the drawing, named.
 import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import createEmotionServer from '@emotion/server/create-instance';
@@ -12,7 +11,7 @@ import type { ReactNode } from 'react';
 import { renderToString } from 'react-dom/server';
 import type { AppDescription } from '../config/descriptionSchema';
 import { dashboardTiles } from '../config/tiles';
-import type { AppConfig, CustomPageConfig, PictureSets } from '../config/types';
+import type { PictureSets } from '../config/types';
 import { Navigator } from '../navigation/Navigator';
 import { inertPlatform } from '../platform/inertPlatform';
 import { CustomPageScreen } from '../screens/CustomPageScreen';
@@ -21,46 +20,30 @@ import { tilePictureSizes } from '../screens/dashboard/DashboardGrid';
 import { srcSetOf } from '../screens/dashboard/tilePicture';
 import { LAUNCH_SCREEN_ID, PRERENDERED_ATTRIBUTE } from '../screens/firstScreenNames';
 import { ScreenEntryContext } from '../services/AppContexts';
-import type { AppServices } from '../services/AppServices';
 import { RouteObserver } from '../services/RouteObserver';
 import { AppProviders } from './AppRoot';
 import { SCREEN_LAYER } from './ScreenStack';
 import { main } from './startup';
 
-/** A card's picture as its `<img>` names it. */
-export interface TilePicture {
-  src: string;
-  srcSet?: string;
-  sizes?: string;
-}
-
 export interface PrerenderedDashboard {
   /** The launch screen: one element, `#launch-screen`. */
   html: string;
   /** The screens of the pages the cards open, each around the empty box of its web view. */
-  launchPages: { route: string; html: string }[];
+  drawnPages: { route: string; html: string }[];
   /** The style elements its markup needs, in the style engine's own form. */
   styles: string;
   title: string;
   dashboardRoute: string;
-  /** The cards' pictures, in order, and the grid they sit in, for the preloads. */
-  pictures: TilePicture[];
+  /** The cards' pictures, in order, as their `<img>` names them, and their grid, for the preloads. */
+  pictures: { src: string; srcSet?: string; sizes?: string }[];
   columns: number;
 }
 
-/** The app's first route is not a dashboard: such an app has no launch screen, and starts blank. */
-export class NoDashboardFirst extends Error {
-  constructor(route: string) {
-    super(`the first screen, ${route}, is not a dashboard`);
-    this.name = 'NoDashboardFirst';
-  }
-}
-
-/** Start-up on the inert platform, up to where it would run the root. */
-async function startedInert(
+export async function prerenderDashboard(
   description: AppDescription,
-  pictures: PictureSets | undefined,
-): Promise<{ config: AppConfig; services: AppServices }> {
+  pictures?: PictureSets,
+): Promise<PrerenderedDashboard> {
+  // Start-up, up to where it would run the root; what its guarded zone caught fails the drawing.
   const reported: unknown[] = [];
   const { config, servicesStarted } = main({
     platform: inertPlatform((error) => reported.push(error)),
@@ -70,19 +53,13 @@ async function startedInert(
     guardTarget: { addEventListener() {} },
   });
   const services = await servicesStarted;
-  // What the zone caught meanwhile is not left to a reporter that would send it nowhere.
-  await Promise.resolve();
   if (reported.length > 0) throw reported[0];
-  return { config, services };
-}
-
-export async function prerenderDashboard(
-  description: AppDescription,
-  pictures?: PictureSets,
-): Promise<PrerenderedDashboard> {
-  const { config, services } = await startedInert(description, pictures);
   const page = config.pages.find((entry) => entry.config.route === config.dashboardRoute)?.config;
-  if (page?.kind !== 'dashboard') throw new NoDashboardFirst(config.dashboardRoute);
+  if (page?.kind !== 'dashboard') {
+    // Such an app has no launch screen, and starts blank: the build says so, and goes on.
+    const error = new Error(`the first screen, ${config.dashboardRoute}, is not a dashboard`);
+    throw Object.assign(error, { name: 'NoDashboardFirst' });
+  }
   const cache = createCache({ key: 'css' });
   const emotion = createEmotionServer(cache);
   const drawOn = (routes: string[], screen: ReactNode) => {
@@ -107,10 +84,9 @@ export async function prerenderDashboard(
     </div>,
   );
   const tiles = dashboardTiles(page, config);
-  const opened = new Map<string, CustomPageConfig>();
-  for (const { page: target } of tiles) if (target?.kind === 'custom') opened.set(target.route, target);
+  const opened = new Map(tiles.map((tile) => [tile.page.route, tile.page]));
   // On the stack above the dashboard, as a tap puts it: its leading control is the back arrow.
-  const launchPages = [...opened.values()].map((target) => ({
+  const drawnPages = [...opened.values()].map((target) => ({
     route: target.route,
     html: drawOn(
       [config.dashboardRoute, target.route],
@@ -120,58 +96,33 @@ export async function prerenderDashboard(
     ),
   }));
   const chunks = emotion.extractCriticalToChunks(
-    launchScreen + launchPages.map((drawnPage) => drawnPage.html).join(''),
+    launchScreen + drawnPages.map((drawnPage) => drawnPage.html).join(''),
   );
-  // A server renderer may write a preload for every picture before the markup (React's does);
-  // the page chooses its own.
-  const withoutPreloads = (markup: string) => markup.replace(/^(?:<link [^>]*>)+/, '');
   return {
-    html: withoutPreloads(launchScreen),
-    launchPages,
+    // A server renderer may write a preload for every picture before the markup (React's does);
+    // the page chooses its own.
+    html: launchScreen.replace(/^(?:<link [^>]*>)+/, ''),
+    drawnPages,
     styles: emotion.constructStyleTagsFromChunks(chunks),
     title: config.title,
     dashboardRoute: config.dashboardRoute,
-    pictures: tiles.map((tile) => {
-      const srcSet = srcSetOf(tile.imageSet);
-      if (!srcSet) return { src: tile.image };
-      return { src: tile.image, srcSet, sizes: tilePictureSizes(page.columns, tile.margin) };
+    pictures: tiles.map(({ image: src, imageSet, margin }) => {
+      const srcSet = srcSetOf(imageSet);
+      return srcSet ? { src, srcSet, sizes: tilePictureSizes(page.columns, margin) } : { src };
     }),
     columns: page.columns,
   };
 }
 
-interface RenderedVNode {
-  type: unknown;
-  /** The renderer's parent link. */
-  __?: RenderedVNode;
-}
+/** The renderer's own record of a component, with its parent's. */
+type Rendered = { type: unknown; __?: Rendered };
 
-const nameOf = (type: unknown): string | undefined => {
-  if (typeof type !== 'function') return undefined;
-  const named = type as { displayName?: string; name?: string };
-  return named.displayName || named.name || undefined;
-};
-
-/** The error of a component that threw while the first screen was drawn, with its name and place. */
-export class FirstScreenDrawingError extends Error {
-  constructor(
-    readonly component: string,
-    readonly path: string[],
-    options: { cause: unknown },
-  ) {
-    const reason = options.cause instanceof Error ? options.cause.message : String(options.cause);
-    super(`${component} threw: ${reason} (in ${path.join(' > ')})`, options);
-    this.name = 'FirstScreenDrawingError';
-  }
-}
-
-/** Renders `element` to a string; a component that throws is named in the error. */
+/** Renders `element` to a string; a component that throws is named in the error, with its place. */
 function drawnNaming(element: ReactNode): string {
-  // The renderer calls this hook just before each component renders: when one throws, the last
-  // component it named is the one.
-  const hooks = options as unknown as Record<string, ((vnode: RenderedVNode) => void) | undefined>;
+  // The renderer calls this just before each component renders: the last one it named threw.
+  const hooks = options as unknown as Record<string, ((vnode: Rendered) => void) | undefined>;
   const before = hooks.__r;
-  let last: RenderedVNode | undefined;
+  let last: Rendered | undefined;
   hooks.__r = (vnode) => {
     last = vnode;
     before?.(vnode);
@@ -181,11 +132,14 @@ function drawnNaming(element: ReactNode): string {
   } catch (error) {
     const path: string[] = [];
     for (let vnode = last; vnode; vnode = vnode.__) {
-      const name = nameOf(vnode.type);
-      // The libraries' minified helpers say nothing.
+      const type = vnode.type as ((props: never) => unknown) & { displayName?: string };
+      const name = typeof type === 'function' ? type.displayName || type.name : undefined;
+      // The libraries' minified helpers and providers say nothing of where it happened.
       if (name && /^[A-Z]\w{2,}$/.test(name) && !name.endsWith('Provider')) path.unshift(name);
     }
-    throw new FirstScreenDrawingError(path.at(-1) ?? 'A component', path.slice(-4), { cause: error });
+    const reason = error instanceof Error ? error.message : String(error);
+    const place = path.slice(-4).join(' > ');
+    throw new Error(`${path.at(-1) ?? 'A component'} threw: ${reason} (in ${place})`, { cause: error });
   } finally {
     hooks.__r = before;
   }

@@ -1,9 +1,9 @@
 // A custom page: one of the app's local HTML documents in a web view inside the common frame.
 // Back steps through the web view's own history before it leaves the screen.
-import { useLayoutEffect, useRef } from 'react';
+import { useContext, useLayoutEffect, useRef } from 'react';
 import type { CustomPageConfig } from '../config/types';
 import { useAppConfig, useBackHandler, useScreenContext, useScreenEntryId } from '../services/AppContexts';
-import { useDrawnPages, WEB_VIEW_BACK_PRIORITY, webViewBack } from './customPage/drawnPages';
+import { DrawnPagesContext, WEB_VIEW_BACK_PRIORITY, webViewBack } from './customPage/drawnPages';
 import { startPageWebView } from './customPage/pageWebView';
 import type { WebViewSession } from './customPage/webViewSession';
 import { WEB_VIEW_BOX_ATTRIBUTE } from './firstScreenNames';
@@ -13,7 +13,7 @@ export function CustomPageScreen({ config }: { config: CustomPageConfig }) {
   const context = useScreenContext();
   const { pages } = useAppConfig();
   const entryId = useScreenEntryId();
-  const drawn = useDrawnPages();
+  const drawn = useContext(DrawnPagesContext);
   const latest = useRef({ context, config, pages, entryId, drawn });
   latest.current = { context, config, pages, entryId, drawn };
   const boxRef = useRef<HTMLDivElement>(null);

@@ -12,8 +12,10 @@ export const TILE_ATTRIBUTE = 'data-dashboard-tile';
 export const TOP_SCREEN_ATTRIBUTE = 'data-top-screen';
 export const TOP_SCREEN_SELECTOR = `[${TOP_SCREEN_ATTRIBUTE}="true"]`;
 /** Names the route of a page screen the build drew, on its `<template>` after the launch screen. */
-export const DRAWN_PAGE_ATTRIBUTE = 'data-launch-page';
+export const DRAWN_PAGE_ATTRIBUTE = 'data-drawn-page';
 /** On the box a page's web view sits in. */
 export const WEB_VIEW_BOX_ATTRIBUTE = 'data-web-view';
+/** What counts as a control of the launch screen, for a tap the keeper holds. */
+export const CONTROL_SELECTOR = 'button, a[href], [role="button"], [role="menuitem"]';
 /** Where the keeper leaves its handle for the runtime. */
 export const TAP_KEEPER_GLOBAL = '__tapKeeper';

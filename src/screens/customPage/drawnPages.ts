@@ -1,24 +1,15 @@
-// What the page screen shares with the pages drawn before the screens' code had run: a page a tap
-// on the launch screen opened shows its document at once, in a web view that start-up opened in
-// the screen the build drew for it; the page screen, once drawn, takes that web view over. Both
-// step back through the web view's history the same way.
-import { createContext, useContext } from 'react';
+// What the page screen shares with the pages drawn before the screens' code had run: it takes over
+// the web view start-up opened in the drawn page, and both step back through its history alike.
+import { createContext } from 'react';
 import type { BackHandler } from '../../navigation/Navigator';
 import type { WebViewSession } from './webViewSession';
 
 export interface DrawnPages {
-  /**
-   * The web view opened for the stack entry `entryId`, moved into `box`, if start-up opened one:
-   * from then on the page screen shows it, and what start-up drew around it goes.
-   */
+  /** The web view start-up opened for the stack entry `entryId`, if any, moved into `box`. */
   take(entryId: number, box: HTMLElement): WebViewSession | undefined;
 }
 
 export const DrawnPagesContext = createContext<DrawnPages | null>(null);
-
-export function useDrawnPages(): DrawnPages | null {
-  return useContext(DrawnPagesContext);
-}
 
 /** Above the controls inside the frame: the web view's history comes before anything they close. */
 export const WEB_VIEW_BACK_PRIORITY = 10;
