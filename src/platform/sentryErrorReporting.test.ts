@@ -60,11 +60,11 @@ describe('SentryErrorReporting', () => {
     ]);
   });
 
-  it('hands a value that is not an Error the stack it came with, never one of its own', async () => {
+  it('hands the SDK the stack that came with the error, a value that is not an Error included, never one of its own', async () => {
     const { hints, reporting } = recorded();
     const error = new Error('an Error');
     const cases: [unknown, string | undefined, unknown][] = [
-      [error, error.stack, undefined],
+      [error, error.stack, error.stack],
       ['thrown text', 'Synthetic\n    at thrower (app.js:1:9)', 'Synthetic\n    at thrower (app.js:1:9)'],
       [{ code: 7 }, undefined, ''],
     ];

@@ -48,9 +48,10 @@ export function withoutDuplicateCapture<T extends NamedIntegration>(
 }
 
 /**
- * For a thrown value that is not an Error, the stack that the guarded zone took where it was
- * caught. The SDK puts its frames on the event and marks them synthetic; without it, the SDK
- * would take a stack of its own, at this adapter, which names none of the app's frames.
+ * The stack the guarded zone handed over: for a thrown value that is not an Error, one taken where
+ * it was caught. The SDK puts its frames on the event and marks them synthetic where the thrown
+ * value has none of its own (a string, an object, a DOMException without frames); left to
+ * itself, it would take a stack here, in the reporter, which names none of the app's frames.
  */
 function syntheticException(stack: string | undefined): Error {
   const synthetic = new Error('synthetic');
@@ -100,8 +101,7 @@ export class SentryErrorReporting implements ErrorReportingPort {
   }
 
   async captureException(error: unknown, stack?: string): Promise<void> {
-    if (error instanceof Error) this.sdk.captureException(error);
-    else this.sdk.captureException(error, { syntheticException: syntheticException(stack) });
+    this.sdk.captureException(error, { syntheticException: syntheticException(stack) });
   }
 
   addBreadcrumb(breadcrumb: Breadcrumb): void {
