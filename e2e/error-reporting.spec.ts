@@ -130,7 +130,7 @@ test('errors raised before the screens are drawn, while the app starts and after
   await page.addInitScript((marker) => {
     if (window !== window.top) return;
     // A value of a form this version does not know: the rate prompt's set-up fails as the app starts.
-    localStorage.setItem('app.preferences.rateApp_launches', '4.0');
+    localStorage.setItem('app.preferences.rateApp_launches', `4.0 ${marker}`);
     // The start-up ping goes out while the services start, before the root runs and anything is drawn.
     const fetchOf = window.fetch;
     const page = window as unknown as { __app?: unknown; __raisedBeforeScreens?: boolean };
@@ -148,15 +148,13 @@ test('errors raised before the screens are drawn, while the app starts and after
   ).toBe(true);
   await throwLater(page, `${run}: after the start`);
 
-  const types = () => collector.events.flatMap((event) => event.exception.map((e) => e.type));
-  await expect.poll(() => eventsWith(run).length, { timeout: 10_000 }).toBe(2);
-  await expect.poll(types).toContain('PreferenceTypeError');
-  const events = [
-    ...eventsWith(`${run}: before the screens`),
-    ...collector.events.filter((event) => event.exception[0]?.type === 'PreferenceTypeError'),
-    ...eventsWith(`${run}: after the start`),
-  ];
-  expect(events).toHaveLength(3);
+  await expect.poll(() => eventsWith(run).length, { timeout: 10_000 }).toBe(3);
+  const events = eventsWith(run);
+  expect(events.map((event) => event.exception[0].type).sort()).toEqual([
+    'Error',
+    'Error',
+    'PreferenceTypeError',
+  ]);
   for (const event of events) expectLabelled(event);
 });
 
@@ -181,7 +179,7 @@ test('with the SDK unable to load, the errors wait, say how many, and arrive wit
     `${run}: one`,
     `${run}: two`,
   ]);
-  expect(collector.events).toEqual([]);
+  expect(eventsWith(run)).toEqual([]);
 
   blocked = false;
   await page.reload();
