@@ -3,7 +3,7 @@
 // found there, so that a builder sees at once what to mend in app.json.
 import type * as z from 'zod';
 import { AppDescriptionError, type Settings } from './AppDescriptionError';
-import { type AppDescription, appDescriptionSchema } from './descriptionSchema';
+import { type AppDescription, appDescriptionSchema, referenceIssues } from './descriptionSchema';
 
 type Path = readonly PropertyKey[];
 
@@ -140,12 +140,15 @@ function describeIssues(issue: z.core.$ZodIssue, out: AppDescriptionError[]): vo
       );
       return;
     }
-    case 'unrecognized_keys':
-      for (const key of issue.keys) {
+    case 'unrecognized_keys': {
+      // The schema's objects word one line per unknown key, in the order of the keys.
+      const lines = issue.message.split('\n');
+      issue.keys.forEach((key, i) => {
         const value = isObject(input) ? input[key] : undefined;
-        out.push(new AppDescriptionError(formatPath([...path, key]), `unknown text role "${key}"`, value));
-      }
+        out.push(new AppDescriptionError(formatPath([...path, key]), lines[i] ?? 'unknown field', value));
+      });
       return;
+    }
     default:
       out.push(new AppDescriptionError(formatPath(path), issue.message, input));
   }
@@ -163,13 +166,14 @@ function parse(
   const errors: AppDescriptionError[] = [];
   const resolved = resolveSettings(description, settings, [], errors);
   const result = appDescriptionSchema.safeParse(resolved, { reportInput: true });
-  if (!result.success) {
-    // A setting that could not be filled in is reported once, not again as a missing value.
-    const reported = new Set(errors.map((error) => error.path));
-    const found: AppDescriptionError[] = [];
-    for (const issue of result.error.issues) describeIssues(issue, found);
-    errors.push(...found.filter((error) => !reported.has(error.path)));
+  const found: AppDescriptionError[] = [];
+  if (!result.success) for (const issue of result.error.issues) describeIssues(issue, found);
+  for (const issue of referenceIssues(resolved)) {
+    found.push(new AppDescriptionError(formatPath(issue.path), issue.message, issue.input));
   }
+  // A setting that could not be filled in is reported once, not again as a missing value.
+  const reported = new Set(errors.map((error) => error.path));
+  errors.push(...found.filter((error) => !reported.has(error.path)));
   return errors.length === 0 && result.success ? { errors, data: result.data } : { errors };
 }
 
