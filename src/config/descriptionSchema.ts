@@ -59,22 +59,20 @@ const fontWeight = z
   })
   .transform((weight) => weight as 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900);
 
-export const textStyleSchema = z
-  .object({
-    family: z
-      .string()
-      .regex(new RegExp(`^(?:${BUNDLED_FONT_FAMILIES.join('|')})$`), {
-        error: (issue) =>
-          `No font family by name '${String(issue.input)}' was found. The bundled families: ${BUNDLED_FONT_FAMILIES.map((f) => `"${f}"`).join(', ')}`,
-      })
-      .optional()
-      .describe(`A bundled font family: ${BUNDLED_FONT_FAMILIES.map((f) => `"${f}"`).join(' or ')}`),
-    size: z.number().positive({ error: 'expected a positive size' }).optional(),
-    weight: fontWeight.optional(),
-    style: z.enum(['normal', 'italic']).optional(),
-    color: color.optional(),
-  })
-  .meta({ id: 'textStyle' });
+export const textStyleSchema = fields({
+  family: z
+    .string()
+    .regex(new RegExp(`^(?:${BUNDLED_FONT_FAMILIES.join('|')})$`), {
+      error: (issue) =>
+        `No font family by name '${String(issue.input)}' was found. The bundled families: ${BUNDLED_FONT_FAMILIES.map((f) => `"${f}"`).join(', ')}`,
+    })
+    .optional()
+    .describe(`A bundled font family: ${BUNDLED_FONT_FAMILIES.map((f) => `"${f}"`).join(' or ')}`),
+  size: z.number().positive({ error: 'expected a positive size' }).optional(),
+  weight: fontWeight.optional(),
+  style: z.enum(['normal', 'italic']).optional(),
+  color: color.optional(),
+}).meta({ id: 'textStyle' });
 
 const textStyles = fields(
   Object.fromEntries(TEXT_ROLES.map((role) => [role, textStyleSchema.optional()])) as Record<
@@ -84,48 +82,42 @@ const textStyles = fields(
   (key) => `unknown text role "${key}"`,
 );
 
-const colorScheme = z
-  .object({
-    primary: color,
-    primaryVariant: color,
-    secondary: color,
-    secondaryVariant: color,
-    surface: color,
-    background: color,
-    error: color,
-    onPrimary: color,
-    onSecondary: color,
-    onSurface: color,
-    onBackground: color,
-    onError: color,
-    brightness,
-  })
-  .meta({ id: 'colorScheme' });
+const colorScheme = fields({
+  primary: color,
+  primaryVariant: color,
+  secondary: color,
+  secondaryVariant: color,
+  surface: color,
+  background: color,
+  error: color,
+  onPrimary: color,
+  onSecondary: color,
+  onSurface: color,
+  onBackground: color,
+  onError: color,
+  brightness,
+}).meta({ id: 'colorScheme' });
 
 const iconStyle = fields({ color, opacity, size: z.number() }).meta({ id: 'iconStyle' });
 
-const shape = z
-  .object({
-    radius: z.number(),
-    border: fields({ style: z.enum(['none', 'solid']), color, width: z.number() }),
-  })
-  .meta({ id: 'shape' });
+const shape = fields({
+  radius: z.number(),
+  border: fields({ style: z.enum(['none', 'solid']), color, width: z.number() }),
+}).meta({ id: 'shape' });
 
 /** A glyph of an icon font: by code point, or a Material icon by its name. */
 export const iconSchema = z
   .union([
-    z
-      .object({
-        codePoint: z.int().describe('Code point in the icon font; MaterialIcons knows 58173, 57491, 58727'),
-        fontFamily: z.string(),
-      })
-      .refine(
-        (icon) => icon.fontFamily !== MATERIAL_ICON_FAMILY || materialIconName(icon.codePoint) !== undefined,
-        {
-          error: 'unknown Material icon code point',
-          path: ['codePoint'],
-        },
-      ),
+    fields({
+      codePoint: z.int().describe('Code point in the icon font; MaterialIcons knows 58173, 57491, 58727'),
+      fontFamily: z.string(),
+    }).refine(
+      (icon) => icon.fontFamily !== MATERIAL_ICON_FAMILY || materialIconName(icon.codePoint) !== undefined,
+      {
+        error: 'unknown Material icon code point',
+        path: ['codePoint'],
+      },
+    ),
     fields({
       name: z
         .string()
@@ -149,13 +141,11 @@ export const menuActionSchema = z
   .discriminatedUnion('kind', [routeAction, searchAction])
   .meta({ id: 'menuAction' });
 
-const tile = z
-  .object({
-    title: z.string(),
-    image: z.string().describe('Path of a JPEG picture in downloaded_assets/'),
-    style: z.string().describe('A key of tileStyles'),
-  })
-  .meta({ id: 'tile' });
+const tile = fields({
+  title: z.string(),
+  image: z.string().describe('Path of a JPEG picture in downloaded_assets/'),
+  style: z.string().describe('A key of tileStyles'),
+}).meta({ id: 'tile' });
 
 // A function, so that each page kind has fields of its own and the JSON Schema names no fragments.
 const pageBase = () => ({

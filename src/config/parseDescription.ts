@@ -171,9 +171,12 @@ function parse(
   for (const issue of referenceIssues(resolved)) {
     found.push(new AppDescriptionError(formatPath(issue.path), issue.message, issue.input));
   }
-  // A setting that could not be filled in is reported once, not again as a missing value.
-  const reported = new Set(errors.map((error) => error.path));
-  errors.push(...found.filter((error) => !reported.has(error.path)));
+  // A setting that could not be filled in is reported once, not again as a missing value, nor
+  // as a fault of the value around it.
+  const reported = errors.map((error) => error.path);
+  const follows = (path: string) =>
+    reported.some((at) => at === path || at.startsWith(`${path}.`) || at.startsWith(`${path}[`));
+  errors.push(...found.filter((error) => !follows(error.path)));
   return errors.length === 0 && result.success ? { errors, data: result.data } : { errors };
 }
 
