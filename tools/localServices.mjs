@@ -31,6 +31,8 @@ export function localServicePlan(settings, ports = {}) {
   let built = settings;
   if (!dsnIsLocal || Number(dsn.port) !== collectorPort) {
     const moved = new URL(dsn.href);
+    // The local collector speaks plain HTTP.
+    moved.protocol = 'http:';
     moved.hostname = '127.0.0.1';
     moved.port = String(collectorPort);
     built = { ...settings, errorReportingDsn: moved.href.replace(/\/$/, '') };

@@ -78,7 +78,7 @@ try {
     [
       path.join(import.meta.dirname, 'build.mjs'),
       '--app',
-      source.app,
+      values.app,
       '--settings',
       builtSettings,
       '--out',
