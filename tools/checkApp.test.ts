@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { parseAppDescription } from '../src/config/parseDescription';
 import { describedApp, shippedSettings } from '../src/config/testDescription';
 import { loadApp } from './appPlugin';
 import { checkApp, descriptionProblems, formatProblem } from './checkApp';
@@ -212,6 +213,15 @@ describe('a broken description names the field path in every problem', () => {
       'pages[0].showAds: expected true or false, got string (found "yes")',
       'pages[2].route: expected a string, got number (found 7)',
     ]);
+  });
+
+  it('accepts the fields earlier descriptions carry, and leaves them out of what it hands on', () => {
+    const description = describedApp();
+    expect(description.pages[0].webFlag1).toBe(true);
+    const text = JSON.stringify(parseAppDescription(description, shippedSettings));
+    for (const field of ['flagA', 'extraText1', 'webFlag1', 'dashHeight', 'drawerFlag', 'modules']) {
+      expect(text).not.toContain(`"${field}"`);
+    }
   });
 
   it('takes any Material icon by name beside the code points it knows', () => {

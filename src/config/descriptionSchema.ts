@@ -33,7 +33,12 @@ function fields<Shape extends z.core.$ZodLooseShape>(
 
 /** A field that descriptions written for earlier builder versions carry and nothing reads. */
 const ignored = () =>
-  z.unknown().optional().describe('Read and ignored: kept so that earlier descriptions stay valid');
+  z
+    .unknown()
+    .optional()
+    // Left out of the checked description, so the bundle carries none of them.
+    .transform(() => undefined)
+    .describe('Read and ignored: kept so that earlier descriptions stay valid');
 
 /** Routes name pages: "/dashboard_…", "/custompage_…", "/about". */
 const route = () => z.string().regex(/^\//, { error: 'a route starts with "/"' });
