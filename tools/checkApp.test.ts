@@ -170,6 +170,16 @@ describe('a broken description names the field path in every problem', () => {
       (d) => (d.pages[0].icon.fontFamilly = 'FontAwesome5'),
       /^pages\[0\]\.icon\.fontFamilly: unknown field \(did you mean `fontFamily`\?\)/,
     ],
+    [
+      'a mistyped field of an icon by name, one of two shapes',
+      (d) => (d.pages[0].icon = { nme: 'share' }),
+      /^pages\[0\]\.icon\.nme: unknown field \(did you mean `name`\?\)/,
+    ],
+    [
+      'a mistyped field of a drawer link, one of two shapes',
+      (d) => (d.drawer.entries[0] = { lnk: d.drawer.entries[0].link }),
+      /^drawer\.entries\[0\]\.lnk: unknown field \(did you mean `link`\?\)/,
+    ],
   ];
 
   it.each(cases)('%s', (_name, spoil, message) => {

@@ -69,7 +69,25 @@ function resolveSettings(
   );
 }
 
-/** A union's problems: those of the branch that matched furthest, else the union's own message. */
+/** How far off an object is from a branch it does not fit: its missing and unknown fields. */
+function misfit(branch: z.core.$ZodIssue[]): number | undefined {
+  let score = 0;
+  for (const i of branch) {
+    if (i.path.length === 0 && i.code === 'unrecognized_keys') {
+      const near = i.message.split('\n').filter((line) => line.includes('did you mean')).length;
+      // A key that is a known one mistyped counts for less: that branch is the one meant.
+      score += i.keys.length - near / 2;
+    } else if (i.path.length === 0) {
+      return undefined;
+    } else score += 1;
+  }
+  return score;
+}
+
+/**
+ * A union's problems: those of the branch that matched furthest; else, for an object, those of
+ * the branch it misses by the fewest fields; else the union's own message.
+ */
 function unionIssues(issue: z.core.$ZodIssueInvalidUnion): z.core.$ZodIssue[] | undefined {
   let best: z.core.$ZodIssue[] | undefined;
   let bestScore = 0;
@@ -81,6 +99,17 @@ function unionIssues(issue: z.core.$ZodIssueInvalidUnion): z.core.$ZodIssue[] | 
     if (score > bestScore) {
       best = branch;
       bestScore = score;
+    }
+  }
+  if (!best) {
+    let fewest = Number.POSITIVE_INFINITY;
+    for (const branch of issue.errors) {
+      const score = misfit(branch);
+      const unknownFields = branch.some((i) => i.code === 'unrecognized_keys');
+      if (score !== undefined && unknownFields && score < fewest) {
+        best = branch;
+        fewest = score;
+      }
     }
   }
   return best?.map((i) => ({ ...i, path: [...issue.path, ...i.path] }));
