@@ -50,6 +50,7 @@ function portOption(text, option) {
 }
 const appPort = /** @type {number} */ (portOption(values.port, 'port'));
 const source = appArguments(values);
+const out = path.resolve(values.out);
 
 const ports = {
   telemetryPort: portOption(values['telemetry-port'], 'telemetry-port'),
@@ -82,7 +83,7 @@ try {
       '--settings',
       builtSettings,
       '--out',
-      values.out,
+      out,
     ],
     { stdio: 'inherit' },
   );
@@ -96,7 +97,7 @@ if (!plan) {
 }
 
 const services = [
-  { name: 'app', option: 'port', args: ['tools/serve.mjs', '--root', values.out, '--port', String(appPort)] },
+  { name: 'app', option: 'port', args: ['tools/serve.mjs', '--root', out, '--port', String(appPort)] },
   {
     name: 'telemetry',
     option: 'telemetry-port',
@@ -138,13 +139,13 @@ for (const { name, option, args } of services) {
     [/** @type {import('node:stream').Readable} */ (child.stdout), process.stdout],
     [/** @type {import('node:stream').Readable} */ (child.stderr), process.stderr],
   ];
-  for (const [stream, out] of streams) {
-    readline.createInterface({ input: stream }).on('line', (line) => out.write(`${prefix}${line}\n`));
+  for (const [stream, sink] of streams) {
+    readline.createInterface({ input: stream }).on('line', (line) => sink.write(`${prefix}${line}\n`));
   }
   child.on('exit', (code, signal) => {
     if (!stopping) {
       console.error(
-        `${prefix}stopped (${signal ?? `exit code ${code}`}; --${option} moves it); stopping the others`,
+        `${prefix}stopped (${signal ?? `exit code ${code}`}; if its port is taken, --${option} moves it); stopping the others`,
       );
     }
     stopAll(code ?? 1);
