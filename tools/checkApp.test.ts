@@ -6,7 +6,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { parseAppDescription } from '../src/config/parseDescription';
 import { describedApp, shippedSettings } from '../src/config/testDescription';
 import { loadApp } from './appPlugin';
-import { checkApp, descriptionProblems, formatProblem } from './checkApp';
+import { checkApp, descriptionProblems, formatProblem, pictureFormat } from './checkApp';
 import { materialIconNames } from './materialIconNames';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -82,6 +82,25 @@ describe('the app checker', () => {
         `${path.relative(appDir, settingsFile)}: bannerUnitID: unknown setting (did you mean \`bannerUnitId\`?) (found "${bannerUnitId}")`,
         'app.json: bannerUnits[0].unitId: the setting "bannerUnitId" is missing (found {"setting":"bannerUnitId"})',
       ]);
+    });
+  });
+
+  describe('a picture', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'check-pictures-'));
+    afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+    const cases: [string, Buffer, string | undefined][] = [
+      ['JPEG', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]), 'JPEG'],
+      ['PNG', Buffer.from('\x89PNG\r\n\x1a\n\0\0\0\rIHDR', 'latin1'), 'PNG'],
+      ['GIF', Buffer.from('GIF89a'), 'GIF'],
+      ['WebP', Buffer.from('RIFF\0\0\0\0WEBPVP8 ', 'latin1'), 'WebP'],
+      ['HEIC', Buffer.from('\0\0\0\x18ftypheic', 'latin1'), 'HEIC'],
+      ['text', Buffer.from('hello, world'), undefined],
+      ['an empty file', Buffer.alloc(0), undefined],
+    ];
+    it.each(cases)('is known by its first bytes: %s', (name, bytes, format) => {
+      const file = path.join(dir, `${name}.jpg`);
+      fs.writeFileSync(file, bytes);
+      expect(pictureFormat(file)).toBe(format);
     });
   });
 

@@ -135,6 +135,7 @@ const PICTURE_SIGNATURES: { name: string; matches: (head: Buffer) => boolean }[]
       head.subarray(0, 4).toString('latin1') === 'RIFF' && head.subarray(8, 12).toString('latin1') === 'WEBP',
   },
   { name: 'AVIF', matches: (head) => head.subarray(4, 12).toString('latin1') === 'ftypavif' },
+  { name: 'HEIC', matches: (head) => /^ftyp(heic|heix|mif1)$/.test(head.subarray(4, 12).toString('latin1')) },
   { name: 'BMP', matches: (head) => head.subarray(0, 2).toString('latin1') === 'BM' },
   { name: 'SVG', matches: (head) => /^\s*(<\?xml|<svg)/i.test(head.toString('utf8')) },
 ];
@@ -169,7 +170,7 @@ function checkAssets(appDir: string, description: unknown, problems: Problem[]):
     } else if (picture) {
       const format = pictureFormat(resolved);
       if (format !== 'JPEG') {
-        const holds = format ? `holds a ${format} picture` : 'holds no picture';
+        const holds = format ? `holds a ${format} picture` : 'holds no picture of a known format';
         const named = /\.jpe?g$/i.test(file) ? ', whatever its name says' : '';
         problems.push({
           file: DESCRIPTION_FILE,

@@ -11,9 +11,6 @@ export const PAGE_KINDS = ['custom', 'dashboard', 'about'] as const;
 export const LEADING_CONTROLS = ['backButton', 'drawer', 'none', 'null'] as const;
 export const MENU_ACTION_KINDS = ['route', 'search'] as const;
 
-// Messages that a schema's own wording cannot give; the type and value messages come from
-// describeIssue in parseDescription.
-
 /**
  * An object that accepts only its own fields: an unknown one is reported with the nearest known
  * name, one line per unknown key in the order of `keys` (parseDescription gives each its path).
@@ -40,8 +37,12 @@ const ignored = () =>
     .transform(() => undefined)
     .describe('Read and ignored: kept so that earlier descriptions stay valid');
 
+// Messages that a schema's own wording cannot give; the type and value messages come from
+// describeIssue in parseDescription.
+
 /** Routes name pages: "/dashboard_…", "/custompage_…", "/about". */
 const route = () => z.string().regex(/^\//, { error: 'a route starts with "/"' });
+
 const color = z
   .string()
   .regex(/^0x[0-9a-fA-F]{8}$/, { error: 'expected a 32-bit ARGB colour "0xAARRGGBB"' })
