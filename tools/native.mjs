@@ -21,7 +21,12 @@ try {
 const source = appArguments(values);
 const root = path.resolve(import.meta.dirname, '..');
 const shownApp = path.relative(root, source.app) || '.';
-const env = `APP_DIR=${shownApp}`;
+// Named only when it is not the app folder's own, as the Capacitor configuration reads it too.
+const shownSettings =
+  source.settings === path.join(source.app, 'settings.json')
+    ? undefined
+    : path.relative(root, source.settings);
+const env = shownSettings ? `APP_DIR=${shownApp} APP_SETTINGS=${shownSettings}` : `APP_DIR=${shownApp}`;
 
 const module = await loadModule('nativeShell.ts');
 /** @type {import('./nativeShell').PackagingValues} */
@@ -30,7 +35,8 @@ try {
   packaging = module.packagingValues(source.app, source.settings);
   // Before the build: a project of another app is refused as it stands.
   const foreign = module.foreignProjects(root, packaging.appId);
-  if (foreign.length > 0) throw new module.ForeignProjectError(foreign, packaging.appId, shownApp);
+  if (foreign.length > 0)
+    throw new module.ForeignProjectError(foreign, packaging.appId, shownApp, shownSettings);
 } catch (error) {
   console.error(`Packaging failed: ${error instanceof Error ? error.message : String(error)}`);
   process.exit(1);
@@ -45,7 +51,7 @@ const built = spawnSync(
 if (built.status !== 0) process.exit(built.status ?? 1);
 
 try {
-  const { written, missing } = module.writePackagingValues(root, packaging, shownApp);
+  const { written, missing } = module.writePackagingValues(root, packaging, shownApp, shownSettings);
   for (const file of written) console.log(`Wrote the packaging values of ${packaging.appId} into ${file}`);
   for (const platform of missing) {
     console.log(

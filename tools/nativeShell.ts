@@ -167,19 +167,26 @@ export function foreignProjects(root: string, appId: string): ForeignProject[] {
  * generated for one app carries that app's id in many places (its package folders, its signing,
  * its store identity): it is made again rather than rewritten.
  */
-export function foreignProjectMessage(foreign: ForeignProject[], appId: string, appDir: string): string {
+export function foreignProjectMessage(
+  foreign: ForeignProject[],
+  appId: string,
+  appDir: string,
+  settingsFile?: string,
+): string {
   const lines = foreign.map(
     ({ platform, projectId }) =>
       `${platform}/ was generated for ${projectId ?? 'an app id that cannot be read from it'}, not for ${appId} (${appDir}).`,
   );
-  const env = `APP_DIR=${appDir}`;
+  // The CLI reads the app, and with it the id, from the same place as the build.
+  const env = settingsFile ? `APP_DIR=${appDir} APP_SETTINGS=${settingsFile}` : `APP_DIR=${appDir}`;
+  const options = settingsFile ? `--app ${appDir} --settings ${settingsFile}` : `--app ${appDir}`;
   return [
     ...lines,
     'A native project belongs to one app. Make it again for this one (anything changed in it by hand goes with it):',
     `  rm -rf ${foreign.map((f) => `${f.platform}/`).join(' ')}`,
-    `  npm run build -- --app ${appDir}`,
+    `  npm run build -- ${options}`,
     ...foreign.map((f) => `  ${env} npx --yes -p node@22 cap add ${f.platform}`),
-    `  npm run native -- --app ${appDir}`,
+    `  npm run native -- ${options}`,
   ].join('\n');
 }
 
@@ -188,8 +195,9 @@ export class ForeignProjectError extends Error {
     readonly foreign: ForeignProject[],
     appId: string,
     appDir: string,
+    settingsFile?: string,
   ) {
-    super(foreignProjectMessage(foreign, appId, appDir));
+    super(foreignProjectMessage(foreign, appId, appDir, settingsFile));
     this.name = 'ForeignProjectError';
   }
 }
@@ -210,9 +218,10 @@ export function writePackagingValues(
   root: string,
   values: PackagingValues,
   appDir = '<app folder>',
+  settingsFile?: string,
 ): NativeProjects {
   const foreign = foreignProjects(root, values.appId);
-  if (foreign.length > 0) throw new ForeignProjectError(foreign, values.appId, appDir);
+  if (foreign.length > 0) throw new ForeignProjectError(foreign, values.appId, appDir, settingsFile);
   const result: NativeProjects = { written: [], missing: [] };
   const hasAndroid = fs.existsSync(path.join(root, 'android'));
   const hasIos = fs.existsSync(path.join(root, 'ios'));
