@@ -6,8 +6,8 @@ import type { Plugin } from 'vite';
 import { AppDescriptionError } from '../src/config/AppDescriptionError';
 import type { AppDescription } from '../src/config/descriptionSchema';
 import { parseAppDescription } from '../src/config/parseDescription';
-import { readTestAdsSettings } from '../src/platform/web/webAdsSettings';
 import { addPageAgentToFolder, isHtmlFile, withPageAgent } from './pageAgent';
+import { settingsProblems } from './settingsSchema';
 import { tilePictures, writeTilePictures } from './tilePictures';
 import { ICON_SIZES, MANIFEST_FILE, themeColorOf, writeWebApp } from './webApp';
 
@@ -72,11 +72,9 @@ export function loadApp(source: AppSource): {
     }
     throw error;
   }
-  try {
-    readTestAdsSettings((settings as Record<string, unknown>).testAds);
-  } catch (error) {
-    throw new Error(`Bad settings file ${source.settingsFile}: ${(error as Error).message}`);
-  }
+  const [problem] = settingsProblems(settings as Record<string, unknown>);
+  if (problem)
+    throw new Error(`Bad settings file ${source.settingsFile}: ${problem.field}: ${problem.message}`);
   return { description, checked, settings: settings as Record<string, unknown> };
 }
 

@@ -75,6 +75,8 @@ export function scaffoldApp(dir, title = titleOf(dir)) {
   const settingsFile = path.join(dir, 'settings.json');
   const settings = JSON.parse(fs.readFileSync(settingsFile, 'utf8'));
   settings.appId = TEMPLATE_APP_ID.replace(/myapp$/, slugOf(title));
+  // The telemetry host npm start maps to its local service, one per app.
+  settings.telemetryBaseUrl = `https://telemetry.${slugOf(title)}.test`;
   fs.writeFileSync(settingsFile, `${JSON.stringify(settings, null, 2)}\n`);
 
   /** @type {[string, number[], number[]][]} */
@@ -108,8 +110,8 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   }
   try {
     const { title, appId } = scaffoldApp(dir, parsed.values.title);
-    console.log(`Created "${title}" (${appId}) in ${dir}/. Build and run it:`);
-    console.log(`  npm run build -- --app ${dir} && npm run serve`);
+    console.log(`Created "${title}" (${appId}) in ${dir}/. Build and run it with its local services:`);
+    console.log(`  npm start -- --app ${dir}`);
     console.log(
       `Describe it in ${dir}/app.json, put ids and keys in ${dir}/settings.json, and check it with`,
     );

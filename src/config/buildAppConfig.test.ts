@@ -91,7 +91,7 @@ describe('a bad app description fails with the field path and the value', () => 
     [
       'a font family the font service lacks',
       (d) => (d.drawer.textStyles.headline5.family = 'Comic'),
-      /^drawer\.textStyles\.headline5\.family: No font family by name 'Comic' was found\. \(found "Comic"\)/,
+      /^drawer\.textStyles\.headline5\.family: No font family by name 'Comic' was found\. The bundled families: "Roboto", "Lato" \(found "Comic"\)/,
     ],
     [
       'an unknown Material icon',
