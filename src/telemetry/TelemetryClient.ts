@@ -10,6 +10,7 @@ import type {
   LifecycleState,
   RandomPort,
 } from '../platform/ports';
+import { AD_NETWORK } from './adNetwork';
 import { EventStream } from './EventStream';
 import { applyRemoteSettings, type InterstitialPacing } from './remoteSettings';
 import { eventMessage, hmacSha1Signature } from './signMessage';
@@ -22,7 +23,6 @@ export const EVENT_PATH = '/v3/event/';
 export const PING_INTERVAL_MS = 30 * 60 * 1000;
 /** A service that accepts the connection and never answers must not hold a ping for ever. */
 export const REQUEST_TIMEOUT_MS = 30_000;
-export const AD_NETWORK = 'admob';
 const PROTOCOL_VERSION = '3';
 const IMPRESSION_EVENT = 'i';
 
