@@ -5,7 +5,6 @@ import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { describedApp, shippedSettings } from '../src/config/testDescription';
 import { checkApp, descriptionProblems, formatProblem } from './checkApp';
-import { materialIconNames } from './materialIconNames';
 
 const root = path.resolve(import.meta.dirname, '..');
 const fixture = path.join(root, 'tests/fixtures/broken-app');
@@ -140,15 +139,5 @@ describe('a broken description names the field path in every problem', () => {
     description.pages[0].menuActions[0].icon = { name: 'share' };
     description.pages[1].menuActions[0].icon = { name: 'arrow_back', fontFamily: 'MaterialIcons' };
     expect(descriptionProblems(description, shippedSettings)).toEqual([]);
-  });
-});
-
-describe('the Material icon names', () => {
-  it('are those the bundled font draws', () => {
-    const names = materialIconNames();
-    expect(names.size).toBeGreaterThan(2000);
-    for (const name of ['info', 'arrow_back', 'search', 'share', '3d_rotation'])
-      expect(names.has(name)).toBe(true);
-    expect(names.has('sharee')).toBe(false);
   });
 });

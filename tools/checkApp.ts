@@ -6,7 +6,7 @@ import path from 'node:path';
 import { descriptionErrors } from '../src/config/parseDescription';
 import { internalLinkSchemes } from '../src/navigation/linkPolicy';
 import { type AppSource, ASSET_FOLDERS, assetFile } from './appPlugin';
-import { materialIconNames } from './materialIconNames';
+import { isMaterialIconName } from './materialIconNames';
 
 export interface Problem {
   /** The file it is in, relative to the app folder (or as given, for a settings file elsewhere). */
@@ -91,9 +91,8 @@ export function namedAssets(description: unknown): { field: string; file: string
 /** Icons given by name must be glyphs of the bundled font, which draws by name. */
 function checkIconNames(description: unknown, problems: Problem[]): void {
   if (!isObject(description) || !Array.isArray(description.pages)) return;
-  const known = materialIconNames();
   const check = (icon: unknown, field: string) => {
-    if (isObject(icon) && typeof icon.name === 'string' && !known.has(icon.name)) {
+    if (isObject(icon) && typeof icon.name === 'string' && !isMaterialIconName(icon.name)) {
       problems.push({
         file: DESCRIPTION_FILE,
         field,
