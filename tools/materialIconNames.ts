@@ -11,7 +11,7 @@ function iconFont(): fontkit.Font {
     const require = createRequire(import.meta.url);
     const file = require.resolve('@fontsource/material-icons/files/material-icons-latin-400-normal.woff');
     const opened = fontkit.create(fs.readFileSync(file));
-    if (opened.type === 'TTC' || opened.type === 'DFont') throw new Error(`${file} is a font collection`);
+    if ('fonts' in opened) throw new Error(`${file} is a font collection`);
     font = opened;
   }
   return font;
