@@ -100,7 +100,18 @@ test('an uncaught error arrives as one event with the release, user, tags and ro
 
   const ours = () => collector.events.filter((event) => event.exception.some((e) => e.value === marker));
   await expect.poll(() => ours().length, { timeout: 10_000 }).toBe(1);
-  await page.waitForTimeout(500); // a second copy would have arrived by now
+  // A later error arrives after any second copy of the first would have.
+  const later = `${marker} (later)`;
+  await page.evaluate((message) => {
+    setTimeout(() => {
+      throw new Error(message);
+    }, 0);
+  }, later);
+  await expect
+    .poll(() => collector.events.filter((event) => event.exception.some((e) => e.value === later)).length, {
+      timeout: 10_000,
+    })
+    .toBe(1);
   expect(ours()).toHaveLength(1);
 
   const [event] = ours();

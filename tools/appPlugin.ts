@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Plugin } from 'vite';
 import { AppDescriptionError } from '../src/config/AppDescriptionError';
+import { configFromDescription } from '../src/config/configFromDescription';
 import type { AppDescription } from '../src/config/descriptionSchema';
 import { parseAppDescription } from '../src/config/parseDescription';
 import { addPageAgentToFolder, isHtmlFile, withPageAgent } from './pageAgent';
@@ -108,14 +109,10 @@ export function appPlugin(source: AppSource): Plugin {
       building = config.command === 'build';
     },
     transformIndexHtml(html) {
-      const { description } = loadApp(source);
-      const title = (description as { title?: unknown }).title;
-      const color = themeColorOf(description);
-      let page =
-        typeof title === 'string'
-          ? html.replace(/<title>[^<]*<\/title>/, `<title>${escapeHtml(title)}</title>`)
-          : html;
-      if (color) page = page.replace(/(<meta name="theme-color" content=")[^"]*(")/, `$1${color}$2`);
+      const config = configFromDescription(loadApp(source).checked);
+      const page = html
+        .replace(/<title>[^<]*<\/title>/, `<title>${escapeHtml(config.title)}</title>`)
+        .replace(/(<meta name="theme-color" content=")[^"]*(")/, `$1${themeColorOf(config)}$2`);
       if (!building) return page;
       // The installable web app: only a build writes the manifest and the icons.
       return page.replace(
@@ -163,7 +160,7 @@ export function appPlugin(source: AppSource): Plugin {
       const app = loadApp(source);
       // Before the service worker is written, so that it keeps the copies too.
       writeTilePictures(outDir, (await tilePictures(source.appDir, app.checked)).files);
-      writeWebApp(source.appDir, outDir, app.description);
+      await writeWebApp(source.appDir, outDir, configFromDescription(app.checked));
     },
   };
 }

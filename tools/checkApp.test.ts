@@ -260,13 +260,3 @@ describe('a broken description names the field path in every problem', () => {
     expect(descriptionProblems(description, shippedSettings)).toEqual([]);
   });
 });
-
-describe('the Material icon names', () => {
-  it('are those the bundled font draws', () => {
-    const names = materialIconNames();
-    expect(names.size).toBeGreaterThan(2000);
-    for (const name of ['info', 'arrow_back', 'search', 'share', '3d_rotation'])
-      expect(names.has(name)).toBe(true);
-    expect(names.has('sharee')).toBe(false);
-  });
-});

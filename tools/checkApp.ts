@@ -8,7 +8,7 @@ import { descriptionErrors } from '../src/config/parseDescription';
 import { internalLinkSchemes } from '../src/navigation/linkPolicy';
 import { type AppSource, ASSET_FOLDERS, assetFile } from './appPlugin';
 import { documentKindProblems } from './documentKinds';
-import { materialIconNames } from './materialIconNames';
+import { isMaterialIconName, materialIconNames } from './materialIconNames';
 import { settingsProblems } from './settingsSchema';
 
 export interface Problem {
@@ -94,9 +94,9 @@ export function namedAssets(description: unknown): { field: string; file: string
 /** Icons given by name must be glyphs of the bundled font, which draws by name. */
 function checkIconNames(description: unknown, problems: Problem[]): void {
   if (!isObject(description) || !Array.isArray(description.pages)) return;
-  const known = materialIconNames();
   const check = (icon: unknown, field: string) => {
-    if (isObject(icon) && typeof icon.name === 'string' && !known.has(icon.name)) {
+    if (isObject(icon) && typeof icon.name === 'string' && !isMaterialIconName(icon.name)) {
+      const known = materialIconNames();
       problems.push({
         file: DESCRIPTION_FILE,
         field,

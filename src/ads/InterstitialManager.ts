@@ -4,9 +4,8 @@
 import { FEATURE_INTERSTITIAL, type InterstitialUnitConfig, type PageConfig } from '../config/types';
 import type { NavigationListener } from '../navigation/NavigationService';
 import type { AdSdkPort, ClockPort, FullScreenCallbacks, InterstitialAd } from '../platform/ports';
+import { AD_NETWORK } from '../telemetry/adNetwork';
 import type { AdTelemetryLookup } from './AdTelemetry';
-
-export const AD_NETWORK = 'admob';
 
 /** The run-time side of one configured unit. */
 export class InterstitialUnit {

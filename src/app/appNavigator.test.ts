@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildAppConfig } from '../config/buildAppConfig';
+import { pageByRoute } from '../config/pageByRoute';
 import { describedApp, shippedSettings } from '../config/testDescription';
 import { dashboardTiles } from '../config/tiles';
 import type { DashboardConfig, PageConfig } from '../config/types';
@@ -12,8 +13,7 @@ function setUp() {
   const config = buildAppConfig(describedApp(), shippedSettings);
   const services = createAppServices(createFakePlatform());
   const navigator = createAppNavigator(config, services);
-  const dashboard = config.pages.find((entry) => entry.config.route === config.dashboardRoute)!
-    .config as DashboardConfig;
+  const dashboard = pageByRoute(config.pages, config.dashboardRoute)!.config as DashboardConfig;
   return { config, services, navigator, tiles: dashboardTiles(dashboard, config) };
 }
 

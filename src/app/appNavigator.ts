@@ -2,6 +2,7 @@
 // address names, after a reload), joined to the browser's history and the native back button.
 // Made this early, it can take a move as soon as the services are up, before the screens' code
 // has even run.
+import { pageByRoute } from '../config/pageByRoute';
 import { dashboardTiles } from '../config/tiles';
 import type { AppConfig, PageConfig } from '../config/types';
 import { connectBrowserHistory, initialRoutes } from '../navigation/browserHistory';
@@ -54,7 +55,7 @@ export function openDashboardCard(
 ): (place: number) => void {
   let moving = false;
   return (place) => {
-    const dashboard = config.pages.find((entry) => entry.config.route === config.dashboardRoute)?.config;
+    const dashboard = pageByRoute(config.pages, config.dashboardRoute)?.config;
     if (dashboard?.kind !== 'dashboard' || moving) return;
     const top = navigator.top;
     if (navigator.entries.length !== 1 || top?.kind !== 'page' || top.route !== config.dashboardRoute) return;

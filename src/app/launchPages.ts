@@ -4,6 +4,7 @@
 // card opens), with its document already in a live web view. When the screens are drawn, the page
 // screen takes that web view over (frames, history and links as they are), and what was drawn
 // here goes with the launch screen.
+import { pageByRoute } from '../config/pageByRoute';
 import type { AppConfig } from '../config/types';
 import type { Navigator } from '../navigation/Navigator';
 import { screenContext } from '../navigation/ScreenContext';
@@ -64,7 +65,7 @@ export function followLaunchPages(
   };
 
   const draw = (entryId: number, route: string): DrawnPage | undefined => {
-    const page = config.pages.find((entry) => entry.config.route === route)?.config;
+    const page = pageByRoute(config.pages, route)?.config;
     const template = templateOf(doc, route);
     const layer = template?.content.firstElementChild?.cloneNode(true);
     if (page?.kind !== 'custom' || !(layer instanceof HTMLElement)) return undefined;

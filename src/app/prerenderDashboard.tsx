@@ -16,6 +16,7 @@ import { renderToString } from 'react-dom/server';
 import { BannerManager } from '../ads/BannerManager';
 import type { Settings } from '../config/AppDescriptionError';
 import { buildAppConfig } from '../config/buildAppConfig';
+import { pageByRoute } from '../config/pageByRoute';
 import { dashboardTiles } from '../config/tiles';
 import type { AppConfig, CustomPageConfig, DashboardConfig, PictureSets } from '../config/types';
 import { Navigator } from '../navigation/Navigator';
@@ -65,7 +66,7 @@ export function prerenderDashboard(
   pictures?: PictureSets,
 ): PrerenderedDashboard {
   const config = buildAppConfig(description, settings, pictures);
-  const page = config.pages.find((entry) => entry.config.route === config.dashboardRoute)?.config;
+  const page = pageByRoute(config.pages, config.dashboardRoute)?.config;
   if (page?.kind !== 'dashboard') {
     throw new Error(`the first screen, ${config.dashboardRoute}, is not a dashboard`);
   }

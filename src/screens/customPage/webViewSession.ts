@@ -7,7 +7,7 @@ import { parseAgentMessage, relationOf } from './agentMessages';
 import { frameHost } from './frameHost';
 import { offlineDocument } from './offlineDocument';
 import { PageStorage } from './pageStorage';
-import { probeDocument } from './probeDocument';
+import { appShellTexts, probeDocument } from './probeDocument';
 import { isLocalDocument, policyRequestUrl, resolveLink, withoutFragment } from './requestUrl';
 import { type LoadError, WebViewController } from './WebViewController';
 
@@ -62,6 +62,7 @@ export function startWebView(box: HTMLElement, options: WebViewOptions): WebView
       probeDocument(url, {
         fetch: (u, init) => fetch(u, init),
         appShellUrl: withoutFragment(document.URL),
+        shellTexts: appShellTexts,
       }),
     isShipped: (url) => shipped.has(withoutFragment(url)),
     resolve: (url) => resolveLink(url, appBase),
