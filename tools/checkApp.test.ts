@@ -7,7 +7,6 @@ import { parseAppDescription } from '../src/config/parseDescription';
 import { describedApp, shippedSettings } from '../src/config/testDescription';
 import { loadApp } from './appPlugin';
 import { checkApp, descriptionProblems, formatProblem, pictureFormat } from './checkApp';
-import { materialIconNames } from './materialIconNames';
 
 const root = path.resolve(import.meta.dirname, '..');
 const fixture = path.join(root, 'tests/fixtures/broken-app');

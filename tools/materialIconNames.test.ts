@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { isMaterialIconName } from './materialIconNames';
+import { isMaterialIconName, materialIconNames } from './materialIconNames';
 
 describe('the Material icon names', () => {
   it.each([
@@ -17,5 +17,12 @@ describe('the Material icon names', () => {
     ['', false],
   ])('%j is drawn as one icon: %s', (name, drawn) => {
     expect(isMaterialIconName(name)).toBe(drawn);
+  });
+
+  it('listed from the ligature table are exactly the names the font draws as one icon', () => {
+    const names = materialIconNames();
+    expect(names.size).toBeGreaterThan(2000);
+    for (const name of names) expect(isMaterialIconName(name)).toBe(true);
+    expect(names.has('sharee')).toBe(false);
   });
 });
