@@ -102,8 +102,16 @@ export class Navigator {
     return () => this.listeners.delete(listener);
   }
 
-  push(route: string): PageRouteEntry {
+  /**
+   * Pushes `route`. A route that is already the top entry is not pushed again: a second tap that
+   * lands on the screen the first one opened (About's own About action, a card tapped twice)
+   * is the same intent, not a new one. `again` pushes it all the same, for a move that means it
+   * (the drawer's link to the page it was opened on).
+   */
+  push(route: string, { again = false }: { again?: boolean } = {}): PageRouteEntry {
     if (!this.hasRoute(route)) throw new UnknownRouteError(route);
+    const top = this.top;
+    if (!again && top?.kind === 'page' && top.route === route) return top;
     const previous = this.topPage;
     const entry: PageRouteEntry = { kind: 'page', id: this.nextId++, route };
     this.stack = [...this.stack, entry];
