@@ -4,9 +4,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Plugin } from 'vite';
 import { AppDescriptionError } from '../src/config/AppDescriptionError';
+import { DEFAULT_LOCALE } from '../src/config/configFromDescription';
 import type { AppDescription } from '../src/config/descriptionSchema';
 import { parseAppDescription } from '../src/config/parseDescription';
 import { readTestAdsSettings } from '../src/platform/web/webAdsSettings';
+import { addDocumentLanguageToFolder, withDocumentLanguage } from './documentLanguage';
 import { addPageAgentToFolder, isHtmlFile, withPageAgent } from './pageAgent';
 import { tilePictures, writeTilePictures } from './tilePictures';
 import { ICON_SIZES, MANIFEST_FILE, themeColorOf, writeWebApp } from './webApp';
@@ -80,6 +82,10 @@ export function loadApp(source: AppSource): {
   return { description, checked, settings: settings as Record<string, unknown> };
 }
 
+function localeOf(checked: AppDescription): string {
+  return checked.locale ?? DEFAULT_LOCALE;
+}
+
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
 }
@@ -110,13 +116,13 @@ export function appPlugin(source: AppSource): Plugin {
       building = config.command === 'build';
     },
     transformIndexHtml(html) {
-      const { description } = loadApp(source);
+      const { description, checked } = loadApp(source);
       const title = (description as { title?: unknown }).title;
       const color = themeColorOf(description);
-      let page =
-        typeof title === 'string'
-          ? html.replace(/<title>[^<]*<\/title>/, `<title>${escapeHtml(title)}</title>`)
-          : html;
+      let page = withDocumentLanguage(html, localeOf(checked), { replace: true });
+      if (typeof title === 'string') {
+        page = page.replace(/<title>[^<]*<\/title>/, `<title>${escapeHtml(title)}</title>`);
+      }
       if (color) page = page.replace(/(<meta name="theme-color" content=")[^"]*(")/, `$1${color}$2`);
       if (!building) return page;
       // The installable web app: only a build writes the manifest and the icons.
@@ -149,20 +155,26 @@ export function appPlugin(source: AppSource): Plugin {
             return;
           }
           res.setHeader('Content-Type', contentTypeOf(file));
-          if (isHtmlFile(file)) res.end(withPageAgent(fs.readFileSync(file, 'utf8')));
-          else fs.createReadStream(file).pipe(res);
+          if (!isHtmlFile(file)) {
+            fs.createReadStream(file).pipe(res);
+            return;
+          }
+          const locale = localeOf(loadApp(source).checked);
+          res.end(withPageAgent(withDocumentLanguage(fs.readFileSync(file, 'utf8'), locale)));
         });
       });
     },
     async closeBundle() {
+      const app = loadApp(source);
       for (const folder of ASSET_FOLDERS) {
         const from = path.join(source.appDir, folder);
         if (!fs.existsSync(from)) continue;
         fs.cpSync(from, path.join(outDir, folder), { recursive: true });
-        // Every document shown in the web view, the error page too, carries the agent.
+        // Every document shown in the web view, the error page too, carries the agent, and the
+        // app's language unless it declares its own.
         addPageAgentToFolder(path.join(outDir, folder));
+        addDocumentLanguageToFolder(path.join(outDir, folder), localeOf(app.checked));
       }
-      const app = loadApp(source);
       // Before the service worker is written, so that it keeps the copies too.
       writeTilePictures(outDir, (await tilePictures(source.appDir, app.checked)).files);
       writeWebApp(source.appDir, outDir, app.description);
