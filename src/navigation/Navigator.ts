@@ -52,6 +52,7 @@ export class Navigator {
   private backHandlers: RegisteredBackHandler[] = [];
   private backQueue: Promise<unknown> = Promise.resolve();
   private handlerOrder = 0;
+  private readonly initialIds = new Set<number>();
 
   /** The observers given here hear the pushes of the initial routes as well. */
   constructor(
@@ -67,6 +68,7 @@ export class Navigator {
       const previous = this.topPage;
       const entry: PageRouteEntry = { kind: 'page', id: this.nextId++, route };
       this.stack.push(entry);
+      this.initialIds.add(entry.id);
       for (const observer of this.observers) observer.didPush?.(entry, previous);
     }
   }
@@ -86,6 +88,11 @@ export class Navigator {
   get topPage(): PageRouteEntry | undefined {
     const pages = this.pages;
     return pages[pages.length - 1];
+  }
+
+  /** Whether the entry is one the stack started with (not one a move pushed). */
+  isInitial(entryId: number): boolean {
+    return this.initialIds.has(entryId);
   }
 
   contains(entryId: number): boolean {

@@ -5,8 +5,9 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useMemo } from 'react';
+import { type ReactNode, useEffect, useMemo } from 'react';
 import type { ConsentConfig } from '../../config/types';
+import { focusScreenStart, isFocusLost } from '../../screens/frame/screenFocus';
 import { type ConsentNode, parseConsentBody } from './consentBody';
 
 function render(nodes: ConsentNode[], onLink: (href: string) => void): ReactNode[] {
@@ -47,6 +48,16 @@ export function ConsentDialog(props: {
   onLink: (href: string) => void;
 }) {
   const nodes = useMemo(() => parseConsentBody(props.consent.body), [props.consent.body]);
+  // It opens over the first screen before anything there had the focus: once it is accepted, the
+  // focus goes to that screen's start rather than to the page's body.
+  useEffect(
+    () => () => {
+      requestAnimationFrame(() => {
+        if (isFocusLost()) focusScreenStart(document.querySelector('[data-top-screen="true"]'));
+      });
+    },
+    [],
+  );
   return (
     <Dialog open disableEscapeKeyDown aria-labelledby="consent-title">
       <DialogTitle id="consent-title">{props.consent.title}</DialogTitle>

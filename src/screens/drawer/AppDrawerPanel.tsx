@@ -11,6 +11,7 @@ import { argbToCss } from '../../theme/color';
 import { materialIconName } from '../../theme/icons';
 import { textStyleToCss, toMuiTheme } from '../../theme/muiTheme';
 import { BarIcon } from '../frame/BarIcon';
+import { focusRingColor, focusRingRules } from '../frame/focusRing';
 import { withTypography } from '../frame/screenTheme';
 import { ABOUT_ROUTE, type AppDrawerProps, EDGE_DRAG_WIDTH } from './AppDrawer';
 import { DrawerHeader } from './DrawerHeader';
@@ -65,6 +66,7 @@ export function AppDrawerPanel({ drawer, open, onOpen, onClose }: AppDrawerProps
               backgroundColor: argbToCss(theme.colors.canvasColor),
               backgroundImage: 'none',
               paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+              ...focusRingRules(focusRingColor(theme.colors.canvasColor)),
             },
           },
         }}

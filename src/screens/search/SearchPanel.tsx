@@ -1,8 +1,10 @@
+import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { LocalEntry } from '../../navigation/Navigator';
 import { useBackHandler, useNavigator, useScreenEntryId } from '../../services/AppContexts';
 import { argbToCss } from '../../theme/color';
+import { focusRingColor, focusRingRules } from '../frame/focusRing';
 import { afterNextFrame, lazyComponent } from '../frame/lazyComponent';
 import type { SearchPanelController } from './SearchPanelController';
 import { useHolderState } from './useSearchControllers';
@@ -14,7 +16,8 @@ const SearchField = lazyComponent(() => import('./SearchField').then((m) => m.Se
 export const PANEL_MS = 400;
 export const PANEL_EASE = 'cubic-bezier(0.25, 0.1, 0.25, 1)';
 const PANEL_HEIGHT = 56;
-const PANEL_COLOR = '#ffffff';
+const PANEL_ARGB = 0xffffffff;
+const PANEL_COLOR = argbToCss(PANEL_ARGB);
 const BOTTOM_LINE = 0.3;
 export const SEARCH_ENTRY_NAME = 'search';
 
@@ -77,11 +80,14 @@ export function SearchPanel({ controller, onSearch }: SearchPanelProps) {
           pointerEvents: open ? 'auto' : 'none',
         }}
       >
-        <div
-          style={{
+        <Box
+          sx={{
             position: 'absolute',
             top: 0,
             insetInlineStart: 0,
+            ...focusRingRules(focusRingColor(PANEL_ARGB), '&&'),
+          }}
+          style={{
             width: '100cqw',
             height: PANEL_HEIGHT,
             boxSizing: 'border-box',
@@ -92,7 +98,7 @@ export function SearchPanel({ controller, onSearch }: SearchPanelProps) {
           }}
         >
           {(built || open) && <SearchField.Component controller={controller} onSearch={onSearch} />}
-        </div>
+        </Box>
       </div>
     </div>
   );
