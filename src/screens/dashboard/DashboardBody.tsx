@@ -55,6 +55,7 @@ export function DashboardBody({ page, panel, results }: DashboardBodyProps) {
           showResults={search.kind === 'SearchHits'}
           results={<SearchResultsOverlay pages={search.pages} form="dashboard" />}
           announcement={searchAnnouncement(search)}
+          label={page.title}
           clip={false}
         >
           <DashboardGrid tiles={tiles} columns={page.columns} />

@@ -8,6 +8,11 @@ interface ContentCrossFadeProps {
   results: ReactNode;
   /** Said politely by screen readers whenever it changes (how many results there are). */
   announcement: string;
+  /**
+   * The name of the main landmark (the screen's title): a page document in a web view has
+   * landmarks of its own, which the reader must be able to tell from the app's.
+   */
+  label: string;
   children: ReactNode;
   /** Whether the two layers are clipped to the content area while they fade. */
   clip: boolean;
@@ -47,6 +52,7 @@ export function ContentCrossFade({
   showResults,
   results,
   announcement,
+  label,
   children,
   clip,
 }: ContentCrossFadeProps) {
@@ -55,6 +61,7 @@ export function ContentCrossFade({
   return (
     // The screen's main landmark: its content, or the results in its place.
     <main
+      aria-label={label}
       data-content-area
       style={{
         flex: '1 1 auto',

@@ -20,6 +20,7 @@ export function ScreenFrame({ page, children }: { page: PageConfig; children: Re
         showResults={showResults}
         results={<SearchResultsOverlay pages={state.pages} form="list" />}
         announcement={searchAnnouncement(state)}
+        label={page.title}
         clip
       >
         {children}

@@ -68,6 +68,7 @@ export function useScreenArrivalFocus(frame: RefObject<HTMLElement | null>): voi
     if (before === undefined && navigator.isInitial(entryId)) return;
     const screen = frame.current?.closest('[data-screen-entry]') ?? frame.current;
     if (before === undefined) focusScreenStart(screen);
-    return watchLostFocus(screen, () => navigator.topPage?.id === entryId);
+    // Only while nothing of the screen's own (a drawer, a dialog) is open over it.
+    return watchLostFocus(screen, () => navigator.top?.id === entryId);
   }, [isTop, navigator, entryId, frame]);
 }
