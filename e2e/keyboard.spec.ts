@@ -190,3 +190,50 @@ test.describe('search, on Field Notes', () => {
     await expect(status(page)).toHaveText('');
   });
 });
+
+/** The contrast of the focused control's ring against the colour it is drawn over. */
+function ringContrast(page: Page, ringOn: string, behind: string) {
+  return page.evaluate(
+    ([ringSelector, behindSelector]) => {
+      const ringed = document.activeElement!.closest<HTMLElement>(ringSelector)!;
+      const style = getComputedStyle(ringed);
+      const luminance = (css: string) => {
+        const [r, g, b] = css
+          .match(/[\d.]+/g)!
+          .slice(0, 3)
+          .map(Number);
+        const lin = (c: number) =>
+          c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4;
+        return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+      };
+      const ring = luminance(style.outlineColor);
+      const back = luminance(getComputedStyle(document.querySelector(behindSelector)!).backgroundColor);
+      return {
+        width: Number.parseFloat(style.outlineWidth),
+        style: style.outlineStyle,
+        contrast: (Math.max(ring, back) + 0.05) / (Math.min(ring, back) + 0.05),
+      };
+    },
+    [ringOn, behind] as const,
+  );
+}
+
+test('focus rings stand out at least 3:1 from what is behind them', async ({ page }) => {
+  await openApp(page);
+  await tabTo(page, topScreen(page).getByRole('button', { name: PAGE_TITLES[0] }));
+  const card = await ringContrast(
+    page,
+    '[data-dashboard-tile]',
+    '[data-top-screen="true"] [data-screen-frame]',
+  );
+  expect(card).toMatchObject({ width: 3, style: 'solid' });
+  expect(card.contrast).toBeGreaterThanOrEqual(3);
+
+  await topScreen(page).getByRole('button', { name: 'Open navigation menu' }).focus();
+  await page.keyboard.press('Enter');
+  const drawer = page.getByRole('dialog', { name: 'Navigation menu' });
+  await tabTo(page, drawer.getByRole('button', { name: PAGE_TITLES[1] }));
+  const row = await ringContrast(page, '.MuiButtonBase-root', '.MuiDrawer-paper');
+  expect(row).toMatchObject({ width: 3, style: 'solid' });
+  expect(row.contrast).toBeGreaterThanOrEqual(3);
+});
