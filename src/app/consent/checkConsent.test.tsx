@@ -1,4 +1,5 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { FakePreferences } from '../../platform/fakes/fakePlatform';
 import { ConsentDialog } from './ConsentDialog';
@@ -71,5 +72,30 @@ describe('the consent dialog', () => {
     expect(onLink).toHaveBeenCalledWith('https://example.com/partners');
     fireEvent.click(screen.getByRole('button', { name: 'Accept' }));
     expect(onAccept).toHaveBeenCalledOnce();
+  });
+
+  it('takes the focus while open, and leaves it on the screen under it once accepted', async () => {
+    function Root() {
+      const [open, setOpen] = useState(true);
+      return (
+        <>
+          <div data-top-screen="true">
+            <h1 data-app-bar-title tabIndex={-1}>
+              Lumenta
+            </h1>
+          </div>
+          {open && (
+            <ConsentDialog consent={consent(true)} onAccept={() => setOpen(false)} onLink={() => {}} />
+          )}
+        </>
+      );
+    }
+    render(<Root />);
+    const dialog = screen.getByRole('dialog', { name: 'Políticas de UE' });
+    await waitFor(() => expect(dialog.contains(document.activeElement)).toBe(true));
+    fireEvent.click(screen.getByRole('button', { name: 'Accept' }));
+    await waitFor(() =>
+      expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Lumenta' })),
+    );
   });
 });
