@@ -253,6 +253,26 @@ test.describe('at 320 x 640 with the text at 200 %', () => {
     expect(await overflowing(page, '[data-top-screen="true"]')).toEqual([]);
   });
 
+  test("the test banner's text grows with the reader's as far as its fixed box holds it", async ({
+    page,
+  }) => {
+    await openApp(page, undefined, { interstitialLoad: 'never', bannerLoad: 'fill', loadDelayMs: 0 });
+    const banner = topScreen(page).getByRole('img', { name: 'Test banner ad' });
+    await expect(banner).toBeVisible();
+    const drawn = await banner.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      return {
+        box: { width: box.width, height: box.height },
+        sizes: [...el.children].map((line) => getComputedStyle(line).fontSize),
+        inside: [...el.children].every((line) => {
+          const r = line.getBoundingClientRect();
+          return r.top >= box.top && r.bottom <= box.bottom && r.left >= box.left && r.right <= box.right;
+        }),
+      };
+    });
+    expect(drawn).toEqual({ box: { width: 320, height: 50 }, sizes: ['20px', '16px'], inside: true });
+  });
+
   test("the test interstitial's text grows with the reader's and stays on the screen", async ({ page }) => {
     await openApp(page, undefined, { interstitialLoad: 'fill', loadDelayMs: 0 });
     await topScreen(page).getByRole('button', { name: PAGE_TITLES[0] }).click();

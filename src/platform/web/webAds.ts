@@ -129,12 +129,16 @@ class TestBanner implements BannerAd {
       background: '#e8f0fe',
       color: '#174ea6',
       font: '500 13px/1.2 Roboto, sans-serif',
+      // The reader's text size reaches the banner's text (rem), up to what its fixed box of the
+      // network's size holds: both lines stay inside at every setting.
+      fontSize: 'min(0.8125rem, 20px)',
+      overflow: 'hidden',
     });
     const title = el.ownerDocument.createElement('span');
     title.textContent = 'Test ad';
     const detail = el.ownerDocument.createElement('span');
     detail.textContent = `${this.size.width} x ${this.size.height} banner`;
-    detail.style.fontSize = '11px';
+    detail.style.fontSize = 'min(0.6875rem, 16px)';
     el.replaceChildren(title, detail);
   }
 }

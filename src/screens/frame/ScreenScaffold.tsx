@@ -7,11 +7,11 @@ import type { RatePrompt } from '../../rating/RatePrompt';
 import { useRateCheck } from '../../rating/useRateCheck';
 import { useAppConfig, useScreenContext, useScreenEntryId, useServices } from '../../services/AppContexts';
 import { argbToCss } from '../../theme/color';
+import { focusRingColor, focusRingRules } from '../../theme/focusRing';
 import { muiThemeOf } from '../../theme/muiTheme';
 import { AppDrawer } from '../drawer/AppDrawer';
 import { useDrawerState } from '../drawer/useDrawerState';
 import { DrawerControlContext } from './DrawerControl';
-import { focusRingColor, focusRingRules } from './focusRing';
 import { lazyComponent } from './lazyComponent';
 import { focusScreenStart, isFocusLost, useScreenArrivalFocus } from './screenFocus';
 

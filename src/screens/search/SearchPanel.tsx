@@ -4,7 +4,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { LocalEntry } from '../../navigation/Navigator';
 import { useBackHandler, useNavigator, useScreenEntryId } from '../../services/AppContexts';
 import { argbToCss } from '../../theme/color';
-import { focusRingColor, focusRingRules } from '../frame/focusRing';
+import { focusRingColor, focusRingRules } from '../../theme/focusRing';
 import { afterNextFrame, lazyComponent } from '../frame/lazyComponent';
 import type { SearchPanelController } from './SearchPanelController';
 import { useHolderState } from './useSearchControllers';
@@ -85,7 +85,7 @@ export function SearchPanel({ controller, onSearch }: SearchPanelProps) {
             position: 'absolute',
             top: 0,
             insetInlineStart: 0,
-            ...focusRingRules(focusRingColor(PANEL_ARGB), '&&'),
+            ...focusRingRules(focusRingColor(PANEL_ARGB), { scope: '&&', inside: true }),
           }}
           style={{
             width: '100cqw',
