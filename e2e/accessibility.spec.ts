@@ -44,6 +44,8 @@ async function audit(page: Page): Promise<string[]> {
 test.describe('the accessibility audit', () => {
   test('finds nothing on the dashboard, the open drawer, a custom page and About', async ({ page }) => {
     await openApp(page);
+    // The description's language, as the build wrote it and the root keeps it.
+    await expect(page.locator('html')).toHaveAttribute('lang', 'es-AR');
     expect(await audit(page)).toEqual([]);
 
     await topScreen(page).getByRole('button', { name: 'Open navigation menu' }).click();

@@ -1,7 +1,10 @@
 // @vitest-environment node
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { parse } from 'parse5';
 import { describe, expect, it } from 'vitest';
-import { withDocumentLanguage } from './documentLanguage';
+import { addDocumentLanguageToFolder, withDocumentLanguage } from './documentLanguage';
 
 /** The language the root element ends up with, as a browser parses the document. */
 function languageOf(html: string): string | undefined {
@@ -48,4 +51,26 @@ describe('the language of a page document', () => {
       '<!doctype html>\n<html lang="es-AR" class="x">\n<head><title>App</title></head></html>',
     );
   });
+});
+
+it('gives the documents of a built folder that declare no language the app\u2019s, and only those', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'document-language-'));
+  try {
+    const write = (name: string, text: string) => {
+      fs.mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
+      fs.writeFileSync(path.join(dir, name), text);
+    };
+    write('page/index.html', '<!doctype html><html><p>Hola');
+    write('page/other.HTM', '<p>Hola');
+    write('page/german.html', '<html lang="de"><p>Hallo');
+    write('page/style.css', 'html { color: red }');
+    addDocumentLanguageToFolder(dir, 'es-AR');
+    const read = (name: string) => fs.readFileSync(path.join(dir, name), 'utf8');
+    expect(languageOf(read('page/index.html'))).toBe('es-AR');
+    expect(languageOf(read('page/other.HTM'))).toBe('es-AR');
+    expect(read('page/german.html')).toBe('<html lang="de"><p>Hallo');
+    expect(read('page/style.css')).toBe('html { color: red }');
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
 });
