@@ -22,7 +22,7 @@ function RateDialogSlot({ prompt, entryId }: { prompt: RatePrompt; entryId: numb
   const current = () => prompt.dialog;
   // The same snapshot when a screen is drawn at build time.
   const dialog = useSyncExternalStore((listener) => prompt.subscribe(listener), current, current);
-  const shown = dialog !== undefined && dialog !== null && dialog.ownerId === entryId;
+  const shown = dialog?.ownerId === entryId;
   const slot = useRef<HTMLSpanElement>(null);
   const wasShown = useRef(false);
   // The dialog gives the focus back to what had it before; when that was nothing (it opened as
