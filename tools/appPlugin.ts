@@ -4,9 +4,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Plugin } from 'vite';
 import { AppDescriptionError } from '../src/config/AppDescriptionError';
-import { configFromDescription } from '../src/config/configFromDescription';
+import { configFromDescription, DEFAULT_LOCALE } from '../src/config/configFromDescription';
 import type { AppDescription } from '../src/config/descriptionSchema';
 import { parseAppDescription } from '../src/config/parseDescription';
+import { addDocumentLanguageToFolder, withDocumentLanguage } from './documentLanguage';
 import { addPageAgentToFolder, isHtmlFile, withPageAgent } from './pageAgent';
 import { settingsProblems } from './settingsSchema';
 import { tilePictures, writeTilePictures } from './tilePictures';
@@ -79,6 +80,10 @@ export function loadApp(source: AppSource): {
   return { description, checked, settings: settings as Record<string, unknown> };
 }
 
+function localeOf(checked: AppDescription): string {
+  return checked.locale ?? DEFAULT_LOCALE;
+}
+
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
 }
@@ -109,8 +114,9 @@ export function appPlugin(source: AppSource): Plugin {
       building = config.command === 'build';
     },
     transformIndexHtml(html) {
-      const config = configFromDescription(loadApp(source).checked);
-      const page = html
+      const { checked } = loadApp(source);
+      const config = configFromDescription(checked);
+      const page = withDocumentLanguage(html, localeOf(checked), { replace: true })
         .replace(/<title>[^<]*<\/title>/, `<title>${escapeHtml(config.title)}</title>`)
         .replace(/(<meta name="theme-color" content=")[^"]*(")/, `$1${themeColorOf(config)}$2`);
       if (!building) return page;
@@ -144,20 +150,28 @@ export function appPlugin(source: AppSource): Plugin {
             return;
           }
           res.setHeader('Content-Type', contentTypeOf(file));
-          if (isHtmlFile(file)) res.end(withPageAgent(fs.readFileSync(file)));
-          else fs.createReadStream(file).pipe(res);
+          if (!isHtmlFile(file)) {
+            fs.createReadStream(file).pipe(res);
+            return;
+          }
+          // One character a byte, as the agent's placement reads documents: the bytes stay as written.
+          const locale = localeOf(loadApp(source).checked);
+          const withLanguage = withDocumentLanguage(fs.readFileSync(file, 'latin1'), locale);
+          res.end(withPageAgent(Buffer.from(withLanguage, 'latin1')));
         });
       });
     },
     async closeBundle() {
+      const app = loadApp(source);
       for (const folder of ASSET_FOLDERS) {
         const from = path.join(source.appDir, folder);
         if (!fs.existsSync(from)) continue;
         fs.cpSync(from, path.join(outDir, folder), { recursive: true });
-        // Every document shown in the web view, the error page too, carries the agent.
+        // Every document shown in the web view, the error page too, carries the agent, and the
+        // app's language unless it declares its own.
         addPageAgentToFolder(path.join(outDir, folder));
+        addDocumentLanguageToFolder(path.join(outDir, folder), localeOf(app.checked));
       }
-      const app = loadApp(source);
       // Before the service worker is written, so that it keeps the copies too.
       writeTilePictures(outDir, (await tilePictures(source.appDir, app.checked)).files);
       await writeWebApp(source.appDir, outDir, configFromDescription(app.checked));

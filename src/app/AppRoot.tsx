@@ -73,8 +73,8 @@ export function AppRoot({ config, navigator, services, launched }: AppRootProps)
 
   useEffect(() => {
     document.title = config.title;
-    document.documentElement.lang = 'en-US';
-  }, [config.title]);
+    document.documentElement.lang = config.locale;
+  }, [config.title, config.locale]);
 
   return (
     <ServicesContext.Provider value={services}>

@@ -50,6 +50,14 @@ const color = z
   .describe('A 32-bit ARGB colour, alpha first: "0xAARRGGBB"')
   .meta({ id: 'colour' });
 
+function isLanguageTag(tag: string): boolean {
+  try {
+    return Intl.getCanonicalLocales(tag).length === 1;
+  } catch {
+    return false;
+  }
+}
+
 const nonNegativeInt = z.int().min(0, { error: 'expected zero or more' }).meta({ id: 'countFromZero' });
 const opacity = z
   .number()
@@ -221,6 +229,11 @@ const adUnit = fields({ unitId: z.string() }).meta({ id: 'adUnit' });
 const descriptionObject = fields({
   $schema: z.string().optional(),
   title: z.string(),
+  locale: z
+    .string()
+    .refine(isLanguageTag, { error: 'expected a BCP 47 language tag such as "es-AR"' })
+    .optional()
+    .describe('The language of the content, as a BCP 47 tag ("es-AR"); "en" when absent'),
   appVersion: z.string(),
   versionCode: z.int(),
   appId: z.string(),
