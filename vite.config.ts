@@ -1,27 +1,28 @@
 import path from 'node:path';
 import { defineConfig } from 'vite';
 import { appPlugin } from './tools/appPlugin';
+import { quietBuildLog } from './tools/buildLog';
 import { buildReport } from './tools/buildReport';
 import { fontsPlugin } from './tools/fonts';
 import { prerenderPlugin } from './tools/prerender';
 import { rendererAliases, rendererJsx } from './tools/renderer';
-import { startChunk } from './tools/startChunk';
-import { startPreloads } from './tools/startPreloads';
+import { startChunks } from './tools/startChunks';
 
 // The app to compile comes from the build command (tools/build.mjs) through the environment.
 const appDir = path.resolve(process.env.APP_DIR ?? 'apps/lumenta');
 const settingsFile = path.resolve(process.env.APP_SETTINGS ?? path.join(appDir, 'settings.json'));
-// Fetched with the page, run when the entry asks: start-up as soon as the launch screen is drawn,
-// and the screens once the services are up (at a low priority: the launch screen's pictures come
-// first). The page screen's chunk fetched this way too held the launch screen's paint back.
+// Fetched with the page, run when the entry asks: start-up (the first, in one chunk) as soon as
+// the launch screen is drawn, and the screens once the services are up (at a low priority: the
+// launch screen's pictures come first). The page screen's chunk fetched this way too held the
+// launch screen's paint back.
 const atStart = [
   { module: path.resolve('src/start.tsx'), priority: 'high' as const },
   { module: path.resolve('src/app/mountApp.tsx'), priority: 'low' as const },
   // What draws a page a tap opens before the screens are drawn.
-  { module: path.resolve('src/app/launchPages.ts'), priority: 'low' as const },
+  { module: path.resolve('src/app/drawnPages.ts'), priority: 'low' as const },
 ];
 
-const start = startChunk(atStart[0].module);
+const start = startChunks(atStart);
 
 export default defineConfig({
   appType: 'mpa',
@@ -33,8 +34,7 @@ export default defineConfig({
     appPlugin({ appDir, settingsFile }),
     fontsPlugin({ appDir, settingsFile }, path.resolve('src')),
     prerenderPlugin({ appDir, settingsFile }),
-    start.plugin,
-    startPreloads(atStart),
+    ...start.plugins,
     ...(process.env.BUILD_REPORT
       ? [
           buildReport(
@@ -51,7 +51,7 @@ export default defineConfig({
     assetsDir: '_app',
     target: 'es2022',
     chunkSizeWarningLimit: 1200,
-    rolldownOptions: { output: { codeSplitting: { groups: [start.group] } } },
+    rolldownOptions: { output: { codeSplitting: { groups: [start.group] } }, onLog: quietBuildLog },
   },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },

@@ -47,7 +47,9 @@ for (const { columns, area, perRow, size } of cases) {
       },
       { route: DASHBOARD, count: columns },
     );
-    // A dashboard shown anew takes the changed record.
+    // A dashboard shown anew takes the changed record (the route on top is not pushed again, so
+    // another screen goes between).
+    expect(await pushRoute(page, '/about')).toBeUndefined();
     expect(await pushRoute(page, DASHBOARD)).toBeUndefined();
     await expect(page.locator('[data-dashboard-grid]')).toHaveCount(2);
     const grid = await box(topScreen(page).locator('[data-dashboard-grid]'));

@@ -128,6 +128,35 @@ test.describe('a tap made before the runtime is ready', () => {
   });
 });
 
+test.describe('a tap on another control before the runtime is ready', () => {
+  for (const { control, shows } of [
+    { control: 'About', shows: 'the About screen' },
+    { control: 'Open navigation menu', shows: 'the drawer' },
+  ]) {
+    test(`on ${control}, made a second before the scripts arrive, opens ${shows}`, async ({ page }) => {
+      await setTestAds(page, { interstitialLoad: 'never' });
+      let tapped = 0;
+      await page.route(ENTRY_SCRIPT, async (route) => {
+        await expect.poll(() => tapped).toBe(1);
+        await new Promise((resolve) => setTimeout(resolve, 1000));
+        await route.continue();
+      });
+      await page.goto('./', { waitUntil: 'commit' });
+      await page.locator(LAUNCH_SCREEN).getByRole('button', { name: control, exact: true }).click();
+      tapped += 1;
+
+      await appReady(page);
+      await expect(page.locator(LAUNCH_SCREEN)).toHaveCount(0);
+      if (control === 'About') {
+        await expect(topScreen(page)).toHaveAttribute('data-screen-route', '/about');
+        expect(await stackRoutes(page)).toEqual([DASHBOARD, '/about']);
+      } else {
+        await expect(page.locator('[data-app-drawer]:visible')).toBeVisible();
+      }
+    });
+  }
+});
+
 test.describe('a page a tap opens before the screens are drawn', () => {
   const appIsThere = (page: Page) =>
     page.evaluate(() => (window as unknown as { __app?: unknown }).__app !== undefined);

@@ -1,7 +1,5 @@
-// The entry point of the built app. It waits for the launch screen's first frame to be drawn and
-// then starts the app (`./start`, whose code the page fetches beside this module): a tap made
-// on the launch screen as soon as it shows then lands before the start-up's scripts run, not
-// after them.
+// The entry point of the built app. It starts the app (`./start`, fetched beside it) once the
+// launch screen's first frame is drawn: a tap made as it shows lands before start-up's scripts run.
 await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 await import('./start');
 

@@ -49,6 +49,19 @@ try {
   });
   console.log(`Built ${values.app} into ${values.out}/`);
 } catch (error) {
-  console.error(`Build failed: ${(error instanceof Error ? error.message : String(error)).split('\n')[0]}`);
+  console.error(`Build failed: ${failureText(error)}`);
   process.exit(1);
+}
+
+/**
+ * The failure without its stacks: the bundler's summary line and the plugin's own words.
+ * @param {unknown} error
+ */
+function failureText(error) {
+  const lines = [];
+  for (const line of (error instanceof Error ? error.message : String(error)).split('\n')) {
+    if (line.startsWith('Caused by')) break;
+    if (line.trim() !== '' && !/^\s+at /.test(line)) lines.push(line);
+  }
+  return lines.join('\n');
 }

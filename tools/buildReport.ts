@@ -3,7 +3,7 @@
 // them, and the chunks left for later.
 import path from 'node:path';
 import type { Plugin } from 'vite';
-import { chunksAtStart } from './startPreloads';
+import { chunksAtStart } from './startChunks';
 
 interface ChunkInfo {
   type: 'chunk';

@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import type { Plugin } from 'vite';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import type { PrerenderedDashboard } from '../src/app/prerenderDashboard';
 import { cardsInView, FIRST_VIEW, prerenderPlugin, withLaunchScreen } from './prerender';
@@ -25,7 +26,7 @@ describe('the pictures wanted first', () => {
 describe('the built page with its launch screen', () => {
   const screen: PrerenderedDashboard = {
     html: '<div id="launch-screen" data-prerendered="">cards</div>',
-    launchPages: [{ route: '/p "q"', html: 'page' }],
+    drawnPages: [{ route: '/p "q"', html: 'page' }],
     styles: '<style data-emotion="css x">.css-x{}</style>',
     title: 'Ana & <Bo>',
     dashboardRoute: '/dashboard_1_aaaaaaaaaa',
@@ -59,7 +60,7 @@ describe('the built page with its launch screen', () => {
     );
     // The screens of the pages the cards open follow, inert until start-up shows one.
     expect(body).toContain(
-      '"/dashboard_1_aaaaaaaaaa");</script><template data-launch-page="/p &quot;q&quot;">page</template></body>',
+      '"/dashboard_1_aaaaaaaaaa");</script><template data-drawn-page="/p &quot;q&quot;">page</template></body>',
     );
   });
 });
@@ -77,8 +78,11 @@ describe('drawing the first screen during the build', () => {
     return { appDir, settingsFile: path.resolve('apps/lumenta/settings.json') };
   }
 
-  async function transform(source: { appDir: string; settingsFile: string }): Promise<string> {
-    const plugin = prerenderPlugin(source);
+  async function transform(
+    source: { appDir: string; settingsFile: string },
+    drawingPlugins: Plugin[] = [],
+  ): Promise<string> {
+    const plugin = prerenderPlugin(source, drawingPlugins);
     (plugin.configResolved as (config: { root: string }) => void)({ root: path.resolve('.') });
     const hook = plugin.transformIndexHtml as { handler: (html: string) => Promise<string> };
     return hook.handler(PAGE);
@@ -102,5 +106,29 @@ describe('drawing the first screen during the build', () => {
     expect(warn).toHaveBeenCalledWith(
       expect.stringContaining('the first screen, /about, is not a dashboard'),
     );
+  }, 30_000);
+
+  it('fails, naming the component, when a dashboard component throws', async () => {
+    // One realistic line more in the dashboard's top bar: a service the drawing has no answer for.
+    const breakBar: Plugin = {
+      name: 'break-dashboard-bar',
+      transform(code, id) {
+        if (!id.endsWith('/src/screens/dashboard/DashboardAppBar.tsx')) return undefined;
+        return code.replace(
+          /(export function DashboardAppBar\([^)]*\)[^{]*\{)/,
+          "$1 throw new Error('No initialized');",
+        );
+      },
+    };
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await expect(
+      transform(
+        appWith(() => {}),
+        [breakBar],
+      ),
+    ).rejects.toThrow(
+      /could not be drawn: DashboardAppBar threw: No initialized \(in .*DashboardBody > DashboardAppBar\)/,
+    );
+    expect(warn).not.toHaveBeenCalled();
   }, 30_000);
 });

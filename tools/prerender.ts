@@ -1,12 +1,13 @@
-// Draws the app's first screen into the built index.html: the dashboard rendered from the app's own
-// components (src/app/prerenderDashboard.tsx, loaded through a short-lived Vite server so that it
-// is compiled as the app is), its CSS inlined, preloads for the pictures in view, and the tap
-// keeper. An app whose first screen cannot be drawn this way starts as before, from a blank page.
+// Draws the app's first screen into the built index.html (src/app/prerenderDashboard.tsx, through a
+// short-lived Vite server so that it is compiled as the app is), its CSS inlined, preloads for the
+// pictures in view, and the tap keeper. A drawing that fails fails the build; only an app whose
+// first route is not a dashboard has no launch screen, and starts from a blank page, with a warning.
 import path from 'node:path';
 import { createServer, type Plugin } from 'vite';
+import { tapKeeperScript } from '../src/app/launchScreen';
 import type { PrerenderedDashboard } from '../src/app/prerenderDashboard';
-import { LAUNCH_PAGE_ATTRIBUTE, tapKeeperScript } from '../src/app/tapKeeper';
 import { TILE_SPAN } from '../src/screens/dashboard/DashboardGrid';
+import { DRAWN_PAGE_ATTRIBUTE } from '../src/screens/firstScreenNames';
 import { type AppSource, loadApp } from './appPlugin';
 import { rendererAliases, rendererJsx, rendererNodeResolve, rendererNoExternal } from './renderer';
 import { tilePictures } from './tilePictures';
@@ -31,9 +32,8 @@ export function cardsInView(count: number, columns: number, view = FIRST_VIEW): 
 
 const escapeAttribute = (value: string) =>
   value.replaceAll('&', '&amp;').replaceAll('"', '&quot;').replaceAll('<', '&lt;');
-const escapeText = (value: string) => value.replaceAll('&', '&amp;').replaceAll('<', '&lt;');
 
-/** The built page with the launch screen in it; the page unchanged when it has no root element. */
+/** The built page with the launch screen in it. */
 export function withLaunchScreen(html: string, screen: PrerenderedDashboard): string {
   if (!html.includes(ROOT_ELEMENT)) throw new Error(`the page has no ${ROOT_ELEMENT}`);
   const preloads = screen.pictures
@@ -50,32 +50,37 @@ export function withLaunchScreen(html: string, screen: PrerenderedDashboard): st
     })
     .join('');
   // Inert until start-up shows one over the launch screen.
-  const launchPages = screen.launchPages
+  const drawnPages = screen.drawnPages
     .map(
-      (page) => `<template ${LAUNCH_PAGE_ATTRIBUTE}="${escapeAttribute(page.route)}">${page.html}</template>`,
+      (page) => `<template ${DRAWN_PAGE_ATTRIBUTE}="${escapeAttribute(page.route)}">${page.html}</template>`,
     )
     .join('');
   return (
     html
-      .replace(/<title>[^<]*<\/title>/, () => `<title>${escapeText(screen.title)}</title>`)
+      .replace(/<title>[^<]*<\/title>/, () => `<title>${escapeAttribute(screen.title)}</title>`)
       .replace('</head>', () => `${preloads}${screen.styles}</head>`)
       // After the root, so that it is drawn over the root until the runtime removes it.
       .replace(
         ROOT_ELEMENT,
         () =>
-          `${ROOT_ELEMENT}${screen.html}<script>${tapKeeperScript(screen.dashboardRoute)}</script>${launchPages}`,
+          `${ROOT_ELEMENT}${screen.html}<script>${tapKeeperScript(screen.dashboardRoute)}</script>${drawnPages}`,
       )
   );
 }
 
-/** Renders the first screen with a Vite server of its own, closed again before answering. */
-export async function prerenderFirstScreen(root: string, source: AppSource): Promise<PrerenderedDashboard> {
-  const { description, checked, settings } = loadApp(source);
+/** Renders the first screen with a Vite server of its own (`plugins` join its compile). */
+export async function prerenderFirstScreen(
+  root: string,
+  source: AppSource,
+  plugins: Plugin[] = [],
+): Promise<PrerenderedDashboard> {
+  const { checked } = loadApp(source);
   const server = await createServer({
     configFile: false,
     root,
     logLevel: 'error',
     appType: 'custom',
+    plugins,
     resolve: { alias: rendererAliases },
     oxc: { jsx: rendererJsx },
     // Compiled here rather than loaded by Node, so that their imports of react meet the aliases.
@@ -85,13 +90,14 @@ export async function prerenderFirstScreen(root: string, source: AppSource): Pro
   });
   try {
     const entry = (await server.ssrLoadModule(ENTRY)) as typeof import('../src/app/prerenderDashboard');
-    return entry.prerenderDashboard(description, settings, (await tilePictures(source.appDir, checked)).sets);
+    return await entry.prerenderDashboard(checked, (await tilePictures(source.appDir, checked)).sets);
   } finally {
     await server.close();
   }
 }
 
-export function prerenderPlugin(source: AppSource): Plugin {
+/** `drawingPlugins` join the compile of the drawing (the tests break a component through one). */
+export function prerenderPlugin(source: AppSource, drawingPlugins: Plugin[] = []): Plugin {
   let root = process.cwd();
   return {
     name: 'app-prerender',
@@ -102,12 +108,17 @@ export function prerenderPlugin(source: AppSource): Plugin {
     transformIndexHtml: {
       order: 'post',
       async handler(html) {
+        const app = path.relative(root, source.appDir) || source.appDir;
         try {
-          return withLaunchScreen(html, await prerenderFirstScreen(root, source));
+          return withLaunchScreen(html, await prerenderFirstScreen(root, source, drawingPlugins));
         } catch (error) {
-          const reason = error instanceof Error ? error.message : String(error);
+          // Made in the drawing's own module graph: known by its name.
+          if (!(error instanceof Error) || error.name !== 'NoDashboardFirst') {
+            const reason = error instanceof Error ? error.message : String(error);
+            throw new Error(`The first screen of ${app} could not be drawn: ${reason}`, { cause: error });
+          }
           console.warn(
-            `The first screen of ${path.relative(root, source.appDir) || source.appDir} is not drawn into index.html (${reason}); the app starts from a blank page.`,
+            `The first screen of ${app} is not drawn into index.html (${error.message}); the app starts from a blank page.`,
           );
           return html;
         }

@@ -2,10 +2,10 @@ import { act, render, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { buildAppConfig } from '../config/buildAppConfig';
 import { describedApp, shippedSettings } from '../config/testDescription';
-import { Navigator } from '../navigation/Navigator';
 import { createFakePlatform } from '../platform/fakes/fakePlatform';
-import { createAppServices } from '../services/AppServices';
+import { testAppServices } from '../services/testServices';
 import { AppRoot } from './AppRoot';
+import { createAppNavigator } from './appNavigator';
 import { buildRouteTable } from './pageRoutes';
 
 function setUp(consentPrompt = false) {
@@ -13,10 +13,10 @@ function setUp(consentPrompt = false) {
   description.consent.promptEnabled = consentPrompt;
   const config = buildAppConfig(description, shippedSettings);
   const platform = createFakePlatform();
-  const services = createAppServices(platform);
-  const routes = buildRouteTable(config);
-  const navigator = new Navigator((route) => routes.has(route), [config.dashboardRoute]);
-  return { config, platform, services, navigator };
+  const services = testAppServices(platform, config);
+  window.location.hash = '';
+  const { navigator, routeObserver } = createAppNavigator(config, services);
+  return { config, platform, services, navigator, routeObserver };
 }
 
 describe('AppRoot', () => {
@@ -29,10 +29,13 @@ describe('AppRoot', () => {
   });
 
   it('sets up the rate prompt before the consent check reads its answer', async () => {
-    const { config, platform, services, navigator } = setUp(true);
-    render(<AppRoot config={config} navigator={navigator} services={services} />);
+    const { platform, services, ...root } = setUp(true);
+    const { config } = root;
+    // The services read their own keys as they are made.
+    const before = platform.preferences.reads.length;
+    render(<AppRoot {...root} services={services} />);
     expect(services.ratePrompt.config).toBe(config.rate);
-    expect(platform.preferences.reads.slice(0, 2)).toEqual([
+    expect(platform.preferences.reads.slice(before, before + 2)).toEqual([
       'rateApp_minimumDate',
       'licenseAgreementAccepted',
     ]);
@@ -40,8 +43,9 @@ describe('AppRoot', () => {
   });
 
   it('turns every route change into a navigation breadcrumb and titles the document', async () => {
-    const { config, platform, services, navigator } = setUp();
-    render(<AppRoot config={config} navigator={navigator} services={services} />);
+    const { platform, ...root } = setUp();
+    const { config, navigator } = root;
+    render(<AppRoot {...root} />);
     expect(document.title).toBe('Lumenta');
     act(() => {
       navigator.push('/about');
@@ -49,7 +53,9 @@ describe('AppRoot', () => {
     act(() => {
       navigator.pop();
     });
+    // One observer from the start: the first screen's push is recorded, each change once.
     expect(platform.errorReporting.breadcrumbs.map((b) => b.data)).toEqual([
+      { state: 'didPush', to: config.dashboardRoute },
       { state: 'didPush', from: config.dashboardRoute, to: '/about' },
       { state: 'didPop', from: '/about', to: config.dashboardRoute },
     ]);

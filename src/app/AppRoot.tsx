@@ -1,14 +1,14 @@
 // The root of everything the reader sees: publishes the configuration and the route stack to the
 // screens, applies the app's title and theme, and sets up the rate prompt and the consent check.
+// The build draws the first screen under the same providers.
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
-import { useEffect, useMemo, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import type { AppConfig } from '../config/types';
 import { launchExternalUrl } from '../navigation/linkPolicy';
 import type { Navigator } from '../navigation/Navigator';
-import { navigationBreadcrumbs } from '../reporting/navigationBreadcrumbs';
-import { type LaunchedWebViews, LaunchedWebViewsContext } from '../screens/customPage/launchedWebViews';
+import { type DrawnPages, DrawnPagesContext } from '../screens/customPage/drawnPages';
 import { lazyComponent } from '../screens/frame/lazyComponent';
 import {
   AppConfigContext,
@@ -17,7 +17,7 @@ import {
   ServicesContext,
 } from '../services/AppContexts';
 import type { AppServices } from '../services/AppServices';
-import { RouteObserver } from '../services/RouteObserver';
+import type { RouteObserver } from '../services/RouteObserver';
 import { muiThemeOf } from '../theme/muiTheme';
 import { acceptConsent, checkConsent } from './consent/checkConsent';
 import { buildRouteTable } from './pageRoutes';
@@ -39,37 +39,58 @@ export const REDUCED_MOTION = {
   },
 };
 
-export interface AppRootProps {
+/** What every screen below reads, for the running root and the build's drawing alike. */
+export interface AppProvidersProps {
   config: AppConfig;
   navigator: Navigator;
   services: AppServices;
-  /** Web views start-up opened for pages a tap opened before the root was drawn. */
-  launched?: LaunchedWebViews;
-}
-
-interface AppRootState {
   routeObserver: RouteObserver;
+  /** Web views start-up opened for pages a tap opened before the root was drawn. */
+  drawnPages?: DrawnPages;
+  children: ReactNode;
 }
 
-export function AppRoot({ config, navigator, services, launched }: AppRootProps) {
+export function AppProviders({
+  config,
+  navigator,
+  services,
+  routeObserver,
+  drawnPages,
+  children,
+}: AppProvidersProps) {
+  return (
+    <ServicesContext.Provider value={services}>
+      <AppConfigContext.Provider value={config}>
+        <NavigatorContext.Provider value={navigator}>
+          <RouteObserverContext.Provider value={routeObserver}>
+            <ThemeProvider theme={muiThemeOf(config.theme)}>
+              <CssBaseline />
+              <GlobalStyles styles={REDUCED_MOTION} />
+              <DrawnPagesContext.Provider value={drawnPages ?? null}>{children}</DrawnPagesContext.Provider>
+            </ThemeProvider>
+          </RouteObserverContext.Provider>
+        </NavigatorContext.Provider>
+      </AppConfigContext.Provider>
+    </ServicesContext.Provider>
+  );
+}
+
+export type AppRootProps = Omit<AppProvidersProps, 'children'>;
+
+export function AppRoot(props: AppRootProps) {
+  const { config, services } = props;
   const { platform } = services;
   const [consentOpen, setConsentOpen] = useState(false);
-  // Created once, before the first frame of the root: rate prompt first, then the consent check.
-  const [state] = useState<AppRootState>(() => {
+  // Once, before the first frame of the root: rate prompt first, then the consent check.
+  useState(() => {
     services.ratePrompt.initRatePrompt(config);
     void checkConsent(config.consent, platform.preferences, {
       afterNextFrame: (callback) => requestAnimationFrame(() => setTimeout(callback, 0)),
       openConsentDialog: () => setConsentOpen(true),
     });
-    return { routeObserver: new RouteObserver() };
   });
 
   const routes = useMemo(() => buildRouteTable(config), [config]);
-  const muiTheme = muiThemeOf(config.theme);
-
-  useEffect(() => {
-    navigator.setObservers([navigationBreadcrumbs(services.errorReporter), state.routeObserver]);
-  }, [navigator, services.errorReporter, state.routeObserver]);
 
   useEffect(() => {
     document.title = config.title;
@@ -77,30 +98,18 @@ export function AppRoot({ config, navigator, services, launched }: AppRootProps)
   }, [config.title, config.locale]);
 
   return (
-    <ServicesContext.Provider value={services}>
-      <AppConfigContext.Provider value={config}>
-        <NavigatorContext.Provider value={navigator}>
-          <RouteObserverContext.Provider value={state.routeObserver}>
-            <ThemeProvider theme={muiTheme}>
-              <CssBaseline />
-              <GlobalStyles styles={REDUCED_MOTION} />
-              <LaunchedWebViewsContext.Provider value={launched ?? null}>
-                <ScreenStack routes={routes} />
-              </LaunchedWebViewsContext.Provider>
-              {consentOpen && (
-                <ConsentDialog.Component
-                  consent={config.consent}
-                  onLink={(href) => void launchExternalUrl(href, platform.urlLauncher)}
-                  onAccept={() => {
-                    setConsentOpen(false);
-                    void acceptConsent(platform.preferences);
-                  }}
-                />
-              )}
-            </ThemeProvider>
-          </RouteObserverContext.Provider>
-        </NavigatorContext.Provider>
-      </AppConfigContext.Provider>
-    </ServicesContext.Provider>
+    <AppProviders {...props}>
+      <ScreenStack routes={routes} />
+      {consentOpen && (
+        <ConsentDialog.Component
+          consent={config.consent}
+          onLink={(href) => void launchExternalUrl(href, platform.urlLauncher)}
+          onAccept={() => {
+            setConsentOpen(false);
+            void acceptConsent(platform.preferences);
+          }}
+        />
+      )}
+    </AppProviders>
   );
 }

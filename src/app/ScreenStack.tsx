@@ -10,6 +10,7 @@ import {
   useState,
 } from 'react';
 import type { PageRouteEntry } from '../navigation/Navigator';
+import { TOP_SCREEN_ATTRIBUTE } from '../screens/firstScreenNames';
 import { afterNextFrame } from '../screens/frame/lazyComponent';
 import { ScreenEntryContext, useNavigator, useRouteStack } from '../services/AppContexts';
 import type { RouteTable } from './pageRoutes';
@@ -53,7 +54,7 @@ export function ScreenStack({ routes }: { routes: RouteTable }) {
             data-screen-route={page.route}
             data-screen-entry={page.id}
             onFocus={(event) => rememberFocus(page.id, event.target)}
-            data-top-screen={isTop ? 'true' : undefined}
+            {...{ [TOP_SCREEN_ATTRIBUTE]: isTop ? 'true' : undefined }}
             aria-hidden={isTop ? undefined : true}
             inert={!isTop}
             style={{ ...SCREEN_LAYER, visibility: isTop ? 'visible' : 'hidden' }}

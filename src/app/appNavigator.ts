@@ -2,28 +2,34 @@
 // address names, after a reload), joined to the browser's history and the native back button.
 // Made this early, it can take a move as soon as the services are up, before the screens' code
 // has even run.
-import { pageByRoute } from '../config/pageByRoute';
-import { dashboardTiles } from '../config/tiles';
-import type { AppConfig, PageConfig } from '../config/types';
+import type { AppConfig } from '../config/types';
 import { connectBrowserHistory, initialRoutes } from '../navigation/browserHistory';
 import { Navigator } from '../navigation/Navigator';
 import { navigationBreadcrumbs } from '../reporting/navigationBreadcrumbs';
-import type { AppServices } from '../services/AppServices';
+import type { StartupServices } from '../services/AppServices';
+import { RouteObserver } from '../services/RouteObserver';
 import { buildRouteTable } from './pageRoutes';
+
+export interface AppNavigation {
+  navigator: Navigator;
+  /** Published to the screens by the root. */
+  routeObserver: RouteObserver;
+}
 
 export function createAppNavigator(
   config: AppConfig,
-  services: AppServices,
+  services: StartupServices,
   win: Window = window,
-): Navigator {
+): AppNavigation {
   const { platform } = services;
   const routes = buildRouteTable(config);
   const hasRoute = (route: string) => routes.has(route);
-  // The reporter's observer is there from the start, so the dashboard's first push is recorded too.
+  const routeObserver = new RouteObserver();
+  // The observers are there from the start, so the dashboard's first push is recorded too.
   const navigator = new Navigator(
     hasRoute,
     initialRoutes(config.dashboardRoute, win.location.hash, hasRoute),
-    [navigationBreadcrumbs(services.errorReporter)],
+    [navigationBreadcrumbs(services.errorReporter), routeObserver],
   );
   const exit = () => platform.lifecycle.exitApp();
   connectBrowserHistory(navigator, win, { onExit: exit });
@@ -39,35 +45,5 @@ export function createAppNavigator(
       if (outcome === 'exit') exit();
     });
   });
-  return navigator;
-}
-
-/**
- * What a tap on the dashboard card at `place` of the launch screen does, as the card itself would
- * do it: through the navigation service (interstitials included), then onto the route stack. The
- * launch screen stands for the dashboard at the bottom of the stack: a tap counts while that is on
- * top, and not while a move a tap started is under way.
- */
-export function openDashboardCard(
-  config: AppConfig,
-  services: AppServices,
-  navigator: Navigator,
-): (place: number) => void {
-  let moving = false;
-  return (place) => {
-    const dashboard = pageByRoute(config.pages, config.dashboardRoute)?.config;
-    if (dashboard?.kind !== 'dashboard' || moving) return;
-    const top = navigator.top;
-    if (navigator.entries.length !== 1 || top?.kind !== 'page' || top.route !== config.dashboardRoute) return;
-    const page: PageConfig | undefined = dashboardTiles(dashboard, config)[place]?.page;
-    if (!page) return;
-    moving = true;
-    void services.navigation
-      .navigate(page, () => {
-        navigator.push(page.route);
-      })
-      .finally(() => {
-        moving = false;
-      });
-  };
+  return { navigator, routeObserver };
 }

@@ -1,31 +1,58 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildAppConfig } from '../config/buildAppConfig';
+import { describedApp, shippedSettings } from '../config/testDescription';
+import { dashboardTiles } from '../config/tiles';
+import type { DashboardConfig, PageConfig } from '../config/types';
+import { createFakePlatform } from '../platform/fakes/fakePlatform';
+import {
+  CONTROL_SELECTOR,
+  LAUNCH_SCREEN_ID,
+  TAP_KEEPER_GLOBAL,
+  TILE_ATTRIBUTE,
+  TOP_SCREEN_ATTRIBUTE,
+} from '../screens/firstScreenNames';
+import { testAppServices } from '../services/testServices';
+import { createAppNavigator } from './appNavigator';
 import {
   answerLaunchScreenTaps,
   INPUT_WAIT_MS,
+  installTapKeeper,
+  type LaunchTap,
+  launchCardOpener,
   launchScreenInputHandled,
   launchScreenTapEnded,
   PRESS_WAIT_MS,
   takeOverLaunchScreen,
+  tapKeeperScript,
 } from './launchScreen';
-import { installTapKeeper, LAUNCH_SCREEN_ID, TAP_KEEPER_GLOBAL, tapKeeperScript } from './tapKeeper';
 
 const DASHBOARD = '/dashboard_1_aaaaaaaaaa';
 const TITLES = ['One', 'Two', 'Three'];
+const routeOf = (title: string) => `/custompage_1_${title.toLowerCase().padEnd(10, 'x')}`;
+const NAMES = {
+  screenId: LAUNCH_SCREEN_ID,
+  globalName: TAP_KEEPER_GLOBAL,
+  tileAttribute: TILE_ATTRIBUTE,
+  controls: CONTROL_SELECTOR,
+};
+const install = () => installTapKeeper(window, NAMES, DASHBOARD);
 
-const cards = () =>
-  TITLES.map(
-    (title) => `<div data-dashboard-tile><button aria-label="${title}"><img alt=""></button></div>`,
-  ).join('');
+/** The dashboard's markup: its menu control and About action, then its cards. */
+const dashboard = () =>
+  `<header><button aria-label="Open navigation menu"></button><button aria-label="About"></button></header>${TITLES.map(
+    (title) =>
+      `<div ${TILE_ATTRIBUTE}="${routeOf(title)}"><button aria-label="${title}"><img alt=""></button></div>`,
+  ).join('')}`;
 
 /** The built page: the root, then the launch screen drawn over it. */
 function buildPage() {
-  document.body.innerHTML = `<div id="root"></div><div id="${LAUNCH_SCREEN_ID}" data-prerendered>${cards()}<p>text</p></div>`;
+  document.body.innerHTML = `<div id="root"></div><div id="${LAUNCH_SCREEN_ID}" data-prerendered>${dashboard()}<p>text</p></div>`;
   return document.getElementById('root')!;
 }
 
-/** The runtime's first frame: its own cards, counting the taps they answer. */
+/** The runtime's first frame: its own dashboard, counting the taps its controls answer. */
 function renderRoot(root: HTMLElement) {
-  root.innerHTML = `<div data-top-screen="true">${cards()}</div>`;
+  root.innerHTML = `<div ${TOP_SCREEN_ATTRIBUTE}="true">${dashboard()}</div>`;
   const taps: string[] = [];
   for (const button of root.querySelectorAll('button')) {
     button.addEventListener('click', () => taps.push(button.getAttribute('aria-label')!));
@@ -58,7 +85,7 @@ afterEach(() => {
 describe('the tap keeper', () => {
   it('holds the first tap on a card and lets no tap on the launch screen through', () => {
     buildPage();
-    installTapKeeper(window, LAUNCH_SCREEN_ID, TAP_KEEPER_GLOBAL, DASHBOARD);
+    install();
     const reached = vi.fn();
     document.addEventListener('click', reached);
     launchButton('Two').click();
@@ -66,8 +93,8 @@ describe('the tap keeper', () => {
     document.querySelector<HTMLElement>(`#${LAUNCH_SCREEN_ID} p`)!.click();
     expect(reached).not.toHaveBeenCalled();
 
-    const keeper = keeperHandle() as { release(): number | undefined };
-    expect(keeper.release()).toBe(1);
+    const keeper = keeperHandle() as { release(): LaunchTap | undefined };
+    expect(keeper.release()).toEqual({ card: routeOf('Two') });
     expect(keeper.release()).toBeUndefined();
     // Released, it holds nothing more.
     launchButton('One').click();
@@ -76,14 +103,14 @@ describe('the tap keeper', () => {
 
   it('leaves taps elsewhere alone', () => {
     buildPage();
-    installTapKeeper(window, LAUNCH_SCREEN_ID, TAP_KEEPER_GLOBAL, DASHBOARD);
+    install();
     const outside = document.createElement('button');
     document.body.append(outside);
     const reached = vi.fn();
     outside.addEventListener('click', reached);
     outside.click();
     expect(reached).toHaveBeenCalledTimes(1);
-    expect((keeperHandle() as { release(): number | undefined }).release()).toBeUndefined();
+    expect((keeperHandle() as { release(): LaunchTap | undefined }).release()).toBeUndefined();
   });
 
   it.each([
@@ -93,7 +120,7 @@ describe('the tap keeper', () => {
   ])('when the address %s, the launch screen stays: %s', (_case, hash, stays) => {
     window.location.hash = hash;
     buildPage();
-    installTapKeeper(window, LAUNCH_SCREEN_ID, TAP_KEEPER_GLOBAL, DASHBOARD);
+    install();
     expect(document.getElementById(LAUNCH_SCREEN_ID) !== null).toBe(stays);
     expect(keeperHandle() !== undefined).toBe(stays);
   });
@@ -104,7 +131,9 @@ describe('the tap keeper', () => {
     expect(script).not.toContain('</script>');
     new Function(script)();
     launchButton('Three').click();
-    expect((keeperHandle() as { release(): number | undefined }).release()).toBe(2);
+    expect((keeperHandle() as { release(): LaunchTap | undefined }).release()).toEqual({
+      card: routeOf('Three'),
+    });
   });
 });
 
@@ -114,21 +143,21 @@ describe('the services answering the launch screen', () => {
     ['the first tap after they are up', false],
   ])('get %s at once, and every tap after it', async (_case, tapFirst) => {
     const root = buildPage();
-    installTapKeeper(window, LAUNCH_SCREEN_ID, TAP_KEEPER_GLOBAL, DASHBOARD);
-    const opened: number[] = [];
+    install();
+    const opened: string[] = [];
     if (tapFirst) launchButton('Two').click();
-    answerLaunchScreenTaps((card) => opened.push(card));
+    answerLaunchScreenTaps((route) => opened.push(route));
     if (!tapFirst) launchButton('Two').click();
-    expect(opened).toEqual([1]);
+    expect(opened).toEqual([routeOf('Two')]);
     // Whether a later tap moves is the services' call (the launch screen may be covered by then).
     launchButton('Three').click();
-    expect(opened).toEqual([1, 2]);
+    expect(opened).toEqual([routeOf('Two'), routeOf('Three')]);
 
     // The runtime's own card is not tapped again when it takes over.
     const taps = renderRoot(root);
-    await takeOverLaunchScreen(root);
+    await takeOverLaunchScreen(root, () => true);
     expect(taps).toEqual([]);
-    expect(opened).toEqual([1, 2]);
+    expect(opened).toEqual([routeOf('Two'), routeOf('Three')]);
   });
 });
 
@@ -140,7 +169,7 @@ describe('a tap under way when the first screen is about to be drawn', () => {
     vi.useFakeTimers();
     try {
       buildPage();
-      installTapKeeper(window, LAUNCH_SCREEN_ID, TAP_KEEPER_GLOBAL, DASHBOARD);
+      install();
       let ended = false;
       await launchScreenTapEnded().then(() => {
         ended = true;
@@ -172,36 +201,55 @@ describe('a tap under way when the first screen is about to be drawn', () => {
 });
 
 describe('the runtime taking over the launch screen', () => {
-  it('removes it after its first frame and gives the held tap to its own card, once', async () => {
-    const root = buildPage();
-    installTapKeeper(window, LAUNCH_SCREEN_ID, TAP_KEEPER_GLOBAL, DASHBOARD);
-    launchButton('Three').click();
-    const taps = renderRoot(root);
+  it.each([
+    ['the menu control', 'Open navigation menu'],
+    ['the About action', 'About'],
+  ])(
+    'removes it after its first frame and gives a tap held on %s to its own control, once',
+    async (_case, name) => {
+      const root = buildPage();
+      install();
+      launchButton(name).click();
+      // Held while the services come up: only cards are theirs to answer.
+      const opened: string[] = [];
+      answerLaunchScreenTaps((route) => opened.push(route));
+      const taps = renderRoot(root);
 
-    const takenOver = takeOverLaunchScreen(root);
-    // Until then it stands over the root.
-    expect(document.getElementById(LAUNCH_SCREEN_ID)).not.toBeNull();
-    await takenOver;
-    expect(document.getElementById(LAUNCH_SCREEN_ID)).toBeNull();
-    expect(taps).toEqual(['Three']);
-    // Nothing on the window keeps the removed launch screen alive.
-    expect(keeperHandle()).toBeUndefined();
-    await takeOverLaunchScreen(root);
-    expect(taps).toEqual(['Three']);
+      const takenOver = takeOverLaunchScreen(root, () => true);
+      // Until then it stands over the root.
+      expect(document.getElementById(LAUNCH_SCREEN_ID)).not.toBeNull();
+      await takenOver;
+      expect(document.getElementById(LAUNCH_SCREEN_ID)).toBeNull();
+      expect(taps).toEqual([name]);
+      expect(opened).toEqual([]);
+      // Nothing on the window keeps the removed launch screen alive.
+      expect(keeperHandle()).toBeUndefined();
+      await takeOverLaunchScreen(root, () => true);
+      expect(taps).toEqual([name]);
+    },
+  );
+
+  it('drops a held control tap once the reader has moved on from the dashboard', async () => {
+    const root = buildPage();
+    install();
+    launchButton('About').click();
+    const taps = renderRoot(root);
+    await takeOverLaunchScreen(root, () => false);
+    expect(taps).toEqual([]);
   });
 
   it('waits for a slow picture no longer than its bound', async () => {
     vi.useFakeTimers();
     try {
       const root = buildPage();
-      installTapKeeper(window, LAUNCH_SCREEN_ID, TAP_KEEPER_GLOBAL, DASHBOARD);
+      install();
       renderRoot(root);
       vi.spyOn(HTMLImageElement.prototype, 'decode').mockReturnValue(new Promise(() => {}));
       vi.spyOn(HTMLImageElement.prototype, 'getBoundingClientRect').mockReturnValue(
         new DOMRect(0, 100, 300, 200),
       );
       let done = false;
-      void takeOverLaunchScreen(root).then(() => {
+      void takeOverLaunchScreen(root, () => true).then(() => {
         done = true;
       });
       await vi.advanceTimersByTimeAsync(900);
@@ -217,7 +265,7 @@ describe('the runtime taking over the launch screen', () => {
   it('without a launch screen, is done at once', async () => {
     const root = document.createElement('div');
     const taps = renderRoot(root);
-    await takeOverLaunchScreen(root);
+    await takeOverLaunchScreen(root, () => true);
     expect(taps).toEqual([]);
   });
 });
@@ -230,7 +278,7 @@ describe('the input on its way before the screens run', () => {
       await launchScreenInputHandled();
       // Without a launch screen there is nothing to wait for.
       buildPage();
-      installTapKeeper(window, LAUNCH_SCREEN_ID, TAP_KEEPER_GLOBAL, DASHBOARD);
+      install();
       vi.stubGlobal('requestIdleCallback', (callback: () => void, options: { timeout: number }) =>
         setTimeout(callback, options.timeout),
       );
@@ -241,10 +289,90 @@ describe('the input on its way before the screens run', () => {
       await vi.advanceTimersByTimeAsync(INPUT_WAIT_MS);
       expect(settled).toBe(false);
       launchButton('One').dispatchEvent(new Event('pointerup', { bubbles: true }));
+      // Then one turn more, for the click that follows the finger.
+      await vi.advanceTimersByTimeAsync(0);
       await vi.advanceTimersByTimeAsync(0);
       expect(settled).toBe(true);
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+function setUpStack() {
+  window.location.hash = '';
+  const config = buildAppConfig(describedApp(), shippedSettings);
+  const services = testAppServices(createFakePlatform(), config);
+  const { navigator } = createAppNavigator(config, services);
+  const dashboard = config.pages.find((entry) => entry.config.route === config.dashboardRoute)!
+    .config as DashboardConfig;
+  return { config, services, navigator, tiles: dashboardTiles(dashboard, config) };
+}
+
+describe('a card of the launch screen, opened before any screen is drawn', () => {
+  it('moves through the navigation service, as the card itself would', async () => {
+    const { config, services, navigator, tiles } = setUpStack();
+    const asked: PageConfig[] = [];
+    services.navigation.addListener({
+      interceptNavigation: (page) => {
+        asked.push(page);
+        return false;
+      },
+      onNavigated: () => {},
+    });
+    launchCardOpener(config, services, navigator)(tiles[2].page.route);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(asked).toEqual([tiles[2].page]);
+    expect(navigator.pages.map((entry) => entry.route)).toEqual([config.dashboardRoute, tiles[2].page.route]);
+  });
+
+  it('waits for a listener that takes the move over', async () => {
+    const { config, services, navigator, tiles } = setUpStack();
+    let proceed: (() => void) | undefined;
+    services.navigation.addListener({
+      interceptNavigation: (_page, next) => {
+        proceed = next;
+        return true;
+      },
+      onNavigated: () => {},
+    });
+    launchCardOpener(config, services, navigator)(tiles[0].page.route);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(navigator.pages).toHaveLength(1);
+    proceed?.();
+    expect(navigator.topPage?.route).toBe(tiles[0].page.route);
+  });
+
+  it('counts while the dashboard is on top and no move a tap started is under way', async () => {
+    const { config, services, navigator, tiles } = setUpStack();
+    const opener = launchCardOpener(config, services, navigator);
+    const open = (place: number) => opener(tiles[place].page.route);
+    const settle = async () => {
+      for (let i = 0; i < 3; i++) await Promise.resolve();
+    };
+    const routes = () => navigator.pages.map((entry) => entry.route);
+    // A double tap: the second comes while the first is on its way.
+    open(1);
+    open(2);
+    await settle();
+    expect(routes()).toEqual([config.dashboardRoute, tiles[1].page.route]);
+    // Over the launch screen stands the page the tap opened.
+    open(3);
+    await settle();
+    expect(routes()).toEqual([config.dashboardRoute, tiles[1].page.route]);
+    // Back on the launch screen, a tap moves again.
+    navigator.pop();
+    open(3);
+    await settle();
+    expect(routes()).toEqual([config.dashboardRoute, tiles[3].page.route]);
+  });
+
+  it('ignores a route no page has', async () => {
+    const { config, services, navigator } = setUpStack();
+    launchCardOpener(config, services, navigator)('/custompage_0_0000000000');
+    await Promise.resolve();
+    expect(navigator.pages).toHaveLength(1);
   });
 });

@@ -1,7 +1,10 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
-import { describedApp, shippedDescription, shippedSettings } from '../config/testDescription';
+import { describe, expect, it, vi } from 'vitest';
+import { parseAppDescription } from '../config/parseDescription';
+import { describedApp, shippedSettings } from '../config/testDescription';
 import { prerenderDashboard } from './prerenderDashboard';
+
+const checked = (description = describedApp()) => parseAppDescription(description, shippedSettings);
 
 const TITLES = [
   'Cepillarte  todos los dias',
@@ -13,8 +16,8 @@ const TITLES = [
   'Una alimentación balanceada',
 ];
 
-describe('the dashboard drawn at build time', () => {
-  const drawn = prerenderDashboard(shippedDescription, shippedSettings);
+describe('the dashboard drawn at build time', async () => {
+  const drawn = await prerenderDashboard(checked());
 
   it('is the launch screen with the seven cards, named as the running app names them', () => {
     // An empty attribute may be written bare (`data-prerendered`) or with its value; HTML reads both.
@@ -32,7 +35,7 @@ describe('the dashboard drawn at build time', () => {
   });
 
   it('draws the screen of each page a card opens, around an empty web view, under a back control', () => {
-    const templates = drawn.launchPages;
+    const templates = drawn.drawnPages;
     expect(templates).toHaveLength(7);
     for (const { route, html: markup } of templates) {
       expect(route).toMatch(/^\/custompage_/);
@@ -46,7 +49,7 @@ describe('the dashboard drawn at build time', () => {
 
   it('carries the CSS of every class in its markup', () => {
     const classes = new Set(
-      [...(drawn.html + drawn.launchPages.map((page) => page.html).join('')).matchAll(/\bcss-[\w-]+/g)].map(
+      [...(drawn.html + drawn.drawnPages.map((page) => page.html).join('')).matchAll(/\bcss-[\w-]+/g)].map(
         (match) => match[0],
       ),
     );
@@ -55,9 +58,9 @@ describe('the dashboard drawn at build time', () => {
     expect(drawn.styles).toMatch(/^<style data-emotion="css-global /);
   });
 
-  it('names the copies of a picture the build made in the card and in its preload alike', () => {
+  it('names the copies of a picture the build made in the card and in its preload alike', async () => {
     const first = drawn.pictures[0].src;
-    const withCopies = prerenderDashboard(shippedDescription, shippedSettings, {
+    const withCopies = await prerenderDashboard(checked(), {
       [first]: [
         { url: 'copies/first.360w.jpg', width: 360 },
         { url: first, width: 1080 },
@@ -76,11 +79,56 @@ describe('the dashboard drawn at build time', () => {
     expect(withCopies.html.match(/srcset=/gi)).toHaveLength(1);
   });
 
-  it('refuses a first screen that is not a dashboard', () => {
+  it('refuses a first screen that is not a dashboard', async () => {
     const description = describedApp();
     description.dashboardRoute = '/about';
-    expect(() => prerenderDashboard(description, shippedSettings)).toThrow(
+    await expect(prerenderDashboard(checked(description))).rejects.toThrow(
       'the first screen, /about, is not a dashboard',
     );
+  });
+});
+
+describe('a dashboard component that reads any service', () => {
+  it('is drawn: the services record the drawing hands down is complete', async () => {
+    vi.resetModules();
+    vi.doMock('../screens/dashboard/DashboardGrid', async (original) => {
+      const { useServices } = await import('../services/AppContexts');
+      return {
+        ...(await original<typeof import('../screens/dashboard/DashboardGrid')>()),
+        DashboardGrid: function DashboardGrid() {
+          const { telemetryClient, interstitialManager, analyticsListener } = useServices();
+          const network = telemetryClient.isNetworkEnabled('admob');
+          return <p data-read={`${network} ${interstitialManager.delayMs} ${analyticsListener.enabled}`} />;
+        },
+      };
+    });
+    try {
+      const { prerenderDashboard: draw } = await import('./prerenderDashboard');
+      expect((await draw(checked())).html).toContain('data-read="true 60000 true"');
+    } finally {
+      vi.doUnmock('../screens/dashboard/DashboardGrid');
+      vi.resetModules();
+    }
+  });
+});
+
+describe('a component that throws while the first screen is drawn', () => {
+  it('fails the drawing, named with its place', async () => {
+    vi.resetModules();
+    vi.doMock('../screens/dashboard/DashboardGrid', async (original) => ({
+      ...(await original<typeof import('../screens/dashboard/DashboardGrid')>()),
+      DashboardGrid: function DashboardGrid() {
+        throw new Error('No initialized');
+      },
+    }));
+    try {
+      const { prerenderDashboard: drawBroken } = await import('./prerenderDashboard');
+      await expect(drawBroken(checked())).rejects.toThrow(
+        /^DashboardGrid threw: No initialized \(in .*DashboardGrid\)$/,
+      );
+    } finally {
+      vi.doUnmock('../screens/dashboard/DashboardGrid');
+      vi.resetModules();
+    }
   });
 });

@@ -95,11 +95,11 @@ describe('start-up', () => {
       [0, 2],
       [0.999, 5],
     ] as const) {
-      const { services, servicesStarted, config } = start({
+      const { servicesStarted, config } = start({
         platform: createFakePlatform({ random: new FakeRandom([random]) }),
       });
-      await servicesStarted;
-      const interstitialManager = services.interstitialManager as InterstitialManager;
+      const services = await servicesStarted;
+      const { interstitialManager } = services;
       expect(interstitialManager.navigationThreshold).toBe(threshold);
       expect(interstitialManager.delayMs).toBe(60000);
       expect(interstitialManager.navigationPacing).toBe(false);
@@ -111,11 +111,11 @@ describe('start-up', () => {
   it('without interstitial units keeps the manager out of the listeners and draws no threshold', async () => {
     const description = describedApp();
     description.interstitialUnits = [];
-    const { services, servicesStarted } = start({ description });
-    await servicesStarted;
+    const { servicesStarted } = start({ description });
+    const services = await servicesStarted;
     const { interstitialManager, telemetryClient } = services;
-    expect(telemetryClient?.interstitialManager).toBe(interstitialManager);
-    expect(interstitialManager?.navigationThreshold).toBe(0);
+    expect(telemetryClient.interstitialManager).toBe(interstitialManager);
+    expect(interstitialManager.navigationThreshold).toBe(0);
     expect(services.navigation.listeners.map((l) => l.constructor)).toEqual([
       BannerManager,
       AnalyticsListener,
@@ -126,27 +126,27 @@ describe('start-up', () => {
     const description = describedApp();
     description.interstitialUnits = [];
     description.bannerUnits = [];
-    const { services, servicesStarted, platform } = start({ description });
-    await servicesStarted;
+    const { servicesStarted, platform } = start({ description });
+    const services = await servicesStarted;
     expect(platform.ads.starts).toBe(0);
     expect(services.navigation.listeners.map((l) => l.constructor)).toEqual([AnalyticsListener]);
   });
 
   it('on Android below SDK level 20 starts no ad managers, but the root and the SDK start', async () => {
     const platform = createFakePlatform({ device: new FakeDevice('android', 19) });
-    const { services, servicesStarted, shown } = start({ platform });
-    await servicesStarted;
+    const { servicesStarted, shown } = start({ platform });
+    const services = await servicesStarted;
     expect(platform.device.queries).toBe(1);
     expect(platform.ads.starts).toBe(1);
     expect(shown).toHaveLength(1);
     expect(services.navigation.listeners.map((l) => l.constructor)).toEqual([AnalyticsListener]);
-    expect(services.interstitialManager?.units).toEqual([]);
+    expect(services.interstitialManager.units).toEqual([]);
     expect(services.bannerManager).toBeUndefined();
     expect(platform.ads.interstitialLoads).toEqual([]);
     // The start-up ping goes out on every device, before the device check.
     expect(platform.http.requests).toHaveLength(1);
     expect(platform.http.requests[0]).toMatch(/\/v3\/ping\/\?_v=3&a=[^&]+&l=1&f=0&_cb=/);
-    expect(services.telemetryClient?.interstitialManager).toBe(services.interstitialManager);
+    expect(services.telemetryClient.interstitialManager).toBe(services.interstitialManager);
   });
 
   it('makes no analytics call without an analytics user id', async () => {
@@ -161,10 +161,10 @@ describe('start-up', () => {
   it('turns the analytics listener off once the stored switch answers false', async () => {
     const platform = createFakePlatform();
     platform.preferences.values.set('FIREBASE_ANALYTICS_ENABLED', false);
-    const { services, servicesStarted } = start({ platform });
-    await servicesStarted;
+    const { servicesStarted } = start({ platform });
+    const services = await servicesStarted;
     await flush();
-    expect(services.analyticsListener?.enabled).toBe(false);
+    expect(services.analyticsListener.enabled).toBe(false);
   });
 
   it('reports failures of work it started and nobody awaits, with their stack', async () => {
@@ -187,8 +187,8 @@ describe('start-up when a service fails', () => {
     const platform = createFakePlatform({ device: new FakeDevice('android', 30) });
     const failure = new Error('device query failed');
     platform.device.androidSdkLevel = () => Promise.reject(failure);
-    const { shown, services, servicesStarted } = start({ platform });
-    await servicesStarted;
+    const { shown, servicesStarted } = start({ platform });
+    const services = await servicesStarted;
     await flush();
     expect(shown).toHaveLength(1);
     expect(platform.errorReporting.captured.map((c) => c.error)).toEqual([failure]);

@@ -2,20 +2,24 @@
 // SDK, enter the guarded context, start error reporting, start the services, and only then show
 // the app.
 
-import { adTelemetryFrom } from '../ads/AdTelemetry';
 import { runAdSteps } from '../ads/adsBootstrap';
 import { BannerManager } from '../ads/BannerManager';
-import { InterstitialManager } from '../ads/InterstitialManager';
+import type { InterstitialManager } from '../ads/InterstitialManager';
 import { configFromDescription } from '../config/configFromDescription';
 import type { AppDescription } from '../config/descriptionSchema';
 import type { AppConfig, PictureSets } from '../config/types';
 import { setDebugPrintHook } from '../platform/diagnosticPrint';
 import type { Platform } from '../platform/ports';
 import { reportUncaughtError, startErrorReporting } from '../reporting/startErrorReporting';
-import { type AppServices, createAppServices } from '../services/AppServices';
+import {
+  type AppServices,
+  createServiceClients,
+  createStartupServices,
+  type ServiceClients,
+  type StartupServices,
+} from '../services/AppServices';
 import { AnalyticsListener } from '../telemetry/AnalyticsListener';
 import { sendAnalyticsUserId } from '../telemetry/analyticsIdentity';
-import { EVENT_PATH, PING_PATH, TelemetryClient } from '../telemetry/TelemetryClient';
 import { type GuardedZone, type GuardTarget, runGuarded } from './guardedZone';
 
 export const MINIMUM_ANDROID_SDK = 20;
@@ -33,23 +37,23 @@ export interface StartupOptions {
 
 export interface Started {
   config: AppConfig;
-  services: AppServices;
-  /** Settles once the services have started and the root runs. */
-  servicesStarted: Promise<void>;
+  services: StartupServices;
+  /** Settles with every service once the services have started and the root runs. */
+  servicesStarted: Promise<AppServices>;
 }
 
 export function main(options: StartupOptions): Started {
   setDebugPrintHook(() => {});
   const config = configFromDescription(options.description, options.pictures);
-  const services = createAppServices(options.platform);
+  const services = createStartupServices(options.platform);
   // The first ad unit record starts the SDK, before error reporting and whatever the device
   // check decides, so that ads can load as early as possible.
   if (config.interstitialUnits.length > 0 || config.bannerUnits.length > 0) {
     services.adsBootstrap.ensureAdsInitialized();
   }
 
-  let resolveStarted!: () => void;
-  const servicesStarted = new Promise<void>((resolve) => {
+  let resolveStarted!: (services: AppServices) => void;
+  const servicesStarted = new Promise<AppServices>((resolve) => {
     resolveStarted = resolve;
   });
 
@@ -62,13 +66,14 @@ export function main(options: StartupOptions): Started {
         const started = startServices(config, services);
         // A service that fails to start is reported, and the app is shown without it: a reader
         // must never be left before a blank screen because of a background service.
-        zone.track(started);
+        zone.track(started.bannerManager);
         zone.track(
-          started
-            .catch(() => {})
-            .then(() => {
-              onServicesStarted(config, services, options.runApp, zone);
-              resolveStarted();
+          started.bannerManager
+            .catch(() => undefined)
+            .then((bannerManager) => {
+              const { interstitialManager, telemetryClient } = started;
+              const all = { ...services, interstitialManager, telemetryClient, bannerManager };
+              resolveStarted(onServicesStarted(config, all, options.runApp, zone));
             }),
         );
       };
@@ -86,51 +91,50 @@ export function main(options: StartupOptions): Started {
   return { config, services, servicesStarted };
 }
 
-export async function startServices(config: AppConfig, services: AppServices): Promise<void> {
-  const { platform, navigation } = services;
-  const interstitialManager = new InterstitialManager({
-    ads: platform.ads,
-    clock: platform.clock,
-    telemetry: adTelemetryFrom(services),
-  });
-  services.interstitialManager = interstitialManager;
-  // The client registers for the lifecycle and sends the start-up ping as it is created.
-  services.telemetryClient = new TelemetryClient({
-    http: platform.http,
-    clock: platform.clock,
-    random: platform.random,
-    console: platform.console,
-    lifecycle: platform.lifecycle,
-    config: config.telemetry,
-    interstitialManager,
-    pingPath: PING_PATH,
-    eventPath: EVENT_PATH,
-  });
-
-  if (platform.device.os === 'android') {
-    const level = await platform.device.androidSdkLevel();
-    if (level < MINIMUM_ANDROID_SDK) return;
-  }
-
-  const { bannerManager } = runAdSteps({
-    config,
-    interstitialManager,
-    createBannerManager: () =>
-      services.bannerManager ?? new BannerManager({ ads: platform.ads, random: platform.random }),
-    navigation,
-    random: platform.random,
-  });
-  if (bannerManager) services.bannerManager = bannerManager;
+/** The services `startServices` creates at once, and the one that comes once its ad steps ran. */
+export interface ServicesStarting extends ServiceClients {
+  /**
+   * Settles once the services are set up: with the banner manager when the app has banner units
+   * and the device runs ads, else with none.
+   */
+  readonly bannerManager: Promise<BannerManager | undefined>;
 }
 
+export function startServices(config: AppConfig, services: StartupServices): ServicesStarting {
+  const clients = createServiceClients(config, services);
+  return { ...clients, bannerManager: startAds(config, services, clients.interstitialManager) };
+}
+
+/** Past the device check, the ad steps; nothing in them is awaited. */
+async function startAds(
+  config: AppConfig,
+  { platform, navigation }: StartupServices,
+  interstitialManager: InterstitialManager,
+): Promise<BannerManager | undefined> {
+  if (platform.device.os === 'android') {
+    const level = await platform.device.androidSdkLevel();
+    if (level < MINIMUM_ANDROID_SDK) return undefined;
+  }
+  return runAdSteps({
+    config,
+    interstitialManager,
+    createBannerManager: () => new BannerManager({ ads: platform.ads, random: platform.random }),
+    navigation,
+    random: platform.random,
+  }).bannerManager;
+}
+
+/** Completes the services record, then runs the root with it; answers the record. */
 export function onServicesStarted(
   config: AppConfig,
-  services: AppServices,
+  started: Omit<AppServices, 'analyticsListener'>,
   runApp: (config: AppConfig, services: AppServices) => void | Promise<void>,
   zone: GuardedZone,
-): void {
-  services.analyticsListener ??= new AnalyticsListener(services.platform.preferences);
-  services.navigation.addListener(services.analyticsListener);
+): AppServices {
+  const analyticsListener = new AnalyticsListener(started.platform.preferences);
+  started.navigation.addListener(analyticsListener);
+  const services: AppServices = { ...started, analyticsListener };
   zone.track(Promise.resolve(runApp(config, services)));
   zone.track(sendAnalyticsUserId(config, services.platform.analytics));
+  return services;
 }

@@ -53,3 +53,11 @@ export function replaceWithPage(context: ScreenContext, page: PageConfig): Navig
     stack.push(page.route, { again: true });
   };
 }
+
+/**
+ * A dashboard card's tap, from whichever surface drew the card: the move to its page through the
+ * service's listeners (an interstitial may come first), then onto the route stack.
+ */
+export function openTilePage(context: ScreenContext, page: PageConfig): Promise<void> {
+  return context.navigation.navigate(page, pushPage(context, page));
+}

@@ -1,33 +1,43 @@
-// The one record of the process-wide services. Start-up creates it and hands it down: to React
-// through one context, to plain modules as arguments. The services that start-up creates only
-// once error reporting has started fill their slots then.
+// The records of the process-wide services. Start-up creates them and hands them down: to React
+// through one context, to plain modules as arguments. Each is complete when it is made: what
+// start-up creates before error reporting has started is one record, and the app's record, built
+// once the services have started, carries it and the services started then.
+import { adTelemetryFrom } from '../ads/AdTelemetry';
 import { AdsBootstrap } from '../ads/adsBootstrap';
 import type { BannerManager } from '../ads/BannerManager';
-import type { InterstitialManager } from '../ads/InterstitialManager';
+import { InterstitialManager } from '../ads/InterstitialManager';
+import type { AppConfig } from '../config/types';
 import { NavigationService } from '../navigation/NavigationService';
 import type { ErrorReportingPort, Platform } from '../platform/ports';
 import { RatePrompt } from '../rating/RatePrompt';
 import type { AnalyticsListener } from '../telemetry/AnalyticsListener';
-import type { TelemetryClient } from '../telemetry/TelemetryClient';
+import { EVENT_PATH, PING_PATH, TelemetryClient } from '../telemetry/TelemetryClient';
 
-export interface AppServices {
+/** What start-up creates first, before error reporting starts. */
+export interface StartupServices {
   readonly platform: Platform;
   readonly navigation: NavigationService;
   readonly ratePrompt: RatePrompt;
   readonly errorReporter: ErrorReportingPort;
   /** Starts the ad SDK once per process. */
   readonly adsBootstrap: AdsBootstrap;
-  /** Created by the first step of the start-up services. */
-  interstitialManager?: InterstitialManager;
-  /** Created by the second step; the process-wide telemetry client. */
-  telemetryClient?: TelemetryClient;
-  /** Created when the app has banner units. */
-  bannerManager?: BannerManager;
-  /** Created once the services have started. */
-  analyticsListener?: AnalyticsListener;
 }
 
-export function createAppServices(platform: Platform): AppServices {
+/** The first two services the start-up services create. */
+export interface ServiceClients {
+  readonly interstitialManager: InterstitialManager;
+  /** The process-wide telemetry client. */
+  readonly telemetryClient: TelemetryClient;
+}
+
+/** Every service of the app, once the start-up services have run. */
+export interface AppServices extends StartupServices, ServiceClients {
+  /** Only when the app has banner units and the device runs ads. */
+  readonly bannerManager: BannerManager | undefined;
+  readonly analyticsListener: AnalyticsListener;
+}
+
+export function createStartupServices(platform: Platform): StartupServices {
   return {
     platform,
     navigation: new NavigationService(),
@@ -42,4 +52,29 @@ export function createAppServices(platform: Platform): AppServices {
     errorReporter: platform.errorReporting,
     adsBootstrap: new AdsBootstrap(platform.ads, platform.console),
   };
+}
+
+/** The first two steps: the interstitial manager, then the telemetry client, which pings at once. */
+export function createServiceClients(config: AppConfig, { platform }: StartupServices): ServiceClients {
+  // The interstitials ask for the telemetry client only when they show an ad, by then long made.
+  const clients: { telemetryClient?: TelemetryClient } = {};
+  const interstitialManager = new InterstitialManager({
+    ads: platform.ads,
+    clock: platform.clock,
+    telemetry: adTelemetryFrom(clients),
+  });
+  // The client registers for the lifecycle and sends the start-up ping as it is created.
+  const telemetryClient = new TelemetryClient({
+    http: platform.http,
+    clock: platform.clock,
+    random: platform.random,
+    console: platform.console,
+    lifecycle: platform.lifecycle,
+    config: config.telemetry,
+    interstitialManager,
+    pingPath: PING_PATH,
+    eventPath: EVENT_PATH,
+  });
+  clients.telemetryClient = telemetryClient;
+  return { interstitialManager, telemetryClient };
 }

@@ -3,12 +3,13 @@ import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import { useTheme } from '@mui/material/styles';
 import type { DashboardItem } from '../../config/types';
-import { pushPage } from '../../navigation/NavigationService';
+import { openTilePage } from '../../navigation/NavigationService';
 import { useScreenContext } from '../../services/AppContexts';
 import { argbToCss } from '../../theme/color';
 import { focusRing, focusRingColor } from '../../theme/focusRing';
 import { textStyleToCss } from '../../theme/muiTheme';
 import type { AppTheme, TextRole, TextStyle } from '../../theme/types';
+import { TILE_ATTRIBUTE } from '../firstScreenNames';
 import { withTypography } from '../frame/screenTheme';
 import { KEEP_LINE } from '../frame/textLine';
 import { srcSetOf } from './tilePicture';
@@ -41,7 +42,7 @@ export function DashboardTile({ tile, sizes }: { tile: DashboardItem; sizes: str
   });
   return (
     <Card
-      data-dashboard-tile
+      {...{ [TILE_ATTRIBUTE]: tile.page.route }}
       elevation={0}
       sx={{
         // In the flow of its cell, so that a caption taller than the card makes the cell grow.
@@ -74,7 +75,7 @@ export function DashboardTile({ tile, sizes }: { tile: DashboardItem; sizes: str
           flexDirection: 'column',
           justifyContent: 'flex-end',
         }}
-        onClick={() => void context.navigation.navigate(tile.page, pushPage(context, tile.page))}
+        onClick={() => void openTilePage(context, tile.page)}
       >
         <img
           srcSet={srcSetOf(tile.imageSet)}

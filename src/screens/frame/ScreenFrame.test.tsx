@@ -11,7 +11,8 @@ import {
   ScreenEntryContext,
   ServicesContext,
 } from '../../services/AppContexts';
-import { type AppServices, createAppServices } from '../../services/AppServices';
+import type { AppServices } from '../../services/AppServices';
+import { testAppServices } from '../../services/testServices';
 import { ScreenFrame } from './ScreenFrame';
 
 const config = shippedConfig();
@@ -27,7 +28,7 @@ function showPage(
   page: Partial<CustomPageConfig>,
   options: { alone?: boolean; services?: AppServices } = {},
 ) {
-  const services = options.services ?? createAppServices(createFakePlatform());
+  const services = options.services ?? testAppServices(createFakePlatform());
   const navigator = new Navigator(
     () => true,
     options.alone ? [custom.route] : [config.dashboardRoute, custom.route],
@@ -82,7 +83,7 @@ describe('FrameAppBar', () => {
 
   it('opens /about straight on the route stack, even while navigation is held up', async () => {
     const user = userEvent.setup();
-    const services = createAppServices(createFakePlatform());
+    const services = testAppServices(createFakePlatform());
     services.navigation.addListener({ interceptNavigation: () => true, onNavigated: () => {} });
     const { bar, navigator } = showPage({}, { services });
     await user.click(bar.getByRole('button', { name: 'About' }));

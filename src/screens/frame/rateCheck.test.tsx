@@ -12,7 +12,8 @@ import {
   ScreenEntryContext,
   ServicesContext,
 } from '../../services/AppContexts';
-import { type AppServices, createAppServices } from '../../services/AppServices';
+import type { AppServices } from '../../services/AppServices';
+import { testAppServices } from '../../services/testServices';
 import { ScreenFrame } from './ScreenFrame';
 
 const config = shippedConfig();
@@ -50,7 +51,7 @@ describe('the frame’s rate check', () => {
 
   beforeEach(() => {
     platform = createFakePlatform();
-    services = createAppServices(platform);
+    services = testAppServices(platform);
     navigator = new Navigator(() => true, [custom.route]);
     checks = vi.spyOn(services.ratePrompt, 'maybeShowRatePrompt');
     vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });

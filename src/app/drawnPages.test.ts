@@ -5,9 +5,9 @@ import { dashboardTiles } from '../config/tiles';
 import type { CustomPageConfig, DashboardConfig } from '../config/types';
 import { Navigator } from '../navigation/Navigator';
 import { createFakePlatform } from '../platform/fakes/fakePlatform';
-import { createAppServices } from '../services/AppServices';
-import { followLaunchPages } from './launchPages';
-import { LAUNCH_PAGE_ATTRIBUTE, LAUNCH_SCREEN_ID } from './tapKeeper';
+import { DRAWN_PAGE_ATTRIBUTE, LAUNCH_SCREEN_ID } from '../screens/firstScreenNames';
+import { testAppServices } from '../services/testServices';
+import { showDrawnPages } from './drawnPages';
 
 function setUp({ launchScreen = true, openedFirst = false } = {}) {
   const config = shippedConfig();
@@ -16,18 +16,18 @@ function setUp({ launchScreen = true, openedFirst = false } = {}) {
   // The built page: the root, the launch screen, and the drawn screen of the first card's page only.
   document.body.innerHTML = `<div id="root"></div>${
     launchScreen ? `<div id="${LAUNCH_SCREEN_ID}">cards</div>` : ''
-  }<template ${LAUNCH_PAGE_ATTRIBUTE}="${first.route}"><div data-drawn-page><button data-back-control aria-label="Back"></button><div data-web-view></div></div></template>`;
+  }<template ${DRAWN_PAGE_ATTRIBUTE}="${first.route}"><div data-drawn-layer><button data-back-control aria-label="Back"></button><div data-web-view></div></div></template>`;
   const navigator = new Navigator(
     (route) => config.pages.some((entry) => entry.config.route === route),
     [config.dashboardRoute],
   );
   // A tap that opened its page before the code that draws it had come.
   if (openedFirst) navigator.push(first.route);
-  const pages = followLaunchPages(config, createAppServices(createFakePlatform()), navigator);
+  const pages = showDrawnPages(config, testAppServices(createFakePlatform(), config), navigator);
   return { navigator, pages, first, second };
 }
 
-const drawnPages = () => document.querySelectorAll('body > [data-drawn-page]');
+const drawnPages = () => document.querySelectorAll('body > [data-drawn-layer]');
 function frameShown(): HTMLIFrameElement {
   const frame = document.querySelector('iframe');
   expect(frame).not.toBeNull();
@@ -45,7 +45,7 @@ describe('a page opened before the screens are drawn', () => {
     navigator.push(first.route);
     expect(drawnPages()).toHaveLength(1);
     const frame = frameShown();
-    expect(frame.closest('body > [data-drawn-page] [data-web-view]')).not.toBeNull();
+    expect(frame.closest('body > [data-drawn-layer] [data-web-view]')).not.toBeNull();
     expect(frame?.title).toBe(first.title);
     expect(frame?.src).toBe(new URL(first.htmlPath, document.baseURI).href);
     expect(launchScreen()?.hasAttribute('inert')).toBe(true);
@@ -70,7 +70,6 @@ describe('a page opened before the screens are drawn', () => {
     const { navigator, pages, first } = setUp();
     const entry = navigator.push(first.route);
     const frame = frameShown();
-    pages.stop();
     const box = document.createElement('div');
     document.getElementById('root')!.append(box);
 
@@ -97,15 +96,13 @@ describe('a page opened before the screens are drawn', () => {
     setup.pages.remove();
   });
 
-  it('draws nothing more once the screens draw the stack, and lets go of what nobody took', () => {
+  it('draws nothing more once the launch screen goes, and lets go of what nobody took', () => {
     const { navigator, pages, first } = setUp();
     navigator.push(first.route);
     frameShown();
-    pages.stop();
+    pages.remove();
     navigator.pop();
     navigator.push(first.route);
-    expect(drawnPages()).toHaveLength(1);
-    pages.remove();
     expect(drawnPages()).toHaveLength(0);
     expect(document.querySelector('iframe')).toBeNull();
   });

@@ -1,27 +1,19 @@
-// Pages opened before the screens' code has run. A tap on the launch screen goes through the
-// navigation service as soon as the services are up, well before the screens can be drawn; the
-// page it opens is shown at once from the markup the build drew for it (a `<template>` per page a
-// card opens), with its document already in a live web view. When the screens are drawn, the page
-// screen takes that web view over (frames, history and links as they are), and what was drawn
-// here goes with the launch screen.
+// Pages a tap on the launch screen opened before the screens' code has run, shown at once from the
+// page screen the build drew for each (a `<template>` per page a card opens) with a live web view
+// in it. The page screen, once drawn, takes that web view over, frames and history as they are.
 import { pageByRoute } from '../config/pageByRoute';
 import type { AppConfig } from '../config/types';
 import type { Navigator } from '../navigation/Navigator';
 import { screenContext } from '../navigation/ScreenContext';
-import type { LaunchedWebViews } from '../screens/customPage/launchedWebViews';
+import { type DrawnPages, WEB_VIEW_BACK_PRIORITY, webViewBack } from '../screens/customPage/drawnPages';
 import { startPageWebView } from '../screens/customPage/pageWebView';
-import { WEB_VIEW_BOX } from '../screens/customPage/webViewBox';
 import type { WebViewSession } from '../screens/customPage/webViewSession';
+import { DRAWN_PAGE_ATTRIBUTE, LAUNCH_SCREEN_ID, WEB_VIEW_BOX_ATTRIBUTE } from '../screens/firstScreenNames';
 import { BACK_CONTROL_ATTRIBUTE } from '../screens/frame/leadingControl';
 import type { AppServices } from '../services/AppServices';
-import { LAUNCH_PAGE_ATTRIBUTE, LAUNCH_SCREEN_ID } from './tapKeeper';
 
-// As the page screen's own: the web view's history comes before the stack.
-const BACK_PRIORITY = 10;
-
-export interface LaunchPages extends LaunchedWebViews {
-  /** The screens draw the stack from now on: no more pages are drawn here. */
-  stop(): void;
+/** The drawn pages as start-up keeps them, until the launch screen goes. */
+export interface DrawnPageLayers extends DrawnPages {
   /** Takes away every page drawn here, and lets go of the web views no screen took. */
   remove(): void;
 }
@@ -33,27 +25,24 @@ interface DrawnPage {
   releaseBack: () => void;
 }
 
-function templateOf(doc: Document, route: string): HTMLTemplateElement | undefined {
-  for (const template of doc.querySelectorAll<HTMLTemplateElement>(`template[${LAUNCH_PAGE_ATTRIBUTE}]`)) {
-    if (template.getAttribute(LAUNCH_PAGE_ATTRIBUTE) === route) return template;
-  }
-  return undefined;
-}
+const templateOf = (doc: Document, route: string) =>
+  [...doc.querySelectorAll<HTMLTemplateElement>(`template[${DRAWN_PAGE_ATTRIBUTE}]`)].find(
+    (template) => template.getAttribute(DRAWN_PAGE_ATTRIBUTE) === route,
+  );
 
 /**
- * Draws the page on top of the route stack while the launch screen stands, for as long as it is
- * on the stack, until `stop`. Without a launch screen, or for a page the build drew nothing for,
- * it draws nothing: the screens will.
+ * Draws the page on top of the route stack while the launch screen stands, for as long as it is on
+ * the stack. Without a launch screen, or for a page the build drew nothing for, it draws nothing:
+ * the screens will, and a page screen drawn for a page drawn here takes its web view.
  */
-export function followLaunchPages(
+export function showDrawnPages(
   config: AppConfig,
   services: AppServices,
   navigator: Navigator,
   doc: Document = document,
-): LaunchPages {
+): DrawnPageLayers {
   const drawn = new Map<number, DrawnPage>();
   let following = true;
-
   const launchScreen = () => doc.getElementById(LAUNCH_SCREEN_ID);
   const letGo = (id: number) => {
     const page = drawn.get(id);
@@ -66,34 +55,25 @@ export function followLaunchPages(
 
   const draw = (entryId: number, route: string): DrawnPage | undefined => {
     const page = pageByRoute(config.pages, route)?.config;
-    const template = templateOf(doc, route);
-    const layer = template?.content.firstElementChild?.cloneNode(true);
+    const layer = templateOf(doc, route)?.content.firstElementChild?.cloneNode(true);
     if (page?.kind !== 'custom' || !(layer instanceof HTMLElement)) return undefined;
-    const box = layer.querySelector<HTMLElement>(`[${WEB_VIEW_BOX}]`);
+    const box = layer.querySelector<HTMLElement>(`[${WEB_VIEW_BOX_ATTRIBUTE}]`);
     if (!box) return undefined;
     doc.body.append(layer);
-    const context = screenContext(
-      config,
-      navigator,
-      entryId,
-      services.navigation,
-      services.platform.urlLauncher,
-    );
+    const { navigation, platform } = services;
+    const context = screenContext(config, navigator, entryId, navigation, platform.urlLauncher);
     const session = startPageWebView(box, page, config.pages, () => context);
     // The one control of the drawn screen that answers before the screens are drawn.
     layer.querySelector(`[${BACK_CONTROL_ATTRIBUTE}]`)?.addEventListener('click', () => {
       void navigator.handleBack();
     });
-    const releaseBack = navigator.addBackHandler(
+    const shown: DrawnPage = { layer, session, releaseBack: () => {} };
+    shown.releaseBack = navigator.addBackHandler(
       entryId,
-      async () => {
-        if (!(await session.controller.canGoBack())) return false;
-        await session.controller.goBack();
-        return true;
-      },
-      BACK_PRIORITY,
+      webViewBack(() => shown.session),
+      WEB_VIEW_BACK_PRIORITY,
     );
-    return { layer, session, releaseBack };
+    return shown;
   };
 
   const update = () => {
@@ -113,16 +93,12 @@ export function followLaunchPages(
   // A tap may have opened its page before this code came.
   update();
 
-  const stop = () => {
+  const remove = () => {
     following = false;
     unsubscribe();
-  };
-  const remove = () => {
-    stop();
     for (const id of [...drawn.keys()]) letGo(id);
   };
   return {
-    stop,
     remove,
     take(entryId, box) {
       const page = drawn.get(entryId);
