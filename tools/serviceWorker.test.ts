@@ -1,7 +1,7 @@
 // @vitest-environment node
 import vm from 'node:vm';
 import { describe, expect, it } from 'vitest';
-import { buildVersion, type PrecacheEntry, serviceWorkerSource } from './webApp';
+import { buildVersion, type PrecacheEntry, serviceWorkerSource } from './serviceWorker';
 
 const SCOPE = 'https://apps.example/shop/';
 
