@@ -56,7 +56,8 @@ ${SERVICE_WORKER_BODY}`;
 
 // Plain script run by the browser. The caches of other apps on the same origin (other scopes)
 // are left alone. A new version installs beside the running one and takes over only when no
-// page of the old one is open (no skipWaiting): a reader never gets files of two builds.
+// page of the old one is open, or when the reader accepts it and the app reloads into it: a
+// reader never gets files of two builds.
 const SERVICE_WORKER_BODY = `const SCOPE = self.registration.scope;
 const PREFIX = 'app-precache ' + SCOPE + ' ';
 const CACHE = PREFIX + VERSION;
@@ -83,6 +84,11 @@ self.addEventListener('activate', (event) => {
       )
       .then(() => self.clients.claim()),
   );
+});
+
+// Sent by the app only once the reader has accepted the new version; the app then reloads.
+self.addEventListener('message', (event) => {
+  if (event.data && event.data.type === 'skipWaiting') self.skipWaiting();
 });
 
 self.addEventListener('fetch', (event) => {

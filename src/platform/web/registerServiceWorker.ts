@@ -1,8 +1,23 @@
 // The built site works offline after its first visit: a service worker written by the build
 // precaches it. Only a production build in a browser has one; the native shell ships its files.
+//
+// A new build installs beside the running one and waits: the open app keeps reading every file,
+// its page documents included, from the build it started with. The reader is told that a new
+// version is ready; accepting it lets the new worker take over and reloads the app into it.
+
+type Container = Pick<ServiceWorkerContainer, 'register' | 'controller' | 'addEventListener'>;
 
 export interface ServiceWorkerHost {
-  readonly serviceWorker?: Pick<ServiceWorkerContainer, 'register'>;
+  readonly serviceWorker?: Container;
+}
+
+export interface UpdateOptions {
+  /** A new build is installed and waiting; `accept` switches the app over to it. */
+  onUpdateReady(accept: () => void): void;
+  /** Loads the app again, once the new build controls it. */
+  reload?(): void;
+  /** Calls `check` whenever the app should look for a new build (back in the foreground, say). */
+  whenToCheck?(check: () => void): void;
 }
 
 /** Registers the build's service worker once the page has loaded, so it never slows the start. */
@@ -11,14 +26,60 @@ export function registerServiceWorker(
   scriptUrl: string,
   whenLoaded: (start: () => void) => void,
   log: (line: string) => void,
+  updates?: UpdateOptions,
 ): void {
   const container = host?.serviceWorker;
   if (!container) return;
   whenLoaded(() => {
-    container.register(scriptUrl).catch((error: unknown) => {
-      // The app runs as before, only not offline.
-      log(`Service worker not registered: ${String(error)}`);
+    container.register(scriptUrl).then(
+      (registration) => {
+        if (updates) followUpdates(container, registration, updates, log);
+      },
+      (error: unknown) => {
+        // The app runs as before, only not offline.
+        log(`Service worker not registered: ${String(error)}`);
+      },
+    );
+  });
+}
+
+function followUpdates(
+  container: Container,
+  registration: ServiceWorkerRegistration,
+  updates: UpdateOptions,
+  log: (line: string) => void,
+): void {
+  let accepted = false;
+  let announced: ServiceWorker | undefined;
+  container.addEventListener('controllerchange', () => {
+    // The first install also takes control of the open app: that is no new version.
+    if (accepted) (updates.reload ?? (() => window.location.reload()))();
+  });
+  const announce = (worker: ServiceWorker | null) => {
+    // Without a controller this is the first install, and the app already runs this build.
+    if (!worker || worker === announced || !container.controller) return;
+    announced = worker;
+    updates.onUpdateReady(() => {
+      accepted = true;
+      worker.postMessage({ type: 'skipWaiting' });
     });
+  };
+  announce(registration.waiting);
+  registration.addEventListener('updatefound', () => {
+    const worker = registration.installing;
+    worker?.addEventListener('statechange', () => {
+      if (worker.state === 'installed') announce(worker);
+    });
+  });
+  updates.whenToCheck?.(() => {
+    registration.update().catch((error: unknown) => log(`No check for a new version: ${String(error)}`));
+  });
+}
+
+/** Calls `check` each time the app comes back to the foreground. */
+export function onReturnToForeground(check: () => void): void {
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') check();
   });
 }
 
