@@ -6,7 +6,7 @@ function browser(options: { controlled: boolean; waiting?: boolean }) {
   const worker = () => Object.assign(new EventTarget(), { state: 'installing', postMessage: vi.fn() });
   type FakeWorker = ReturnType<typeof worker>;
   const registration = Object.assign(new EventTarget(), {
-    waiting: (options.waiting ? worker() : null) as FakeWorker | null,
+    waiting: (options.waiting ? Object.assign(worker(), { state: 'installed' }) : null) as FakeWorker | null,
     installing: null as FakeWorker | null,
     update: vi.fn(async () => undefined),
   });
@@ -60,8 +60,28 @@ describe('registerServiceWorker and a new build', () => {
   it('offers a build already waiting at the start, once', async () => {
     const app = await start({ controlled: true, waiting: true });
     expect(app.offers).toHaveLength(1);
+    app.registration.waiting!.dispatchEvent(new Event('statechange'));
     app.registration.dispatchEvent(new Event('updatefound'));
     expect(app.offers).toHaveLength(1);
+  });
+
+  it('offers a build that was still installing when the app got its registration', async () => {
+    const fake = browser({ controlled: true });
+    const installing = Object.assign(new EventTarget(), { state: 'installing', postMessage: vi.fn() });
+    fake.registration.installing = installing;
+    const offers: unknown[] = [];
+    registerServiceWorker(
+      { serviceWorker: fake.container as unknown as ServiceWorkerContainer },
+      '/sw.js',
+      (run) => run(),
+      () => {},
+      { onUpdateReady: (accept) => offers.push(accept) },
+    );
+    await vi.waitFor(() => expect(fake.container.register).toHaveBeenCalled());
+    await Promise.resolve();
+    installing.state = 'installed';
+    installing.dispatchEvent(new Event('statechange'));
+    expect(offers).toHaveLength(1);
   });
 
   it('offers nothing on the first install, and never reloads for its taking control', async () => {

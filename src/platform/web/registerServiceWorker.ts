@@ -64,13 +64,18 @@ function followUpdates(
       worker.postMessage({ type: 'skipWaiting' });
     });
   };
-  announce(registration.waiting);
-  registration.addEventListener('updatefound', () => {
-    const worker = registration.installing;
-    worker?.addEventListener('statechange', () => {
-      if (worker.state === 'installed') announce(worker);
-    });
-  });
+  // The browser looks for a new build on its own at every start: it may be installing, or
+  // installed, before the app gets its registration.
+  const follow = (worker: ServiceWorker | null) => {
+    if (worker?.state === 'installed') announce(worker);
+    else
+      worker?.addEventListener('statechange', () => {
+        if (worker.state === 'installed') announce(worker);
+      });
+  };
+  follow(registration.waiting);
+  follow(registration.installing);
+  registration.addEventListener('updatefound', () => follow(registration.installing));
   updates.whenToCheck?.(() => {
     registration.update().catch((error: unknown) => log(`No check for a new version: ${String(error)}`));
   });
