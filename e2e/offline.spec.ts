@@ -120,6 +120,33 @@ test('offline, a page still follows its links: to a document of its own, to an a
   await expectPicturesShown(other.locator('img'));
 });
 
+test('the worker answers the app but no sealed frame: why the web view reads their documents for them', async ({
+  page,
+  context,
+}) => {
+  await visitThenGoOffline(page, context);
+  const picture = await topScreen(page).locator('img').first().getAttribute('src');
+  const asked = await page.evaluate(async (src) => {
+    const address = new URL(src!, document.baseURI).href;
+    const sealed = document.createElement('iframe');
+    sealed.setAttribute('sandbox', 'allow-scripts');
+    const answer = new Promise((resolve) =>
+      window.addEventListener('message', (event) => resolve(event.data)),
+    );
+    // Inline, so that the frame itself needs no network: only its picture does.
+    sealed.srcdoc = `<img src="${address}" onload="parent.postMessage('shown', '*')" onerror="parent.postMessage('failed', '*')">`;
+    document.body.append(sealed);
+    const inFrame = await answer;
+    sealed.remove();
+    const inApp = await fetch(address).then(
+      (response) => (response.ok ? 'shown' : 'failed'),
+      () => 'failed',
+    );
+    return { inFrame, inApp };
+  }, picture);
+  expect(asked).toEqual({ inFrame: 'failed', inApp: 'shown' });
+});
+
 test('the manifest names the app, its colours and icons made from its pictures', async ({
   page,
   request,

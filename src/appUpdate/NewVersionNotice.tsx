@@ -4,7 +4,7 @@
 // never covers, and takes no focus: a status for screen readers, with one button.
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BANNER_SIZE } from '../platform/ports';
 
@@ -17,6 +17,8 @@ const ABOVE_BANNER = `calc(${BANNER_SIZE.height + 16}px + env(safe-area-inset-bo
 export function NewVersionNotice({ onAccept }: { onAccept: () => void }) {
   const [open, setOpen] = useState(true);
   const [accepted, setAccepted] = useState(false);
+  // A second tap before the button shows as disabled is no second answer.
+  const answered = useRef(false);
   return (
     <Snackbar
       open={open}
@@ -34,6 +36,8 @@ export function NewVersionNotice({ onAccept }: { onAccept: () => void }) {
           size="small"
           disabled={accepted}
           onClick={() => {
+            if (answered.current) return;
+            answered.current = true;
             setAccepted(true);
             onAccept();
           }}
