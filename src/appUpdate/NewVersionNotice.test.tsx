@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { ACCEPT_LABEL, NewVersionNotice, NOTICE_TEXT } from './NewVersionNotice';
+import { ACCEPT_LABEL, NewVersionNotice, NOTICE_TEXT, showNewVersionNotice } from './NewVersionNotice';
 
 describe('the new-version notice', () => {
   it('is a status with one button that accepts the new build once', () => {
@@ -22,5 +22,15 @@ describe('the new-version notice', () => {
     expect(screen.queryByRole('status')).not.toBeNull();
     fireEvent.keyDown(document, { key: 'Escape' });
     await vi.waitFor(() => expect(screen.queryByRole('status')).toBeNull());
+  });
+
+  it('shows one notice at a time: a later build’s replaces an earlier one’s', async () => {
+    const first = vi.fn();
+    const second = vi.fn();
+    showNewVersionNotice(first);
+    showNewVersionNotice(second);
+    await vi.waitFor(() => expect(screen.getAllByRole('status')).toHaveLength(1));
+    fireEvent.click(screen.getByRole('button', { name: ACCEPT_LABEL }));
+    expect([first.mock.calls.length, second.mock.calls.length]).toEqual([0, 1]);
   });
 });

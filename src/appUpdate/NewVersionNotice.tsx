@@ -5,7 +5,7 @@
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import { useRef, useState } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import { BANNER_SIZE } from '../platform/ports';
 
 export const NOTICE_TEXT = 'A new version of the app is ready';
@@ -49,10 +49,19 @@ export function NewVersionNotice({ onAccept }: { onAccept: () => void }) {
   );
 }
 
-/** Shows the notice in a root of its own, apart from the app's screens. */
+let shown: { root: Root; count: number } | undefined;
+
+/**
+ * Shows the notice in a root of its own, apart from the app's screens. A later build replaces the
+ * notice of an earlier one, which can no longer be taken.
+ */
 export function showNewVersionNotice(onAccept: () => void): void {
-  const container = document.createElement('div');
-  container.dataset.newVersionNotice = '';
-  document.body.append(container);
-  createRoot(container).render(<NewVersionNotice onAccept={onAccept} />);
+  if (!shown) {
+    const container = document.createElement('div');
+    container.dataset.newVersionNotice = '';
+    document.body.append(container);
+    shown = { root: createRoot(container), count: 0 };
+  }
+  shown.count++;
+  shown.root.render(<NewVersionNotice key={shown.count} onAccept={onAccept} />);
 }

@@ -125,6 +125,20 @@ describe('offlineDocument', () => {
     expect(doc.querySelector('noscript')).toBeNull();
   });
 
+  it('writes an address it does not read in, absolute, as one CSS string', async () => {
+    const { options } = cache({
+      [DOC]: { type: 'text/html', body: '<link rel="stylesheet" href="../css/sheet.css">' },
+      [`${APP}downloaded_assets/css/sheet.css`]: {
+        type: 'text/css',
+        body: `a { background: url(gone.png) } b { background: url('x:a"b\\') }`,
+      },
+    });
+    const css = parse(await offlineDocument(DOC, options)).querySelector('style')?.textContent;
+    // Against the sheet's own address, which its text no longer stands at.
+    expect(css).toContain(`url("${APP}downloaded_assets/css/gone.png")`);
+    expect(css).toContain('url("x:a\\22 b\\5c ")');
+  });
+
   describe('a file above the bounds stays at its address, unread beyond them', () => {
     /** A body of `size` bytes that counts what was read of it. */
     function counted(size: number, declared: boolean) {

@@ -81,6 +81,11 @@ export function styleElementText(css: string): string {
   return css.replace(/<(\/style)/gi, '\\3c $1');
 }
 
+/** `text` as a CSS string, quoted. */
+function cssString(text: string): string {
+  return `"${text.replace(/["\\\n\r\f]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}"`;
+}
+
 /** The media type of a response, without its parameters. */
 function mediaType(response: Response, fallback: string): string {
   return (response.headers.get('content-type') ?? fallback).split(';')[0].trim() || fallback;
@@ -188,7 +193,7 @@ async function inlineCss(css: string, base: string, reader: Reader, depth = 0): 
     const text = depth < MAX_IMPORTS ? await reader.text(url) : undefined;
     const media = match[3].trim();
     if (text === undefined) {
-      imports.set(match[0], `@import url("${url}")${media ? ` ${media}` : ''};`);
+      imports.set(match[0], `@import url(${cssString(url)})${media ? ` ${media}` : ''};`);
       continue;
     }
     const inner = await inlineCss(text, url, reader, depth + 1);
@@ -205,7 +210,7 @@ async function inlineCss(css: string, base: string, reader: Reader, depth = 0): 
   }
   out = out.replace(CSS_URL, (whole, a?: string, b?: string, c?: string) => {
     const data = urls.get(a ?? b ?? c ?? '');
-    return data ? `url("${data}")` : whole;
+    return data ? `url(${cssString(data)})` : whole;
   });
   return out;
 }
