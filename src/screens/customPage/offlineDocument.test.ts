@@ -198,8 +198,28 @@ describe('offlineDocument', () => {
     });
   });
 
-  it('fails when the document itself is not in the cache', async () => {
+  it('fails when the document itself is not in the cache, or does not come', async () => {
     const { options } = cache({});
     await expect(offlineDocument(DOC, options)).rejects.toThrow(/No copy/);
+    const never = { isLocal: () => true, readTimeoutMs: 10, fetch: () => new Promise<Response>(() => {}) };
+    await expect(offlineDocument(DOC, never)).rejects.toThrow(/No copy/);
+  });
+
+  it('leaves a file that does not come as written, and shows the rest', async () => {
+    const { options } = cache({
+      [DOC]: { type: 'text/html', body: '<img src="late.png"><img src="a.png">' },
+      [`${APP}downloaded_assets/p/a.png`]: { type: 'image/png', body: PNG },
+    });
+    const hanging = {
+      ...options,
+      readTimeoutMs: 10,
+      fetch: (url: string) =>
+        url.endsWith('late.png') ? new Promise<Response>(() => {}) : options.fetch(url),
+    };
+    const doc = parse(await offlineDocument(DOC, hanging));
+    expect([...doc.querySelectorAll('img')].map((image) => image.getAttribute('src'))).toEqual([
+      'late.png',
+      PNG_DATA,
+    ]);
   });
 });

@@ -22,6 +22,11 @@ export interface OfflineDocumentOptions {
   maxFileBytes?: number;
   /** The most that the files written into one document may add up to (bytes). */
   maxTotalBytes?: number;
+  /**
+   * How long one file may take to answer. The running build's files come from its cache at once;
+   * one that is not there goes to the network, which may never answer.
+   */
+  readTimeoutMs?: number;
 }
 
 /** The attribute of the inserted <base> that names the document's own address. */
@@ -30,6 +35,7 @@ export const ADDRESS_ATTRIBUTE = 'data-page-address';
 /** A picture of a phone camera fits; a film or a poster print stays at its address. */
 export const MAX_FILE_BYTES = 1024 * 1024;
 export const MAX_TOTAL_BYTES = 6 * 1024 * 1024;
+export const READ_TIMEOUT_MS = 5000;
 
 /**
  * Whether the app's window reads its files from a build's cache: then the frames get their
@@ -171,11 +177,17 @@ class Reader {
 
   private async response(url: string): Promise<Response | undefined> {
     if (!this.options.isLocal(url)) return undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<undefined>((resolve) => {
+      timer = setTimeout(() => resolve(undefined), this.options.readTimeoutMs ?? READ_TIMEOUT_MS);
+    });
     try {
-      const response = await this.options.fetch(withoutFragment(url));
-      return response.ok ? response : undefined;
+      const response = await Promise.race([this.options.fetch(withoutFragment(url)), late]);
+      return response?.ok ? response : undefined;
     } catch {
       return undefined;
+    } finally {
+      clearTimeout(timer);
     }
   }
 }
