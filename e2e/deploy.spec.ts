@@ -10,10 +10,11 @@ test.describe.configure({ mode: 'serial' });
 const RENAMED = 'custompage_1700000009_a9b9c9d9e9';
 const served = { a: '', b: '' };
 let server: Awaited<ReturnType<typeof serveFolder>>;
+let app: ReturnType<typeof scaffoldApp> | undefined;
 
 test.beforeAll(async () => {
   test.setTimeout(120_000);
-  const app = scaffoldApp('Deploy');
+  app = scaffoldApp('Deploy');
   const page1 = `downloaded_assets/${FIRST_PAGE}`;
   app.edit(`${page1}/index.html`, (html) =>
     html.replace('</main>', '<p>Build A</p><p><a href="more.html">More of it</a></p></main>'),
@@ -40,6 +41,7 @@ test.beforeAll(async () => {
 
 test.afterAll(async () => {
   await server?.close();
+  app?.remove();
 });
 
 const frameOf = (page: Page, title: string) => page.frameLocator(`iframe[title="${title}"]`);

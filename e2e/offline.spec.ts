@@ -198,10 +198,11 @@ test('with the server gone while the browser still says it is online, the app an
 test.describe('a page document that is no friend of the inlining, offline', () => {
   test.describe.configure({ mode: 'serial' });
   let server: Awaited<ReturnType<typeof serveFolder>>;
+  let app: ReturnType<typeof scaffoldApp> | undefined;
 
   test.beforeAll(async () => {
     test.setTimeout(90_000);
-    const app = scaffoldApp('Hostile');
+    app = scaffoldApp('Hostile');
     // A stylesheet that closes its element and opens a script.
     fs.writeFileSync(
       app.file(`downloaded_assets/${FIRST_PAGE}/hostile.css`),
@@ -232,6 +233,7 @@ test.describe('a page document that is no friend of the inlining, offline', () =
 
   test.afterAll(async () => {
     await server?.close();
+    app?.remove();
   });
 
   async function openOffline(page: Page, context: BrowserContext): Promise<void> {

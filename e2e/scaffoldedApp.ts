@@ -26,6 +26,8 @@ export interface ScaffoldedApp {
   edit(relative: string, change: (text: string) => string): void;
   /** Builds the app into a folder of its own, returned. */
   build(): string;
+  /** Removes the app and its builds. */
+  remove(): void;
 }
 
 /** A scaffolded app in a fresh temporary folder, its services pointed where nothing listens. */
@@ -54,6 +56,7 @@ export function scaffoldApp(name: string): ScaffoldedApp {
       run(['tools/build.mjs', '--app', dir, '--out', out]);
       return out;
     },
+    remove: () => fs.rmSync(work, { recursive: true, force: true }),
   };
   return app;
 }
@@ -74,6 +77,6 @@ export async function serveFolder(port: number) {
       new Promise<void>((resolve) => {
         server.close(() => resolve());
         server.closeAllConnections();
-      }),
+      }).finally(() => fs.rmSync(root, { recursive: true, force: true })),
   };
 }
