@@ -97,6 +97,10 @@ test('an open app keeps its build through a deploy and reloads into the new one 
   await expect(notice(page)).toBeVisible({ timeout: 15_000 });
   await readPages(page, 'A');
 
+  // Accepted on the page that the new build has moved elsewhere: the app starts over on the
+  // dashboard of the new build.
+  await topScreen(page).getByRole('button', { name: 'Welcome' }).click();
+  await expect(frameOf(page, 'Welcome').getByText('Build A')).toBeVisible();
   // The notice stays clear of the banner.
   const banner = await page.getByRole('img', { name: 'Test banner ad' }).boundingBox();
   const box = await notice(page).boundingBox();
@@ -106,6 +110,7 @@ test('an open app keeps its build through a deploy and reloads into the new one 
   await notice(page).getByRole('button', { name: 'Reload' }).click();
   await reloaded;
   await shown(page);
+  expect(new URL(page.url()).hash).not.toContain(FIRST_PAGE);
   await readPages(page, 'B');
   await expect(notice(page)).toHaveCount(0);
 });
