@@ -145,6 +145,19 @@ test('the worker answers the app but no sealed frame: why the web view reads the
     return { inFrame, inApp };
   }, picture);
   expect(asked).toEqual({ inFrame: 'failed', inApp: 'shown' });
+
+  // Nor the frame's own document, when it is sent to its address.
+  await page.evaluate(() => {
+    const sealed = document.createElement('iframe');
+    sealed.setAttribute('sandbox', 'allow-scripts');
+    sealed.name = 'sealed-by-address';
+    sealed.src = 'assets/error_page.html';
+    document.body.append(sealed);
+  });
+  await expect.poll(() => page.frame({ name: 'sealed-by-address' })?.url()).toMatch(/^chrome-error:/);
+  expect(await page.evaluate(() => fetch('assets/error_page.html').then((response) => response.ok))).toBe(
+    true,
+  );
 });
 
 test('the manifest names the app, its colours and icons made from its pictures', async ({
