@@ -1,7 +1,7 @@
 // A new build deployed under an open app: the open app goes on with the build it started with,
 // pages and all, until the reader takes the new one or the app starts again.
 import { expect, type Page, test } from '@playwright/test';
-import { FIRST_PAGE, SCAFFOLD_PORT, SECOND_PAGE, scaffoldApp, serveFolder } from './scaffoldedApp';
+import { FIRST_PAGE, SECOND_PAGE, scaffoldApp, scaffoldPort, serveFolder } from './scaffoldedApp';
 import { setTestAds, topScreen } from './support';
 
 test.use({ serviceWorkers: 'allow' });
@@ -36,11 +36,11 @@ test.beforeAll(async () => {
   expect(readFileSync(app.file('app.json'), 'utf8')).not.toContain(FIRST_PAGE);
   served.b = app.build();
 
-  server = await serveFolder(SCAFFOLD_PORT);
+  server = await serveFolder(scaffoldPort(0, test.info().parallelIndex));
 });
 
 test.afterAll(async () => {
-  await server?.close();
+  await server?.remove();
   app?.remove();
 });
 

@@ -2,7 +2,7 @@
 
 import fs from 'node:fs';
 import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
-import { FIRST_PAGE, SCAFFOLD_PORT, SECOND_PAGE, scaffoldApp, serveFolder } from './scaffoldedApp';
+import { FIRST_PAGE, SECOND_PAGE, scaffoldApp, scaffoldPort, serveFolder } from './scaffoldedApp';
 import { openApp, PAGE_ROUTES, PAGE_TITLES, setTestAds, topScreen } from './support';
 
 test.use({ serviceWorkers: 'allow' });
@@ -189,23 +189,25 @@ test('the manifest names the app, its colours and icons made from its pictures',
 test('with the server gone while the browser still says it is online, the app and its pages open from the cache', async ({
   page,
 }) => {
-  const server = await serveFolder(SCAFFOLD_PORT + 1);
-  server.deploy(process.env.E2E_DIST ?? 'dist-test');
+  const server = await serveFolder(scaffoldPort(1, test.info().parallelIndex));
   try {
+    server.deploy(process.env.E2E_DIST ?? 'dist-test');
+    await setTestAds(page, { interstitialLoad: 'never' });
     await page.goto(server.url);
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
       timeout: 15_000,
     });
-  } finally {
     await server.close();
+    await page.reload();
+    await expect(topScreen(page).getByRole('button', { name: PAGE_TITLES[0] })).toBeVisible();
+    expect(await page.evaluate(() => navigator.onLine)).toBe(true);
+    await topScreen(page).getByRole('button', { name: PAGE_TITLES[0] }).click();
+    const frame = page.frameLocator(`iframe[title="${PAGE_TITLES[0]}"]`);
+    await expect(frame.locator('h1')).toHaveText(PAGE_TITLES[0]);
+    await expectPicturesShown(frame.locator('img'));
+  } finally {
+    await server.remove();
   }
-  await page.reload();
-  await expect(topScreen(page).getByRole('button', { name: PAGE_TITLES[0] })).toBeVisible();
-  expect(await page.evaluate(() => navigator.onLine)).toBe(true);
-  await topScreen(page).getByRole('button', { name: PAGE_TITLES[0] }).click();
-  const frame = page.frameLocator(`iframe[title="${PAGE_TITLES[0]}"]`);
-  await expect(frame.locator('h1')).toHaveText(PAGE_TITLES[0]);
-  await expectPicturesShown(frame.locator('img'));
 });
 
 test.describe('a page document that is no friend of the inlining, offline', () => {
@@ -240,12 +242,12 @@ test.describe('a page document that is no friend of the inlining, offline', () =
     app.edit(`downloaded_assets/${SECOND_PAGE}/index.html`, (html) =>
       html.replace('</main>', '<img src="huge.jpg" alt="A huge picture" width="100" height="66"></main>'),
     );
-    server = await serveFolder(SCAFFOLD_PORT + 2);
+    server = await serveFolder(scaffoldPort(2, test.info().parallelIndex));
     server.deploy(app.build());
   });
 
   test.afterAll(async () => {
-    await server?.close();
+    await server?.remove();
     app?.remove();
   });
 

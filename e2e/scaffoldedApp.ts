@@ -11,7 +11,7 @@ const ROOT = path.join(import.meta.dirname, '..');
 export const FIRST_PAGE = 'custompage_1700000001_a1b2c3d4e5';
 export const SECOND_PAGE = 'custompage_1700000002_b2c3d4e5f6';
 /** The base of the ports of these apps: above the test run's own services. */
-export const SCAFFOLD_PORT = Number(process.env.E2E_PORT ?? 27830) + 3000;
+const SCAFFOLD_PORT = Number(process.env.E2E_PORT ?? 27830) + 3000;
 
 function run(args: string[]): void {
   const done = spawnSync(process.execPath, args, { cwd: ROOT, encoding: 'utf8' });
@@ -61,22 +61,45 @@ export function scaffoldApp(name: string): ScaffoldedApp {
   return app;
 }
 
-/** Serves a folder whose content can be swapped under the running server, as a deploy does. */
+/**
+ * A port of its own for each app a test serves (`offset` below 9), apart for every worker that
+ * runs at the same time.
+ */
+export function scaffoldPort(offset: number, parallelIndex: number): number {
+  return SCAFFOLD_PORT + offset + 10 * parallelIndex;
+}
+
+/**
+ * Serves builds, one at a time, as a host does: a deploy puts the next one in place at once, under
+ * the running server, and the files of the one before go.
+ */
 export async function serveFolder(port: number) {
-  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'e2e-served-'));
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'e2e-served-'));
+  const root = path.join(work, 'site');
   const server: Server = await startServer({ root, port });
+  let deploys = 0;
   return {
     url: `http://127.0.0.1:${port}/`,
     /** Puts `build` in place of what is served. */
     deploy(build: string) {
-      for (const entry of fs.readdirSync(root)) fs.rmSync(path.join(root, entry), { recursive: true });
-      fs.cpSync(build, root, { recursive: true });
+      const next = path.join(work, `deploy-${++deploys}`);
+      fs.cpSync(build, next, { recursive: true });
+      const link = path.join(work, 'next-link');
+      fs.symlinkSync(next, link);
+      const before = fs.existsSync(root) ? fs.realpathSync(root) : undefined;
+      fs.renameSync(link, root);
+      if (before) fs.rmSync(before, { recursive: true, force: true });
     },
     /** Stops answering: the browser's open connections are cut too. */
     close: () =>
       new Promise<void>((resolve) => {
         server.close(() => resolve());
         server.closeAllConnections();
-      }).finally(() => fs.rmSync(root, { recursive: true, force: true })),
+      }),
+    /** Stops and removes what was served. */
+    async remove() {
+      if (server.listening) await this.close();
+      fs.rmSync(work, { recursive: true, force: true });
+    },
   };
 }

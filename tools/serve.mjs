@@ -79,7 +79,11 @@ export function startServer({ root, port = 0, host = '127.0.0.1' }) {
       }
       res.writeHead(200, { 'Content-Type': type, 'Content-Length': stat.size, 'Cache-Control': 'no-cache' });
       if (req.method === 'HEAD') res.end();
-      else fs.createReadStream(file).pipe(res);
+      // A file taken away under the request (a deploy swapping the folder) ends that answer only.
+      else
+        fs.createReadStream(file)
+          .on('error', () => res.destroy())
+          .pipe(res);
     });
   });
   return new Promise((resolve, reject) => {
