@@ -66,7 +66,13 @@ export function startServer({ root, port = 0, host = '127.0.0.1' }) {
       const type = TYPES[/** @type {keyof typeof TYPES} */ (extension)] ?? 'application/octet-stream';
       const takesGzip = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
       if (takesGzip && COMPRESSIBLE.has(extension)) {
-        const body = gzippedFile(file, stat);
+        let body;
+        try {
+          body = gzippedFile(file, stat);
+        } catch {
+          res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
+          return;
+        }
         res.writeHead(200, {
           'Content-Type': type,
           'Content-Encoding': 'gzip',
