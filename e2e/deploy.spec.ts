@@ -135,3 +135,22 @@ test('a deploy the reader does not take shows at the next start, once the open a
   await openControlled(page);
   await readPages(page, 'B');
 });
+
+test('accepted in one tab, the new build takes every open tab of the app along', async ({ context }) => {
+  test.setTimeout(60_000);
+  server.deploy(served.a);
+  const first = await context.newPage();
+  await openControlled(first);
+  const second = await context.newPage();
+  await openControlled(second);
+
+  server.deploy(served.b);
+  await first.reload();
+  await shown(first);
+  await expect(notice(first)).toBeVisible({ timeout: 15_000 });
+  const secondReloaded = second.waitForEvent('load');
+  await notice(first).getByRole('button', { name: 'Reload' }).click();
+  await secondReloaded;
+  await shown(second);
+  await readPages(second, 'B');
+});

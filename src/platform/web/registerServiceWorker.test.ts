@@ -92,6 +92,13 @@ describe('registerServiceWorker and a new build', () => {
     expect(app.reload).not.toHaveBeenCalled();
   });
 
+  it('reloads when another tab of the app has taken the new build', async () => {
+    const app = await start({ controlled: true });
+    app.install();
+    app.container.dispatchEvent(new Event('controllerchange'));
+    expect(app.reload).toHaveBeenCalledTimes(1);
+  });
+
   it('looks for a new build when asked to', async () => {
     const app = await start({ controlled: true });
     app.check();

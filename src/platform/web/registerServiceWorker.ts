@@ -49,20 +49,20 @@ function followUpdates(
   updates: UpdateOptions,
   log: (line: string) => void,
 ): void {
-  let accepted = false;
   let announced: ServiceWorker | undefined;
+  // The first install also takes control of the open app: that is no new version. Any later
+  // change is a new build taking over, accepted here or in another tab of the app: it has
+  // dropped the cache this build read from, so the app reloads into it.
+  let controlled = container.controller !== null;
   container.addEventListener('controllerchange', () => {
-    // The first install also takes control of the open app: that is no new version.
-    if (accepted) (updates.reload ?? (() => window.location.reload()))();
+    if (controlled) (updates.reload ?? (() => window.location.reload()))();
+    controlled = true;
   });
   const announce = (worker: ServiceWorker | null) => {
     // Without a controller this is the first install, and the app already runs this build.
     if (!worker || worker === announced || !container.controller) return;
     announced = worker;
-    updates.onUpdateReady(() => {
-      accepted = true;
-      worker.postMessage({ type: 'skipWaiting' });
-    });
+    updates.onUpdateReady(() => worker.postMessage({ type: 'skipWaiting' }));
   };
   // The browser looks for a new build on its own at every start: it may be installing, or
   // installed, before the app gets its registration.
