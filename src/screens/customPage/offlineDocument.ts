@@ -32,7 +32,7 @@ export interface OfflineDocumentOptions {
 /** The attribute of the inserted <base> that names the document's own address. */
 export const ADDRESS_ATTRIBUTE = 'data-page-address';
 
-/** A picture of a phone camera fits; a film or a poster print stays at its address. */
+/** A picture made for a page fits; a camera original, a film or a poster print stays at its address. */
 export const MAX_FILE_BYTES = 1024 * 1024;
 export const MAX_TOTAL_BYTES = 6 * 1024 * 1024;
 export const READ_TIMEOUT_MS = 5000;
