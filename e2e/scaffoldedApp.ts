@@ -76,7 +76,10 @@ export function scaffoldPort(offset: number, parallelIndex: number): number {
 export async function serveFolder(port: number) {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'e2e-served-'));
   const root = path.join(work, 'site');
-  const server: Server = await startServer({ root, port });
+  const server: Server = await startServer({ root, port }).catch((error: unknown) => {
+    fs.rmSync(work, { recursive: true, force: true });
+    throw error;
+  });
   let deploys = 0;
   return {
     url: `http://127.0.0.1:${port}/`,
