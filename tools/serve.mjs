@@ -67,7 +67,13 @@ export function startServer({ root, port = 0, host = '127.0.0.1' }) {
       const type = TYPES[/** @type {keyof typeof TYPES} */ (extension)] ?? 'application/octet-stream';
       const takesGzip = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
       if (takesGzip && COMPRESSIBLE.has(extension)) {
-        const body = gzippedFile(file, stat);
+        let body;
+        try {
+          body = gzippedFile(file, stat);
+        } catch {
+          res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
+          return;
+        }
         res.writeHead(200, {
           'Content-Type': type,
           'Content-Encoding': 'gzip',
@@ -80,7 +86,11 @@ export function startServer({ root, port = 0, host = '127.0.0.1' }) {
       }
       res.writeHead(200, { 'Content-Type': type, 'Content-Length': stat.size, 'Cache-Control': 'no-cache' });
       if (req.method === 'HEAD') res.end();
-      else fs.createReadStream(file).pipe(res);
+      // A file taken away under the request (a deploy swapping the folder) ends that answer only.
+      else
+        fs.createReadStream(file)
+          .on('error', () => res.destroy())
+          .pipe(res);
     });
   });
   return new Promise((resolve, reject) => {
