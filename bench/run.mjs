@@ -1,9 +1,11 @@
 #!/usr/bin/env node
-// npm run bench [-- --quick] [-- --only cold,download,tap,soak,search,lighthouse] [-- --no-build]
+// npm run bench [-- --quick] [-- --only cold,download,tap,soak,search,lighthouse] [-- --no-build] [-- --save]
 // Builds the shipped app, serves it on 127.0.0.1 beside static floors written from its own
 // dashboard, and measures it in headless Chromium in a phone viewport. Each timed case alternates
 // with its floor; the table shows medians and ratios (absolute times drift on a shared machine,
-// ratios hold). The figures also go to bench/results/latest.json, the run before to previous.json.
+// ratios hold). The figures also go to bench/results/latest.json, the run before to previous.json,
+// and Lighthouse's last report to lighthouse-latest.json, none of them tracked; --save keeps that
+// report as the tracked bench/results/lighthouse.json.
 //
 // The search case is bench/search.mjs (runSearchBench), which also runs alone.
 // The packaging case (`--only package`, bench/cases/package.mjs) times the tools, not the app.
@@ -29,6 +31,7 @@ const { values } = parseArgs({
     quick: { type: 'boolean', default: false },
     only: { type: 'string' },
     'no-build': { type: 'boolean', default: false },
+    save: { type: 'boolean', default: false },
   },
 });
 const quick = values.quick;
@@ -38,6 +41,7 @@ const cycles = Number(process.env.BENCH_SOAK_CYCLES ?? (quick ? 30 : 300));
 const root = path.resolve(import.meta.dirname, '..');
 const out = path.join(root, 'dist-bench');
 const resultsDir = path.join(import.meta.dirname, 'results');
+const lighthouseReport = path.join(resultsDir, 'lighthouse-latest.json');
 const log = (/** @type {string} */ line) => console.error(line);
 
 const app = path.join(root, 'apps/lumenta');
@@ -128,7 +132,13 @@ try {
         raw: results,
       };
     },
-    lighthouse: () => lighthouseCase({ base, runs: quick ? 1 : 3, chromiumArgs: services.chromiumArgs }),
+    lighthouse: () =>
+      lighthouseCase({
+        base,
+        runs: quick ? 1 : 3,
+        chromiumArgs: services.chromiumArgs,
+        reportFile: lighthouseReport,
+      }),
   };
   for (const name of ALL) {
     if (!selected.has(name)) continue;
@@ -229,3 +239,8 @@ fs.writeFileSync(
   )}\n`,
 );
 console.log(`\nFigures written to ${path.relative(root, latest)}`);
+if (values.save && selected.has('lighthouse') && fs.existsSync(lighthouseReport)) {
+  const kept = path.join(resultsDir, 'lighthouse.json');
+  fs.copyFileSync(lighthouseReport, kept);
+  console.log(`Lighthouse's report kept in ${path.relative(root, kept)}`);
+}

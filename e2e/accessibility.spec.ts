@@ -44,6 +44,8 @@ async function audit(page: Page): Promise<string[]> {
 test.describe('the accessibility audit', () => {
   test('finds nothing on the dashboard, the open drawer, a custom page and About', async ({ page }) => {
     await openApp(page);
+    // The description's language, as the build wrote it and the root keeps it.
+    await expect(page.locator('html')).toHaveAttribute('lang', 'es-AR');
     expect(await audit(page)).toEqual([]);
 
     await topScreen(page).getByRole('button', { name: 'Open navigation menu' }).click();
@@ -204,6 +206,87 @@ test.describe('with the text size at 200 %', () => {
   });
 });
 
+test.describe('at 320 x 640 with the text at 200 %', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+  test.beforeEach(async ({ page }) => {
+    // The reader's text-size setting as the browser applies it: a larger default (root) font size,
+    // which every size given in rem follows.
+    await page.addInitScript(() => {
+      document.addEventListener('DOMContentLoaded', () => {
+        document.documentElement.style.fontSize = '200%';
+      });
+    });
+  });
+
+  /** What is wider than the screen, and texts cut at the right, among the elements shown. */
+  function overflowing(page: Page, root: string) {
+    return page.evaluate((selector) => {
+      const width = window.innerWidth;
+      const found: string[] = [];
+      for (const element of document.querySelectorAll<HTMLElement>(`${selector}, ${selector} *`)) {
+        if (!element.checkVisibility({ visibilityProperty: true }) || element.closest('[inert]')) continue;
+        const name = `${element.tagName.toLowerCase()}${element.dataset.tileTitle !== undefined ? '[title]' : ''}`;
+        if (element.getBoundingClientRect().width > width + 0.5) found.push(`${name} wider than the screen`);
+        if (element.matches('[data-tile-title]') && element.scrollWidth > element.clientWidth + 1) {
+          found.push(`${name} cut: ${element.textContent}`);
+        }
+      }
+      if (document.documentElement.scrollWidth > width) found.push('the page scrolls sideways');
+      return found;
+    }, root);
+  }
+
+  test('nothing is wider than the screen: the dashboard, the drawer, a page, About', async ({ page }) => {
+    await openApp(page);
+    const tiles = topScreen(page).locator('[data-dashboard-tile]');
+    await expect(tiles).toHaveCount(7);
+    const widths = await tiles.evaluateAll((all) => all.map((tile) => tile.getBoundingClientRect().width));
+    expect(widths.every((width) => width === 280)).toBe(true);
+    expect(await overflowing(page, '[data-top-screen="true"]')).toEqual([]);
+
+    await topScreen(page).getByRole('button', { name: 'Open navigation menu' }).click();
+    await expect(page.getByRole('dialog', { name: 'Navigation menu' })).toBeVisible();
+    expect(await overflowing(page, '[data-app-drawer]')).toEqual([]);
+    await page.keyboard.press('Escape');
+
+    await openApp(page, PAGE_ROUTES[2]);
+    expect(await overflowing(page, '[data-top-screen="true"]')).toEqual([]);
+    await openApp(page, '/about');
+    expect(await overflowing(page, '[data-top-screen="true"]')).toEqual([]);
+  });
+
+  test("the test banner's text grows with the reader's as far as its fixed box holds it", async ({
+    page,
+  }) => {
+    await openApp(page, undefined, { interstitialLoad: 'never', bannerLoad: 'fill', loadDelayMs: 0 });
+    const banner = topScreen(page).getByRole('img', { name: 'Test banner ad' });
+    await expect(banner).toBeVisible();
+    const drawn = await banner.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      return {
+        box: { width: box.width, height: box.height },
+        sizes: [...el.children].map((line) => getComputedStyle(line).fontSize),
+        inside: [...el.children].every((line) => {
+          const r = line.getBoundingClientRect();
+          return r.top >= box.top && r.bottom <= box.bottom && r.left >= box.left && r.right <= box.right;
+        }),
+      };
+    });
+    expect(drawn).toEqual({ box: { width: 320, height: 50 }, sizes: ['20px', '16px'], inside: true });
+  });
+
+  test("the test interstitial's text grows with the reader's and stays on the screen", async ({ page }) => {
+    await openApp(page, undefined, { interstitialLoad: 'fill', loadDelayMs: 0 });
+    await topScreen(page).getByRole('button', { name: PAGE_TITLES[0] }).click();
+    const ad = page.getByRole('dialog', { name: 'Test ad' });
+    await expect(ad).toBeVisible();
+    const close = ad.getByRole('button', { name: 'Close ad' });
+    expect(await close.evaluate((el) => getComputedStyle(el).fontSize)).toBe('32px');
+    expect(await overflowing(page, '[data-test-interstitial]')).toEqual([]);
+    expect(await audit(page)).toEqual([]);
+  });
+});
+
 test.describe('the search panel, from the keyboard', () => {
   test('takes the focus when opened and gives it back to the Search action when closed', async ({ page }) => {
     await page.goto('./fieldnotes/');
@@ -214,6 +297,9 @@ test.describe('the search panel, from the keyboard', () => {
     const field = topScreen(page).getByRole('textbox', { name: 'Search' });
     await expect(field).toBeFocused();
     await page.keyboard.type('owl');
+    expect(await audit(page)).toEqual([]);
+    await page.keyboard.type('qqqqqqqq');
+    await expect(topScreen(page).getByRole('status')).toHaveText('No matches found');
     expect(await audit(page)).toEqual([]);
     // While the panel is open, the toolbar under it is out of reach of Tab.
     for (let i = 0; i < 4; i++) await page.keyboard.press('Tab');

@@ -1,6 +1,7 @@
 import { expect, type Frame, type Page, test } from '@playwright/test';
 import {
   DASHBOARD,
+  expectSteady,
   isOutside,
   launched,
   openApp,
@@ -206,8 +207,8 @@ test.describe('a custom page', () => {
     await openApp(page, LAST.route);
     await expect.poll(() => errorPageRequests).toBe(1);
     await expect.poll(() => shownFile(page, LAST.title)).toBe('about:blank');
-    await page.waitForTimeout(300);
-    expect(errorPageRequests).toBe(1);
+    // A second request would follow the first failure straight away; nothing marks its absence.
+    await expectSteady(page, () => errorPageRequests, 1);
     expect(await shownFile(page, LAST.title)).toBe('about:blank');
   });
 

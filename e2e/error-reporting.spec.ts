@@ -1,6 +1,7 @@
 // Error reporting end to end: the built app's real SDK sending to the local collector that the
 // test build's DSN names.
-import { expect, test } from '@playwright/test';
+import { expect, type Page, type Route, test } from '@playwright/test';
+import { HELD_REPORTS_KEY } from '../src/platform/web/heldReportStorage';
 import { E2E_PORTS } from '../tools/e2e-ports.mjs';
 import { type ErrorCollector, startErrorCollector } from '../tools/error-collector.mjs';
 import { DASHBOARD, openApp, PAGE_ROUTES, pushRoute, topScreen } from './support';
@@ -16,6 +17,70 @@ test.beforeAll(async () => {
   });
 });
 test.afterAll(() => collector?.close());
+test.beforeEach(() => {
+  collector.events.length = 0;
+});
+
+const RELEASE = 'com.lumenta.magazine+7.0.0+1091@2.0.10';
+const TAGS = {
+  builderVersion: '2.0.10',
+  appId: 'com.lumenta.magazine',
+  appVersion: '7.0.0',
+  versionCode: '1091',
+};
+
+type CollectedEvent = ErrorCollector['events'][number];
+
+/** An exception as the SDK sends it, with the parts these tests read. */
+interface SentException {
+  value?: string;
+  mechanism?: { synthetic?: boolean };
+  stacktrace?: { frames?: { filename?: string; lineno?: number; colno?: number }[] };
+}
+
+/** The events whose first exception's value holds `text`. */
+function eventsWith(text: string): CollectedEvent[] {
+  return collector.events.filter((event) => event.exception.some((e) => e.value?.includes(text)));
+}
+
+function expectLabelled(event: CollectedEvent) {
+  expect(event.release).toBe(RELEASE);
+  expect(event.user?.id).toBe('7182');
+  expect(event.tags).toMatchObject(TAGS);
+}
+
+/** Throws from a timer, outside every handler the app has. */
+function throwLater(page: Page, message: string) {
+  return page.evaluate((text) => {
+    setTimeout(() => {
+      throw new Error(text);
+    }, 0);
+  }, message);
+}
+
+/** The error-reporting SDK's chunks of the build. */
+const SDK_CHUNK = /\/_app\/(webSentry|sentryErrorReporting)-[^/]*\.js$/;
+
+/** Makes the SDK's chunks fail to load while `blocked()` says so; answers how many were refused. */
+async function blockSdk(page: Page, blocked: () => boolean): Promise<() => number> {
+  let refused = 0;
+  await page.route(SDK_CHUNK, (route: Route) => {
+    if (!blocked()) return route.continue();
+    refused++;
+    return route.abort('internetdisconnected');
+  });
+  return () => refused;
+}
+
+/** Collects the developer log's lines about error reporting. */
+function developerLog(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => {
+    const text = message.text();
+    if (text.startsWith('[developer] Error reporting: ')) lines.push(text.slice('[developer] '.length));
+  });
+  return lines;
+}
 
 test('an uncaught error arrives as one event with the release, user, tags and route changes', async ({
   page,
@@ -35,7 +100,18 @@ test('an uncaught error arrives as one event with the release, user, tags and ro
 
   const ours = () => collector.events.filter((event) => event.exception.some((e) => e.value === marker));
   await expect.poll(() => ours().length, { timeout: 10_000 }).toBe(1);
-  await page.waitForTimeout(500); // a second copy would have arrived by now
+  // A later error arrives after any second copy of the first would have.
+  const later = `${marker} (later)`;
+  await page.evaluate((message) => {
+    setTimeout(() => {
+      throw new Error(message);
+    }, 0);
+  }, later);
+  await expect
+    .poll(() => collector.events.filter((event) => event.exception.some((e) => e.value === later)).length, {
+      timeout: 10_000,
+    })
+    .toBe(1);
   expect(ours()).toHaveLength(1);
 
   const [event] = ours();
@@ -56,4 +132,122 @@ test('an uncaught error arrives as one event with the release, user, tags and ro
     { state: 'didPush', from: DASHBOARD, to: PAGE_ROUTES[2] },
     { state: 'didPop', from: PAGE_ROUTES[2], to: DASHBOARD },
   ]);
+});
+
+test('errors raised before the screens are drawn, while the app starts and after it all carry release, user and tags', async ({
+  page,
+}) => {
+  const run = `Run ${Date.now()}`;
+  await page.addInitScript((marker) => {
+    if (window !== window.top) return;
+    // A value of a form this version does not know: the rate prompt's set-up fails as the app starts.
+    localStorage.setItem('app.preferences.rateApp_launches', `4.0 ${marker}`);
+    // The start-up ping goes out while the services start, before the root runs and anything is drawn.
+    const fetchOf = window.fetch;
+    const page = window as unknown as { __app?: unknown; __raisedBeforeScreens?: boolean };
+    window.fetch = (input, init) => {
+      if (page.__raisedBeforeScreens === undefined && String(input).includes('/v3/ping/')) {
+        page.__raisedBeforeScreens = page.__app === undefined;
+        void Promise.reject(new Error(`${marker}: before the screens`));
+      }
+      return fetchOf(input, init);
+    };
+  }, run);
+  await openApp(page);
+  expect(
+    await page.evaluate(() => (window as { __raisedBeforeScreens?: boolean }).__raisedBeforeScreens),
+  ).toBe(true);
+  await throwLater(page, `${run}: after the start`);
+
+  await expect.poll(() => eventsWith(run).length, { timeout: 10_000 }).toBe(3);
+  const events = eventsWith(run);
+  expect(events.map((event) => event.exception[0].type).sort()).toEqual([
+    'Error',
+    'Error',
+    'PreferenceTypeError',
+  ]);
+  for (const event of events) expectLabelled(event);
+});
+
+test('with the SDK unable to load, the errors wait, say how many, and arrive with the next start', async ({
+  page,
+}) => {
+  const run = `Held ${Date.now()}`;
+  const log = developerLog(page);
+  let blocked = true;
+  const refused = await blockSdk(page, () => blocked);
+  await openApp(page);
+  await throwLater(page, `${run}: one`);
+  await throwLater(page, `${run}: two`);
+  await expect
+    .poll(() => log.at(-1), { timeout: 10_000 })
+    .toMatch(
+      /^Error reporting: the SDK did not load \(.*\); 2 reports held back, kept for the next start; next try in \d+ s$/,
+    );
+  expect(refused()).toBeGreaterThan(0);
+  const held = await page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '[]'), HELD_REPORTS_KEY);
+  expect(held.map((report: { error: { message: string } }) => report.error.message)).toEqual([
+    `${run}: one`,
+    `${run}: two`,
+  ]);
+  expect(eventsWith(run)).toEqual([]);
+
+  blocked = false;
+  await page.reload();
+  await page.waitForFunction(() => (window as unknown as { __app?: unknown }).__app !== undefined);
+  await expect.poll(() => eventsWith(run).length, { timeout: 10_000 }).toBe(2);
+  for (const event of eventsWith(run)) expectLabelled(event);
+  await expect.poll(() => log.at(-1)).toBe('Error reporting: sent 2 reports held back by an earlier start');
+  expect(await page.evaluate((key) => localStorage.getItem(key), HELD_REPORTS_KEY)).toBeNull();
+});
+
+test('with the SDK failing to load once, the next try in the same run sends what waited', async ({
+  page,
+}) => {
+  const run = `Retried ${Date.now()}`;
+  const log = developerLog(page);
+  let refusals = 0;
+  await blockSdk(page, () => refusals++ === 0);
+  await openApp(page);
+  await throwLater(page, `${run}: waited`);
+  await expect
+    .poll(() => log.join('\n'), { timeout: 10_000 })
+    .toMatch(/the SDK did not load .* next try in 5 s/);
+  await expect.poll(() => eventsWith(run).length, { timeout: 15_000 }).toBe(1);
+  expectLabelled(eventsWith(run)[0]);
+});
+
+test("a thrown string arrives with where it was thrown; a rejected object with none of the reporter's frames", async ({
+  page,
+}) => {
+  const run = `Thrown ${Date.now()}`;
+  const key = `key${Date.now()}`;
+  const script = `setTimeout(function thrower() { throw '${run}'; }, 0);\n`;
+  await page.route('**/thrower.js', (route) =>
+    route.fulfill({ contentType: 'text/javascript', body: script }),
+  );
+  await openApp(page);
+  await page.addScriptTag({ url: './thrower.js' });
+  await page.evaluate((name) => {
+    void Promise.reject({ [name]: 1 });
+  }, key);
+
+  await expect.poll(() => eventsWith(run).length, { timeout: 10_000 }).toBe(1);
+  const thrown = eventsWith(run)[0].exception[0] as SentException;
+  expect(thrown.value).toBe(run);
+  expect(thrown.mechanism).toMatchObject({ synthetic: true });
+  expect(thrown.stacktrace?.frames).toEqual([
+    expect.objectContaining({
+      filename: expect.stringMatching(/\/thrower\.js$/),
+      lineno: 1,
+      colno: script.indexOf("throw '") + 1,
+    }),
+  ]);
+
+  await expect.poll(() => eventsWith(key).length).toBe(1);
+  const rejected = eventsWith(key)[0].exception[0] as SentException;
+  expect(rejected.mechanism).toMatchObject({ synthetic: true });
+  const frames = rejected.stacktrace?.frames ?? [];
+  expect(frames.filter((frame) => frame.filename?.includes('/_app/'))).toEqual([]);
+  expectLabelled(eventsWith(key)[0]);
 });

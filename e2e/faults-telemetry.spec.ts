@@ -3,7 +3,7 @@
 // keeps its shipped ad settings.
 import { expect, type Page, type Route, test } from '@playwright/test';
 import { expectSurvived, openFaultyApp } from './faultSupport';
-import { TELEMETRY_HOST } from './support';
+import { expectSteady, TELEMETRY_HOST } from './support';
 
 const CORS = { 'Access-Control-Allow-Origin': '*' };
 
@@ -68,12 +68,17 @@ test.describe('the telemetry service', () => {
       // waits for its answer.
       for (let i = 0; i < 3; i++) await hideAndShow(page);
       if (fault === 'never answers') {
-        await page.waitForTimeout(500);
-        expect(pings).toHaveLength(1);
+        // A request the page makes after the returns reaches the service after any ping they sent.
+        await page.evaluate((host) => {
+          void fetch(`https://${host}/after-returns`).catch(() => undefined);
+        }, TELEMETRY_HOST);
+        await expect.poll(() => pings.some((url) => url.endsWith('/after-returns'))).toBe(true);
+        expect(pings.filter((url) => !url.endsWith('/after-returns'))).toHaveLength(1);
       } else {
         await expect.poll(() => pings.length).toBeGreaterThan(1);
-        await page.waitForTimeout(500);
-        expect(pings.length).toBeLessThanOrEqual(4);
+        // A ping for each return at most. The last one waits for the one before it to fail, and
+        // no signal says that none follows: the count is watched for a bounded while.
+        await expectSteady(page, () => pings.length <= 4, true, 500);
       }
     });
   }

@@ -1,7 +1,16 @@
 // The first screen comes with the page itself: drawn into index.html at build time, standing until
 // the runtime takes it over, holding a tap made before then.
 import { expect, type Page, test } from '@playwright/test';
-import { DASHBOARD, openApp, PAGE_ROUTES, PAGE_TITLES, setTestAds, stackRoutes, topScreen } from './support';
+import {
+  afterFrames,
+  DASHBOARD,
+  openApp,
+  PAGE_ROUTES,
+  PAGE_TITLES,
+  setTestAds,
+  stackRoutes,
+  topScreen,
+} from './support';
 
 const LAUNCH_SCREEN = '#launch-screen[data-prerendered]';
 
@@ -19,6 +28,14 @@ async function delayScript(page: Page, script: RegExp, delayMs: number): Promise
 
 const appReady = (page: Page) =>
   page.waitForFunction(() => (window as unknown as { __app?: unknown }).__app !== undefined);
+const reached = (page: Page, mark: string) =>
+  page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, mark);
+const servicesUp = (page: Page) => reached(page, 'app:services-up');
+/** Start-up is done with the taps it kept once the screens are shown and have drawn a frame. */
+const startUpDone = async (page: Page) => {
+  await reached(page, 'app:shown');
+  await afterFrames(page);
+};
 
 test.describe('with JavaScript turned off', () => {
   test.use({ javaScriptEnabled: false });
@@ -82,7 +99,7 @@ test.describe('a tap made before the runtime is ready', () => {
     await expect(page.locator(`iframe[title="${PAGE_TITLES[2]}"]`)).toBeVisible({ timeout: 10_000 });
     await expect(page.locator(LAUNCH_SCREEN)).toHaveCount(0);
     // Once, and once only.
-    await page.waitForTimeout(500);
+    await startUpDone(page);
     expect(await stackRoutes(page)).toEqual([DASHBOARD, PAGE_ROUTES[2]]);
   });
 
@@ -93,8 +110,10 @@ test.describe('a tap made before the runtime is ready', () => {
     // The services are up, the screens' code is still on its way.
     await delayScript(page, SCREENS_SCRIPT, 3000);
     await page.goto('./', { waitUntil: 'commit' });
-    // Meanwhile the services come up and the interstitial loads.
-    await page.waitForTimeout(500);
+    // Meanwhile the services come up and the interstitial loads: its test ad is loaded a timer turn
+    // after the services have asked for it, and this turn comes after that one.
+    await servicesUp(page);
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
     await page.locator(LAUNCH_SCREEN).getByRole('button', { name: PAGE_TITLES[2], exact: true }).click();
     const ad = page.getByRole('dialog', { name: 'Test ad' });
     await expect(ad).toBeVisible({ timeout: 2000 });
@@ -104,7 +123,7 @@ test.describe('a tap made before the runtime is ready', () => {
 
     await expect(page.locator(`iframe[title="${PAGE_TITLES[2]}"]`)).toBeVisible({ timeout: 10_000 });
     await expect(page.locator(LAUNCH_SCREEN)).toHaveCount(0);
-    await page.waitForTimeout(500);
+    await startUpDone(page);
     expect(await stackRoutes(page)).toEqual([DASHBOARD, PAGE_ROUTES[2]]);
   });
 });
@@ -139,8 +158,6 @@ test.describe('a tap on another control before the runtime is ready', () => {
 });
 
 test.describe('a page a tap opens before the screens are drawn', () => {
-  const servicesUp = (page: Page) =>
-    page.waitForFunction(() => performance.getEntriesByName('app:services-up').length > 0);
   const appIsThere = (page: Page) =>
     page.evaluate(() => (window as unknown as { __app?: unknown }).__app !== undefined);
 
@@ -202,13 +219,20 @@ test.describe('a page a tap opens before the screens are drawn', () => {
 test.describe('the runtime taking over', () => {
   test('shifts nothing on the screen, and leaves one dashboard', async ({ page }) => {
     await page.addInitScript(() => {
-      const record = { since: Number.POSITIVE_INFINITY, shifts: [] as { at: number; value: number }[] };
-      (window as unknown as { __shift: typeof record }).__shift = record;
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries() as (PerformanceEntry & { value: number })[]) {
+      const record = {
+        since: Number.POSITIVE_INFINITY,
+        shifts: [] as { at: number; value: number }[],
+        // The shifts of frames already drawn whose report has not been handed over yet.
+        takePending: () => add(observer.takeRecords()),
+      };
+      const add = (entries: PerformanceEntry[]) => {
+        for (const entry of entries as (PerformanceEntry & { value: number })[]) {
           record.shifts.push({ at: entry.startTime, value: entry.value });
         }
-      }).observe({ type: 'layout-shift', buffered: true });
+      };
+      (window as unknown as { __shift: typeof record }).__shift = record;
+      const observer = new PerformanceObserver((list) => add(list.getEntries()));
+      observer.observe({ type: 'layout-shift', buffered: true });
     });
     // The runtime arrives once the launch screen has settled (its fonts in), so what moves from
     // then on is the takeover's doing.
@@ -227,12 +251,17 @@ test.describe('the runtime taking over', () => {
     await expect(page.locator('[data-dashboard-grid]')).toHaveCount(1);
     // The banner fills its reserved box meanwhile.
     await expect(page.getByLabel('Test banner ad')).toBeVisible();
-    await page.waitForTimeout(300);
-    const { since, shifts } = await page.evaluate(
-      () =>
-        (window as unknown as { __shift: { since: number; shifts: { at: number; value: number }[] } })
-          .__shift,
-    );
+    // Two frames more: the banner's own frame is drawn and its shifts, if any, are measured.
+    await afterFrames(page);
+    const { since, shifts } = await page.evaluate(() => {
+      const record = (
+        window as unknown as {
+          __shift: { since: number; shifts: { at: number; value: number }[]; takePending: () => void };
+        }
+      ).__shift;
+      record.takePending();
+      return { since: record.since, shifts: record.shifts };
+    });
     expect(since).toBeLessThan(Number.POSITIVE_INFINITY);
     expect(shifts.filter((shift) => shift.at >= since)).toEqual([]);
   });

@@ -1,6 +1,6 @@
 // The rate prompt across starts of the app, with the page's clock held at chosen instants.
 import { expect, type Page, test } from '@playwright/test';
-import { DASHBOARD, PAGE_ROUTES, pushRoute, startAt, topScreen } from './support';
+import { afterFrames, DASHBOARD, PAGE_ROUTES, pushRoute, startAt, topScreen } from './support';
 
 const DAY = 86_400_000;
 const FIRST_START = Date.UTC(2026, 0, 10, 9, 0, 0);
@@ -43,7 +43,8 @@ test.describe('rate prompt', () => {
     await pushRoute(page, PAGE_ROUTES[1]);
     await expect(topScreen(page)).toHaveAttribute('data-screen-route', PAGE_ROUTES[1]);
     await page.setViewportSize({ width: 851, height: 393 });
-    await page.waitForTimeout(300);
+    // The screens are built anew for the new size, and the prompt is checked at the end of that frame.
+    await afterFrames(page);
     await expect(rateDialog(page)).toHaveCount(0);
     expect(await stored(page)).toEqual([String(FIRST_START + DAY), '3', 'true']);
   });

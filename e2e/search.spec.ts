@@ -17,6 +17,9 @@ async function openFieldNotes(page: Page, route?: string) {
 const panel = (page: Page) => topScreen(page).locator('[data-search-panel]');
 const field = (page: Page) => topScreen(page).getByRole('textbox', { name: 'Search', includeHidden: true });
 const rows = (page: Page) => topScreen(page).locator('[data-search-result]');
+/** The overlay's own text (the live region says it too, unseen). */
+const noMatches = (page: Page) =>
+  topScreen(page).locator('[data-search-results]').getByText('No matches found');
 
 async function openSearch(page: Page) {
   await topScreen(page).getByRole('button', { name: 'Search', exact: true }).click();
@@ -52,7 +55,7 @@ test('the panel grows over the whole toolbar row, and results follow the typing'
   await page.keyboard.type('mush');
   await expect(rows(page).first()).toHaveText('Mushrooms After Rain');
   await page.keyboard.type('qqqqqqqqq');
-  await expect(topScreen(page).getByText('No matches found')).toBeVisible();
+  await expect(noMatches(page)).toBeVisible();
   await expect(rows(page)).toHaveCount(0);
 
   await page.keyboard.press('Control+A');
@@ -62,7 +65,7 @@ test('the panel grows over the whole toolbar row, and results follow the typing'
   const fade = await tiles.evaluate((grid) => getComputedStyle(grid.parentElement!).transition);
   expect(fade).toContain('opacity 0.2s linear');
   await expect.poll(() => layerOpacity(page, '[data-dashboard-grid]')).toBe('1');
-  await expect(topScreen(page).getByText('No matches found')).toBeHidden();
+  await expect(noMatches(page)).toBeHidden();
   await expect(panel(page)).toHaveAttribute('data-open', 'true');
   await expect(field(page)).toHaveValue('');
 });
@@ -128,11 +131,12 @@ test('opening a result and coming back shows the same results', async ({ page })
   const found = await rows(page).allTextContents();
   expect(found[0]).toBe('Mushrooms After Rain');
   await rows(page).first().click();
-  await expect.poll(() => stackRoutes(page)).toEqual([DASHBOARD, MUSHROOMS]);
+  // The open panel is an entry of its own under the page, as an open drawer would be.
+  await expect.poll(() => stackRoutes(page)).toEqual([DASHBOARD, 'local:search', MUSHROOMS]);
   await expect(topScreen(page).locator('iframe[title="Mushrooms After Rain"]')).toBeVisible();
 
   await page.goBack();
-  await expect.poll(() => stackRoutes(page)).toEqual([DASHBOARD]);
+  await expect.poll(() => stackRoutes(page)).toEqual([DASHBOARD, 'local:search']);
   await expect(rows(page)).toHaveText(found);
   await expect(panel(page)).toHaveAttribute('data-open', 'true');
   await expect(field(page)).toHaveValue('rain');

@@ -134,3 +134,28 @@ export async function startAt(page: Page, time: number): Promise<void> {
         .ratePrompt.ready,
   );
 }
+
+/** Settles once the page has drawn `count` more frames: what a frame's end starts has then run. */
+export function afterFrames(page: Page, count = 2): Promise<void> {
+  return page.evaluate(
+    (frames) =>
+      new Promise<void>((resolve) => {
+        const next = (left: number) => (left === 0 ? resolve() : requestAnimationFrame(() => next(left - 1)));
+        next(frames);
+      }),
+    count,
+  );
+}
+
+/**
+ * For what must NOT happen where nothing that would come after it can be awaited: reads the value
+ * on every frame for a short, bounded time and fails at the first change.
+ */
+export async function expectSteady<T>(page: Page, read: () => Promise<T> | T, expected: T, ms = 300) {
+  const until = Date.now() + ms;
+  do {
+    expect((await read()) as unknown).toEqual(expected);
+    await afterFrames(page, 1);
+  } while (Date.now() < until);
+  expect((await read()) as unknown).toEqual(expected);
+}

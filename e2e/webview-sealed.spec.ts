@@ -1,7 +1,7 @@
 // The web view against crafted page documents (e2e/fixtures/sealed-app): what a document may
 // attempt, what reached the app, and where the web view ended.
 import { expect, type Frame, type Page, test } from '@playwright/test';
-import { launched, recordLaunches, stackRoutes } from './support';
+import { expectSteady, launched, recordLaunches, stackRoutes } from './support';
 
 const PORT = Number(process.env.E2E_PORT ?? 27830) + 1000;
 const APP = `http://127.0.0.1:${PORT}/`;
@@ -128,8 +128,8 @@ test.describe('a sealed web view', () => {
       await expect.poll(() => stackRoutes(page)).toEqual(expected.routes);
       await expect.poll(() => shownFile(page)).toBe(expected.file);
       await expect.poll(() => launched(page)).toEqual(expected.launched);
-      await page.waitForTimeout(200);
-      expect(await launched(page)).toEqual(expected.launched);
+      // A second offer of the same attempt would come on its heels; nothing marks that none came.
+      await expectSteady(page, () => launched(page), expected.launched, 200);
       expect(outside).toEqual([]);
       expect(page.context().pages()).toHaveLength(1);
     });
@@ -224,8 +224,8 @@ test.describe('a sealed web view', () => {
       )
       .toBe('outside');
     expect(outside).toEqual(['https://example.com/video']);
-    await page.waitForTimeout(300);
-    expect(await launched(page)).toEqual([]);
+    // Nothing marks that the embed will not be sent out after all: watched for a bounded while.
+    await expectSteady(page, () => launched(page), []);
     expect(await shownFile(page)).toBe('embed.html');
   });
 });

@@ -6,11 +6,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Plugin } from 'vite';
 import { AppDescriptionError } from '../src/config/AppDescriptionError';
+import { configFromDescription, DEFAULT_LOCALE } from '../src/config/configFromDescription';
 import type { AppDescription } from '../src/config/descriptionSchema';
 import { appDataElement, type PackagedApp } from '../src/config/packagedApp';
 import { parseAppDescription } from '../src/config/parseDescription';
-import { readTestAdsSettings } from '../src/platform/web/webAdsSettings';
+import { withDocumentLanguage } from './documentLanguage';
 import { isHtmlFile, withPageAgent } from './pageAgent';
+import { settingsProblems } from './settingsSchema';
 import { ICON_SIZES, MANIFEST_FILE, themeColorOf } from './webApp';
 
 const VIRTUAL_ID = 'virtual:app-description';
@@ -74,12 +76,15 @@ export function loadApp(source: AppSource): {
     }
     throw error;
   }
-  try {
-    readTestAdsSettings((settings as Record<string, unknown>).testAds);
-  } catch (error) {
-    throw new Error(`Bad settings file ${source.settingsFile}: ${(error as Error).message}`);
-  }
+  const [problem] = settingsProblems(settings as Record<string, unknown>);
+  if (problem)
+    throw new Error(`Bad settings file ${source.settingsFile}: ${problem.field}: ${problem.message}`);
   return { description, checked, settings: settings as Record<string, unknown> };
+}
+
+/** The language the app's content is written in. */
+export function appLocale(checked: AppDescription): string {
+  return checked.locale ?? DEFAULT_LOCALE;
 }
 
 function escapeHtml(text: string): string {
@@ -103,17 +108,14 @@ export function assetFile(appDir: string, urlPath: string): string | undefined {
 }
 
 /**
- * The page's head named for the app: its title and theme colour, and for a packaged app the
- * installable web app's manifest and icon.
+ * The page's head named for the app: its language, title and theme colour, and for a packaged
+ * app the installable web app's manifest and icon.
  */
-export function withAppHead(html: string, description: unknown, installable: boolean): string {
-  const title = (description as { title?: unknown }).title;
-  const color = themeColorOf(description);
-  let page =
-    typeof title === 'string'
-      ? html.replace(/<title>[^<]*<\/title>/, () => `<title>${escapeHtml(title)}</title>`)
-      : html;
-  if (color) page = page.replace(/(<meta name="theme-color" content=")[^"]*(")/, `$1${color}$2`);
+export function withAppHead(html: string, checked: AppDescription, installable: boolean): string {
+  const config = configFromDescription(checked);
+  const page = withDocumentLanguage(html, appLocale(checked), { replace: true })
+    .replace(/<title>[^<]*<\/title>/, () => `<title>${escapeHtml(config.title)}</title>`)
+    .replace(/(<meta name="theme-color" content=")[^"]*(")/, `$1${themeColorOf(config)}$2`);
   if (!installable) return page;
   return page.replace(
     '</head>',
@@ -149,9 +151,9 @@ export function appPlugin(source: AppSource): Plugin {
       order: 'post',
       handler(html) {
         if (building) return html.replace('</head>', `${RUNTIME_HEAD_END}</head>`);
-        const { description, checked, settings } = loadApp(source);
+        const { checked, settings } = loadApp(source);
         // Development serves the original pictures.
-        return withAppData(withAppHead(html, description, false), {
+        return withAppData(withAppHead(html, checked, false), {
           description: checked,
           pictures: {},
           settings,
@@ -182,8 +184,14 @@ export function appPlugin(source: AppSource): Plugin {
             return;
           }
           res.setHeader('Content-Type', contentTypeOf(file));
-          if (isHtmlFile(file)) res.end(withPageAgent(fs.readFileSync(file)));
-          else fs.createReadStream(file).pipe(res);
+          if (!isHtmlFile(file)) {
+            fs.createReadStream(file).pipe(res);
+            return;
+          }
+          // One character a byte, as the agent's placement reads documents: the bytes stay as written.
+          const locale = appLocale(loadApp(source).checked);
+          const withLanguage = withDocumentLanguage(fs.readFileSync(file, 'latin1'), locale);
+          res.end(withPageAgent(Buffer.from(withLanguage, 'latin1')));
         });
       });
     },

@@ -1,7 +1,9 @@
 // @vitest-environment node
 import fs from 'node:fs';
 import path from 'node:path';
+import Ajv2020 from 'ajv/dist/2020';
 import { describe, expect, it } from 'vitest';
+import { describedApp } from '../src/config/testDescription';
 import { appJsonSchemaText, SCHEMA_FILE } from './appSchema';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -31,5 +33,51 @@ describe('the published JSON Schema of app.json', () => {
     const text = JSON.stringify(schema);
     expect(text).toContain('{"type":"string","const":"search"}');
     expect(text).not.toContain('{"anyOf":[{"type":"string","const"');
+  });
+
+  describe('in a standard validator (Ajv, JSON Schema 2020-12, strict mode)', () => {
+    const ajv = new Ajv2020({ strict: true, allErrors: true });
+    const validate = ajv.compile(JSON.parse(fs.readFileSync(schemaFile, 'utf8')));
+    const errorsOf = (description: unknown) => (validate(description) ? [] : (validate.errors ?? []));
+
+    it('compiles, and takes the shipped descriptions and the template', () => {
+      for (const file of [
+        'apps/lumenta/app.json',
+        'apps/fieldnotes/app.json',
+        'tools/templates/basic/app.json',
+      ]) {
+        expect(errorsOf(JSON.parse(fs.readFileSync(path.join(root, file), 'utf8'))), file).toEqual([]);
+      }
+    });
+
+    const cases: [string, (d: Record<string, any>) => void, string][] = [
+      ['an unknown field', (d) => (d.pages[0].pageThem = 'customPage'), '/pages/0'],
+      [
+        'a font family the app does not bundle',
+        (d) => (d.theme.textStyles.headline5.family = 'Comic'),
+        '/theme/textStyles/headline5/family',
+      ],
+      ['a route without its "/"', (d) => (d.pages[0].route = 'custompage_1'), '/pages/0/route'],
+      [
+        'a colour that is no ARGB colour',
+        (d) => (d.theme.colorScheme.primary = 'blue'),
+        '/theme/colorScheme/primary',
+      ],
+      ['a missing field', (d) => delete d.drawer.headerImage, '/drawer'],
+    ];
+    it.each(cases)('rejects %s', (_name, spoil, where) => {
+      const description = describedApp();
+      spoil(description);
+      expect(errorsOf(description).map((error) => error.instancePath)).toContainEqual(
+        expect.stringContaining(where),
+      );
+    });
+
+    it('leaves to the checker what no JSON Schema can say: duplicate routes and links to missing routes', () => {
+      const description = describedApp();
+      description.pages[1].route = description.pages[0].route;
+      description.drawer.entries[0].link = '/nowhere';
+      expect(errorsOf(description)).toEqual([]);
+    });
   });
 });

@@ -3,9 +3,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { parseAppDescription } from '../src/config/parseDescription';
 import { describedApp, shippedSettings } from '../src/config/testDescription';
-import { checkApp, descriptionProblems, formatProblem } from './checkApp';
-import { materialIconNames } from './materialIconNames';
+import { loadApp } from './appPlugin';
+import { checkApp, descriptionProblems, formatProblem, pictureFormat } from './checkApp';
 
 const root = path.resolve(import.meta.dirname, '..');
 const fixture = path.join(root, 'tests/fixtures/broken-app');
@@ -16,19 +17,90 @@ describe('the app checker', () => {
     expect(checkApp({ appDir, settingsFile: path.join(appDir, 'settings.json') })).toEqual([]);
   });
 
-  it('reports every problem of a broken app at once, each with its field path or file and line', () => {
+  it('reports every problem of a broken app in one run, each with its field path or file and line', () => {
     const problems = checkApp({ appDir: fixture, settingsFile: path.join(fixture, 'settings.json') });
     const page = 'downloaded_assets/custompage_1700000001_a1b2c3d4e5/index.html';
     expect(problems.map(formatProblem)).toEqual([
+      'settings.json: partnerSiteUrl: unknown setting (did you mean `partnerSitesUrl`?) (found "https://policies.google.com/technologies/partner-sites")',
+      'settings.json: testAds.bannerLoad: expected "fill", "fail", "never" (found "sometimes")',
+      'settings.json: testAds.loadDelay: unknown key (did you mean `loadDelayMs`?)',
+      'app.json: consent.body[1].link: the setting "partnerSitesUrl" is missing (found {"setting":"partnerSitesUrl"})',
+      'app.json: pages[0].pageThem: unknown field (did you mean `pageTheme`?) (found "customPage")',
+      'app.json: pages[1].title: missing; expected a string (found nothing)',
+      'app.json: pages[1].titel: unknown field (did you mean `title`?) (found "Second page")',
+      `app.json: theme.textStyles.headline6.family: No font family by name 'Comic' was found. The bundled families: "Roboto", "Lato" (found "Comic")`,
+      // Beside the field errors, since the routes it hangs on are sound.
       'app.json: pages[2].tileLinks[1].pageRoute: no page has this route (no fallback: a configuration error) (found "/custompage_gone")',
-      'app.json: pages[1].menuActions[0].icon.name: no Material icon by this name (found "sharee")',
-      'app.json: pages[0].tiles["/dashboard_1700000000_0a1b2c3d4e"].image: a tile picture must be a JPEG picture (found "downloaded_assets/custompage_1700000001_a1b2c3d4e5/picture.jpg")',
+      'app.json: pages[1].menuActions[0].icon.name: no Material icon by this name (did you mean `share`?) (found "sharee")',
+      'app.json: pages[0].tiles["/dashboard_1700000000_0a1b2c3d4e"].image: a tile picture must be a JPEG picture; this file holds a PNG picture, whatever its name says (found "downloaded_assets/custompage_1700000001_a1b2c3d4e5/picture.jpg")',
       'app.json: pages[1].htmlPath: no such file (found "downloaded_assets/custompage_1700000002_b2c3d4e5f6/missing.html")',
       `app.json: drawer.headerImage: the file must lie in one of the app's folders downloaded_assets/, assets/ (found "../outside.jpg")`,
       'assets/error_page.html: missing: it is shown in place of a page that cannot be loaded',
       `${page}:11: "lost.jpg" names no file of the app`,
       `${page}:16: the internal link "morvanev3://custompage_gone" names no route of the app`,
     ]);
+  });
+
+  describe('a settings file', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'check-settings-'));
+    afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+    const appDir = path.join(root, 'apps/lumenta');
+
+    it('is checked against the rules the build applies, and refused by the build with the same words', () => {
+      const settingsFile = path.join(dir, 'settings.json');
+      fs.writeFileSync(
+        settingsFile,
+        JSON.stringify({
+          ...shippedSettings,
+          adMobAppIdIos: 7,
+          developerUrl: 'nowhere',
+          testAds: { loadDelayMs: -1 },
+        }),
+      );
+      const problems = checkApp({ appDir, settingsFile }).filter((problem) =>
+        problem.file.endsWith('settings.json'),
+      );
+      expect(problems.map((problem) => `${problem.field}: ${problem.message}`)).toEqual([
+        'developerUrl: expected an absolute address such as "https://…" (found "nowhere")',
+        'adMobAppIdIos: expected a text (found 7)',
+        'testAds.loadDelayMs: expected a whole number of milliseconds from 0 to 60000 (found -1)',
+      ]);
+      expect(() => loadApp({ appDir, settingsFile })).toThrow(
+        /settings\.json: developerUrl: expected an absolute address/,
+      );
+    });
+
+    it("may carry keys of the generator's own, but not a known key mistyped", () => {
+      const settingsFile = path.join(dir, 'settings.json');
+      const { bannerUnitId, ...others } = shippedSettings;
+      fs.writeFileSync(
+        settingsFile,
+        JSON.stringify({ ...others, storeRegion: 'eu', bannerUnitID: bannerUnitId }),
+      );
+      expect(checkApp({ appDir, settingsFile }).map(formatProblem)).toEqual([
+        `${path.relative(appDir, settingsFile)}: bannerUnitID: unknown setting (did you mean \`bannerUnitId\`?) (found "${bannerUnitId}")`,
+        'app.json: bannerUnits[0].unitId: the setting "bannerUnitId" is missing (found {"setting":"bannerUnitId"})',
+      ]);
+    });
+  });
+
+  describe('a picture', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'check-pictures-'));
+    afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+    const cases: [string, Buffer, string | undefined][] = [
+      ['JPEG', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]), 'JPEG'],
+      ['PNG', Buffer.from('\x89PNG\r\n\x1a\n\0\0\0\rIHDR', 'latin1'), 'PNG'],
+      ['GIF', Buffer.from('GIF89a'), 'GIF'],
+      ['WebP', Buffer.from('RIFF\0\0\0\0WEBPVP8 ', 'latin1'), 'WebP'],
+      ['HEIC', Buffer.from('\0\0\0\x18ftypheic', 'latin1'), 'HEIC'],
+      ['text', Buffer.from('hello, world'), undefined],
+      ['an empty file', Buffer.alloc(0), undefined],
+    ];
+    it.each(cases)('is known by its first bytes: %s', (name, bytes, format) => {
+      const file = path.join(dir, `${name}.jpg`);
+      fs.writeFileSync(file, bytes);
+      expect(pictureFormat(file)).toBe(format);
+    });
   });
 
   describe('files it cannot read', () => {
@@ -104,7 +176,27 @@ describe('a broken description names the field path in every problem', () => {
     [
       'an unknown text role',
       (d) => (d.theme.textStyles.headline7 = {}),
-      /^theme\.textStyles\.headline7: unknown text role "headline7"/,
+      /^theme\.textStyles\.headline7: unknown text role "headline7" \(did you mean `headline1`\?\)/,
+    ],
+    [
+      'an unknown field far from every known one',
+      (d) => (d.drawer.sparkles = true),
+      /^drawer\.sparkles: unknown field \(found true\)/,
+    ],
+    [
+      'a mistyped field of an icon',
+      (d) => (d.pages[0].icon.fontFamilly = 'FontAwesome5'),
+      /^pages\[0\]\.icon\.fontFamilly: unknown field \(did you mean `fontFamily`\?\)/,
+    ],
+    [
+      'a mistyped field of an icon by name, one of two shapes',
+      (d) => (d.pages[0].icon = { nme: 'share' }),
+      /^pages\[0\]\.icon\.nme: unknown field \(did you mean `name`\?\)/,
+    ],
+    [
+      'a mistyped field of a drawer link, one of two shapes',
+      (d) => (d.drawer.entries[0] = { lnk: d.drawer.entries[0].link }),
+      /^drawer\.entries\[0\]\.lnk: unknown field \(did you mean `link`\?\)/,
     ],
   ];
 
@@ -135,20 +227,35 @@ describe('a broken description names the field path in every problem', () => {
     ]);
   });
 
+  it('reports links to missing routes beside the field errors, but not links it cannot judge', () => {
+    const description = describedApp();
+    description.pages[0].showAds = 'yes';
+    description.drawer.entries[0].link = '/nowhere';
+    expect(descriptionProblems(description, shippedSettings).map((problem) => problem.message)).toEqual([
+      'pages[0].showAds: expected true or false, got string (found "yes")',
+      'drawer.entries[0].link: no page has this route (found "/nowhere")',
+    ]);
+    // With a page's route unreadable, no link can be said to lead nowhere.
+    description.pages[2].route = 7;
+    expect(descriptionProblems(description, shippedSettings).map((problem) => problem.message)).toEqual([
+      'pages[0].showAds: expected true or false, got string (found "yes")',
+      'pages[2].route: expected a string, got number (found 7)',
+    ]);
+  });
+
+  it('accepts the fields earlier descriptions carry, and leaves them out of what it hands on', () => {
+    const description = describedApp();
+    expect(description.pages[0].webFlag1).toBe(true);
+    const text = JSON.stringify(parseAppDescription(description, shippedSettings));
+    for (const field of ['flagA', 'extraText1', 'webFlag1', 'dashHeight', 'drawerFlag', 'modules']) {
+      expect(text).not.toContain(`"${field}"`);
+    }
+  });
+
   it('takes any Material icon by name beside the code points it knows', () => {
     const description = describedApp();
     description.pages[0].menuActions[0].icon = { name: 'share' };
     description.pages[1].menuActions[0].icon = { name: 'arrow_back', fontFamily: 'MaterialIcons' };
     expect(descriptionProblems(description, shippedSettings)).toEqual([]);
-  });
-});
-
-describe('the Material icon names', () => {
-  it('are those the bundled font draws', () => {
-    const names = materialIconNames();
-    expect(names.size).toBeGreaterThan(2000);
-    for (const name of ['info', 'arrow_back', 'search', 'share', '3d_rotation'])
-      expect(names.has(name)).toBe(true);
-    expect(names.has('sharee')).toBe(false);
   });
 });

@@ -3,11 +3,13 @@
 // problem is collected, so that a builder mends them all in one pass.
 import fs from 'node:fs';
 import path from 'node:path';
+import { didYouMean } from '../src/config/closestName';
 import { descriptionErrors } from '../src/config/parseDescription';
 import { internalLinkSchemes } from '../src/navigation/linkPolicy';
 import { type AppSource, ASSET_FOLDERS, assetFile } from './appPlugin';
 import { documentKindProblems } from './documentKinds';
-import { materialIconNames } from './materialIconNames';
+import { isMaterialIconName, materialIconNames } from './materialIconNames';
+import { settingsProblems } from './settingsSchema';
 
 export interface Problem {
   /** The file it is in, relative to the app folder (or as given, for a settings file elsewhere). */
@@ -92,13 +94,13 @@ export function namedAssets(description: unknown): { field: string; file: string
 /** Icons given by name must be glyphs of the bundled font, which draws by name. */
 function checkIconNames(description: unknown, problems: Problem[]): void {
   if (!isObject(description) || !Array.isArray(description.pages)) return;
-  const known = materialIconNames();
   const check = (icon: unknown, field: string) => {
-    if (isObject(icon) && typeof icon.name === 'string' && !known.has(icon.name)) {
+    if (isObject(icon) && typeof icon.name === 'string' && !isMaterialIconName(icon.name)) {
+      const known = materialIconNames();
       problems.push({
         file: DESCRIPTION_FILE,
         field,
-        message: `no Material icon by this name (found ${JSON.stringify(icon.name)})`,
+        message: `no Material icon by this name${didYouMean(icon.name, known)} (found ${JSON.stringify(icon.name)})`,
       });
     }
   };
@@ -123,17 +125,32 @@ function routesOf(description: unknown): Set<string> {
   return routes;
 }
 
-const JPEG_START = [0xff, 0xd8, 0xff];
+/** The picture formats a file may turn out to be, by the bytes it starts with. */
+const PICTURE_SIGNATURES: { name: string; matches: (head: Buffer) => boolean }[] = [
+  { name: 'JPEG', matches: (head) => head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff },
+  { name: 'PNG', matches: (head) => head.subarray(0, 8).equals(Buffer.from('\x89PNG\r\n\x1a\n', 'latin1')) },
+  { name: 'GIF', matches: (head) => head.subarray(0, 4).toString('latin1') === 'GIF8' },
+  {
+    name: 'WebP',
+    matches: (head) =>
+      head.subarray(0, 4).toString('latin1') === 'RIFF' && head.subarray(8, 12).toString('latin1') === 'WEBP',
+  },
+  { name: 'AVIF', matches: (head) => head.subarray(4, 12).toString('latin1') === 'ftypavif' },
+  { name: 'HEIC', matches: (head) => /^ftyp(heic|heix|mif1)$/.test(head.subarray(4, 12).toString('latin1')) },
+  { name: 'BMP', matches: (head) => head.subarray(0, 2).toString('latin1') === 'BM' },
+  { name: 'SVG', matches: (head) => /^\s*(<\?xml|<svg)/i.test(head.toString('utf8')) },
+];
 
-function isJpeg(file: string): boolean {
-  const head = Buffer.alloc(3);
+/** What kind of picture a file holds, from its first bytes, whatever its name says. */
+export function pictureFormat(file: string): string | undefined {
+  const head = Buffer.alloc(16);
   const fd = fs.openSync(file, 'r');
   try {
-    fs.readSync(fd, head, 0, 3, 0);
+    fs.readSync(fd, head, 0, head.length, 0);
   } finally {
     fs.closeSync(fd);
   }
-  return JPEG_START.every((byte, i) => head[i] === byte);
+  return PICTURE_SIGNATURES.find((signature) => signature.matches(head))?.name;
 }
 
 function checkAssets(appDir: string, description: unknown, problems: Problem[]): void {
@@ -151,12 +168,17 @@ function checkAssets(appDir: string, description: unknown, problems: Problem[]):
         field,
         message: `no such file (found ${JSON.stringify(file)})`,
       });
-    } else if (picture && !isJpeg(resolved)) {
-      problems.push({
-        file: DESCRIPTION_FILE,
-        field,
-        message: `a tile picture must be a JPEG picture (found ${JSON.stringify(file)})`,
-      });
+    } else if (picture) {
+      const format = pictureFormat(resolved);
+      if (format !== 'JPEG') {
+        const holds = format ? `holds a ${format} picture` : 'holds no picture of a known format';
+        const named = /\.jpe?g$/i.test(file) ? ', whatever its name says' : '';
+        problems.push({
+          file: DESCRIPTION_FILE,
+          field,
+          message: `a tile picture must be a JPEG picture; this file ${holds}${named} (found ${JSON.stringify(file)})`,
+        });
+      }
     }
   }
   if (!fs.existsSync(path.join(appDir, ERROR_PAGE))) {
@@ -256,6 +278,11 @@ export function checkApp(source: AppSource): Problem[] {
   const settings = readJson(source.settingsFile, settingsShownAs, problems);
   if (settings !== undefined && !isObject(settings)) {
     problems.push({ file: settingsShownAs, message: 'must hold one JSON object' });
+  }
+  if (isObject(settings)) {
+    for (const { field, message } of settingsProblems(settings)) {
+      problems.push({ file: settingsShownAs, field, message });
+    }
   }
   if (description !== undefined && isObject(settings)) {
     problems.push(...descriptionProblems(description, settings));

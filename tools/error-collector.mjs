@@ -15,6 +15,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import { parseArgs } from 'node:util';
 import zlib from 'node:zlib';
+import { portProblem } from './portProblem.mjs';
 import { readBody } from './readBody.mjs';
 
 const MAX_BODY_BYTES = 5 * 1024 * 1024;
@@ -256,13 +257,15 @@ if (import.meta.url === `file://${process.argv[1]}`) {
       key: { type: 'string' },
     },
   });
-  // Without a port, the collector takes the place the settings' DSN names.
-  const fromDsn = values.port
-    ? undefined
-    : collectorFromDsn(JSON.parse(fs.readFileSync(values.settings, 'utf8')).errorReportingDsn);
-  const collector = await startErrorCollector({
-    port: Number(values.port ?? fromDsn?.port),
-    publicKey: values.key ?? fromDsn?.publicKey,
-  });
+  // The settings' DSN names the port and the key; --port and --key move them.
+  const fromDsn = collectorFromDsn(JSON.parse(fs.readFileSync(values.settings, 'utf8')).errorReportingDsn);
+  const port = Number(values.port ?? fromDsn.port);
+  let collector;
+  try {
+    collector = await startErrorCollector({ port, publicKey: values.key ?? fromDsn.publicKey });
+  } catch (error) {
+    console.error(portProblem(error, port));
+    process.exit(1);
+  }
   console.log(`Error collector listening at ${collector.url}/api/<projectId>/envelope/`);
 }

@@ -11,6 +11,7 @@ import * as harfbuzz from 'harfbuzzjs';
 import subsetFont from 'subset-font';
 import type { Plugin } from 'vite';
 import { buildAppConfig } from '../src/config/buildAppConfig';
+import { pageByRoute } from '../src/config/pageByRoute';
 import { dashboardTiles } from '../src/config/tiles';
 import type { AppConfig, DashboardConfig } from '../src/config/types';
 import { withTypography } from '../src/screens/frame/screenTheme';
@@ -100,7 +101,7 @@ export function reachableFaces(styles: readonly TextStyle[]): Face[] {
 
 /** The faces of the dashboard's own text: its bar title and its tile titles. */
 export function firstScreenFaces(config: AppConfig): Face[] {
-  const dashboard = config.pages.find((entry) => entry.config.route === config.dashboardRoute)?.config;
+  const dashboard = pageByRoute(config.pages, config.dashboardRoute)?.config;
   if (dashboard?.kind !== 'dashboard') return [];
   const theme: AppTheme = dashboard.theme ?? config.theme;
   const styles = [

@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// npm run new -- <dir> [--title <title>]
+// npm run new -- <dir> [--title <title>] [--locale <tag>]
 // Scaffolds a new app from tools/templates/basic: a dashboard, two pages, About, and pictures
 // drawn here, ready to build and run at once. Asks nothing.
 import fs from 'node:fs';
@@ -11,6 +11,25 @@ const TEMPLATE = path.join(import.meta.dirname, 'templates', 'basic');
 const SCHEMA = path.join(import.meta.dirname, '..', 'schema', 'app.schema.json');
 const TEMPLATE_TITLE = 'My App';
 const TEMPLATE_APP_ID = 'com.example.myapp';
+/** The language of the template's own texts. */
+const TEMPLATE_LOCALE = 'en';
+
+/**
+ * The tag in its canonical spelling ("es-ar" -> "es-AR"); fails on anything that is not one.
+ * @param {string} tag
+ */
+export function languageTagOf(tag) {
+  /** @type {string[]} */
+  let canonical;
+  try {
+    canonical = Intl.getCanonicalLocales(tag);
+  } catch {
+    canonical = [];
+  }
+  if (canonical.length !== 1)
+    throw new Error(`--locale ${JSON.stringify(tag)} is not a BCP 47 language tag such as "es-AR"`);
+  return canonical[0];
+}
 
 /**
  * A soft diagonal gradient from one colour to another with a lighter disc: a stand-in picture.
@@ -57,17 +76,26 @@ function titleOf(dir) {
 /**
  * @param {string} dir
  * @param {string} [title]
+ * @param {string} [locale] the language the app's content is written in
  */
-export function scaffoldApp(dir, title = titleOf(dir)) {
+export function scaffoldApp(dir, title = titleOf(dir), locale = TEMPLATE_LOCALE) {
+  const tag = languageTagOf(locale);
   if (fs.existsSync(dir) && fs.readdirSync(dir).length > 0) {
     throw new Error(`${dir} exists and is not empty: choose a new folder`);
   }
   fs.cpSync(TEMPLATE, dir, { recursive: true });
   const descriptionFile = path.join(dir, 'app.json');
-  const description = JSON.parse(fs.readFileSync(descriptionFile, 'utf8'));
+  // The language right under the title, where a reader of the file looks for it.
+  const description = {
+    $schema: '',
+    title: '',
+    locale: '',
+    ...JSON.parse(fs.readFileSync(descriptionFile, 'utf8')),
+  };
   // Editors check the description against the runtime's schema as it is written.
   description.$schema = path.relative(path.resolve(dir), SCHEMA).split(path.sep).join('/');
   description.title = title;
+  description.locale = tag;
   description.drawer.title = title;
   for (const page of description.pages) if (page.kind === 'dashboard') page.title = title;
   fs.writeFileSync(descriptionFile, `${JSON.stringify(description, null, 2)}\n`);
@@ -75,6 +103,8 @@ export function scaffoldApp(dir, title = titleOf(dir)) {
   const settingsFile = path.join(dir, 'settings.json');
   const settings = JSON.parse(fs.readFileSync(settingsFile, 'utf8'));
   settings.appId = TEMPLATE_APP_ID.replace(/myapp$/, slugOf(title));
+  // The telemetry host npm start maps to its local service, one per app.
+  settings.telemetryBaseUrl = `https://telemetry.${slugOf(title)}.test`;
   fs.writeFileSync(settingsFile, `${JSON.stringify(settings, null, 2)}\n`);
 
   /** @type {[string, number[], number[]][]} */
@@ -93,10 +123,13 @@ export function scaffoldApp(dir, title = titleOf(dir)) {
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const usage = 'usage: npm run new -- <dir> [--title <title>]';
+  const usage = 'usage: npm run new -- <dir> [--title <title>] [--locale <tag>]';
   let parsed;
   try {
-    parsed = parseArgs({ options: { title: { type: 'string' } }, allowPositionals: true });
+    parsed = parseArgs({
+      options: { title: { type: 'string' }, locale: { type: 'string' } },
+      allowPositionals: true,
+    });
   } catch (error) {
     console.error(`${error instanceof Error ? error.message : String(error)}\n${usage}`);
     process.exit(2);
@@ -107,9 +140,9 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     process.exit(2);
   }
   try {
-    const { title, appId } = scaffoldApp(dir, parsed.values.title);
-    console.log(`Created "${title}" (${appId}) in ${dir}/. Build and run it:`);
-    console.log(`  npm run build -- --app ${dir} && npm run serve`);
+    const { title, appId } = scaffoldApp(dir, parsed.values.title, parsed.values.locale);
+    console.log(`Created "${title}" (${appId}) in ${dir}/. Build and run it with its local services:`);
+    console.log(`  npm start -- --app ${dir}`);
     console.log(
       `Describe it in ${dir}/app.json, put ids and keys in ${dir}/settings.json, and check it with`,
     );

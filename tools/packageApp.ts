@@ -10,16 +10,19 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { prerenderDashboard } from '../src/app/prerenderDashboard';
 import { buildAppConfig } from '../src/config/buildAppConfig';
+import { configFromDescription } from '../src/config/configFromDescription';
 import type { PackagedApp } from '../src/config/packagedApp';
 import {
   type AppSource,
   ASSET_FOLDERS,
+  appLocale,
   loadApp,
   RUNTIME_HEAD_END,
   withAppData,
   withAppHead,
 } from './appPlugin';
 import { checkApp, formatProblem } from './checkApp';
+import { addDocumentLanguageToFolder } from './documentLanguage';
 import { type FontPlan, planFonts, withFonts } from './fonts';
 import { addPageAgentToFolder } from './pageAgent';
 import { pageWithFirstScreen } from './prerender';
@@ -96,7 +99,7 @@ async function writeApp(
   const page = await appPage(
     fs.readFileSync(path.join(runtime.clientDir, RUNTIME_TEMPLATE), 'utf8'),
     { description: app.checked, pictures: pictures.sets, settings: app.settings },
-    { raw: app.description, fonts, name: path.basename(source.appDir), warn },
+    { fonts, name: path.basename(source.appDir), warn },
   );
 
   fs.rmSync(outDir, { recursive: true, force: true });
@@ -107,13 +110,14 @@ async function writeApp(
     const from = path.join(source.appDir, folder);
     if (!fs.existsSync(from)) continue;
     fs.cpSync(from, path.join(outDir, folder), { recursive: true });
-    // Every document shown in the web view, the error page too, carries the agent.
+    // Every document shown in the web view, the error page too, carries the agent, and the
+    // app's language unless it declares its own.
     addPageAgentToFolder(path.join(outDir, folder));
+    addDocumentLanguageToFolder(path.join(outDir, folder), appLocale(app.checked));
   }
   // Before the service worker is written, so that it keeps the copies too.
   writeTilePictures(outDir, pictures.files);
-  // Awaited: making the icons may take its time.
-  await writeWebApp(source.appDir, outDir, app.description);
+  await writeWebApp(source.appDir, outDir, configFromDescription(app.checked));
 }
 
 /**
@@ -123,13 +127,13 @@ async function writeApp(
 async function appPage(
   template: string,
   app: PackagedApp,
-  { raw, fonts, name, warn }: { raw: unknown; fonts: FontPlan; name: string; warn: (line: string) => void },
+  { fonts, name, warn }: { fonts: FontPlan; name: string; warn: (line: string) => void },
 ): Promise<string> {
   const [head, rest] = template.split(RUNTIME_HEAD_END);
   if (rest === undefined) throw new Error(`The runtime's ${RUNTIME_TEMPLATE} has no ${RUNTIME_HEAD_END}`);
   const runtimeLast = rest.slice(0, rest.indexOf('</head>'));
   let page = withFonts(head + rest.slice(runtimeLast.length), fonts);
-  page = withAppHead(page, raw, true);
+  page = withAppHead(page, app.description, true);
   page = await pageWithFirstScreen(page, name, () => prerenderDashboard(app.description, app.pictures), warn);
   page = withAppData(page, app);
   return page.replace('</head>', () => `${runtimeLast}</head>`);

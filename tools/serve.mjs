@@ -7,6 +7,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import zlib from 'node:zlib';
+import { portProblem } from './portProblem.mjs';
 
 const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.webmanifest']);
 /** @type {Map<string, { mtimeMs: number, size: number, body: Buffer }>} */
@@ -66,7 +67,13 @@ export function startServer({ root, port = 0, host = '127.0.0.1' }) {
       const type = TYPES[/** @type {keyof typeof TYPES} */ (extension)] ?? 'application/octet-stream';
       const takesGzip = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
       if (takesGzip && COMPRESSIBLE.has(extension)) {
-        const body = gzippedFile(file, stat);
+        let body;
+        try {
+          body = gzippedFile(file, stat);
+        } catch {
+          res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
+          return;
+        }
         res.writeHead(200, {
           'Content-Type': type,
           'Content-Encoding': 'gzip',
@@ -79,7 +86,11 @@ export function startServer({ root, port = 0, host = '127.0.0.1' }) {
       }
       res.writeHead(200, { 'Content-Type': type, 'Content-Length': stat.size, 'Cache-Control': 'no-cache' });
       if (req.method === 'HEAD') res.end();
-      else fs.createReadStream(file).pipe(res);
+      // A file taken away under the request (a deploy swapping the folder) ends that answer only.
+      else
+        fs.createReadStream(file)
+          .on('error', () => res.destroy())
+          .pipe(res);
     });
   });
   return new Promise((resolve, reject) => {
@@ -88,19 +99,49 @@ export function startServer({ root, port = 0, host = '127.0.0.1' }) {
   });
 }
 
+/**
+ * The app's title, as its build wrote it into the manifest (or the page's title).
+ * @param {string} root
+ */
+export function builtAppTitle(root) {
+  try {
+    const manifest = JSON.parse(fs.readFileSync(path.join(root, 'manifest.webmanifest'), 'utf8'));
+    if (typeof manifest.name === 'string' && manifest.name !== '') return manifest.name;
+  } catch {
+    // A build without a manifest still has its page's title.
+  }
+  const page = fs.readFileSync(path.join(root, 'index.html'), 'utf8');
+  const title = /<title>([^<]*)<\/title>/.exec(page)?.[1].trim();
+  return title || 'The app';
+}
+
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const { values } = parseArgs({
-    options: {
-      root: { type: 'string', default: 'dist' },
-      port: { type: 'string', default: process.env.PORT ?? '5180' },
-    },
-  });
+  const usage = 'usage: npm run serve -- [--root dist] [--port 5180]';
+  let values;
+  try {
+    ({ values } = parseArgs({
+      options: {
+        root: { type: 'string', default: 'dist' },
+        port: { type: 'string', default: '5180' },
+      },
+    }));
+  } catch (error) {
+    console.error(`${error instanceof Error ? error.message : String(error)}\n${usage}`);
+    process.exit(2);
+  }
   if (!fs.existsSync(path.join(values.root, 'index.html'))) {
     console.error(`No built app in ${values.root}/: run npm run build first`);
     process.exit(1);
   }
-  const server = await startServer({ root: values.root, port: Number(values.port) });
+  const title = builtAppTitle(values.root);
+  let server;
+  try {
+    server = await startServer({ root: values.root, port: Number(values.port) });
+  } catch (error) {
+    console.error(portProblem(error, Number(values.port)));
+    process.exit(1);
+  }
   const { port } = server.address();
-  console.log(`Lumenta is being served at http://127.0.0.1:${port}/`);
+  console.log(`${title} is being served at http://127.0.0.1:${port}/`);
   console.log('Open it in a phone-sized window (for example Chromium device mode, 393 x 851). Ctrl+C stops.');
 }

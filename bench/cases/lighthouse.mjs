@@ -51,10 +51,11 @@ async function startChromium(extraArgs) {
 }
 
 /**
- * @param {{ base: string, runs: number, chromiumArgs: string[] }} options chromiumArgs: besides the usual
+ * @param {{ base: string, runs: number, chromiumArgs: string[], reportFile: string }} options chromiumArgs:
+ *   besides the usual; reportFile: where the whole report of the last run goes
  * @returns {Promise<import('../types').CaseResult>}
  */
-export async function lighthouseCase({ base, runs, chromiumArgs }) {
+export async function lighthouseCase({ base, runs, chromiumArgs, reportFile }) {
   const chromium = await startChromium(chromiumArgs);
   /** @type {Record<string, number>[]} */
   const reports = [];
@@ -69,9 +70,8 @@ export async function lighthouseCase({ base, runs, chromiumArgs }) {
       if (!result) throw new Error('Lighthouse gave no report');
       const { categories, audits } = result.lhr;
       // The whole report of the last run, for a look at what it found.
-      const results = path.join(import.meta.dirname, '..', 'results');
-      fs.mkdirSync(results, { recursive: true });
-      fs.writeFileSync(path.join(results, 'lighthouse.json'), JSON.stringify(result.lhr));
+      fs.mkdirSync(path.dirname(reportFile), { recursive: true });
+      fs.writeFileSync(reportFile, JSON.stringify(result.lhr));
       reports.push({
         performance: (categories.performance.score ?? 0) * 100,
         accessibility: (categories.accessibility.score ?? 0) * 100,

@@ -133,6 +133,39 @@ describe('the minimum interval between shows', () => {
     expect(opened).toHaveLength(shows ? 1 : 2);
   });
 
+  // The reader (or the network time) moves the device clock between two taps; what counts is the
+  // time that really passed.
+  it.each([
+    { clockMoved: -2 * 3_600_000, passed: 60_000, shows: true },
+    { clockMoved: -2 * 3_600_000, passed: 59_999, shows: false },
+    { clockMoved: 2 * 3_600_000, passed: 1_000, shows: false },
+    { clockMoved: 2 * 3_600_000, passed: 60_000, shows: true },
+  ])(
+    'the device clock moved by $clockMoved ms, $passed ms after the last show: ad $shows',
+    async ({ clockMoved, passed, shows }) => {
+      const { ads, clock, tap, opened, shownAd } = setup();
+      ads.fill('A');
+      await tap();
+      shownAd('A').dismiss();
+      const next = ads.fill('A');
+
+      clock.setWallTime(clock.now() + clockMoved);
+      clock.advance(passed);
+      await tap();
+      expect(next.shows).toBe(shows ? 1 : 0);
+      expect(opened).toHaveLength(shows ? 1 : 2);
+    },
+  );
+
+  it('keeps the show time in wall-clock milliseconds', async () => {
+    const { ads, clock, tap, manager, shownAd } = setup();
+    ads.fill('A');
+    const before = clock.now();
+    await tap();
+    shownAd('A').dismiss();
+    expect(manager.lastShownAtMs).toBe(before);
+  });
+
   it('follows a delay written later, as a ping answer does', async () => {
     const { ads, clock, tap, opened, manager, shownAd } = setup();
     ads.fill('A');

@@ -4,9 +4,8 @@
 import { FEATURE_INTERSTITIAL, type InterstitialUnitConfig, type PageConfig } from '../config/types';
 import type { NavigationListener } from '../navigation/NavigationService';
 import type { AdSdkPort, ClockPort, FullScreenCallbacks, InterstitialAd } from '../platform/ports';
+import { AD_NETWORK } from '../telemetry/adNetwork';
 import type { AdTelemetryLookup } from './AdTelemetry';
-
-export const AD_NETWORK = 'admob';
 
 /** The run-time side of one configured unit. */
 export class InterstitialUnit {
@@ -42,7 +41,13 @@ export class InterstitialManager implements NavigationListener {
   /** Minimum time between two show requests; the telemetry service may rewrite it. */
   delayMs = 0;
   pendingProceed?: () => void;
+  /** Wall time of the last show request, as the telemetry service and a later run read it. */
   lastShownAtMs = 0;
+  /**
+   * The same moment on the monotonic clock: the interval is measured on it, so that setting the
+   * device clock back neither holds the ads back for hours nor lets them come at every tap.
+   */
+  private lastShownAtMonotonicMs?: number;
   lastShownUnit?: InterstitialUnit;
   navigationCount = 0;
   navigationThreshold = 0;
@@ -66,7 +71,7 @@ export class InterstitialManager implements NavigationListener {
     const now = Math.floor(this.deps.clock.now());
     // A move still held back for an earlier ad is dropped.
     this.pendingProceed = undefined;
-    if (this.lastShownAtMs !== 0 && now - this.lastShownAtMs < this.delayMs) return false;
+    if (this.lastShownAtMs !== 0 && this.sinceLastShowMs(now) < this.delayMs) return false;
 
     let fallback: InterstitialUnit | undefined;
     for (const unit of kept) {
@@ -75,7 +80,7 @@ export class InterstitialManager implements NavigationListener {
       if (!this.deps.telemetry().isNetworkEnabled(AD_NETWORK)) continue;
       if (unit !== this.lastShownUnit) {
         this.pendingProceed = proceed;
-        this.lastShownAtMs = now;
+        this.markShown(now);
         this.lastShownUnit = unit;
         this.showUnit(unit);
         return true;
@@ -84,9 +89,23 @@ export class InterstitialManager implements NavigationListener {
     }
     if (!fallback) return false;
     this.pendingProceed = proceed;
-    this.lastShownAtMs = now;
+    this.markShown(now);
     this.showUnit(fallback);
     return true;
+  }
+
+  private markShown(now: number): void {
+    this.lastShownAtMs = now;
+    this.lastShownAtMonotonicMs = this.deps.clock.monotonicNow();
+  }
+
+  /**
+   * Within a run, the monotonic interval; a show known only by its wall time (written from
+   * outside, as a stored value of an earlier run would be) falls back to the wall clock.
+   */
+  private sinceLastShowMs(now: number): number {
+    if (this.lastShownAtMonotonicMs === undefined) return now - this.lastShownAtMs;
+    return this.deps.clock.monotonicNow() - this.lastShownAtMonotonicMs;
   }
 
   onNavigated(_page: PageConfig): void {

@@ -94,8 +94,8 @@ export function AppRoot(props: AppRootProps) {
 
   useEffect(() => {
     document.title = config.title;
-    document.documentElement.lang = 'en-US';
-  }, [config.title]);
+    document.documentElement.lang = config.locale;
+  }, [config.title, config.locale]);
 
   return (
     <AppProviders {...props}>

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { pageByRoute } from '../config/pageByRoute';
 import { shippedConfig } from '../config/testDescription';
 import { dashboardTiles } from '../config/tiles';
 import type { CustomPageConfig, DashboardConfig } from '../config/types';
@@ -10,8 +11,7 @@ import { showDrawnPages } from './drawnPages';
 
 function setUp({ launchScreen = true, openedFirst = false } = {}) {
   const config = shippedConfig();
-  const dashboard = config.pages.find((entry) => entry.config.route === config.dashboardRoute)!
-    .config as DashboardConfig;
+  const dashboard = pageByRoute(config.pages, config.dashboardRoute)!.config as DashboardConfig;
   const [first, second] = dashboardTiles(dashboard, config).map((tile) => tile.page as CustomPageConfig);
   // The built page: the root, the launch screen, and the drawn screen of the first card's page only.
   document.body.innerHTML = `<div id="root"></div>${

@@ -1,6 +1,7 @@
 // Pages a tap on the launch screen opened before the screens' code has run, shown at once from the
 // page screen the build drew for each (a `<template>` per page a card opens) with a live web view
 // in it. The page screen, once drawn, takes that web view over, frames and history as they are.
+import { pageByRoute } from '../config/pageByRoute';
 import type { AppConfig } from '../config/types';
 import type { Navigator } from '../navigation/Navigator';
 import { screenContext } from '../navigation/ScreenContext';
@@ -53,7 +54,7 @@ export function showDrawnPages(
   };
 
   const draw = (entryId: number, route: string): DrawnPage | undefined => {
-    const page = config.pages.find((entry) => entry.config.route === route)?.config;
+    const page = pageByRoute(config.pages, route)?.config;
     const layer = templateOf(doc, route)?.content.firstElementChild?.cloneNode(true);
     if (page?.kind !== 'custom' || !(layer instanceof HTMLElement)) return undefined;
     const box = layer.querySelector<HTMLElement>(`[${WEB_VIEW_BOX_ATTRIBUTE}]`);

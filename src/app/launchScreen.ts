@@ -2,6 +2,7 @@
 // keeper, an inline script after its markup, holds the first tap on any of its controls, neither
 // lost nor run twice: a card's tap goes to the navigation service once the services are up; a tap
 // on another control to that same control of the running dashboard once it has taken over.
+import { pageByRoute } from '../config/pageByRoute';
 import type { AppConfig } from '../config/types';
 import { openTilePage } from '../navigation/NavigationService';
 import type { Navigator } from '../navigation/Navigator';
@@ -183,7 +184,7 @@ export function launchCardOpener(
     const dashboard = navigator.top;
     if (moving || navigator.entries.length !== 1 || dashboard?.kind !== 'page') return;
     if (dashboard.route !== config.dashboardRoute) return;
-    const page = config.pages.find((entry) => entry.config.route === route)?.config;
+    const page = pageByRoute(config.pages, route)?.config;
     if (!page) return;
     const { navigation, platform } = services;
     moving = true;

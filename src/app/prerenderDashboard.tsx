@@ -10,6 +10,7 @@ import { options } from 'preact';
 import type { ReactNode } from 'react';
 import { renderToString } from 'react-dom/server';
 import type { AppDescription } from '../config/descriptionSchema';
+import { pageByRoute } from '../config/pageByRoute';
 import { dashboardTiles } from '../config/tiles';
 import type { PictureSets } from '../config/types';
 import { Navigator } from '../navigation/Navigator';
@@ -54,7 +55,7 @@ export async function prerenderDashboard(
   });
   const services = await servicesStarted;
   if (reported.length > 0) throw reported[0];
-  const page = config.pages.find((entry) => entry.config.route === config.dashboardRoute)?.config;
+  const page = pageByRoute(config.pages, config.dashboardRoute)?.config;
   if (page?.kind !== 'dashboard') {
     // Such an app has no launch screen, and starts blank: the build says so, and goes on.
     const error = new Error(`the first screen, ${config.dashboardRoute}, is not a dashboard`);

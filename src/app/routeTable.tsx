@@ -1,5 +1,6 @@
 // The route table: every configured page under its route, each building the screen of its kind.
 import { type ReactElement, useEffect } from 'react';
+import { pageByRoute } from '../config/pageByRoute';
 import type { AppConfig, PageEntry } from '../config/types';
 import { DashboardScreen } from '../screens/DashboardScreen';
 import { afterNextFrame, lazyComponent } from '../screens/frame/lazyComponent';
@@ -24,9 +25,7 @@ function preload(loading: Promise<void>): void {
  * opens a page.
  */
 export async function screensReady(config: AppConfig, routes: readonly string[]): Promise<void> {
-  const kinds = new Set(
-    routes.map((route) => config.pages.find((entry) => entry.config.route === route)?.config.kind),
-  );
+  const kinds = new Set(routes.map((route) => pageByRoute(config.pages, route)?.config.kind));
   const custom = CustomPage.preload();
   const waits: Promise<void>[] = [];
   if (kinds.has('custom')) waits.push(custom);
@@ -41,7 +40,7 @@ export async function screensReady(config: AppConfig, routes: readonly string[])
  */
 export function EntryScreen({ entry }: { entry: PageEntry }): ReactElement {
   const config = useAppConfig();
-  const found = config.pages.find((candidate) => candidate.config.route === entry.config.route) ?? entry;
+  const found = pageByRoute(config.pages, entry.config.route) ?? entry;
   const page = found.config;
   useEffect(() => afterNextFrame(() => preload(About.preload())), []);
   switch (page.kind) {

@@ -64,6 +64,13 @@ describe('the shipped configuration', () => {
     expect(searchKey({ ...page, searchKeywords: ['pelo', 'cepillo'] })).toBe('pelo cepillo');
   });
 
+  it('names the language of its content; a description without one builds as English', () => {
+    expect(config.locale).toBe('es-AR');
+    const older = describedApp();
+    delete older.locale;
+    expect(buildAppConfig(older, shippedSettings).locale).toBe('en');
+  });
+
   it('is plain data: building it twice gives equal records and starts nothing', () => {
     expect(shippedConfig()).toEqual(shippedConfig());
   });
@@ -91,7 +98,7 @@ describe('a bad app description fails with the field path and the value', () => 
     [
       'a font family the font service lacks',
       (d) => (d.drawer.textStyles.headline5.family = 'Comic'),
-      /^drawer\.textStyles\.headline5\.family: No font family by name 'Comic' was found\. \(found "Comic"\)/,
+      /^drawer\.textStyles\.headline5\.family: No font family by name 'Comic' was found\. The bundled families: "Roboto", "Lato" \(found "Comic"\)/,
     ],
     [
       'an unknown Material icon',
@@ -102,6 +109,11 @@ describe('a bad app description fails with the field path and the value', () => 
       'an unknown leading control',
       (d) => (d.pages[0].leading = 'menu'),
       /^pages\[0\]\.leading: expected one of/,
+    ],
+    [
+      'a locale that is no language tag',
+      (d) => (d.locale = 'es_AR!'),
+      /^locale: expected a BCP 47 language tag such as "es-AR" \(found "es_AR!"\)/,
     ],
     [
       'a drawer link to a missing route',

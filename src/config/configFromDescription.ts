@@ -26,6 +26,9 @@ import type {
   PictureSets,
 } from './types';
 
+/** The language of a description written before it could name one. */
+export const DEFAULT_LOCALE = 'en';
+
 /**
  * The configuration of a description that has been read and checked; `pictures` are the copies of
  * the tile pictures the build made (none when it made none, as in development).
@@ -37,6 +40,7 @@ export function configFromDescription(d: AppDescription, pictures: PictureSets =
   const byRoute = new Map(pages.map((entry) => [entry.config.route, entry.config]));
   return {
     title: d.title,
+    locale: d.locale ?? DEFAULT_LOCALE,
     appVersion: d.appVersion,
     versionCode: d.versionCode,
     appId: d.appId,

@@ -2,22 +2,61 @@
 // has, what they hold and which values they accept. The types of the parsed description, the
 // checks of the build and the published JSON Schema (schema/app.schema.json) all come from it.
 import * as z from 'zod';
-import { hasFontFamily } from '../theme/fonts';
+import { BUNDLED_FONT_FAMILIES } from '../theme/fonts';
 import { MATERIAL_ICON_FAMILY, materialIconName } from '../theme/icons';
 import { TEXT_ROLES } from '../theme/types';
+import { didYouMean } from './closestName';
 
 export const PAGE_KINDS = ['custom', 'dashboard', 'about'] as const;
 export const LEADING_CONTROLS = ['backButton', 'drawer', 'none', 'null'] as const;
 export const MENU_ACTION_KINDS = ['route', 'search'] as const;
 
+/**
+ * An object that accepts only its own fields: an unknown one is reported with the nearest known
+ * name, one line per unknown key in the order of `keys` (parseDescription gives each its path).
+ */
+function fields<Shape extends z.core.$ZodLooseShape>(
+  shape: Shape,
+  unknown = (_key: string) => 'unknown field',
+) {
+  const known = Object.keys(shape);
+  return z.strictObject(shape, {
+    error: (issue) =>
+      issue.code === 'unrecognized_keys'
+        ? issue.keys.map((key) => `${unknown(key)}${didYouMean(key, known)}`).join('\n')
+        : undefined,
+  });
+}
+
+/** A field that descriptions written for earlier builder versions carry and nothing reads. */
+const ignored = () =>
+  z
+    .unknown()
+    .optional()
+    // Left out of the checked description, so the bundle carries none of them.
+    .transform(() => undefined)
+    .describe('Read and ignored: kept so that earlier descriptions stay valid');
+
 // Messages that a schema's own wording cannot give; the type and value messages come from
 // describeIssue in parseDescription.
+
+/** Routes name pages: "/dashboard_…", "/custompage_…", "/about". */
+const route = () => z.string().regex(/^\//, { error: 'a route starts with "/"' });
+
 const color = z
   .string()
   .regex(/^0x[0-9a-fA-F]{8}$/, { error: 'expected a 32-bit ARGB colour "0xAARRGGBB"' })
   .transform((text) => Number.parseInt(text.slice(2), 16))
   .describe('A 32-bit ARGB colour, alpha first: "0xAARRGGBB"')
   .meta({ id: 'colour' });
+
+function isLanguageTag(tag: string): boolean {
+  try {
+    return Intl.getCanonicalLocales(tag).length === 1;
+  } catch {
+    return false;
+  }
+}
 
 const nonNegativeInt = z.int().min(0, { error: 'expected zero or more' }).meta({ id: 'countFromZero' });
 const opacity = z
@@ -34,72 +73,66 @@ const fontWeight = z
   })
   .transform((weight) => weight as 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900);
 
-export const textStyleSchema = z
-  .object({
-    family: z
-      .string()
-      .refine(hasFontFamily, {
-        error: (issue) => `No font family by name '${String(issue.input)}' was found.`,
-      })
-      .optional()
-      .describe('A bundled font family: "Roboto" or "Lato"'),
-    size: z.number().positive({ error: 'expected a positive size' }).optional(),
-    weight: fontWeight.optional(),
-    style: z.enum(['normal', 'italic']).optional(),
-    color: color.optional(),
-  })
-  .meta({ id: 'textStyle' });
+export const textStyleSchema = fields({
+  family: z
+    .string()
+    .regex(new RegExp(`^(?:${BUNDLED_FONT_FAMILIES.join('|')})$`), {
+      error: (issue) =>
+        `No font family by name '${String(issue.input)}' was found. The bundled families: ${BUNDLED_FONT_FAMILIES.map((f) => `"${f}"`).join(', ')}`,
+    })
+    .optional()
+    .describe(`A bundled font family: ${BUNDLED_FONT_FAMILIES.map((f) => `"${f}"`).join(' or ')}`),
+  size: z.number().positive({ error: 'expected a positive size' }).optional(),
+  weight: fontWeight.optional(),
+  style: z.enum(['normal', 'italic']).optional(),
+  color: color.optional(),
+}).meta({ id: 'textStyle' });
 
-const textStyles = z.strictObject(
+const textStyles = fields(
   Object.fromEntries(TEXT_ROLES.map((role) => [role, textStyleSchema.optional()])) as Record<
     (typeof TEXT_ROLES)[number],
     z.ZodOptional<typeof textStyleSchema>
   >,
+  (key) => `unknown text role "${key}"`,
 );
 
-const colorScheme = z
-  .object({
-    primary: color,
-    primaryVariant: color,
-    secondary: color,
-    secondaryVariant: color,
-    surface: color,
-    background: color,
-    error: color,
-    onPrimary: color,
-    onSecondary: color,
-    onSurface: color,
-    onBackground: color,
-    onError: color,
-    brightness,
-  })
-  .meta({ id: 'colorScheme' });
+const colorScheme = fields({
+  primary: color,
+  primaryVariant: color,
+  secondary: color,
+  secondaryVariant: color,
+  surface: color,
+  background: color,
+  error: color,
+  onPrimary: color,
+  onSecondary: color,
+  onSurface: color,
+  onBackground: color,
+  onError: color,
+  brightness,
+}).meta({ id: 'colorScheme' });
 
-const iconStyle = z.object({ color, opacity, size: z.number() }).meta({ id: 'iconStyle' });
+const iconStyle = fields({ color, opacity, size: z.number() }).meta({ id: 'iconStyle' });
 
-const shape = z
-  .object({
-    radius: z.number(),
-    border: z.object({ style: z.enum(['none', 'solid']), color, width: z.number() }),
-  })
-  .meta({ id: 'shape' });
+const shape = fields({
+  radius: z.number(),
+  border: fields({ style: z.enum(['none', 'solid']), color, width: z.number() }),
+}).meta({ id: 'shape' });
 
 /** A glyph of an icon font: by code point, or a Material icon by its name. */
 export const iconSchema = z
   .union([
-    z
-      .object({
-        codePoint: z.int().describe('Code point in the icon font; MaterialIcons knows 58173, 57491, 58727'),
-        fontFamily: z.string(),
-      })
-      .refine(
-        (icon) => icon.fontFamily !== MATERIAL_ICON_FAMILY || materialIconName(icon.codePoint) !== undefined,
-        {
-          error: 'unknown Material icon code point',
-          path: ['codePoint'],
-        },
-      ),
-    z.object({
+    fields({
+      codePoint: z.int().describe('Code point in the icon font; MaterialIcons knows 58173, 57491, 58727'),
+      fontFamily: z.string(),
+    }).refine(
+      (icon) => icon.fontFamily !== MATERIAL_ICON_FAMILY || materialIconName(icon.codePoint) !== undefined,
+      {
+        error: 'unknown Material icon code point',
+        path: ['codePoint'],
+      },
+    ),
+    fields({
       name: z
         .string()
         .regex(/^[a-z0-9_]+$/, { error: 'expected the name of a Material icon, such as "share"' })
@@ -109,7 +142,7 @@ export const iconSchema = z
   ])
   .meta({ id: 'icon' });
 
-const routeAction = z.object({
+const routeAction = fields({
   kind: z.literal('route').optional(),
   icon: iconSchema,
   iconSize: z.number(),
@@ -117,22 +150,20 @@ const routeAction = z.object({
   menuItemHeight: z.number(),
   route: z.string(),
 });
-const searchAction = z.object({ kind: z.literal('search') });
+const searchAction = fields({ kind: z.literal('search') });
 export const menuActionSchema = z
   .discriminatedUnion('kind', [routeAction, searchAction])
   .meta({ id: 'menuAction' });
 
-const tile = z
-  .object({
-    title: z.string(),
-    image: z.string().describe('Path of a JPEG picture in downloaded_assets/'),
-    style: z.string().describe('A key of tileStyles'),
-  })
-  .meta({ id: 'tile' });
+const tile = fields({
+  title: z.string(),
+  image: z.string().describe('Path of a JPEG picture in downloaded_assets/'),
+  style: z.string().describe('A key of tileStyles'),
+}).meta({ id: 'tile' });
 
 // A function, so that each page kind has fields of its own and the JSON Schema names no fragments.
 const pageBase = () => ({
-  route: z.string().startsWith('/', { error: 'a route starts with "/"' }),
+  route: route(),
   icon: iconSchema,
   title: z.string(),
   searchKeywords: z.array(z.string()),
@@ -143,52 +174,74 @@ const pageBase = () => ({
   bannerFeatures: z.array(z.string()),
   interstitialFeatures: z.array(z.string()),
   tiles: z.record(z.string(), tile).describe('Dashboard route -> the tile of this page there'),
+  flagA: ignored(),
+  flagB: ignored(),
+  extraText1: ignored(),
+  extraText2: ignored(),
+  extraList: ignored(),
+  drawerMarker: ignored(),
 });
 
-const customPage = z.object({
+const customPage = fields({
   ...pageBase(),
   kind: z.literal('custom'),
   htmlPath: z.string().describe('Path of the page document in downloaded_assets/'),
+  webFlag1: ignored(),
+  webFlag2: ignored(),
+  webFlag3: ignored(),
+  webFlag4: ignored(),
 });
-const dashboardPage = z.object({
+const dashboardPage = fields({
   ...pageBase(),
   kind: z.literal('dashboard'),
-  tileLinks: z.array(z.object({ pageRoute: z.string(), dashboardRoute: z.string() })),
+  tileLinks: z.array(fields({ pageRoute: z.string(), dashboardRoute: z.string() })),
   dashLayout: z.int().min(1, { error: 'expected at least one column' }).describe('Columns of the tile grid'),
+  dashFlag: ignored(),
+  dashFlagC: ignored(),
+  dashFlagD: ignored(),
+  dashFlagE: ignored(),
+  extraRow: ignored(),
+  dashHeight: ignored(),
 });
-const aboutPage = z.object({
+const aboutPage = fields({
   ...pageBase(),
   kind: z.literal('about'),
   developerName: z.string(),
   developerUrl: z.string(),
+  aboutList: ignored(),
 });
 export const pageSchema = z.discriminatedUnion('kind', [customPage, dashboardPage, aboutPage]);
 
 const drawerEntry = z.union(
   [
-    z.object({ divider: z.object({ height: z.number(), thickness: z.number(), indent: z.number() }) }),
-    z.object({ link: z.string().describe('Route of the page the row opens') }),
+    fields({ divider: fields({ height: z.number(), thickness: z.number(), indent: z.number() }) }),
+    fields({ link: z.string().describe('Route of the page the row opens') }),
   ],
   { error: 'expected {"link": "<route>"} or {"divider": {...}}' },
 );
 
-const consentPiece = z.union([z.string(), z.object({ link: z.string() })], {
+const consentPiece = z.union([z.string(), fields({ link: z.string() })], {
   error: 'expected a text or {"link": ...}',
 });
 
-const adUnit = z.object({ unitId: z.string() }).meta({ id: 'adUnit' });
+const adUnit = fields({ unitId: z.string() }).meta({ id: 'adUnit' });
 
-const descriptionObject = z.object({
+const descriptionObject = fields({
   $schema: z.string().optional(),
   title: z.string(),
+  locale: z
+    .string()
+    .refine(isLanguageTag, { error: 'expected a BCP 47 language tag such as "es-AR"' })
+    .optional()
+    .describe('The language of the content, as a BCP 47 tag ("es-AR"); "en" when absent'),
   appVersion: z.string(),
   versionCode: z.int(),
   appId: z.string(),
   builderVersion: z.string(),
   tileStyles: z.record(
     z.string(),
-    z.object({
-      margin: z.object({ left: z.number(), top: z.number(), right: z.number(), bottom: z.number() }),
+    fields({
+      margin: fields({ left: z.number(), top: z.number(), right: z.number(), bottom: z.number() }),
       shape,
       titleStyle: textStyleSchema.optional(),
       subtitleStyle: textStyleSchema.optional(),
@@ -196,12 +249,12 @@ const descriptionObject = z.object({
     }),
   ),
   pages: z.array(pageSchema),
-  theme: z.object({
+  theme: fields({
     colorScheme,
     textStyles,
-    icon: z.object({ opacity, size: z.number() }),
+    icon: fields({ opacity, size: z.number() }),
     cardShape: shape,
-    appBarStyle: z.object({
+    appBarStyle: fields({
       brightness,
       backgroundColor: color.optional(),
       iconStyle,
@@ -209,10 +262,11 @@ const descriptionObject = z.object({
       titleStyle: textStyleSchema,
     }),
   }),
-  drawer: z.object({
+  drawer: fields({
     entries: z.array(drawerEntry),
     title: z.string(),
     subtitle: z.string(),
+    drawerFlag: ignored(),
     colorScheme,
     headerImage: z.string(),
     textStyles,
@@ -220,33 +274,34 @@ const descriptionObject = z.object({
   }),
   interstitialUnits: z.array(adUnit),
   bannerUnits: z.array(adUnit),
+  modules: ignored(),
   interstitialDelayMs: nonNegativeInt,
   interstitialNavigationPacing: z.boolean(),
-  consent: z.object({
+  consent: fields({
     title: z.string(),
     body: z.array(consentPiece),
     promptEnabled: z.boolean().describe('Ask for consent at start until the reader accepts'),
   }),
   dashboardRoute: z.string(),
-  telemetry: z.object({
+  telemetry: fields({
     baseUrl: z.string(),
     appKey: z.string(),
     signingKey: z.string(),
     enabled: z.boolean(),
   }),
   analyticsUserId: z.string().optional(),
-  rate: z.object({
+  rate: fields({
     enabled: z.boolean(),
     minimumDays: nonNegativeInt,
     remindDays: nonNegativeInt,
     storeId: z.string(),
     message: z.string(),
   }),
-  errorReporting: z.object({ projectId: z.string(), dsn: z.string() }),
-  ads: z.object({ publisherId: z.string(), privacyPolicyUrl: z.string() }),
+  errorReporting: fields({ projectId: z.string(), dsn: z.string() }),
+  ads: fields({ publisherId: z.string(), privacyPolicyUrl: z.string() }),
 });
 
-export const appDescriptionSchema = descriptionObject.superRefine(checkReferences);
+export const appDescriptionSchema = descriptionObject;
 
 export type AppDescription = z.output<typeof appDescriptionSchema>;
 export type PageDescription = z.output<typeof pageSchema>;
@@ -254,33 +309,65 @@ export type TextStyleDescription = z.output<typeof textStyleSchema>;
 export type IconDescription = z.output<typeof iconSchema>;
 export type MenuActionDescription = z.output<typeof menuActionSchema>;
 
-type Described = z.output<typeof descriptionObject>;
+export interface ReferenceIssue {
+  path: (string | number)[];
+  message: string;
+  input: unknown;
+}
 
-/** What the field types cannot say: every route a description names leads to a page. */
-function checkReferences(d: Described, ctx: z.RefinementCtx): void {
+type Json = Record<string, unknown>;
+
+function isObject(value: unknown): value is Json {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function listOf(value: unknown): unknown[] {
+  return Array.isArray(value) ? value : [];
+}
+
+/**
+ * What the field types cannot say: every route a description names leads to a page, once and
+ * only once. Read leniently, so that these problems show beside the field errors wherever the
+ * fields they hang on are sound; a link is judged only when every page's route can be read.
+ */
+export function referenceIssues(description: unknown): ReferenceIssue[] {
+  const issues: ReferenceIssue[] = [];
+  if (!isObject(description)) return issues;
   const fail = (path: (string | number)[], message: string, input: unknown) =>
-    ctx.addIssue({ code: 'custom', path, message, input });
-  const byRoute = new Map<string, PageDescription>();
-  d.pages.forEach((page, index) => {
+    issues.push({ path, message, input });
+  const pages = listOf(description.pages);
+  const byRoute = new Map<string, Json>();
+  let routesKnown = Array.isArray(description.pages);
+  pages.forEach((page, index) => {
+    if (!isObject(page) || typeof page.route !== 'string') {
+      routesKnown = false;
+      return;
+    }
     if (byRoute.has(page.route)) {
       fail(['pages', index, 'route'], 'duplicate route: another page has it already', page.route);
     } else byRoute.set(page.route, page);
   });
-  if (!byRoute.has(d.dashboardRoute)) fail(['dashboardRoute'], 'no page has this route', d.dashboardRoute);
-  d.pages.forEach((page, index) => {
-    page.menuActions.forEach((action, i) => {
-      if (action.kind !== 'search' && !byRoute.has(action.route)) {
+  const leadsNowhere = (route: unknown) => routesKnown && typeof route === 'string' && !byRoute.has(route);
+  if (leadsNowhere(description.dashboardRoute)) {
+    fail(['dashboardRoute'], 'no page has this route', description.dashboardRoute);
+  }
+  const tileStyles = isObject(description.tileStyles) ? description.tileStyles : undefined;
+  pages.forEach((page, index) => {
+    if (!isObject(page)) return;
+    listOf(page.menuActions).forEach((action, i) => {
+      if (isObject(action) && action.kind !== 'search' && leadsNowhere(action.route)) {
         fail(['pages', index, 'menuActions', i, 'route'], 'no page has this route', action.route);
       }
     });
-    for (const [dashboard, tile] of Object.entries(page.tiles)) {
-      if (page.kind !== 'custom') {
+    for (const [dashboard, tile] of Object.entries(isObject(page.tiles) ? page.tiles : {})) {
+      if (!isObject(tile)) continue;
+      if (page.kind === 'dashboard' || page.kind === 'about') {
         fail(
           ['pages', index, 'tiles', dashboard, 'title'],
           'only custom pages can have dashboard tiles',
           tile.title,
         );
-      } else if (!(tile.style in d.tileStyles)) {
+      } else if (typeof tile.style === 'string' && tileStyles && !Object.hasOwn(tileStyles, tile.style)) {
         fail(
           ['pages', index, 'tiles', dashboard, 'style'],
           'no tile style by this name in tileStyles',
@@ -289,15 +376,23 @@ function checkReferences(d: Described, ctx: z.RefinementCtx): void {
       }
     }
     if (page.kind !== 'dashboard') return;
-    page.tileLinks.forEach((link, i) => {
-      const target = byRoute.get(link.pageRoute);
-      if (!target) {
+    listOf(page.tileLinks).forEach((link, i) => {
+      if (!isObject(link)) return;
+      if (leadsNowhere(link.pageRoute)) {
         fail(
           ['pages', index, 'tileLinks', i, 'pageRoute'],
           'no page has this route (no fallback: a configuration error)',
           link.pageRoute,
         );
-      } else if (!(link.dashboardRoute in target.tiles)) {
+        return;
+      }
+      const target = typeof link.pageRoute === 'string' ? byRoute.get(link.pageRoute) : undefined;
+      if (
+        target &&
+        isObject(target.tiles) &&
+        typeof link.dashboardRoute === 'string' &&
+        !Object.hasOwn(target.tiles, link.dashboardRoute)
+      ) {
         fail(
           ['pages', index, 'tileLinks', i, 'dashboardRoute'],
           'the linked page has no tile for this dashboard',
@@ -306,9 +401,11 @@ function checkReferences(d: Described, ctx: z.RefinementCtx): void {
       }
     });
   });
-  d.drawer.entries.forEach((entry, index) => {
-    if ('link' in entry && !byRoute.has(entry.link)) {
+  const drawer = isObject(description.drawer) ? description.drawer : {};
+  listOf(drawer.entries).forEach((entry, index) => {
+    if (isObject(entry) && leadsNowhere(entry.link)) {
       fail(['drawer', 'entries', index, 'link'], 'no page has this route', entry.link);
     }
   });
+  return issues;
 }

@@ -3,7 +3,7 @@
 // found there, so that a builder sees at once what to mend in app.json.
 import type * as z from 'zod';
 import { AppDescriptionError, type Settings } from './AppDescriptionError';
-import { type AppDescription, appDescriptionSchema } from './descriptionSchema';
+import { type AppDescription, appDescriptionSchema, referenceIssues } from './descriptionSchema';
 
 type Path = readonly PropertyKey[];
 
@@ -69,7 +69,25 @@ function resolveSettings(
   );
 }
 
-/** A union's problems: those of the branch that matched furthest, else the union's own message. */
+/** How far off an object is from a branch it does not fit: its missing and unknown fields. */
+function misfit(branch: z.core.$ZodIssue[]): number | undefined {
+  let score = 0;
+  for (const i of branch) {
+    if (i.path.length === 0 && i.code === 'unrecognized_keys') {
+      const near = i.message.split('\n').filter((line) => line.includes('did you mean')).length;
+      // A key that is a known one mistyped counts for less: that branch is the one meant.
+      score += i.keys.length - near / 2;
+    } else if (i.path.length === 0) {
+      return undefined;
+    } else score += 1;
+  }
+  return score;
+}
+
+/**
+ * A union's problems: those of the branch that matched furthest; else, for an object, those of
+ * the branch it misses by the fewest fields; else the union's own message.
+ */
 function unionIssues(issue: z.core.$ZodIssueInvalidUnion): z.core.$ZodIssue[] | undefined {
   let best: z.core.$ZodIssue[] | undefined;
   let bestScore = 0;
@@ -81,6 +99,17 @@ function unionIssues(issue: z.core.$ZodIssueInvalidUnion): z.core.$ZodIssue[] | 
     if (score > bestScore) {
       best = branch;
       bestScore = score;
+    }
+  }
+  if (!best) {
+    let fewest = Number.POSITIVE_INFINITY;
+    for (const branch of issue.errors) {
+      const score = misfit(branch);
+      const unknownFields = branch.some((i) => i.code === 'unrecognized_keys');
+      if (score !== undefined && unknownFields && score < fewest) {
+        best = branch;
+        fewest = score;
+      }
     }
   }
   return best?.map((i) => ({ ...i, path: [...issue.path, ...i.path] }));
@@ -140,12 +169,15 @@ function describeIssues(issue: z.core.$ZodIssue, out: AppDescriptionError[]): vo
       );
       return;
     }
-    case 'unrecognized_keys':
-      for (const key of issue.keys) {
+    case 'unrecognized_keys': {
+      // The schema's objects word one line per unknown key, in the order of the keys.
+      const lines = issue.message.split('\n');
+      issue.keys.forEach((key, i) => {
         const value = isObject(input) ? input[key] : undefined;
-        out.push(new AppDescriptionError(formatPath([...path, key]), `unknown text role "${key}"`, value));
-      }
+        out.push(new AppDescriptionError(formatPath([...path, key]), lines[i] ?? 'unknown field', value));
+      });
       return;
+    }
     default:
       out.push(new AppDescriptionError(formatPath(path), issue.message, input));
   }
@@ -163,13 +195,17 @@ function parse(
   const errors: AppDescriptionError[] = [];
   const resolved = resolveSettings(description, settings, [], errors);
   const result = appDescriptionSchema.safeParse(resolved, { reportInput: true });
-  if (!result.success) {
-    // A setting that could not be filled in is reported once, not again as a missing value.
-    const reported = new Set(errors.map((error) => error.path));
-    const found: AppDescriptionError[] = [];
-    for (const issue of result.error.issues) describeIssues(issue, found);
-    errors.push(...found.filter((error) => !reported.has(error.path)));
+  const found: AppDescriptionError[] = [];
+  if (!result.success) for (const issue of result.error.issues) describeIssues(issue, found);
+  for (const issue of referenceIssues(resolved)) {
+    found.push(new AppDescriptionError(formatPath(issue.path), issue.message, issue.input));
   }
+  // A setting that could not be filled in is reported once, not again as a missing value, nor
+  // as a fault of the value around it.
+  const reported = errors.map((error) => error.path);
+  const follows = (path: string) =>
+    reported.some((at) => at === path || at.startsWith(`${path}.`) || at.startsWith(`${path}[`));
+  errors.push(...found.filter((error) => !follows(error.path)));
   return errors.length === 0 && result.success ? { errors, data: result.data } : { errors };
 }
 

@@ -1,3 +1,4 @@
+import { pageByRoute } from './pageByRoute';
 import type { AppConfig, DashboardConfig, DashboardItem } from './types';
 
 // Resolved on first use and kept beside the record, which stays plain data.
@@ -9,7 +10,7 @@ export function dashboardTiles(dashboard: DashboardConfig, appConfig: AppConfig)
   if (known) return known;
   const tiles: DashboardItem[] = [];
   for (const link of dashboard.tileLinks) {
-    const entry = appConfig.pages.find((candidate) => candidate.config.route === link.pageRoute);
+    const entry = pageByRoute(appConfig.pages, link.pageRoute);
     if (!entry) throw new Error(`Dashboard tile links to ${link.pageRoute}, which no page has`);
     const tile = entry.tiles.get(link.dashboardRoute);
     if (tile) tiles.push(tile);

@@ -189,6 +189,8 @@ export interface AdsConfig {
 
 export interface AppConfig {
   title: string;
+  /** The language of the app's content, a BCP 47 tag ("es-AR"); "en" for a description without one. */
+  locale: string;
   appVersion: string;
   versionCode: number;
   appId: string;

@@ -94,7 +94,18 @@ describe('navigation actions', () => {
     replaceWithPage(context, page)();
     expect(drawerClosed).toBe(true);
     expect(n.entries.map((e) => e.kind === 'page' && e.route)).toEqual(['/home', '/a']);
-    pushPage(context, page)();
+    // A second tap's push of the page on top is the same move; a drawer link to it is a new one.
+    const onTop = screenContext(
+      config,
+      n,
+      n.topPage!.id,
+      new NavigationService(),
+      createFakePlatform().urlLauncher,
+    );
+    pushPage(onTop, page)();
+    expect(n.pages.map((e) => e.route)).toEqual(['/home', '/a']);
+    n.pushLocal('drawer', () => {});
+    replaceWithPage(onTop, page)();
     expect(n.pages.map((e) => e.route)).toEqual(['/home', '/a', '/a']);
   });
 

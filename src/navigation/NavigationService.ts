@@ -42,12 +42,15 @@ export function pushPage(context: ScreenContext, page: PageConfig): NavigationAc
   };
 }
 
-/** Pops the top entry (the open drawer), then pushes the page's route. */
+/**
+ * Pops the top entry (the open drawer), then pushes the page's route, even the one of the screen
+ * under the drawer: the reader chose it from the list.
+ */
 export function replaceWithPage(context: ScreenContext, page: PageConfig): NavigationAction {
   return () => {
     const stack = context.routeStack();
     stack.pop();
-    stack.push(page.route);
+    stack.push(page.route, { again: true });
   };
 }
 

@@ -45,6 +45,19 @@ describe('Navigator', () => {
     expect(routesOf(n)).toEqual(['/home']);
   });
 
+  it('does not push the route already on top again, unless the move asks for it', () => {
+    const n = make();
+    const listener = vi.fn();
+    const first = n.push('/a');
+    n.subscribe(listener);
+    expect(n.push('/a')).toBe(first);
+    expect(routesOf(n)).toEqual(['/home', '/a']);
+    expect(listener).not.toHaveBeenCalled();
+    // The drawer's link to the screen it was opened on means a second one.
+    n.push('/a', { again: true });
+    expect(routesOf(n)).toEqual(['/home', '/a', '/a']);
+  });
+
   it('closes a local entry first, leaving its page in place', () => {
     const n = make();
     const onRemove = vi.fn();

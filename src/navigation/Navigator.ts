@@ -52,6 +52,7 @@ export class Navigator {
   private backHandlers: RegisteredBackHandler[] = [];
   private backQueue: Promise<unknown> = Promise.resolve();
   private handlerOrder = 0;
+  private readonly initialIds = new Set<number>();
 
   /** The observers given here hear the pushes of the initial routes as well. */
   constructor(
@@ -67,6 +68,7 @@ export class Navigator {
       const previous = this.topPage;
       const entry: PageRouteEntry = { kind: 'page', id: this.nextId++, route };
       this.stack.push(entry);
+      this.initialIds.add(entry.id);
       for (const observer of this.observers) observer.didPush?.(entry, previous);
     }
   }
@@ -88,6 +90,11 @@ export class Navigator {
     return pages[pages.length - 1];
   }
 
+  /** Whether the entry is one the stack started with (not one a move pushed). */
+  isInitial(entryId: number): boolean {
+    return this.initialIds.has(entryId);
+  }
+
   contains(entryId: number): boolean {
     return this.stack.some((entry) => entry.id === entryId);
   }
@@ -102,8 +109,16 @@ export class Navigator {
     return () => this.listeners.delete(listener);
   }
 
-  push(route: string): PageRouteEntry {
+  /**
+   * Pushes `route`. A route that is already the top entry is not pushed again: a second tap that
+   * lands on the screen the first one opened (About's own About action, a card tapped twice)
+   * is the same intent, not a new one. `again` pushes it all the same, for a move that means it
+   * (the drawer's link to the page it was opened on).
+   */
+  push(route: string, { again = false }: { again?: boolean } = {}): PageRouteEntry {
     if (!this.hasRoute(route)) throw new UnknownRouteError(route);
+    const top = this.top;
+    if (!again && top?.kind === 'page' && top.route === route) return top;
     const previous = this.topPage;
     const entry: PageRouteEntry = { kind: 'page', id: this.nextId++, route };
     this.stack = [...this.stack, entry];

@@ -68,3 +68,52 @@ describe('browser history', () => {
     expect(window.history.length).toBe(length);
   });
 });
+
+describe('a reload', () => {
+  /** What a reload does: the document starts again on the same history entry. */
+  function reload() {
+    disconnect?.();
+    const navigator = new Navigator(hasRoute, initialRoutes('/home', window.location.hash, hasRoute));
+    disconnect = connectBrowserHistory(navigator, window);
+    return navigator;
+  }
+
+  it('opens the same stack on the same entry, and adds none', async () => {
+    const navigator = start();
+    navigator.push('/a');
+    navigator.push('/b');
+    const length = window.history.length;
+    for (let i = 0; i < 3; i++) {
+      const again = reload();
+      expect(again.pages.map((p) => p.route)).toEqual(['/home', '/a', '/b']);
+      await settle();
+    }
+    expect(window.history.length).toBe(length);
+    window.history.back();
+    await settle();
+    expect(window.location.hash).toBe('#/a');
+  });
+
+  it('goes back to the entry of the stack it opened when a drawer was open', async () => {
+    const navigator = start();
+    navigator.push('/a');
+    navigator.pushLocal('drawer', () => {});
+    const again = reload();
+    await settle();
+    expect(again.entries.map((e) => e.kind)).toEqual(['page', 'page']);
+    expect(window.history.state).toMatchObject({ runtimeDepth: 1, routes: ['/home', '/a'] });
+  });
+
+  it('keeps only a saved stack that still fits the app and the address', () => {
+    const saved = (routes: unknown) => ({ runtimeDepth: 2, routes });
+    expect(initialRoutes('/home', '#/b', hasRoute, saved(['/home', '/a', '/b']))).toEqual([
+      '/home',
+      '/a',
+      '/b',
+    ]);
+    expect(initialRoutes('/home', '#/b', hasRoute, saved(['/home', '/gone', '/b']))).toEqual(['/home', '/b']);
+    expect(initialRoutes('/home', '#/a', hasRoute, saved(['/home', '/b']))).toEqual(['/home', '/a']);
+    expect(initialRoutes('/home', '#/a', hasRoute, saved('/home /a'))).toEqual(['/home', '/a']);
+    expect(initialRoutes('/home', '', hasRoute, saved(['/home']))).toEqual(['/home']);
+  });
+});

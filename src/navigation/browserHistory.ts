@@ -2,11 +2,14 @@
 // entry, the address naming the top page (as "#/route"), and the browser's back button delivered
 // to the stack as the system back action. The route stack stays the one source of truth: when the
 // back action is consumed (a web view stepping back, a search panel closing) the entry the browser
-// took away is put back.
+// took away is put back. Each entry also keeps the pages under it, so that a reload opens the same
+// stack on the same entry instead of adding one.
 import type { Navigator } from './Navigator';
 
 interface HistoryState {
   runtimeDepth: number;
+  /** The page routes of the stack at this entry, bottom first. */
+  routes?: string[];
 }
 
 export interface BrowserHistoryOptions {
@@ -23,13 +26,43 @@ export function routeFromHash(hash: string): string | undefined {
   }
 }
 
-/** The routes to open at start: the initial route, and the page the address names over it. */
+function historyStateOf(value: unknown): HistoryState | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { runtimeDepth, routes } = value as Record<string, unknown>;
+  if (!Number.isInteger(runtimeDepth) || (runtimeDepth as number) < 0) return undefined;
+  const list =
+    Array.isArray(routes) && routes.every((route) => typeof route === 'string')
+      ? (routes as string[])
+      : undefined;
+  return { runtimeDepth: runtimeDepth as number, routes: list };
+}
+
+function currentHistoryState(): unknown {
+  return typeof history === 'undefined' ? undefined : history.state;
+}
+
+/**
+ * The routes to open at start: the initial route, and the page the address names over it. After a
+ * reload the history entry still holds the stack it stood for: that stack is opened again, as long
+ * as every route is still one of the app's and it ends on the page the address names.
+ */
 export function initialRoutes(
   initialRoute: string,
   hash: string,
   hasRoute: (route: string) => boolean,
+  saved: unknown = currentHistoryState(),
 ): string[] {
   const named = routeFromHash(hash);
+  const kept = historyStateOf(saved)?.routes;
+  if (
+    kept &&
+    kept.length > 0 &&
+    kept[0] === initialRoute &&
+    kept[kept.length - 1] === (named ?? initialRoute) &&
+    kept.every(hasRoute)
+  ) {
+    return [...kept];
+  }
   if (named && named !== initialRoute && hasRoute(named)) return [initialRoute, named];
   return [initialRoute];
 }
@@ -46,11 +79,17 @@ export function connectBrowserHistory(
   let traversalGuard: ReturnType<typeof setTimeout> | undefined;
 
   const depth = () => navigator.entries.length - 1;
-  const urlFor = () => {
-    const top = navigator.topPage;
-    return top ? `#${top.route}` : '#';
+  /** The page routes of the stack up to the entry at `level`. */
+  const routesAt = (level: number) =>
+    navigator.entries.slice(0, level + 1).flatMap((entry) => (entry.kind === 'page' ? [entry.route] : []));
+  const urlAt = (level: number) => {
+    const routes = routesAt(level);
+    return routes.length > 0 ? `#${routes[routes.length - 1]}` : '#';
   };
-  const state = (runtimeDepth: number): HistoryState => ({ runtimeDepth });
+  const urlFor = () => urlAt(depth());
+  const state = (runtimeDepth: number): HistoryState => ({ runtimeDepth, routes: routesAt(runtimeDepth) });
+  const sameState = (a: HistoryState | undefined, b: HistoryState) =>
+    a?.runtimeDepth === b.runtimeDepth && a.routes?.join('\n') === b.routes?.join('\n');
 
   const reconcile = () => {
     if (traversing) return;
@@ -66,9 +105,12 @@ export function connectBrowserHistory(
     }
     while (historyDepth < target) {
       historyDepth++;
-      history.pushState(state(historyDepth), '', urlFor());
+      history.pushState(state(historyDepth), '', urlAt(historyDepth));
     }
-    if (win.location.hash !== urlFor()) history.replaceState(state(historyDepth), '', urlFor());
+    const wanted = state(historyDepth);
+    if (win.location.hash !== urlFor() || !sameState(historyStateOf(history.state), wanted)) {
+      history.replaceState(wanted, '', urlFor());
+    }
   };
 
   const onPopState = (event: PopStateEvent) => {
@@ -116,7 +158,11 @@ export function connectBrowserHistory(
     })();
   };
 
-  history.replaceState(state(0), '', win.location.hash || urlFor());
+  // A reload (or a return to this document) lands on one of our entries: the stack it stood for
+  // was opened again, so it is taken as it is, never added to.
+  const landed = historyStateOf(history.state);
+  if (landed) historyDepth = landed.runtimeDepth;
+  else history.replaceState(state(0), '', urlAt(0));
   win.addEventListener('popstate', onPopState);
   const unsubscribe = navigator.subscribe(reconcile);
   reconcile();

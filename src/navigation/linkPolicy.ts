@@ -1,6 +1,7 @@
 // Answers every navigation a custom page attempts before the web view carries it out: internal
 // links open other pages of the app, web addresses and a few app schemes go to the system, the
 // rest loads in place. Keeps nothing between requests.
+import { pageByRoute } from '../config/pageByRoute';
 import { developerLog } from '../platform/developerLog';
 import type { UrlLauncherPort } from '../platform/ports';
 import { pushPage } from './NavigationService';
@@ -29,7 +30,7 @@ function internalRoute(text: string): string {
 function openInternalLink(text: string, context: ScreenContext): void {
   const { pages } = context.appConfig;
   const route = internalRoute(text);
-  const entry = pages.find((candidate) => candidate.config.route === route);
+  const entry = pageByRoute(pages, route);
   if (!entry) return;
   // Left running: a failure of the move (a listener, or a screen that has gone) stays an
   // uncaught asynchronous error, as for a tile.

@@ -28,7 +28,7 @@ export function inertPlatform(onReportedError: (error: unknown) => void): Platfo
       captureException: (error) => Promise.resolve(onReportedError(error)),
       addBreadcrumb() {},
     },
-    clock: { now: () => 0, setTimeout: () => undefined, clearTimeout() {} },
+    clock: { now: () => 0, monotonicNow: () => 0, setTimeout: () => undefined, clearTimeout() {} },
     random: { next: () => 0 },
     console: { log() {} },
   };

@@ -161,7 +161,14 @@ export interface ErrorReportingPort {
 }
 
 export interface ClockPort {
+  /** Wall time, milliseconds since the Unix epoch: the device's clock, which the reader may set back or forward. */
   now(): number;
+  /**
+   * Milliseconds from an arbitrary start that only ever move forward at the pace of real time,
+   * whatever the wall clock does: for intervals measured within one run. Readings of two runs
+   * cannot be compared.
+   */
+  monotonicNow(): number;
   setTimeout(callback: () => void, delayMs: number): unknown;
   clearTimeout(handle: unknown): void;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { withoutDuplicateCapture } from './sentryErrorReporting';
+import { SentryErrorReporting, type SentrySdk, withoutDuplicateCapture } from './sentryErrorReporting';
 
 describe('the Sentry integrations the app keeps', () => {
   it('drops the ones whose work the app does, and keeps one session per start', () => {
@@ -22,5 +22,55 @@ describe('the Sentry integrations the app keeps', () => {
       { name: 'BrowserSession', own: true },
       { name: 'Dedupe', own: false },
     ]);
+  });
+});
+
+describe('SentryErrorReporting', () => {
+  function recorded() {
+    const calls: string[] = [];
+    const hints: unknown[] = [];
+    const sdk: SentrySdk = {
+      init: (options) => calls.push(`init ${options.release}`),
+      setUser: (user) => calls.push(`user ${user?.id}`),
+      setTag: (key, value) => calls.push(`tag ${key}=${value}`),
+      captureException: (error, hint) => {
+        calls.push(`capture ${String(error)}`);
+        hints.push(hint);
+        return '';
+      },
+      addBreadcrumb: () => {},
+    };
+    return { calls, hints, reporting: new SentryErrorReporting(sdk, () => ({ name: 'Breadcrumbs' })) };
+  }
+
+  it('gives the SDK a context set before its start right after it, before the app starts', async () => {
+    const { calls, reporting } = recorded();
+    reporting.setUser('7182');
+    reporting.setTag('versionCode', '1091');
+    await reporting.init({ dsn: 'https://k@collector.test/1', release: 'r1' }, () =>
+      calls.push('app starts'),
+    );
+    reporting.setTag('versionCode', '1092');
+    expect(calls).toEqual([
+      'init r1',
+      'user 7182',
+      'tag versionCode=1091',
+      'app starts',
+      'tag versionCode=1092',
+    ]);
+  });
+
+  it('hands the SDK the stack that came with the error, a value that is not an Error included, never one of its own', async () => {
+    const { hints, reporting } = recorded();
+    const error = new Error('an Error');
+    const cases: [unknown, string | undefined, unknown][] = [
+      [error, error.stack, error.stack],
+      ['thrown text', 'Synthetic\n    at thrower (app.js:1:9)', 'Synthetic\n    at thrower (app.js:1:9)'],
+      [{ code: 7 }, undefined, ''],
+    ];
+    for (const [thrown, stack] of cases) await reporting.captureException(thrown, stack);
+    expect(
+      hints.map((hint) => (hint as { syntheticException?: Error } | undefined)?.syntheticException?.stack),
+    ).toEqual(cases.map(([, , handed]) => handed));
   });
 });

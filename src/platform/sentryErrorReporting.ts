@@ -7,7 +7,7 @@ export interface SentrySdk {
   init(options: SentryInitOptions): void;
   setUser(user: { id: string } | null): void;
   setTag(key: string, value: string): void;
-  captureException(error: unknown): string;
+  captureException(error: unknown, hint?: { syntheticException?: Error }): string;
   addBreadcrumb(breadcrumb: Breadcrumb & { level?: 'info' }): void;
 }
 
@@ -18,6 +18,8 @@ interface NamedIntegration {
 export interface SentryInitOptions {
   dsn: string;
   release: string;
+  /** Lets a thrown string carry the stack it is given (see captureException). */
+  attachStacktrace: boolean;
   integrations: <T extends NamedIntegration>(defaults: T[]) => T[];
 }
 
@@ -45,7 +47,23 @@ export function withoutDuplicateCapture<T extends NamedIntegration>(
     });
 }
 
+/**
+ * The stack the guarded zone handed over: for a thrown value that is not an Error, one taken where
+ * it was caught. The SDK puts its frames on the event and marks them synthetic where the thrown
+ * value has none of its own (a string, an object, a DOMException without frames); left to
+ * itself, it would take a stack here, in the reporter, which names none of the app's frames.
+ */
+function syntheticException(stack: string | undefined): Error {
+  const synthetic = new Error('synthetic');
+  synthetic.stack = stack ?? '';
+  return synthetic;
+}
+
 export class SentryErrorReporting implements ErrorReportingPort {
+  private started = false;
+  private user: string | undefined;
+  private readonly tags = new Map<string, string>();
+
   constructor(
     private readonly sdk: SentrySdk,
     private readonly breadcrumbsWithoutHistory: () => NamedIntegration,
@@ -56,6 +74,7 @@ export class SentryErrorReporting implements ErrorReportingPort {
     this.sdk.init({
       dsn: options.dsn,
       release: options.release,
+      attachStacktrace: true,
       integrations: (defaults) =>
         withoutDuplicateCapture(
           defaults,
@@ -63,20 +82,26 @@ export class SentryErrorReporting implements ErrorReportingPort {
           this.sessionPerPageLoad as (() => (typeof defaults)[number]) | undefined,
         ),
     });
+    this.started = true;
+    // A context set before the SDK's start is given to it now, before anything can be captured:
+    // the native shell's SDK only follows changes made after its start.
+    if (this.user !== undefined) this.sdk.setUser({ id: this.user });
+    for (const [key, value] of this.tags) this.sdk.setTag(key, value);
     onStarted();
   }
 
   setUser(id: string): void {
-    this.sdk.setUser({ id });
+    this.user = id;
+    if (this.started) this.sdk.setUser({ id });
   }
 
   setTag(key: string, value: string): void {
-    this.sdk.setTag(key, value);
+    this.tags.set(key, value);
+    if (this.started) this.sdk.setTag(key, value);
   }
 
-  async captureException(error: unknown, _stack?: string): Promise<void> {
-    // An Error carries its own stack; for anything else thrown the SDK records where it was caught.
-    this.sdk.captureException(error);
+  async captureException(error: unknown, stack?: string): Promise<void> {
+    this.sdk.captureException(error, { syntheticException: syntheticException(stack) });
   }
 
   addBreadcrumb(breadcrumb: Breadcrumb): void {

@@ -4,7 +4,9 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
+import { useTheme } from '@mui/material/styles';
 import { useId, useSyncExternalStore } from 'react';
+import { focusRingColor, focusRingRules } from '../theme/focusRing';
 import { RATE_BUTTONS, type RatePrompt } from './RatePrompt';
 
 /**
@@ -18,6 +20,7 @@ export function RateDialog({ prompt, entryId }: { prompt: RatePrompt; entryId: n
   const dialog = useSyncExternalStore((listener) => prompt.subscribe(listener), current, current);
   const titleId = useId();
   const messageId = useId();
+  const cardColor = useTheme().app.colors.cardColor;
   if (!dialog || dialog.ownerId !== entryId) return null;
   return (
     <Dialog
@@ -26,6 +29,7 @@ export function RateDialog({ prompt, entryId }: { prompt: RatePrompt; entryId: n
       aria-labelledby={titleId}
       aria-describedby={messageId}
       onClose={() => prompt.dismiss()}
+      slotProps={{ paper: { sx: focusRingRules(focusRingColor(cardColor)) } }}
     >
       <DialogTitle id={titleId}>{dialog.title}</DialogTitle>
       <DialogContent>

@@ -53,7 +53,7 @@ function AboutBody({ config }: { config: AboutConfig }) {
   const text = { color: onSurface } as const;
 
   return (
-    <main style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       {/*
         A scroll bar that never fades: mobile Chromium draws overlay bars that hide when idle, so
         the bar is styled, which gives it a track of its own.
@@ -128,6 +128,6 @@ function AboutBody({ config }: { config: AboutConfig }) {
           <Gap height={10} />
         </div>
       </div>
-    </main>
+    </div>
   );
 }

@@ -10,8 +10,14 @@ import type {
   LifecycleState,
   RandomPort,
 } from '../platform/ports';
+import { AD_NETWORK } from './adNetwork';
 import { EventStream } from './EventStream';
-import { applyRemoteSettings, type InterstitialPacing } from './remoteSettings';
+import {
+  applyRemoteSettings,
+  type InterstitialPacing,
+  type RemoteSettingsChange,
+  type RemoteSettingsTarget,
+} from './remoteSettings';
 import { eventMessage, hmacSha1Signature } from './signMessage';
 import { telemetryUrl } from './telemetryUrl';
 
@@ -22,7 +28,6 @@ export const EVENT_PATH = '/v3/event/';
 export const PING_INTERVAL_MS = 30 * 60 * 1000;
 /** A service that accepts the connection and never answers must not hold a ping for ever. */
 export const REQUEST_TIMEOUT_MS = 30_000;
-export const AD_NETWORK = 'admob';
 const PROTOCOL_VERSION = '3';
 const IMPRESSION_EVENT = 'i';
 
@@ -42,7 +47,7 @@ function errorText(error: unknown): string {
   return String(error);
 }
 
-export class TelemetryClient {
+export class TelemetryClient implements RemoteSettingsTarget {
   readonly httpClient: HttpPort;
   readonly pingPath: string;
   readonly eventPath: string;
@@ -51,13 +56,13 @@ export class TelemetryClient {
   resumedSincePing = false;
   pingTimer: unknown = undefined;
   readonly interstitialManager: InterstitialPacing;
-  isEnabled = true;
   readonly networkEnabled = new Map<string, boolean>();
   readonly config: TelemetryConfig;
 
   private readonly clock: ClockPort;
   private readonly random: RandomPort;
   private readonly console: ConsolePort;
+  private enabled = true;
   private pingInFlight = false;
   private pingWanted = false;
 
@@ -75,8 +80,28 @@ export class TelemetryClient {
     void this.ping();
   }
 
+  /** The service's ad switch; true until an answer says otherwise. */
+  get isEnabled(): boolean {
+    return this.enabled;
+  }
+
+  /** The one way an answer of the service changes the client and the interstitials' pacing. */
+  applyRemoteChange(change: RemoteSettingsChange): void {
+    switch (change.kind) {
+      case 'isEnabled':
+        this.enabled = change.isEnabled;
+        return;
+      case 'interstitialDelay':
+        this.interstitialManager.delayMs = change.delayMs;
+        return;
+      case 'splashDelay':
+        this.splashDelays.add(change.delay);
+        return;
+    }
+  }
+
   isNetworkEnabled(network: string): boolean {
-    if (!this.isEnabled) return false;
+    if (!this.enabled) return false;
     return this.networkEnabled.get(network) ?? true;
   }
 

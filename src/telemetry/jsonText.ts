@@ -1,6 +1,7 @@
 // JSON as the service writes it. Unlike JSON.parse this keeps apart the numbers written as
 // integers ("60000") and the ones written as reals ("60000.0", "6e4"), because the remote
-// settings accept only the former.
+// settings accept only the former. Ours rather than a library's: it runs in the app's bundle,
+// where lossless-json would weigh twice as much, and that one refuses an answer whose keys repeat.
 
 /** A number that the text wrote with a fraction or an exponent, or an integer too large to hold exactly. */
 export class JsonReal {

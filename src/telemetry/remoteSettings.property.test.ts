@@ -11,8 +11,7 @@ import {
   FakeRandom,
   httpResponse,
 } from '../platform/fakes/fakePlatform';
-import { EventStream } from './EventStream';
-import { applyRemoteSettings } from './remoteSettings';
+import { applyRemoteSettings, type RemoteSettingsTarget } from './remoteSettings';
 import { PING_INTERVAL_MS, TelemetryClient } from './TelemetryClient';
 
 interface State {
@@ -91,13 +90,14 @@ describe('applyRemoteSettings over arbitrary JSON', () => {
         fc.double({ min: 0, max: 1, maxExcluded: true, noNaN: true }),
         (answer, isEnabled, delayMs, random) => {
           const before: State = { isEnabled, delayMs, splashes: [] };
-          const target = {
-            isEnabled,
-            interstitialManager: { delayMs },
-            splashDelays: new EventStream<number>(),
+          const after: State = { isEnabled, delayMs, splashes: [] };
+          const target: RemoteSettingsTarget = {
+            applyRemoteChange(change) {
+              if (change.kind === 'isEnabled') after.isEnabled = change.isEnabled;
+              else if (change.kind === 'interstitialDelay') after.delayMs = change.delayMs;
+              else after.splashes.push(change.delay);
+            },
           };
-          const splashes: number[] = [];
-          target.splashDelays.listen((value) => splashes.push(value));
           const text = JSON.stringify(answer);
           let failed = false;
           try {
@@ -114,13 +114,9 @@ describe('applyRemoteSettings over arbitrary JSON', () => {
           // The model reads what went over the wire: -0 is written, and read back, as 0.
           const expected = expectedAfter(JSON.parse(text), before, random);
           expect(failed).toBe(expected.fails);
-          expect({
-            isEnabled: target.isEnabled,
-            delayMs: target.interstitialManager.delayMs,
-            splashes,
-          }).toEqual(expected.state);
-          expect(typeof target.isEnabled).toBe('boolean');
-          expect(Number.isSafeInteger(target.interstitialManager.delayMs)).toBe(true);
+          expect(after).toEqual(expected.state);
+          expect(typeof after.isEnabled).toBe('boolean');
+          expect(Number.isSafeInteger(after.delayMs)).toBe(true);
         },
       ),
       { numRuns: 500 },

@@ -2,7 +2,6 @@
 // splash delay. Keys are applied in a fixed order and the first bad one ends the answer, so
 // the keys before it stay applied.
 import type { ConsolePort, HttpResponse, RandomPort } from '../platform/ports';
-import type { EventStream } from './EventStream';
 import { formatJson, type JsonValue, parseJson } from './jsonText';
 
 /** The ping answer's keys; each is optional, and absent or null changes nothing. */
@@ -18,10 +17,15 @@ export interface InterstitialPacing {
   delayMs: number;
 }
 
+/** One change an answer makes, handed over as soon as its key has been read. */
+export type RemoteSettingsChange =
+  | { readonly kind: 'isEnabled'; readonly isEnabled: boolean }
+  | { readonly kind: 'interstitialDelay'; readonly delayMs: number }
+  | { readonly kind: 'splashDelay'; readonly delay: number };
+
+/** Takes an answer's changes one at a time, in the order of the keys. */
 export interface RemoteSettingsTarget {
-  isEnabled: boolean;
-  readonly interstitialManager: InterstitialPacing;
-  readonly splashDelays: EventStream<number>;
+  applyRemoteChange(change: RemoteSettingsChange): void;
 }
 
 const LATIN1_LABELS = new Set([
@@ -118,10 +122,14 @@ export function applyRemoteSettings(
   };
 
   const isEnabled = present('isEnabled');
-  if (isEnabled !== undefined) target.isEnabled = readBoolean('isEnabled', isEnabled);
+  if (isEnabled !== undefined) {
+    target.applyRemoteChange({ kind: 'isEnabled', isEnabled: readBoolean('isEnabled', isEnabled) });
+  }
 
   const delay = present('interstitialDelay');
-  if (delay !== undefined) target.interstitialManager.delayMs = readInteger('interstitialDelay', delay);
+  if (delay !== undefined) {
+    target.applyRemoteChange({ kind: 'interstitialDelay', delayMs: readInteger('interstitialDelay', delay) });
+  }
 
   const min = present('splashDelayMin');
   const max = present('splashDelayMax');
@@ -132,6 +140,6 @@ export function applyRemoteSettings(
     if (width < 1 || width > MAX_SPLASH_WIDTH) {
       throw new RangeError(`Splash delay bounds out of range: ${low} to ${high}`);
     }
-    target.splashDelays.add(low + Math.floor(random.next() * width));
+    target.applyRemoteChange({ kind: 'splashDelay', delay: low + Math.floor(random.next() * width) });
   }
 }

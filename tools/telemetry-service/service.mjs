@@ -14,6 +14,8 @@ import fs from 'node:fs';
 import https from 'node:https';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
+import { telemetryHint } from '../localServices.mjs';
+import { portProblem } from '../portProblem.mjs';
 import { readBody } from '../readBody.mjs';
 import { selfSignedCertificate } from './certificate.mjs';
 
@@ -160,22 +162,25 @@ export async function startTelemetryService({
 if (import.meta.url === `file://${process.argv[1]}`) {
   const { values } = parseArgs({
     options: {
-      port: { type: 'string', default: process.env.TELEMETRY_PORT ?? String(DEFAULT_PORT) },
+      port: { type: 'string', default: String(DEFAULT_PORT) },
       settings: { type: 'string', default: 'apps/lumenta/settings.json' },
       answer: { type: 'string' },
     },
   });
   const settings = JSON.parse(fs.readFileSync(path.resolve(values.settings), 'utf8'));
   const telemetryHost = new URL(settings.telemetryBaseUrl).hostname;
-  const service = await startTelemetryService({
-    port: Number(values.port),
-    signingKey: settings.telemetrySigningKey,
-    names: [telemetryHost],
-    answer: values.answer ? { ...ANSWER_BASE, json: JSON.parse(values.answer) } : DEFAULT_ANSWER,
-  });
+  let service;
+  try {
+    service = await startTelemetryService({
+      port: Number(values.port),
+      signingKey: settings.telemetrySigningKey,
+      names: [telemetryHost],
+      answer: values.answer ? { ...ANSWER_BASE, json: JSON.parse(values.answer) } : DEFAULT_ANSWER,
+    });
+  } catch (error) {
+    console.error(portProblem(error, Number(values.port)));
+    process.exit(1);
+  }
   console.log(`Telemetry service at ${service.url}/ (self-signed certificate for ${telemetryHost})`);
-  console.log(
-    `The app pings https://${telemetryHost}/ on port 443: start Chromium with\n` +
-      `  --host-resolver-rules="MAP ${telemetryHost} 127.0.0.1:${service.port}" --ignore-certificate-errors`,
-  );
+  console.log(telemetryHint(telemetryHost, service.port));
 }

@@ -4,9 +4,12 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Link from '@mui/material/Link';
+import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useMemo } from 'react';
+import { type ReactNode, useEffect, useMemo } from 'react';
 import type { ConsentConfig } from '../../config/types';
+import { focusScreenStart, isFocusLost } from '../../screens/frame/screenFocus';
+import { focusRingColor, focusRingRules } from '../../theme/focusRing';
 import { type ConsentNode, parseConsentBody } from './consentBody';
 
 function render(nodes: ConsentNode[], onLink: (href: string) => void): ReactNode[] {
@@ -46,9 +49,25 @@ export function ConsentDialog(props: {
   onAccept: () => void;
   onLink: (href: string) => void;
 }) {
+  const cardColor = useTheme().app.colors.cardColor;
   const nodes = useMemo(() => parseConsentBody(props.consent.body), [props.consent.body]);
+  // It opens over the first screen before anything there had the focus: once it is accepted, the
+  // focus goes to that screen's start rather than to the page's body.
+  useEffect(
+    () => () => {
+      requestAnimationFrame(() => {
+        if (isFocusLost()) focusScreenStart(document.querySelector('[data-top-screen="true"]'));
+      });
+    },
+    [],
+  );
   return (
-    <Dialog open disableEscapeKeyDown aria-labelledby="consent-title">
+    <Dialog
+      open
+      disableEscapeKeyDown
+      aria-labelledby="consent-title"
+      slotProps={{ paper: { sx: focusRingRules(focusRingColor(cardColor)) } }}
+    >
       <DialogTitle id="consent-title">{props.consent.title}</DialogTitle>
       <DialogContent>
         <Typography variant="body2" component="p" sx={{ overflowWrap: 'anywhere' }}>

@@ -1,6 +1,10 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { ThemeProvider } from '@mui/material/styles';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { type ReactNode, useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
+import { shippedConfig } from '../../config/testDescription';
 import { FakePreferences } from '../../platform/fakes/fakePlatform';
+import { muiThemeOf } from '../../theme/muiTheme';
 import { ConsentDialog } from './ConsentDialog';
 import { acceptConsent, CONSENT_ACCEPTED_KEY, checkConsent } from './checkConsent';
 
@@ -9,6 +13,10 @@ const consent = (promptEnabled: boolean) => ({
   body: 'Mantenemos esta aplicación gratuita.\nVisite: <a href="https://example.com/partners">https://example.com/partners</a><script>alert(1)</script>',
   promptEnabled,
 });
+
+/** The dialog opens under the app's theme, as the root draws it. */
+const themed = (ui: ReactNode) =>
+  render(<ThemeProvider theme={muiThemeOf(shippedConfig().theme)}>{ui}</ThemeProvider>);
 
 function host() {
   const frames: (() => void)[] = [];
@@ -64,12 +72,37 @@ describe('the consent dialog', () => {
   it('shows the body as text with its web link, drops scripts, and accepts', () => {
     const onAccept = vi.fn();
     const onLink = vi.fn();
-    render(<ConsentDialog consent={consent(true)} onAccept={onAccept} onLink={onLink} />);
+    themed(<ConsentDialog consent={consent(true)} onAccept={onAccept} onLink={onLink} />);
     const dialog = screen.getByRole('dialog', { name: 'Políticas de UE' });
     expect(dialog.querySelector('script')).toBeNull();
     fireEvent.click(screen.getByRole('link', { name: 'https://example.com/partners' }));
     expect(onLink).toHaveBeenCalledWith('https://example.com/partners');
     fireEvent.click(screen.getByRole('button', { name: 'Accept' }));
     expect(onAccept).toHaveBeenCalledOnce();
+  });
+
+  it('takes the focus while open, and leaves it on the screen under it once accepted', async () => {
+    function Root() {
+      const [open, setOpen] = useState(true);
+      return (
+        <>
+          <div data-top-screen="true">
+            <h1 data-app-bar-title tabIndex={-1}>
+              Lumenta
+            </h1>
+          </div>
+          {open && (
+            <ConsentDialog consent={consent(true)} onAccept={() => setOpen(false)} onLink={() => {}} />
+          )}
+        </>
+      );
+    }
+    themed(<Root />);
+    const dialog = screen.getByRole('dialog', { name: 'Políticas de UE' });
+    await waitFor(() => expect(dialog.contains(document.activeElement)).toBe(true));
+    fireEvent.click(screen.getByRole('button', { name: 'Accept' }));
+    await waitFor(() =>
+      expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Lumenta' })),
+    );
   });
 });

@@ -2,14 +2,19 @@ import type { ClockPort } from '../ports';
 
 interface Timer {
   id: number;
+  /** On the monotonic clock, as timers run in real time whatever the wall clock says. */
   at: number;
   callback: () => void;
 }
 
-/** Time that moves only when a test says so. */
+/**
+ * Time that moves only when a test says so. `advance` moves real time (both readings, firing due
+ * timers); `setWallTime` is the reader setting the device clock: only the wall reading jumps.
+ */
 export class FakeClock implements ClockPort {
   private timers: Timer[] = [];
   private nextId = 1;
+  private monotonicMs = 0;
 
   constructor(private nowMs = 1_700_000_000_000) {}
 
@@ -17,8 +22,17 @@ export class FakeClock implements ClockPort {
     return this.nowMs;
   }
 
+  monotonicNow(): number {
+    return this.monotonicMs;
+  }
+
+  /** Sets the device clock to `ms` since the epoch; timers and the monotonic reading are unmoved. */
+  setWallTime(ms: number): void {
+    this.nowMs = ms;
+  }
+
   setTimeout(callback: () => void, delayMs: number): unknown {
-    const timer = { id: this.nextId++, at: this.nowMs + Math.max(0, delayMs), callback };
+    const timer = { id: this.nextId++, at: this.monotonicMs + Math.max(0, delayMs), callback };
     this.timers.push(timer);
     return timer.id;
   }
@@ -33,16 +47,21 @@ export class FakeClock implements ClockPort {
 
   /** Moves time forward, firing each due timer at its own moment, in order. */
   advance(ms: number): void {
-    const end = this.nowMs + ms;
+    const end = this.monotonicMs + ms;
     for (;;) {
       const due = this.timers
         .filter((timer) => timer.at <= end)
         .sort((a, b) => a.at - b.at || a.id - b.id)[0];
       if (!due) break;
       this.timers = this.timers.filter((timer) => timer !== due);
-      this.nowMs = due.at;
+      this.moveTo(due.at);
       due.callback();
     }
-    this.nowMs = end;
+    this.moveTo(end);
+  }
+
+  private moveTo(monotonicMs: number): void {
+    this.nowMs += monotonicMs - this.monotonicMs;
+    this.monotonicMs = monotonicMs;
   }
 }

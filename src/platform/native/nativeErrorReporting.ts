@@ -12,7 +12,7 @@ export function createNativeErrorReporting(): SentryErrorReporting {
       init: (options: SentryInitOptions) => Sentry.init(options, SentryBrowser.init),
       setUser: Sentry.setUser,
       setTag: Sentry.setTag,
-      captureException: (error) => Sentry.captureException(error),
+      captureException: (error, hint) => Sentry.captureException(error, hint),
       addBreadcrumb: Sentry.addBreadcrumb,
     },
     () => SentryBrowser.breadcrumbsIntegration({ history: false }),

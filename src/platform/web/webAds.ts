@@ -129,12 +129,16 @@ class TestBanner implements BannerAd {
       background: '#e8f0fe',
       color: '#174ea6',
       font: '500 13px/1.2 Roboto, sans-serif',
+      // The reader's text size reaches the banner's text (rem), up to what its fixed box of the
+      // network's size holds: both lines stay inside at every setting.
+      fontSize: 'min(0.8125rem, 20px)',
+      overflow: 'hidden',
     });
     const title = el.ownerDocument.createElement('span');
     title.textContent = 'Test ad';
     const detail = el.ownerDocument.createElement('span');
     detail.textContent = `${this.size.width} x ${this.size.height} banner`;
-    detail.style.fontSize = '11px';
+    detail.style.fontSize = 'min(0.6875rem, 16px)';
     el.replaceChildren(title, detail);
   }
 }
@@ -143,6 +147,7 @@ class TestInterstitial implements InterstitialAd {
   private callbacks?: FullScreenCallbacks;
   private state: 'ready' | 'showing' | 'spent' = 'ready';
   private dialog?: HTMLElement;
+  private releaseBackground?: () => void;
 
   constructor(
     readonly unitId: string,
@@ -178,6 +183,8 @@ class TestInterstitial implements InterstitialAd {
     this.state = 'spent';
     this.dialog?.remove();
     this.dialog = undefined;
+    this.releaseBackground?.();
+    this.releaseBackground = undefined;
   }
 
   private later(run: () => void): void {
@@ -201,47 +208,89 @@ class TestInterstitial implements InterstitialAd {
       flexDirection: 'column',
       alignItems: 'center',
       justifyContent: 'center',
-      gap: '16px',
-      padding: 'env(safe-area-inset-top) 24px env(safe-area-inset-bottom)',
+      gap: '1em',
+      boxSizing: 'border-box',
+      overflowY: 'auto',
+      padding: 'env(safe-area-inset-top) 1.5em env(safe-area-inset-bottom)',
       background: '#202124',
       color: '#fff',
-      font: '16px/1.4 Roboto, sans-serif',
+      // In rem: the reader's text size reaches the ad as it reaches the app.
+      font: '1rem/1.4 Roboto, sans-serif',
       textAlign: 'center',
     });
     const title = doc.createElement('p');
     title.textContent = 'Test ad';
-    Object.assign(title.style, { margin: '0', fontSize: '28px', fontWeight: '500' });
+    Object.assign(title.style, { margin: '0', fontSize: '1.75rem', fontWeight: '500' });
     const note = doc.createElement('p');
     note.textContent = 'A full-screen test interstitial. Close it to go on.';
-    note.style.margin = '0';
+    Object.assign(note.style, { margin: '0', maxWidth: '100%', overflowWrap: 'anywhere' });
     const close = doc.createElement('button');
     close.type = 'button';
     close.textContent = 'Close ad';
     Object.assign(close.style, {
-      minWidth: '120px',
-      minHeight: '48px',
+      minWidth: '7.5rem',
+      minHeight: '3rem',
+      padding: '0.5em 1em',
       border: '0',
       borderRadius: '4px',
       background: '#8ab4f8',
       color: '#202124',
-      font: '500 16px Roboto, sans-serif',
+      font: '500 1rem Roboto, sans-serif',
       cursor: 'pointer',
+      // White on the dark ad: the ring stands out from both the button and the backdrop.
+      outlineOffset: '3px',
     });
+    close.addEventListener('focus', () => {
+      close.style.outline = '3px solid #ffffff';
+    });
+    close.addEventListener('blur', () => {
+      close.style.outline = '';
+    });
+    const releaseBackground = makeInert(doc, dialog);
     const finish = () => {
       if (this.state !== 'showing') return;
       this.state = 'spent';
       dialog.remove();
       this.dialog = undefined;
-      previousFocus?.focus?.();
+      releaseBackground();
+      if (previousFocus?.isConnected) previousFocus.focus?.({ preventScroll: true });
       this.callbacks?.onDismissed();
     };
     close.addEventListener('click', finish);
     dialog.addEventListener('keydown', (event) => {
-      if (event.key === 'Escape') finish();
+      if (event.key === 'Escape') {
+        // The ad's own: the app's back action must not act on the screen under it as well.
+        event.preventDefault();
+        event.stopPropagation();
+        finish();
+      } else if (event.key === 'Tab') {
+        // The one control of the ad keeps the focus: nothing under the ad can be reached.
+        event.preventDefault();
+        close.focus();
+      }
     });
     dialog.append(title, note, close);
     doc.body.append(dialog);
     this.dialog = dialog;
+    this.releaseBackground = releaseBackground;
     close.focus();
   }
+}
+
+/**
+ * Makes everything in the page but `dialog` inert while the ad covers it (neither focus nor a
+ * screen reader reaches it); the returned call puts back what each element had before.
+ */
+function makeInert(doc: Document, dialog: HTMLElement): () => void {
+  const covered = [...doc.body.children].filter(
+    (element): element is HTMLElement =>
+      element instanceof HTMLElement && element !== dialog && !element.inert,
+  );
+  for (const element of covered) element.inert = true;
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    for (const element of covered) element.inert = false;
+  };
 }

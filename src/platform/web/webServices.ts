@@ -15,6 +15,7 @@ export const webDevice: DeviceInfoPort = {
 
 export const webClock: ClockPort = {
   now: () => Date.now(),
+  monotonicNow: () => performance.now(),
   setTimeout: (callback, delayMs) => window.setTimeout(callback, delayMs),
   clearTimeout: (handle) => window.clearTimeout(handle as number),
 };

@@ -17,8 +17,8 @@ export interface FrameHostOptions {
   /** The frame on show fired its load event. */
   onLoad(): void;
   /**
-   * The document at `url` written out whole, when the frame could not load it from the network
-   * (see offlineDocument.ts); undefined, at once, when it can.
+   * The document at `url` written out whole, when the frame must not load it from its address
+   * (see offlineDocument.ts); undefined, at once, when it may.
    */
   inlineDocument?(url: string): Promise<string> | undefined;
 }

@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { type ProbeOptions, probeDocument, REQUEST_FAILED, resetProbeCacheForTests } from './probeDocument';
+import { describe, expect, it } from 'vitest';
+import { AppShellTexts, type ProbeOptions, probeDocument, REQUEST_FAILED } from './probeDocument';
 
 const SHELL_URL = 'http://127.0.0.1:5192/';
 const SHELL = '<!doctype html><div id="root"></div><script type="module" src="./_app/index.js"></script>';
@@ -30,10 +30,8 @@ function server(answers: Record<string, Answer>) {
     }
     return response;
   };
-  return { asked, options: { fetch, appShellUrl: SHELL_URL } };
+  return { asked, options: { fetch, appShellUrl: SHELL_URL, shellTexts: new AppShellTexts() } };
 }
-
-beforeEach(() => resetProbeCacheForTests());
 
 describe('probeDocument', () => {
   const missing = { ok: false, code: 404 };

@@ -8,10 +8,32 @@ export type ProbeResult = { ok: true } | { ok: false; code: number; message: str
 /** The code of a request the engine refused or could not carry out (no HTTP status). */
 export const REQUEST_FAILED = -1;
 
+type Fetch = (url: string, init?: RequestInit) => Promise<Response>;
+
+/** The app document's text by its address, each read once (undefined where it could not be read). */
+export class AppShellTexts {
+  private readonly texts = new Map<string, Promise<string | undefined>>();
+
+  read(url: string, fetch: Fetch): Promise<string | undefined> {
+    let text = this.texts.get(url);
+    if (!text) {
+      text = fetch(url, { cache: 'no-cache' })
+        .then((response) => (response.ok ? response.text() : undefined))
+        .catch(() => undefined);
+      this.texts.set(url, text);
+    }
+    return text;
+  }
+}
+
+/** Shared by the probes of every web view, so the app document is read once a run. */
+export const appShellTexts = new AppShellTexts();
+
 export interface ProbeOptions {
-  fetch: (url: string, init?: RequestInit) => Promise<Response>;
+  fetch: Fetch;
   /** The app document's address, without its fragment. */
   appShellUrl: string;
+  shellTexts: AppShellTexts;
 }
 
 const BLANK = /^about:(blank|srcdoc)$/;
@@ -20,25 +42,6 @@ const BLANK = /^about:(blank|srcdoc)$/;
 function mayBeHtml(response: Response): boolean {
   const type = (response.headers.get('content-type') ?? '').trim();
   return type === '' || /^(text\/html|application\/xhtml\+xml)\b/i.test(type);
-}
-
-const shellTexts = new Map<string, Promise<string | undefined>>();
-
-function shellText(options: ProbeOptions): Promise<string | undefined> {
-  let text = shellTexts.get(options.appShellUrl);
-  if (!text) {
-    text = options
-      .fetch(options.appShellUrl, { cache: 'no-cache' })
-      .then((response) => (response.ok ? response.text() : undefined))
-      .catch(() => undefined);
-    shellTexts.set(options.appShellUrl, text);
-  }
-  return text;
-}
-
-/** For tests: forget the app shell read so far. */
-export function resetProbeCacheForTests(): void {
-  shellTexts.clear();
 }
 
 function failed(error: unknown): ProbeResult {
@@ -64,7 +67,10 @@ export async function probeDocument(url: string, options: ProbeOptions): Promise
     return { ok: true };
   }
   try {
-    const [text, shell] = await Promise.all([response.text(), shellText(options)]);
+    const [text, shell] = await Promise.all([
+      response.text(),
+      options.shellTexts.read(options.appShellUrl, options.fetch),
+    ]);
     return shell !== undefined && text === shell ? missing : { ok: true };
   } catch (error) {
     return failed(error);

@@ -5,9 +5,9 @@
 import type { LinkDecision } from '../../navigation/linkPolicy';
 import { parseAgentMessage, relationOf } from './agentMessages';
 import { frameHost } from './frameHost';
-import { offlineDocument } from './offlineDocument';
+import { offlineDocument, readsThroughAppCache } from './offlineDocument';
 import { PageStorage } from './pageStorage';
-import { probeDocument } from './probeDocument';
+import { appShellTexts, probeDocument } from './probeDocument';
 import { isLocalDocument, policyRequestUrl, resolveLink, withoutFragment } from './requestUrl';
 import { type LoadError, WebViewController } from './WebViewController';
 
@@ -51,10 +51,10 @@ export function startWebView(box: HTMLElement, options: WebViewOptions): WebView
   const host = frameHost(box, {
     title: options.title,
     onLoad: () => controller?.frameLoaded(),
-    // The frames' origin is opaque, so the service worker answers none of their requests; with
-    // the network off the app reads the document from its cache and writes it in whole.
+    // The frames' origin is opaque, so the service worker answers none of their requests: where
+    // it answers the app's, the app reads the document from the running build and writes it in.
     inlineDocument: (url) =>
-      navigator.onLine ? undefined : offlineDocument(url, { fetch: (u) => fetch(u), isLocal }),
+      readsThroughAppCache() ? offlineDocument(url, { fetch: (u) => fetch(u), isLocal }) : undefined,
   });
   const started: WebViewController = new WebViewController({
     host,
@@ -62,6 +62,7 @@ export function startWebView(box: HTMLElement, options: WebViewOptions): WebView
       probeDocument(url, {
         fetch: (u, init) => fetch(u, init),
         appShellUrl: withoutFragment(document.URL),
+        shellTexts: appShellTexts,
       }),
     isShipped: (url) => shipped.has(withoutFragment(url)),
     resolve: (url) => resolveLink(url, appBase),

@@ -6,6 +6,7 @@ import { ContentCrossFade } from '../frame/ContentCrossFade';
 import type { SearchPanelController } from '../search/SearchPanelController';
 import type { SearchResultsController } from '../search/SearchResultsController';
 import { SearchResultsOverlay } from '../search/SearchResultsOverlay';
+import { searchAnnouncement } from '../search/searchAnnouncement';
 import { useHolderState } from '../search/useSearchControllers';
 import { DashboardAppBar } from './DashboardAppBar';
 import { DashboardGrid } from './DashboardGrid';
@@ -53,6 +54,8 @@ export function DashboardBody({ page, panel, results }: DashboardBodyProps) {
         <ContentCrossFade
           showResults={search.kind === 'SearchHits'}
           results={<SearchResultsOverlay pages={search.pages} form="dashboard" />}
+          announcement={searchAnnouncement(search)}
+          label={page.title}
           clip={false}
         >
           <DashboardGrid tiles={tiles} columns={page.columns} />

@@ -39,7 +39,14 @@ export function DashboardGrid({ tiles, columns }: { tiles: readonly DashboardIte
             key={tile.page.route}
             // The span's shape, unless the card needs more height for its caption (large text):
             // the shape and the card share one grid area, which takes the taller of the two.
-            style={{ gridColumn: `span ${across}`, position: 'relative', display: 'grid' }}
+            // Its one column is the span's width and no more: a long word at a large text size
+            // wraps inside the card rather than widening it past the screen.
+            style={{
+              gridColumn: `span ${across}`,
+              position: 'relative',
+              display: 'grid',
+              gridTemplateColumns: 'minmax(0, 1fr)',
+            }}
           >
             <div style={{ gridArea: '1 / 1', aspectRatio: `${across} / ${rows}` }} />
             <DashboardTile tile={tile} sizes={tilePictureSizes(columnCount, tile.margin)} />

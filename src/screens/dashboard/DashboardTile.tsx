@@ -6,6 +6,7 @@ import type { DashboardItem } from '../../config/types';
 import { openTilePage } from '../../navigation/NavigationService';
 import { useScreenContext } from '../../services/AppContexts';
 import { argbToCss } from '../../theme/color';
+import { focusRing, focusRingColor } from '../../theme/focusRing';
 import { textStyleToCss } from '../../theme/muiTheme';
 import type { AppTheme, TextRole, TextStyle } from '../../theme/types';
 import { TILE_ATTRIBUTE } from '../firstScreenNames';
@@ -34,6 +35,9 @@ export function DashboardTile({ tile, sizes }: { tile: DashboardItem; sizes: str
     ...textStyleToCss(style),
     lineHeight: 'normal',
     whiteSpace: 'pre-wrap',
+    // A word longer than the card is broken rather than cut off at its edge.
+    overflowWrap: 'anywhere',
+    maxWidth: '100%',
     ...KEEP_LINE,
   });
   return (
@@ -57,6 +61,9 @@ export function DashboardTile({ tile, sizes }: { tile: DashboardItem; sizes: str
             ? `${shape.border.width}px solid ${argbToCss(shape.border.color)}`
             : 'none',
         overflow: 'hidden',
+        // Around the card, over the screen's background: the picture under a ring drawn inside
+        // could be any colour. The action area's own faint sign of focus stays as it is.
+        '&:has(.Mui-focusVisible)': focusRing(focusRingColor(theme.colors.scaffoldBackgroundColor), 2),
       }}
     >
       <CardActionArea

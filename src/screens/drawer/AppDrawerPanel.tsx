@@ -8,6 +8,7 @@ import { replaceWithPage } from '../../navigation/NavigationService';
 import { useScreenContext } from '../../services/AppContexts';
 import { buildDrawerTheme } from '../../theme/buildDrawerTheme';
 import { argbToCss } from '../../theme/color';
+import { focusRingColor, focusRingRules } from '../../theme/focusRing';
 import { materialIconName } from '../../theme/icons';
 import { textStyleToCss, toMuiTheme } from '../../theme/muiTheme';
 import { BarIcon } from '../frame/BarIcon';
@@ -65,6 +66,7 @@ export function AppDrawerPanel({ drawer, open, onOpen, onClose }: AppDrawerProps
               backgroundColor: argbToCss(theme.colors.canvasColor),
               backgroundImage: 'none',
               paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+              ...focusRingRules(focusRingColor(theme.colors.canvasColor)),
             },
           },
         }}

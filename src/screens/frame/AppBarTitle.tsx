@@ -15,6 +15,8 @@ export function AppBarTitle({ title }: { title: string }) {
   return (
     <h1
       data-app-bar-title
+      // A screen that comes on top puts the focus here (see screenFocus), for its title to be read.
+      tabIndex={-1}
       style={{
         ...textStyleToCss(style),
         margin: `0 ${TITLE_SPACING}px`,

@@ -4,7 +4,7 @@ import { ContentCrossFade } from './ContentCrossFade';
 
 function view(showResults: boolean) {
   return (
-    <ContentCrossFade showResults={showResults} results={<p>results</p>} clip>
+    <ContentCrossFade showResults={showResults} results={<p>results</p>} announcement="" label="Page" clip>
       <p>content</p>
     </ContentCrossFade>
   );

@@ -6,10 +6,29 @@ interface ContentCrossFadeProps {
   /** Shows `results` over the content; the content stays mounted (a web view keeps its page). */
   showResults: boolean;
   results: ReactNode;
+  /** Said politely by screen readers whenever it changes (how many results there are). */
+  announcement: string;
+  /**
+   * The name of the main landmark (the screen's title): a page document in a web view has
+   * landmarks of its own, which the reader must be able to tell from the app's.
+   */
+  label: string;
   children: ReactNode;
   /** Whether the two layers are clipped to the content area while they fade. */
   clip: boolean;
 }
+
+const VISUALLY_HIDDEN: CSSProperties = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  margin: -1,
+  padding: 0,
+  overflow: 'hidden',
+  clipPath: 'inset(50%)',
+  whiteSpace: 'nowrap',
+  border: 0,
+};
 
 function layerStyle(shown: boolean): CSSProperties {
   return {
@@ -29,11 +48,20 @@ function layerStyle(shown: boolean): CSSProperties {
  * results are drawn from their first showing on: until then they would only cost the first frame
  * its time and its fonts.
  */
-export function ContentCrossFade({ showResults, results, children, clip }: ContentCrossFadeProps) {
+export function ContentCrossFade({
+  showResults,
+  results,
+  announcement,
+  label,
+  children,
+  clip,
+}: ContentCrossFadeProps) {
   const [resultsDrawn, setResultsDrawn] = useState(showResults);
   if (showResults && !resultsDrawn) setResultsDrawn(true);
   return (
-    <div
+    // The screen's main landmark: its content, or the results in its place.
+    <main
+      aria-label={label}
       data-content-area
       style={{
         flex: '1 1 auto',
@@ -43,12 +71,16 @@ export function ContentCrossFade({ showResults, results, children, clip }: Conte
         overflow: clip ? 'hidden' : 'visible',
       }}
     >
+      {/* In the page from the start: a live region that appears with its text is not read. */}
+      <div role="status" aria-live="polite" style={VISUALLY_HIDDEN}>
+        {announcement}
+      </div>
       <div style={layerStyle(!showResults)} aria-hidden={showResults || undefined} inert={showResults}>
         {children}
       </div>
       <div style={layerStyle(showResults)} aria-hidden={!showResults || undefined} inert={!showResults}>
         {resultsDrawn || showResults ? results : null}
       </div>
-    </div>
+    </main>
   );
 }

@@ -3,6 +3,7 @@
 import type { ReactNode } from 'react';
 import type { PageConfig } from '../../config/types';
 import { SearchResultsOverlay } from '../search/SearchResultsOverlay';
+import { searchAnnouncement } from '../search/searchAnnouncement';
 import { useHolderState, useSearchResultsController } from '../search/useSearchControllers';
 import { ContentCrossFade } from './ContentCrossFade';
 import { FrameAppBar } from './FrameAppBar';
@@ -18,6 +19,8 @@ export function ScreenFrame({ page, children }: { page: PageConfig; children: Re
       <ContentCrossFade
         showResults={showResults}
         results={<SearchResultsOverlay pages={state.pages} form="list" />}
+        announcement={searchAnnouncement(state)}
+        label={page.title}
         clip
       >
         {children}

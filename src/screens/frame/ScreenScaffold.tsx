@@ -1,16 +1,19 @@
+import Box from '@mui/material/Box';
 import { ThemeProvider } from '@mui/material/styles';
-import { type ReactNode, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useRef, useSyncExternalStore } from 'react';
 import { BannerSlot } from '../../ads/BannerSlot';
 import type { PageConfig } from '../../config/types';
 import type { RatePrompt } from '../../rating/RatePrompt';
 import { useRateCheck } from '../../rating/useRateCheck';
 import { useAppConfig, useScreenContext, useScreenEntryId, useServices } from '../../services/AppContexts';
 import { argbToCss } from '../../theme/color';
+import { focusRingColor, focusRingRules } from '../../theme/focusRing';
 import { muiThemeOf } from '../../theme/muiTheme';
 import { AppDrawer } from '../drawer/AppDrawer';
 import { useDrawerState } from '../drawer/useDrawerState';
 import { DrawerControlContext } from './DrawerControl';
 import { lazyComponent } from './lazyComponent';
+import { focusScreenStart, isFocusLost, useScreenArrivalFocus } from './screenFocus';
 
 // Few readers ever see it: its code (and MUI's dialog) comes when it first opens.
 const RateDialog = lazyComponent(() => import('../../rating/RateDialog').then((m) => m.RateDialog));
@@ -19,7 +22,22 @@ function RateDialogSlot({ prompt, entryId }: { prompt: RatePrompt; entryId: numb
   const current = () => prompt.dialog;
   // The same snapshot when a screen is drawn at build time.
   const dialog = useSyncExternalStore((listener) => prompt.subscribe(listener), current, current);
-  if (!dialog || dialog.ownerId !== entryId) return null;
+  const shown = dialog?.ownerId === entryId;
+  const slot = useRef<HTMLSpanElement>(null);
+  const wasShown = useRef(false);
+  // The dialog gives the focus back to what had it before; when that was nothing (it opened as
+  // the screen was drawn), the screen's start takes it, not the page's body.
+  useEffect(() => {
+    const closed = wasShown.current && !shown;
+    wasShown.current = shown;
+    if (!closed) return;
+    const screen = slot.current?.closest('[data-screen-entry]');
+    const frame = requestAnimationFrame(() => {
+      if (isFocusLost()) focusScreenStart(screen);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [shown]);
+  if (!shown) return <span ref={slot} hidden />;
   return <RateDialog.Component prompt={prompt} entryId={entryId} />;
 }
 
@@ -38,14 +56,20 @@ export function ScreenScaffold({ page, children }: { page: PageConfig; children:
   useRateCheck(ratePrompt, useScreenContext(), [page, theme]);
   const hasDrawer = page.leading === 'drawer';
   const drawer = useDrawerState();
+  const frame = useRef<HTMLDivElement>(null);
+  useScreenArrivalFocus(frame);
   return (
     <ThemeProvider theme={muiTheme}>
       <DrawerControlContext.Provider value={hasDrawer ? drawer.openDrawer : null}>
-        <div
+        <Box
+          ref={frame}
           data-screen-frame
-          style={{
+          sx={{
             position: 'absolute',
             inset: 0,
+            ...focusRingRules(focusRingColor(theme.colors.scaffoldBackgroundColor)),
+          }}
+          style={{
             display: 'flex',
             flexDirection: 'column',
             backgroundColor: argbToCss(theme.colors.scaffoldBackgroundColor),
@@ -65,7 +89,7 @@ export function ScreenScaffold({ page, children }: { page: PageConfig; children:
             />
           )}
           <RateDialogSlot prompt={ratePrompt} entryId={entryId} />
-        </div>
+        </Box>
       </DrawerControlContext.Provider>
     </ThemeProvider>
   );

@@ -1,7 +1,10 @@
+import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useBackHandler } from '../../services/AppContexts';
+import type { LocalEntry } from '../../navigation/Navigator';
+import { useBackHandler, useNavigator, useScreenEntryId } from '../../services/AppContexts';
 import { argbToCss } from '../../theme/color';
+import { focusRingColor, focusRingRules } from '../../theme/focusRing';
 import { afterNextFrame, lazyComponent } from '../frame/lazyComponent';
 import type { SearchPanelController } from './SearchPanelController';
 import { useHolderState } from './useSearchControllers';
@@ -13,8 +16,10 @@ const SearchField = lazyComponent(() => import('./SearchField').then((m) => m.Se
 export const PANEL_MS = 400;
 export const PANEL_EASE = 'cubic-bezier(0.25, 0.1, 0.25, 1)';
 const PANEL_HEIGHT = 56;
-const PANEL_COLOR = '#ffffff';
+const PANEL_ARGB = 0xffffffff;
+const PANEL_COLOR = argbToCss(PANEL_ARGB);
 const BOTTOM_LINE = 0.3;
+export const SEARCH_ENTRY_NAME = 'search';
 
 interface SearchPanelProps {
   controller: SearchPanelController;
@@ -35,6 +40,8 @@ export function SearchPanel({ controller, onSearch }: SearchPanelProps) {
   useLayoutEffect(() => {
     drawnOpen.current = open;
   }, [open]);
+
+  useSearchEntry(controller, open);
 
   // The panel always closes first; it keeps the screen only if it was drawn open.
   useBackHandler(() => {
@@ -73,11 +80,14 @@ export function SearchPanel({ controller, onSearch }: SearchPanelProps) {
           pointerEvents: open ? 'auto' : 'none',
         }}
       >
-        <div
-          style={{
+        <Box
+          sx={{
             position: 'absolute',
             top: 0,
             insetInlineStart: 0,
+            ...focusRingRules(focusRingColor(PANEL_ARGB), { scope: '&&', inside: true }),
+          }}
+          style={{
             width: '100cqw',
             height: PANEL_HEIGHT,
             boxSizing: 'border-box',
@@ -88,8 +98,39 @@ export function SearchPanel({ controller, onSearch }: SearchPanelProps) {
           }}
         >
           {(built || open) && <SearchField.Component controller={controller} onSearch={onSearch} />}
-        </div>
+        </Box>
       </div>
     </div>
+  );
+}
+
+/**
+ * An open panel is a local entry on the route stack, as an open drawer is: the browser's history
+ * gets an entry for it, so that browser back closes the panel and stays in the app, and whatever
+ * pops the top entry closes it.
+ */
+function useSearchEntry(controller: SearchPanelController, open: boolean) {
+  const navigator = useNavigator();
+  const entryId = useScreenEntryId();
+  const entry = useRef<LocalEntry | null>(null);
+  useEffect(() => {
+    if (open && !entry.current && navigator.topPage?.id === entryId) {
+      const local = navigator.pushLocal(SEARCH_ENTRY_NAME, () => {
+        if (entry.current === local) entry.current = null;
+        controller.add('CloseSearch');
+      });
+      entry.current = local;
+    } else if (!open && entry.current) {
+      const local = entry.current;
+      entry.current = null;
+      navigator.removeLocal(local);
+    }
+  }, [open, navigator, entryId, controller]);
+  useEffect(
+    () => () => {
+      if (entry.current) navigator.removeLocal(entry.current);
+      entry.current = null;
+    },
+    [navigator],
   );
 }

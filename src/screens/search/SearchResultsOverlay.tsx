@@ -8,6 +8,7 @@ import type { PageConfig } from '../../config/types';
 import { pushPage } from '../../navigation/NavigationService';
 import { useScreenContext } from '../../services/AppContexts';
 import { useOverscrollBounce } from '../dashboard/useOverscrollBounce';
+import { NO_MATCHES } from './searchAnnouncement';
 
 /** In a frame the overlay scrolls by itself; on the dashboard it is part of the dashboard's scroll. */
 export type OverlayForm = 'list' | 'dashboard';
@@ -65,7 +66,7 @@ export function SearchResultsOverlay({ pages, form }: SearchResultsOverlayProps)
         {pages.length === 0 ? (
           <div style={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <Typography variant="subtitle2" component="p" sx={{ m: 0 }}>
-              No matches found
+              {NO_MATCHES}
             </Typography>
           </div>
         ) : (
