@@ -10,6 +10,7 @@ import { configFromDescription, DEFAULT_LOCALE } from '../src/config/configFromD
 import type { AppDescription } from '../src/config/descriptionSchema';
 import { appDataElement, type PackagedApp } from '../src/config/packagedApp';
 import { parseAppDescription } from '../src/config/parseDescription';
+import { contentTypeOf } from './contentType.mjs';
 import { withDocumentLanguage } from './documentLanguage';
 import { isHtmlFile, withPageAgent } from './pageAgent';
 import { settingsProblems } from './settingsSchema';
@@ -19,22 +20,6 @@ const VIRTUAL_ID = 'virtual:app-description';
 const RESOLVED_ID = `\0${VIRTUAL_ID}`;
 /** The app folders that ship beside the bundle, at the same paths. */
 export const ASSET_FOLDERS = ['downloaded_assets', 'assets'];
-
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.webp': 'image/webp',
-  '.json': 'application/json',
-};
-
-export function contentTypeOf(file: string): string {
-  return CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-}
 
 export interface AppSource {
   appDir: string;

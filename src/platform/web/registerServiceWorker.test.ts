@@ -105,3 +105,30 @@ describe('registerServiceWorker and a new build', () => {
     expect(app.registration.update).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('registerServiceWorker without a registration', () => {
+  it('follows nothing when the browser answers the registration with none', async () => {
+    const log = vi.fn();
+    const container = Object.assign(new EventTarget(), {
+      controller: null,
+      register: vi.fn(async () => undefined),
+    });
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      registerServiceWorker(
+        { serviceWorker: container as unknown as ServiceWorkerContainer },
+        '/sw.js',
+        (run) => run(),
+        log,
+        { onUpdateReady: vi.fn() },
+      );
+      await vi.waitFor(() => expect(container.register).toHaveBeenCalled());
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(unhandled).not.toHaveBeenCalled();
+      expect(log).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+  });
+});

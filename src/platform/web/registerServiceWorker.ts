@@ -32,8 +32,10 @@ export function registerServiceWorker(
   if (!container) return;
   whenLoaded(() => {
     container.register(scriptUrl).then(
-      (registration) => {
-        if (updates) followUpdates(container, registration, updates, log);
+      (registration: ServiceWorkerRegistration | undefined) => {
+        // A browser that keeps workers off for the page (an automation setting, a policy) may
+        // answer without a registration: the app then runs as without a worker.
+        if (updates && registration) followUpdates(container, registration, updates, log);
       },
       (error: unknown) => {
         // The app runs as before, only not offline.
