@@ -2,13 +2,16 @@
 // a name is an icon's when shaping turns its letters into one glyph, as in the reader's browser.
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
-import * as fontkit from 'fontkit';
+import type * as Fontkit from 'fontkit';
 
-let font: fontkit.Font | undefined;
+let font: Fontkit.Font | undefined;
 
-function iconFont(): fontkit.Font {
+function iconFont(): Fontkit.Font {
   if (!font) {
     const require = createRequire(import.meta.url);
+    // Loaded when a name is first asked about: most apps name no icon, and a packager that
+    // checks app after app pays for fontkit only then.
+    const fontkit: typeof Fontkit = require('fontkit');
     const file = require.resolve('@fontsource/material-icons/files/material-icons-latin-400-normal.woff');
     const opened = fontkit.create(fs.readFileSync(file));
     if ('fonts' in opened) throw new Error(`${file} is a font collection`);

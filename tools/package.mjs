@@ -8,8 +8,14 @@
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
+import v8 from 'node:v8';
 import { Worker } from 'node:worker_threads';
 import { ensureRuntime } from './runtimeBuild.mjs';
+
+// The font subsetter is WebAssembly, and its code runs for a moment per app: the optimising
+// compile the engine would run beside it costs every worker more than it saves, and holds the
+// process back from ending for half a second. Set before any worker starts, for all of them.
+v8.setFlagsFromString('--liftoff-only');
 
 const WORKER = path.join(import.meta.dirname, 'packageWorker.mjs');
 

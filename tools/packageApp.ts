@@ -90,12 +90,11 @@ async function writeApp(
 ): Promise<void> {
   assertOwnFolder(outDir, [path.resolve(source.appDir), path.resolve(runtime.clientDir)]);
   const app = loadApp(source);
-  const pictures = await tilePictures(source.appDir, app.checked, warn);
-  const fonts = await planFonts(
-    buildAppConfig(app.description, app.settings),
-    runtime.sourceIcons,
-    runtime.assetsDir,
-  );
+  // The copies are made on sharp's own threads while the fonts are planned on this one.
+  const [pictures, fonts] = await Promise.all([
+    tilePictures(source.appDir, app.checked, warn),
+    planFonts(buildAppConfig(app.description, app.settings), runtime.sourceIcons, runtime.assetsDir),
+  ]);
   const page = await appPage(
     fs.readFileSync(path.join(runtime.clientDir, RUNTIME_TEMPLATE), 'utf8'),
     { description: app.checked, pictures: pictures.sets, settings: app.settings },
