@@ -10,6 +10,7 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import v8 from 'node:v8';
 import { Worker } from 'node:worker_threads';
+import { packageJob } from './packageJob.mjs';
 import { ensureRuntime } from './runtimeBuild.mjs';
 
 // The font subsetter is WebAssembly, and its code runs for a moment per app: the optimising
@@ -71,7 +72,8 @@ export function jobsOf(dirs, root) {
 }
 
 /**
- * Packages the jobs over `size` workers; `onResult` hears of each app as it is done.
+ * Packages the jobs over `size` workers (a single app in this thread); `onResult` hears of each
+ * app as it is done.
  * @param {Job[]} jobs
  * @param {{ runtime: import('./runtimeBuild.mjs').BuiltRuntime, size: number, onResult?: (result: Result) => void }} options
  * @returns {Promise<Result[]>}
@@ -102,6 +104,24 @@ export function packageInPool(jobs, { runtime, size, onResult = () => {} }) {
 
   const { clientDir, assetsDir, sourceIcons, version, serverBundle } = runtime;
   const workerData = { serverBundle, runtime: { clientDir, assetsDir, sourceIcons, version } };
+  if (queue.length === 1) {
+    // One app waits for no worker to start: this thread packages it.
+    const [{ job }] = queue;
+    return import(serverBundle)
+      .then(
+        (packager) => packageJob(packager, workerData.runtime, job),
+        (/** @type {Error} */ error) => ({
+          ok: false,
+          warnings: [],
+          ms: 0,
+          problems: [`The packager failed: ${error.message}`],
+        }),
+      )
+      .then((outcome) => {
+        finish({ job, problems: [], ...outcome });
+        return results;
+      });
+  }
   return new Promise((resolve) => {
     let running = 0;
     const start = () => {

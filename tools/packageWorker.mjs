@@ -1,6 +1,7 @@
 // One worker of the packager's pool: imports the runtime's server bundle once, then packages each
 // app it is sent, one at a time, and answers with the outcome.
 import { parentPort, workerData } from 'node:worker_threads';
+import { packageJob } from './packageJob.mjs';
 
 /** @type {{ serverBundle: string, runtime: import('./packageApp').Runtime }} */
 const { serverBundle, runtime } = workerData;
@@ -11,20 +12,6 @@ parentPort?.on(
   'message',
   /** @param {{ id: number, appDir: string, settingsFile: string, outDir: string }} job */
   async (job) => {
-    const started = performance.now();
-    /** @type {import('./packageApp').PackageOutcome} */
-    let outcome;
-    try {
-      outcome = await packager.packageApp(job, job.outDir, runtime);
-    } catch (error) {
-      outcome = {
-        ok: false,
-        warnings: [],
-        problems: [
-          `The packager failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
-        ],
-      };
-    }
-    parentPort?.postMessage({ id: job.id, ms: performance.now() - started, ...outcome });
+    parentPort?.postMessage({ id: job.id, ...(await packageJob(packager, runtime, job)) });
   },
 );
