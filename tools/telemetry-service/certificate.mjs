@@ -26,6 +26,7 @@ const set = (...contents) => der(0x31, ...contents);
 /** @param {string} text */
 function oid(text) {
   const [first, second, ...rest] = text.split('.').map(Number);
+  if (first === undefined || second === undefined) throw new Error(`Not an object identifier: ${text}`);
   const bytes = [40 * first + second];
   for (const part of rest) {
     const chunk = [part & 0x7f];
@@ -40,9 +41,9 @@ function integer(bytes) {
   // DER wants the shortest form: a leading zero byte only to keep the value positive. A random
   // serial starting with zeros would otherwise be refused ("illegal padding") now and then.
   let start = 0;
-  while (start < bytes.length - 1 && bytes[start] === 0 && !(bytes[start + 1] & 0x80)) start++;
+  while (start < bytes.length - 1 && bytes[start] === 0 && !(bytes.readUInt8(start + 1) & 0x80)) start++;
   const value = bytes.subarray(start);
-  return der(0x02, value[0] & 0x80 ? Buffer.concat([Buffer.from([0]), value]) : value);
+  return der(0x02, (value[0] ?? 0) & 0x80 ? Buffer.concat([Buffer.from([0]), value]) : value);
 }
 
 /** @param {Date} date */
@@ -60,8 +61,10 @@ const SUBJECT_ALT_NAME = '2.5.29.17';
  * @param {{ names?: string[], days?: number }} [options]
  */
 export function selfSignedCertificate({ names = ['localhost'], days = 30 } = {}) {
+  const [commonName] = names;
+  if (commonName === undefined) throw new Error('A certificate needs at least one name');
   const { privateKey, publicKey } = crypto.generateKeyPairSync('ec', { namedCurve: 'prime256v1' });
-  const subject = sequence(set(sequence(oid(COMMON_NAME), der(0x0c, Buffer.from(names[0], 'utf8')))));
+  const subject = sequence(set(sequence(oid(COMMON_NAME), der(0x0c, Buffer.from(commonName, 'utf8')))));
   const altNames = names.map((name) =>
     net.isIPv4(name)
       ? der(0x87, Buffer.from(name.split('.').map(Number)))
@@ -69,7 +72,7 @@ export function selfSignedCertificate({ names = ['localhost'], days = 30 } = {})
   );
   const now = Date.now();
   const serial = crypto.randomBytes(16);
-  serial[0] &= 0x7f;
+  serial.writeUInt8(serial.readUInt8(0) & 0x7f, 0);
   const tbs = sequence(
     der(0xa0, integer(Buffer.from([2]))),
     integer(serial),

@@ -69,7 +69,7 @@ class Reader {
       found = this.read(url).then(async (response) => {
         if (!response) return undefined;
         const type = (response.headers.get('content-type') ?? 'application/octet-stream')
-          .split(';')[0]
+          .split(';')[0]!
           .trim();
         return `data:${type};base64,${base64(new Uint8Array(await response.arrayBuffer()))}`;
       });
@@ -97,7 +97,7 @@ async function inlineCss(css: string, base: string, reader: Reader, depth = 0): 
     if (!url || depth >= MAX_IMPORTS || imports.has(match[0])) continue;
     const text = await reader.text(url);
     if (text === undefined) continue;
-    const media = match[3].trim();
+    const media = (match[3] ?? '').trim();
     const inner = await inlineCss(text, url, reader, depth + 1);
     // An @import must lead the sheet; a media block may stand anywhere.
     imports.set(match[0], media ? `@media ${media} {\n${inner}\n}` : inner);
