@@ -73,19 +73,19 @@ export async function lighthouseCase({ base, runs, chromiumArgs, reportFile }) {
       fs.mkdirSync(path.dirname(reportFile), { recursive: true });
       fs.writeFileSync(reportFile, JSON.stringify(result.lhr));
       reports.push({
-        performance: (categories.performance.score ?? 0) * 100,
-        accessibility: (categories.accessibility.score ?? 0) * 100,
-        bestPractices: (categories['best-practices'].score ?? 0) * 100,
-        fcp: audits['first-contentful-paint'].numericValue ?? Number.NaN,
-        lcp: audits['largest-contentful-paint'].numericValue ?? Number.NaN,
-        tbt: audits['total-blocking-time'].numericValue ?? Number.NaN,
-        cls: audits['cumulative-layout-shift'].numericValue ?? Number.NaN,
+        performance: (categories.performance?.score ?? 0) * 100,
+        accessibility: (categories.accessibility?.score ?? 0) * 100,
+        bestPractices: (categories['best-practices']?.score ?? 0) * 100,
+        fcp: audits['first-contentful-paint']?.numericValue ?? Number.NaN,
+        lcp: audits['largest-contentful-paint']?.numericValue ?? Number.NaN,
+        tbt: audits['total-blocking-time']?.numericValue ?? Number.NaN,
+        cls: audits['cumulative-layout-shift']?.numericValue ?? Number.NaN,
       });
     }
   } finally {
     await chromium.stop();
   }
-  const of = (/** @type {string} */ key) => median(reports.map((report) => report[key]));
+  const of = (/** @type {string} */ key) => median(reports.map((report) => report[key] ?? Number.NaN));
   const score = (/** @type {string} */ name, /** @type {string} */ key, /** @type {number} */ target) => ({
     case: `lighthouse: ${name}`,
     value: of(key),

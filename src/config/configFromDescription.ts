@@ -99,7 +99,7 @@ function pageEntryOf(
   if (config.kind === 'custom') {
     for (const [dashboard, tile] of Object.entries(p.tiles)) {
       const style = d.tileStyles[tile.style];
-      if (!style) throw new Error(`The tile on ${dashboard} names the style ${tile.style}, which tileStyles does not have`);
+      if (!style) throw new Error(`The tile on ${dashboard} has the style ${tile.style}, not in tileStyles`);
       tiles.set(dashboard, {
         page: config,
         title: tile.title,
