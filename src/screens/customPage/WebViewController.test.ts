@@ -26,7 +26,7 @@ function setup(
   const controller = new WebViewController({
     host,
     probe: files.probe ?? (async () => ({ ok: true })),
-    isShipped: files.shipped && ((url) => files.shipped?.includes(url.split('#')[0]) ?? false),
+    isShipped: files.shipped && ((url) => files.shipped?.includes(url.split('#')[0]!) ?? false),
     resolve: (url) => new URL(url, BASE).href,
     present: (url) => url.replace(BASE, './'),
     isLocal: (url) => url.startsWith(`${BASE}downloaded_assets/`) || url.startsWith(`${BASE}assets/`),

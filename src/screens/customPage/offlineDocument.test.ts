@@ -52,15 +52,15 @@ describe('offlineDocument', () => {
 
     // The <base> comes first, before the agent, and names the document with its anchor.
     const head = doc.head.children;
-    expect(head[0].localName).toBe('base');
-    expect(head[0].getAttribute('href')).toBe(DOC);
-    expect(head[0].getAttribute(ADDRESS_ATTRIBUTE)).toBe(`${DOC}#part`);
-    expect(head[1].textContent).toBe('/*agent*/');
+    expect(head[0]!.localName).toBe('base');
+    expect(head[0]!.getAttribute('href')).toBe(DOC);
+    expect(head[0]!.getAttribute(ADDRESS_ATTRIBUTE)).toBe(`${DOC}#part`);
+    expect(head[1]!.textContent).toBe('/*agent*/');
 
     const images = [...doc.querySelectorAll('img')];
-    expect(images[0].getAttribute('src')).toBe(PNG_DATA);
-    expect(images[1].getAttribute('srcset')).toBe(`${PNG_DATA} 1x, ${PNG_DATA} 2x`);
-    expect(images[2].getAttribute('src')).toBe('https://example.com/x.png');
+    expect(images[0]!.getAttribute('src')).toBe(PNG_DATA);
+    expect(images[1]!.getAttribute('srcset')).toBe(`${PNG_DATA} 1x, ${PNG_DATA} 2x`);
+    expect(images[2]!.getAttribute('src')).toBe('https://example.com/x.png');
     expect(doc.querySelector('div')?.getAttribute('style')).toBe(`background: url("${PNG_DATA}")`);
     expect(doc.querySelector('a')?.getAttribute('href')).toBe('other.html');
 
@@ -72,7 +72,7 @@ describe('offlineDocument', () => {
       `h1 { background: url("${PNG_DATA}") }\nbody { background: url("${PNG_DATA}") } .x { background: url("#frag") }`,
     );
 
-    const script = doc.querySelectorAll('script')[1];
+    const script = doc.querySelectorAll('script')[1]!;
     expect(script.hasAttribute('src') || script.hasAttribute('defer')).toBe(false);
     expect(script.textContent).toBe('if (a <\\/script) go();');
   });
