@@ -45,7 +45,7 @@ async function shownFile(page: Page, title: string): Promise<string> {
   // The document's origin is not the app's: its address is read through the browser, not the app.
   const frame = await (await webView(page, title).elementHandle())?.contentFrame();
   const href = frame?.url() ?? '';
-  return href.startsWith('about:') ? href : (href.split('#')[0].split('/').pop() ?? '');
+  return href.startsWith('about:') ? href : (href.split('#')[0]!.split('/').pop() ?? '');
 }
 
 async function openPage(page: Page, target: { route: string; title: string }): Promise<void> {
@@ -232,7 +232,7 @@ test.describe('a custom page', () => {
           link.textContent = 'Injected link';
           document.querySelector('h1')!.after(link);
         },
-        [href, target],
+        [href, target] as const,
       );
       await page
         .frameLocator(`iframe[title="${FIRST.title}"]`)

@@ -33,7 +33,7 @@ async function viewFrame(page: Page, title = 'Sealed'): Promise<Frame> {
 async function shownFile(page: Page, title = 'Sealed'): Promise<string> {
   const frame = await (await page.locator(`iframe[title="${title}"]`).elementHandle())?.contentFrame();
   const href = frame?.url() ?? '';
-  return href.startsWith('about:') ? href : (href.split('#')[0].split('/').pop() ?? '');
+  return href.startsWith('about:') ? href : (href.split('#')[0]!.split('/').pop() ?? '');
 }
 
 async function open(page: Page, route = SEALED): Promise<void> {
