@@ -56,16 +56,14 @@ interface Layout {
 
 async function measure(page: Page): Promise<Layout> {
   const parts = about(page);
-  const [area, version, title, developer, button, blank] = await Promise.all(
-    [
-      box(parts.scrollArea),
-      box(parts.version),
-      box(parts.title),
-      box(parts.developer),
-      box(parts.button),
-      box(parts.blankLine),
-    ],
-  );
+  const [area, version, title, developer, button, blank] = await Promise.all([
+    box(parts.scrollArea),
+    box(parts.version),
+    box(parts.title),
+    box(parts.developer),
+    box(parts.button),
+    box(parts.blankLine),
+  ]);
   const { clientHeight, scrollHeight } = await parts.scrollArea.evaluate((element) => ({
     clientHeight: element.clientHeight,
     scrollHeight: element.scrollHeight,
