@@ -37,16 +37,16 @@ export interface SearchKeyMap {
 }
 
 export function buildSearchKeyMap(pages: readonly PageConfig[]): SearchKeyMap {
-  const index = new Map<string, PageConfig[]>();
+  const pagesOfKey = new Map<string, PageConfig[]>();
   const keys: string[] = [];
   const pagesByKey: PageConfig[][] = [];
   for (const page of pages) {
     const key = searchKey(page);
     if (key === undefined) continue;
-    let keyPages = index.get(key);
+    let keyPages = pagesOfKey.get(key);
     if (keyPages === undefined) {
       keyPages = [];
-      index.set(key, keyPages);
+      pagesOfKey.set(key, keyPages);
       keys.push(key);
       pagesByKey.push(keyPages);
     }
