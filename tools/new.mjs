@@ -32,6 +32,7 @@ export function languageTagOf(tag) {
 }
 
 /** @typedef {[number, number, number]} Rgb A colour's red, green and blue. */
+const CHANNELS = /** @type {const} */ ([0, 1, 2]);
 
 /**
  * A soft diagonal gradient from one colour to another with a lighter disc: a stand-in picture.
@@ -51,7 +52,7 @@ export function drawPicture(width, height, from, to) {
       const t = (x / width + y / height) / 2;
       const inDisc = Math.hypot(x - cx, y - cy) < radius ? 0.25 : 0;
       const i = (y * width + x) * 4;
-      for (const c of /** @type {const} */ ([0, 1, 2])) {
+      for (const c of CHANNELS) {
         const value = from[c] + (to[c] - from[c]) * t;
         data[i + c] = Math.round(value + (255 - value) * inDisc);
       }
