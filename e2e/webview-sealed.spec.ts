@@ -101,9 +101,15 @@ test.describe('a sealed web view', () => {
       routes: stay,
       file: 'index.html',
     },
-    'window.open': {
-      attempt: async (p) => (await viewFrame(p)).evaluate(() => void window.open('https://example.com/open')),
+    'window.open after a tap': {
+      attempt: (p) => view(p).getByRole('button', { name: 'Open' }).click(),
       launched: ['https://example.com/open'],
+      routes: stay,
+      file: 'index.html',
+    },
+    'window.open without a tap': {
+      attempt: async (p) => (await viewFrame(p)).evaluate(() => void window.open('https://example.com/open')),
+      launched: [],
       routes: stay,
       file: 'index.html',
     },

@@ -26,7 +26,10 @@
     typeof UserActivation === 'function'
       ? Object.getOwnPropertyDescriptor(UserActivation.prototype, 'isActive')?.get
       : undefined;
-  const frameWindowGetter = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'contentWindow')?.get;
+  const frameWindowGetter = Object.getOwnPropertyDescriptor(
+    HTMLIFrameElement.prototype,
+    'contentWindow',
+  )?.get;
   const stringify = JSON.stringify;
 
   const XLINK = 'http://www.w3.org/1999/xlink';
@@ -103,7 +106,8 @@
   window.addEventListener('keydown', onInput, true);
   // Escape is the app's back action; focus inside the document would otherwise keep it from the app.
   window.addEventListener('keydown', (event) => {
-    if (event.isTrusted && event.key === 'Escape' && !event.defaultPrevented) send({ type: 'key', key: 'Escape' });
+    if (event.isTrusted && event.key === 'Escape' && !event.defaultPrevented)
+      send({ type: 'key', key: 'Escape' });
   });
 
   function resolve(written, base) {
@@ -387,7 +391,10 @@
   });
 
   function traverse(to) {
-    if (typeof to.url === 'string' && (to.state !== undefined || to.url.split('#')[0] !== here().split('#')[0])) {
+    if (
+      typeof to.url === 'string' &&
+      (to.state !== undefined || to.url.split('#')[0] !== here().split('#')[0])
+    ) {
       const state = states.has(to.state) ? states.get(to.state) : null;
       try {
         apply(nativeReplaceState, nativeHistory, [state, '', inlined ? undefined : to.url.split('#')[0]]);
@@ -398,7 +405,8 @@
     }
     if (typeof to.y === 'number') window.scrollTo(0, to.y);
     else {
-      const hash = typeof to.url === 'string' && to.url.includes('#') ? to.url.slice(to.url.indexOf('#') + 1) : '';
+      const hash =
+        typeof to.url === 'string' && to.url.includes('#') ? to.url.slice(to.url.indexOf('#') + 1) : '';
       // Against the document's own address: a <base> would send "#x" elsewhere.
       location.replace(`${ownAddress()}#${hash}`);
     }
@@ -477,7 +485,8 @@
   window.open = function open(address, target) {
     const written = address === undefined || address === null ? '' : String(address);
     // An empty address asks for a blank window to write into: nothing to navigate to.
-    if (written.trim() !== '') attempt(resolve(written), target === undefined ? '_blank' : String(target), 'open');
+    if (written.trim() !== '')
+      attempt(resolve(written), target === undefined ? '_blank' : String(target), 'open');
     return null;
   };
 
@@ -485,7 +494,9 @@
   function refresh() {
     for (const meta of doc.querySelectorAll('meta[http-equiv]')) {
       if (meta.getAttribute('http-equiv').trim().toLowerCase() !== 'x-page-refresh') continue;
-      const match = /^\s*(\d+(?:\.\d*)?)?\s*[;,]?\s*(?:url\s*=\s*)?(.*)$/i.exec(meta.getAttribute('content') || '');
+      const match = /^\s*(\d+(?:\.\d*)?)?\s*[;,]?\s*(?:url\s*=\s*)?(.*)$/i.exec(
+        meta.getAttribute('content') || '',
+      );
       if (!match) continue;
       const seconds = Number(match[1] || 0);
       const written = match[2].trim().replace(/^(['"])(.*)\1$/, '$2');
@@ -521,6 +532,7 @@
   else refresh();
   // A frame sent to an address with an anchor moves there itself; an inline one is told it.
   const anchor = inlined && inlined.indexOf('#') >= 0 ? inlined.slice(inlined.indexOf('#') + 1) : '';
-  if (anchor) window.addEventListener('load', () => location.replace(`about:srcdoc#${anchor}`), { once: true });
+  if (anchor)
+    window.addEventListener('load', () => location.replace(`about:srcdoc#${anchor}`), { once: true });
   send({ type: 'hello' });
 })();

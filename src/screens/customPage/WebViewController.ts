@@ -103,12 +103,7 @@ interface Shown {
   touched: boolean;
   /** When its agent last said anything. */
   lastWord: number;
-  /**
-   * Where a document without the capability said the frame is, heard before the app's document
-   * had said it was leaving (the two may come from different engine processes, in either order).
-   */
-  claim?: string;
-  /** A claim was taken: one per departure. */
+  /** The word of the document that came after it was taken: one per departure. */
   followed?: boolean;
 }
 
@@ -178,7 +173,8 @@ export class WebViewController {
     const shown = this.shown;
     if (this.disposed || !shown) return;
     if (message.capability === undefined || message.capability !== shown.capability) {
-      if (message.type === 'hello' && message.capability === undefined) void this.arrivedUnvouched(message.doc);
+      if (message.type === 'hello' && message.capability === undefined)
+        void this.arrivedUnvouched(message.doc);
       return;
     }
     shown.lastWord = Date.now();
@@ -203,7 +199,11 @@ export class WebViewController {
         return;
       case 'storage':
         if (!this.options.storage.apply(shown.doc, message)) {
-          this.options.host.tell({ type: 'storage', reset: true, ...this.options.storage.snapshot(shown.doc) });
+          this.options.host.tell({
+            type: 'storage',
+            reset: true,
+            ...this.options.storage.snapshot(shown.doc),
+          });
         }
         return;
       case 'history':
@@ -236,7 +236,6 @@ export class WebViewController {
     shown.capability = undefined;
     this.options.host.cover(true);
     this.awaitAgent(shown);
-    if (shown.claim !== undefined) void this.arrivedUnvouched(shown.claim);
   }
 
   /** The document on show has ARRIVAL_MS to answer with its capability, or it is replaced. */
@@ -287,14 +286,8 @@ export class WebViewController {
    */
   private async arrivedUnvouched(doc: string): Promise<void> {
     const shown = this.shown;
-    if (!shown?.withAgent) return;
-    if (!shown.left) {
-      // Still the app's document: a page script's word, or word from its successor come early.
-      shown.claim = doc;
-      return;
-    }
-    shown.claim = undefined;
-    if (shown.followed) return;
+    // While the app's document is still there, such a message is a page script's.
+    if (!shown?.withAgent || !shown.left || shown.followed) return;
     shown.followed = true;
     if (!this.options.isLocal(doc) || ++this.redirects > MAX_REDIRECTS) {
       developerLog(`The frame went to ${doc} on its own; showing the error page`);
@@ -334,17 +327,18 @@ export class WebViewController {
     const { url } = attempt;
     if (!this.options.host.isOnShow()) return this.drop(url, 'the page is not on show');
     const local = this.options.isLocal(url);
+    // Taken now, before the decision: what the document was and what the reader did.
+    const anchor = !attempt.frame && sameDocument(url, shown.url) && url.includes('#');
+    const redirect = !attempt.activated;
     if (!local) {
       // Leaves the web view: another route (an interstitial may come first), or the system.
       if (!attempt.activated) return this.drop(url, 'no tap led to it');
       const now = Date.now();
       if (now - this.lastMove < MOVE_INTERVAL_MS) return this.drop(url, 'too soon after the last move');
       this.lastMove = now;
-    } else if (!attempt.activated && ++this.redirects > MAX_REDIRECTS) {
+    } else if (redirect && !anchor && ++this.redirects > MAX_REDIRECTS) {
       return this.drop(url, 'too many moves in a row without a tap');
     }
-    // Taken now: whether a tap led to it decides how it enters the history.
-    const redirect = !attempt.activated;
     const decision = await this.decide(url);
     if (decision !== LinkDecision.allow || this.disposed || this.shown !== shown) return;
     if (attempt.frame && (attempt.target === '' || attempt.target === '_self')) {
@@ -352,11 +346,13 @@ export class WebViewController {
       if (local) this.options.host.tell({ type: 'replaceNested', frame: attempt.frame, url });
       return;
     }
-    if (!attempt.frame && sameDocument(url, shown.url) && url.includes('#')) {
-      if (redirect) this.history.replaceCurrent(url);
+    if (anchor) {
+      // Within the document the app loaded, whatever path the page gave it.
+      const made = { doc: shown.doc };
+      if (redirect) this.history.replaceCurrent(url, made);
       else {
         if (attempt.y !== undefined) this.history.markPosition(attempt.y);
-        this.history.push(url);
+        this.history.push(url, made);
       }
       shown.url = url;
       this.options.host.tell({ type: 'traverse', url });

@@ -53,7 +53,9 @@ function moveInto(parent: HTMLElement, child: Element): void {
 function onShow(box: HTMLElement): boolean {
   if (!box.isConnected || box.closest('[inert]')) return false;
   const checked = box as HTMLElement & { checkVisibility?(options?: object): boolean };
-  return typeof checked.checkVisibility === 'function' ? checked.checkVisibility({ visibilityProperty: true }) : true;
+  return typeof checked.checkVisibility === 'function'
+    ? checked.checkVisibility({ visibilityProperty: true })
+    : true;
 }
 
 export function frameHost(box: HTMLElement, options: FrameHostOptions): DomFrameHost {
@@ -138,7 +140,9 @@ export function frameHost(box: HTMLElement, options: FrameHostOptions): DomFrame
     isOnShow: () => onShow(container),
     pressKey(key) {
       // From the frame up, as the key would have gone had focus been in the app.
-      frame?.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, composed: true }));
+      frame?.dispatchEvent(
+        new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, composed: true }),
+      );
     },
   };
 }

@@ -85,10 +85,17 @@ export class PageStorage {
   apply(docUrl: string, change: StorageChange): boolean {
     const namespace = storageNamespace(docUrl, this.appBase);
     if (namespace === undefined) return false;
-    const items = change.area === 'local' ? this.local(namespace) : { ...(this.sessions.get(namespace) ?? {}) };
+    const items =
+      change.area === 'local' ? this.local(namespace) : { ...(this.sessions.get(namespace) ?? {}) };
     if (change.op === 'clear') for (const key of Object.keys(items)) delete items[key];
     else if (change.op === 'remove') delete items[change.key];
-    else Object.defineProperty(items, change.key, { value: change.value, enumerable: true, writable: true, configurable: true });
+    else
+      Object.defineProperty(items, change.key, {
+        value: change.value,
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
     const text = JSON.stringify(items);
     if (change.area === 'session') {
       if (text.length > FOLDER_QUOTA) return false;
