@@ -144,7 +144,6 @@
       for (const [key, value] of items) used += cost(key, value);
     };
     measure();
-    const size = () => Math.max(2, used);
     const api = {
       get length() {
         return items.size;
@@ -243,13 +242,13 @@
     if (states.size > 64) states.delete(states.keys().next().value);
     return id;
   }
-  History.prototype.pushState = function pushState(state, title, url) {
-    apply(nativeReplaceState, this, arguments.length > 2 ? [state, title, url] : [state, title]);
-    send({ type: 'history', op: 'push', url: here(), state: keepState(state), activated: spendGesture() });
+  History.prototype.pushState = function pushState(...args) {
+    apply(nativeReplaceState, this, args);
+    send({ type: 'history', op: 'push', url: here(), state: keepState(args[0]), activated: spendGesture() });
   };
-  History.prototype.replaceState = function replaceState(state, title, url) {
-    apply(nativeReplaceState, this, arguments.length > 2 ? [state, title, url] : [state, title]);
-    send({ type: 'history', op: 'replace', url: here(), state: keepState(state), activated: false });
+  History.prototype.replaceState = function replaceState(...args) {
+    apply(nativeReplaceState, this, args);
+    send({ type: 'history', op: 'replace', url: here(), state: keepState(args[0]), activated: false });
   };
   // Walking the engine's history would walk the app's: back goes through the app's list.
   History.prototype.back = function back() {
