@@ -1,46 +1,11 @@
 // The web view against crafted page documents (e2e/fixtures/sealed-app): what a document may
 // attempt, what reached the app, and where the web view ended.
-import { expect, type Frame, type Page, test } from '@playwright/test';
-import { launched, recordLaunches, stackRoutes } from './support';
+import { expect, type Page, test } from '@playwright/test';
+import { APP, DASHBOARD, OTHER, open, prepare, SEALED, shownFile, view, viewFrame } from './sealedApp';
+import { launched, stackRoutes } from './support';
 
-const PORT = Number(process.env.E2E_PORT ?? 27830) + 1000;
-const APP = `http://127.0.0.1:${PORT}/`;
-const DASHBOARD = '/dashboard_1613579388_2e497ccc5a';
-const SEALED = '/custompage_1700000000_5e41ed0001';
-const OTHER = '/custompage_1700000001_5e41ed0002';
 /** "At once", with room for a busy machine; a wait for the picture would take the whole test. */
 const MOMENT_MS = 2000;
-
-/** Records launches; outside addresses are answered locally and listed, so nothing leaves the machine. */
-async function prepare(page: Page): Promise<string[]> {
-  await recordLaunches(page);
-  const outside: string[] = [];
-  await page.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => {
-    outside.push(route.request().url());
-    return route.fulfill({ contentType: 'text/html', body: '<p>outside</p>' });
-  });
-  return outside;
-}
-
-const view = (page: Page, title = 'Sealed') => page.frameLocator(`iframe[title="${title}"]`);
-
-async function viewFrame(page: Page, title = 'Sealed'): Promise<Frame> {
-  const frame = await (await page.locator(`iframe[title="${title}"]`).elementHandle())?.contentFrame();
-  if (!frame) throw new Error(`No web view titled ${title}`);
-  return frame;
-}
-
-async function shownFile(page: Page, title = 'Sealed'): Promise<string> {
-  const frame = await (await page.locator(`iframe[title="${title}"]`).elementHandle())?.contentFrame();
-  const href = frame?.url() ?? '';
-  return href.startsWith('about:') ? href : (href.split('#')[0].split('/').pop() ?? '');
-}
-
-async function open(page: Page, route = SEALED): Promise<void> {
-  await page.goto(`${APP}#${route}`);
-  await page.waitForFunction(() => (window as unknown as { __app?: unknown }).__app !== undefined);
-  await expect(view(page).locator('h1')).toHaveText('Sealed');
-}
 
 async function tap(page: Page, name: string): Promise<void> {
   await view(page).getByRole('link', { name, exact: true }).click();

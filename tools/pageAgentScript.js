@@ -525,7 +525,18 @@
   }).observe(doc, { subtree: true, childList: true, attributes: true, attributeFilter: ['srcdoc'] });
 
   // The document starts to go: whatever comes next in this frame has to answer the app itself.
-  window.addEventListener('pagehide', () => send({ type: 'leaving' }));
+  // Told when the navigation starts (beforeunload), while the document can still reach the app:
+  // once the next one is in another engine process, what this one posts may be lost.
+  let leaving = false;
+  const leave = () => {
+    if (leaving) return;
+    leaving = true;
+    send({ type: 'leaving' });
+  };
+  window.addEventListener('beforeunload', leave);
+  window.addEventListener('pagehide', leave);
+  // So the app can tell this document's load event from a later one's.
+  window.addEventListener('load', () => send({ type: 'loaded' }));
 
   if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', refresh);
   else refresh();

@@ -16,6 +16,11 @@ import {
 } from './WebViewController';
 
 const BASE = 'http://app.test/';
+type Said = AgentMessage extends infer M
+  ? M extends AgentMessage
+    ? Omit<M, 'capability' | 'doc'> & { doc?: string }
+    : never
+  : never;
 const dir = `${BASE}downloaded_assets/p/`;
 const INDEX = `${dir}index.html`;
 
@@ -60,7 +65,7 @@ function setup(
   });
   const current = () => opened.at(-1)?.capability;
   /** A message of the agent of the document on show, with its capability. */
-  const say = (message: Omit<AgentMessage, 'capability' | 'doc'> & { doc?: string }) =>
+  const say = (message: Said) =>
     controller.receive({ doc: INDEX, capability: current(), ...message } as AgentMessage);
   const navigate = (url: string, extra: Partial<NavigateMessage> = {}) =>
     say({ type: 'navigate', url, target: '', cause: 'link', activated: true, ...extra } as NavigateMessage);
@@ -131,16 +136,28 @@ describe('WebViewController', () => {
     expect(opened.at(-1)?.url).toBe('about:blank');
   });
 
-  it('takes a second load of the frame without a move of its own as a document leaving', async () => {
-    const { controller, errors, screen, start } = setup();
+  it('takes a load of the frame after its document’s own as a document it did not send the frame to', async () => {
+    const { controller, errors, screen, start, say, told } = setup();
     await start();
-    controller.frameLoaded();
-    await vi.advanceTimersByTimeAsync(ARRIVAL_MS);
-    expect(errors).toEqual([]);
+    say({ type: 'loaded' });
     controller.frameLoaded();
     expect(screen.covered).toBe(true);
     await vi.advanceTimersByTimeAsync(ARRIVAL_MS);
     expect(errors).toHaveLength(1);
+    // A load that comes before the agent's word on it has to be answered: the document's own is.
+    await start('downloaded_assets/p/second.html');
+    controller.frameLoaded();
+    expect(screen.covered).toBe(true);
+    expect(told.at(-1)).toMatchObject({ type: 'ping' });
+    say({ type: 'pong', n: 1 });
+    expect(screen.covered).toBe(false);
+    await vi.advanceTimersByTimeAsync(ARRIVAL_MS);
+    expect(errors).toHaveLength(1);
+    // A successor of a document that left before its load cannot answer.
+    await start('downloaded_assets/p/third.html');
+    controller.frameLoaded();
+    await vi.advanceTimersByTimeAsync(ARRIVAL_MS);
+    expect(errors).toHaveLength(2);
   });
 
   it('loads afresh the document of the app a frame went to on its own, and nothing else', async () => {

@@ -98,7 +98,10 @@ interface Shown {
   vouched: boolean;
   /** It started to leave, or the frame loaded something else since. */
   left: boolean;
-  loads: number;
+  /** Its agent saw its load event. */
+  loaded: boolean;
+  /** The frame fired a load event before that: it has to prove it is still there. */
+  proving: boolean;
   /** Whether the reader has touched it since it arrived. */
   touched: boolean;
   /** When its agent last said anything. */
@@ -178,12 +181,20 @@ export class WebViewController {
       return;
     }
     shown.lastWord = Date.now();
+    if (shown.proving && !shown.left) {
+      shown.proving = false;
+      this.clearArrival();
+      this.options.host.cover(false);
+    }
     switch (message.type) {
       case 'hello':
         shown.vouched = true;
         this.clearArrival();
         this.options.host.cover(false);
         this.startHeartbeat();
+        return;
+      case 'loaded':
+        shown.loaded = true;
         return;
       case 'leaving':
         this.departed(shown);
@@ -217,10 +228,19 @@ export class WebViewController {
   /** The web view's frame fired its load event. */
   frameLoaded(): void {
     const shown = this.shown;
-    if (!shown?.withAgent) return;
-    shown.loads++;
+    if (!shown?.withAgent || shown.left) return;
     // One load per document the app sends the frame to: another one is a document it did not.
-    if (shown.loads > 1 && !shown.left) this.departed(shown);
+    if (shown.loaded) {
+      this.departed(shown);
+      return;
+    }
+    if (!shown.vouched) return;
+    // The document's own load, its agent's word on it still on the way; or a successor's, after
+    // a document that left before its load. Out of sight until the agent answers.
+    shown.proving = true;
+    this.options.host.cover(true);
+    this.options.host.tell({ type: 'ping', n: ++this.pings });
+    this.awaitAgent(shown);
   }
 
   /** The web view has gone: nothing pending is carried out any more, and no timer holds it. */
@@ -243,7 +263,7 @@ export class WebViewController {
     this.clearArrival();
     this.arrival = setTimeout(() => {
       this.arrival = undefined;
-      if (this.disposed || this.shown !== shown || (shown.vouched && !shown.left)) return;
+      if (this.disposed || this.shown !== shown || (shown.vouched && !shown.left && !shown.proving)) return;
       void this.fail(shown.url, REQUEST_FAILED, 'The frame shows a document that is not the app’s');
     }, ARRIVAL_MS);
   }
@@ -330,6 +350,7 @@ export class WebViewController {
     // Taken now, before the decision: what the document was and what the reader did.
     const anchor = !attempt.frame && sameDocument(url, shown.url) && url.includes('#');
     const redirect = !attempt.activated;
+    if (anchor && redirect && url === shown.url) return;
     if (!local) {
       // Leaves the web view: another route (an interstitial may come first), or the system.
       if (!attempt.activated) return this.drop(url, 'no tap led to it');
@@ -402,7 +423,8 @@ export class WebViewController {
       withAgent,
       vouched: false,
       left: false,
-      loads: 0,
+      loaded: false,
+      proving: false,
       touched: false,
       lastWord: Date.now(),
     };
