@@ -22,7 +22,7 @@ const ARRIVAL_MS = 1500;
 const SLACK_MS = 1500;
 
 /** What the foreign site serves: pages that speak the agent's language, and a picture that never comes. */
-function foreignSite(): { server: http.Server; sockets: Set<Socket> } {
+function foreignSite(): { server: http.Server; sockets: Set<Socket>; namesSeen: string[] } {
   const page = (body: string) =>
     `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Foreign</title></head><body><h1>Foreign</h1>${body}</body></html>`;
   const pages: Record<string, string> = {
@@ -34,7 +34,10 @@ function foreignSite(): { server: http.Server; sockets: Set<Socket> } {
         parent.postMessage({ agent: 'page', type: 'navigate', doc: from, url: 'morvaneV3://about', target: '', cause: 'link', activated: true }, '*');
       }, 50);
     </script>`),
-    '/stall.html': page('<img src="/never" alt="">'),
+    // Reports what it finds in the frame's name: what the app gave the document before it.
+    '/stall.html': page(`<img src="/never" alt=""><script>
+      fetch('/seen?name=' + encodeURIComponent(window.name));
+    </script>`),
     // An embed that tries everything on the page that holds it and on the app above it.
     '/steal.html': page(`<button type="button">Play</button><script>
       const victim = new URLSearchParams(location.search).get('victim');
@@ -52,9 +55,12 @@ function foreignSite(): { server: http.Server; sockets: Set<Socket> } {
     </script>`),
   };
   const sockets = new Set<Socket>();
+  const namesSeen: string[] = [];
   const server = http.createServer((request, response) => {
-    const path = new URL(request.url ?? '/', 'http://foreign.test').pathname;
+    const address = new URL(request.url ?? '/', 'http://foreign.test');
+    const path = address.pathname;
     if (path === '/never') return; // never answered
+    if (path === '/seen') namesSeen.push(address.searchParams.get('name') ?? '');
     const body = pages[path];
     response.writeHead(body ? 200 : 404, { 'content-type': 'text/html; charset=utf-8' });
     response.end(body ?? 'missing');
@@ -63,7 +69,7 @@ function foreignSite(): { server: http.Server; sockets: Set<Socket> } {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
   });
-  return { server, sockets };
+  return { server, sockets, namesSeen };
 }
 
 /** The file the web view titled `title` shows, or "" while its frame is being swapped. */
@@ -183,6 +189,8 @@ test.describe('hostile page documents, with the browser’s own site isolation',
       // And it stays that way.
       expect(await longestForeignShow(page, async () => false, 1000)).toBe(0);
       expect(await shownNow(page, 'Attack')).toBe(ERROR_PAGE);
+      // What the app gave its document was gone before the foreign one came.
+      if (shownFirst) expect(foreign.namesSeen.at(-1)).toBe('');
     });
   }
 

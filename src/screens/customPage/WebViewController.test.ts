@@ -232,6 +232,14 @@ describe('WebViewController', () => {
     expect(told.at(-1)).toEqual({ type: 'traverse', url: `${dir}p199`, y: 300, state: 199 });
     expect(await controller.canGoBack()).toBe(false);
     expect(opened).toHaveLength(1);
+    // The page's own walk back goes through the list, and only after a tap.
+    navigate(`${dir}p199#again`, { cause: 'anchor' });
+    await flush();
+    say({ type: 'history', op: 'back', url: `${dir}p199#again`, activated: false });
+    expect(await controller.canGoBack()).toBe(true);
+    say({ type: 'history', op: 'back', url: `${dir}p199#again`, activated: true });
+    await flush();
+    expect(await controller.canGoBack()).toBe(false);
     for (let index = 0; index < MAX_ENTRIES + 10; index++) {
       say({ type: 'history', op: 'push', url: `${dir}q${index}`, activated: true });
     }
