@@ -62,6 +62,7 @@ export function startWebView(box: HTMLElement, options: WebViewOptions): WebView
       probeDocument(url, {
         fetch: (u, init) => fetch(u, init),
         appShellUrl: withoutFragment(document.URL),
+        isLocal,
       }),
     isShipped: (url) => shipped.has(withoutFragment(url)),
     resolve: (url) => resolveLink(url, appBase),
