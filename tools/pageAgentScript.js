@@ -137,7 +137,9 @@
   function makeStorage(area, initial, room) {
     let items = new Map(Object.entries(initial || {}));
     let ready = initial !== undefined;
-    let limit = typeof room === 'number' ? room : 0;
+    // A frame inside the page learns its room from the page's agent, which checks every write
+    // again; until then it writes freely.
+    let limit = typeof room === 'number' ? room : initial === undefined ? Number.POSITIVE_INFINITY : 0;
     let used = 1;
     const measure = () => {
       used = 1;
