@@ -163,6 +163,32 @@ test.describe('a sealed web view', () => {
     });
   }
 
+  test('a document of the app, once on show, stays on show while it loads', async ({ page }) => {
+    // Every change of a web view frame's visibility, frame by frame.
+    await page.addInitScript(() => {
+      if (window !== window.top) return;
+      const seen: string[][] = [];
+      const ids = new WeakMap<Element, number>();
+      (window as unknown as { __covers: string[][] }).__covers = seen;
+      new MutationObserver((changes) => {
+        for (const change of changes) {
+          const frame = change.target as HTMLElement;
+          if (frame.localName !== 'iframe') continue;
+          if (!ids.has(frame)) ids.set(frame, seen.push([]) - 1);
+          seen[ids.get(frame) ?? 0].push(frame.style.visibility || 'visible');
+        }
+      }).observe(document, { subtree: true, attributes: true, attributeFilter: ['style'] });
+    });
+    await open(page);
+    await tap(page, 'Second');
+    await expect(view(page).locator('h1')).toHaveText('Second');
+    await page.goBack();
+    await expect(view(page).locator('h1')).toHaveText('Sealed');
+    await page.waitForTimeout(300);
+    const covers = await page.evaluate(() => (window as unknown as { __covers: string[][] }).__covers);
+    for (const changes of covers) expect(changes.slice(changes.indexOf('visible'))).not.toContain('hidden');
+  });
+
   test('a picture that never loads delays neither a link nor back', async ({ page }) => {
     await page.route('**/never.png', () => {
       // never answered

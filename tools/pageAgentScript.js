@@ -537,8 +537,6 @@
   };
   window.addEventListener('beforeunload', leave);
   window.addEventListener('pagehide', leave);
-  // So the app can tell this document's load event from a later one's.
-  window.addEventListener('load', () => send({ type: 'loaded' }));
 
   if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', refresh);
   else refresh();

@@ -11,6 +11,7 @@ import {
   type LoadError,
   MAX_REDIRECTS,
   MOVE_INTERVAL_MS,
+  PROVE_MS,
   SILENCE_MS,
   WebViewController,
 } from './WebViewController';
@@ -136,27 +137,27 @@ describe('WebViewController', () => {
     expect(opened.at(-1)?.url).toBe('about:blank');
   });
 
-  it('takes a load of the frame after its document’s own as a document it did not send the frame to', async () => {
+  it('takes a load of the frame the document on show does not answer for a document it did not send the frame to', async () => {
     const { controller, errors, screen, start, say, told } = setup();
     await start();
-    say({ type: 'loaded' });
+    // The document's own load: it answers the ping at once and is never covered.
     controller.frameLoaded();
-    expect(screen.covered).toBe(true);
-    await vi.advanceTimersByTimeAsync(ARRIVAL_MS);
-    expect(errors).toHaveLength(1);
-    // A load that comes before the agent's word on it has to be answered: the document's own is.
-    await start('downloaded_assets/p/second.html');
-    controller.frameLoaded();
-    expect(screen.covered).toBe(true);
     expect(told.at(-1)).toMatchObject({ type: 'ping' });
     say({ type: 'pong', n: 1 });
+    await vi.advanceTimersByTimeAsync(ARRIVAL_MS);
     expect(screen.covered).toBe(false);
+    expect(errors).toEqual([]);
+    // Another load: something else is in the frame.
+    controller.frameLoaded();
+    expect(screen.covered).toBe(true);
     await vi.advanceTimersByTimeAsync(ARRIVAL_MS);
     expect(errors).toHaveLength(1);
-    // A successor of a document that left before its load cannot answer.
-    await start('downloaded_assets/p/third.html');
+    // The successor of a document that went before its load, its word on that lost: no answer.
+    await start('downloaded_assets/p/second.html');
     controller.frameLoaded();
-    await vi.advanceTimersByTimeAsync(ARRIVAL_MS);
+    await vi.advanceTimersByTimeAsync(PROVE_MS);
+    expect(screen.covered).toBe(true);
+    await vi.advanceTimersByTimeAsync(ARRIVAL_MS - PROVE_MS);
     expect(errors).toHaveLength(2);
   });
 

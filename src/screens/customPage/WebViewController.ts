@@ -6,9 +6,10 @@
 // says. Each load it starts carries a capability issued for that load alone (a random secret the
 // agent takes from the frame's name and puts on every message); a message without the current one
 // is dropped. A document that is not vouched for that way is never on show: the frame stays covered
-// from the moment a document starts to leave (its agent says so, or the frame loads again without
-// a move of the app's) until the next one answers with the current capability, and after
-// ARRIVAL_MS without that answer the error page takes its place. The app carries out every move it
+// from the moment a document starts to leave (its agent says so, the frame loads again without a
+// move of the app's, or a load event of the frame goes PROVE_MS without word from the document on
+// show) until the next one answers with the current capability, and after ARRIVAL_MS without that
+// answer the error page takes its place. The app carries out every move it
 // accepts itself, in a fresh frame with a fresh capability.
 //
 // Moves need a reader: a page leaves the web view (another route, an outside address) only in
@@ -83,6 +84,8 @@ export const ARRIVAL_MS = 1500;
 export const PING_MS = 1000;
 export const SILENCE_MS = 4000;
 export const MOVE_INTERVAL_MS = 1000;
+/** How long the document on show may take to answer after a load event before it is covered. */
+export const PROVE_MS = 250;
 /** Moves in place without a tap (redirects, refreshes), in a row, before the page counts as looping. */
 export const MAX_REDIRECTS = 3;
 
@@ -98,9 +101,9 @@ interface Shown {
   vouched: boolean;
   /** It started to leave, or the frame loaded something else since. */
   left: boolean;
-  /** Its agent saw its load event. */
-  loaded: boolean;
-  /** The frame fired a load event before that: it has to prove it is still there. */
+  /** Load events of the frame since the document answered. */
+  loads: number;
+  /** The frame fired a load event, maybe a successor's: the document has to show it is still there. */
   proving: boolean;
   /** Whether the reader has touched it since it arrived. */
   touched: boolean;
@@ -129,6 +132,7 @@ export class WebViewController {
   private generation = 0;
   private disposed = false;
   private arrival: ReturnType<typeof setTimeout> | undefined;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private heartbeat: ReturnType<typeof setInterval> | undefined;
   private lastBeat = 0;
   private pings = 0;
@@ -193,9 +197,6 @@ export class WebViewController {
         this.options.host.cover(false);
         this.startHeartbeat();
         return;
-      case 'loaded':
-        shown.loaded = true;
-        return;
       case 'leaving':
         this.departed(shown);
         return;
@@ -228,25 +229,32 @@ export class WebViewController {
   /** The web view's frame fired its load event. */
   frameLoaded(): void {
     const shown = this.shown;
-    if (!shown?.withAgent || shown.left) return;
+    // Before its agent answers, the document is out of sight and on the clock already.
+    if (!shown?.withAgent || shown.left || !shown.vouched) return;
+    shown.loads++;
     // One load per document the app sends the frame to: another one is a document it did not.
-    if (shown.loaded) {
+    if (shown.loads > 1) {
       this.departed(shown);
       return;
     }
-    if (!shown.vouched) return;
-    // The document's own load, its agent's word on it still on the way; or a successor's, after
-    // a document that left before its load. Out of sight until the agent answers.
+    // The document's own load, or a successor's after a document that went before its load and
+    // whose word on it was lost. The document on show answers at once; a successor cannot.
     shown.proving = true;
-    this.options.host.cover(true);
     this.options.host.tell({ type: 'ping', n: ++this.pings });
     this.awaitAgent(shown);
+    const proving = setTimeout(() => {
+      this.timers.delete(proving);
+      if (this.shown === shown && shown.proving) this.options.host.cover(true);
+    }, PROVE_MS);
+    this.timers.add(proving);
   }
 
   /** The web view has gone: nothing pending is carried out any more, and no timer holds it. */
   dispose(): void {
     this.disposed = true;
     this.clearArrival();
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
     if (this.heartbeat !== undefined) clearInterval(this.heartbeat);
     this.heartbeat = undefined;
   }
@@ -423,19 +431,19 @@ export class WebViewController {
       withAgent,
       vouched: false,
       left: false,
-      loaded: false,
+      loads: 0,
       proving: false,
       touched: false,
       lastWord: Date.now(),
     };
     this.shown = shown;
-    this.options.host.cover(withAgent);
     if (withAgent) this.awaitAgent(shown);
     else this.clearArrival();
     this.options.host.open(
       url,
       capability === undefined ? undefined : { capability, storage: this.options.storage.snapshot(url) },
     );
+    this.options.host.cover(withAgent);
   }
 
   private async fail(url: string, code: number, message: string): Promise<void> {

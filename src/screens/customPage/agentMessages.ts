@@ -35,7 +35,7 @@ export type HistoryMessage = Sent & {
 };
 
 export type AgentMessage =
-  | (Sent & { type: 'hello' | 'activity' | 'leaving' | 'loaded' })
+  | (Sent & { type: 'hello' | 'activity' | 'leaving' })
   | (Sent & { type: 'pong'; n: number })
   | (Sent & { type: 'key'; key: 'Escape' })
   | NavigateMessage
@@ -75,7 +75,6 @@ export function parseAgentMessage(data: unknown): AgentMessage | undefined {
     case 'hello':
     case 'activity':
     case 'leaving':
-    case 'loaded':
       return { ...sent, type: m.type };
     case 'pong':
       return Number.isSafeInteger(m.n) ? { ...sent, type: 'pong', n: m.n as number } : undefined;
