@@ -214,13 +214,17 @@ test.describe('hostile page documents, with the browser’s own site isolation',
     await expect(page.getByRole('dialog', { name: 'Test ad' })).toBeVisible();
   });
 
-  test('one tap moves once, however many moves it asks for; a page under another screen moves nothing', async ({
+  test('one tap moves once, however many moves (10,000) it asks for; a page under another screen moves nothing', async ({
     page,
   }) => {
     await openAttack(page);
     await tapAttack(page, 'Burst');
+    const tapped = Date.now();
     await attackView(page).getByRole('button', { name: 'Burst' }).click();
     await expect.poll(() => stackRoutes(page)).toEqual([DASHBOARD, ATTACK, OTHER]);
+    // The app stays with the reader meanwhile.
+    await expect(view(page, 'Other').locator('h1')).toHaveText('Other');
+    expect(Date.now() - tapped).toBeLessThan(5000);
     await fired(page, 'burst.html');
     await page.waitForTimeout(300);
     expect(await stackRoutes(page)).toEqual([DASHBOARD, ATTACK, OTHER]);
