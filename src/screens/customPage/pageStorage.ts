@@ -60,6 +60,11 @@ function itemsOf(text: string | null): StorageItems {
 export class PageStorage {
   private readonly sessions = new Map<string, StorageItems>();
   private readonly unkept = new Map<string, string>();
+  /**
+   * What each folder keeps in the browser's storage (key and text), read once and then kept up to
+   * date by this web view's writes: a page's every write need not read all the others'.
+   */
+  private keptSizes: Map<string, number> | undefined;
 
   /** `store` is the app's browser storage; without one, local storage lasts as long as session storage. */
   constructor(
@@ -109,6 +114,7 @@ export class PageStorage {
     }
     try {
       this.store.setItem(PREFIX + namespace, text);
+      this.sizes().set(PREFIX + namespace, PREFIX.length + namespace.length + text.length);
       return true;
     } catch {
       // the browser's storage is full after all
@@ -119,14 +125,26 @@ export class PageStorage {
   /** The room of `namespace`: its own bound, or what is left of all pages' one, whichever is less. */
   private localRoom(namespace: string): number {
     let others = 0;
-    if (this.store) {
-      for (let index = 0; index < this.store.length; index++) {
-        const key = this.store.key(index);
-        if (key === null || !key.startsWith(PREFIX) || key === PREFIX + namespace) continue;
-        others += key.length + (this.store.getItem(key)?.length ?? 0);
+    for (const [key, size] of this.sizes()) if (key !== PREFIX + namespace) others += size;
+    return Math.max(0, Math.min(FOLDER_QUOTA, PAGES_QUOTA - others - (PREFIX + namespace).length));
+  }
+
+  private sizes(): Map<string, number> {
+    if (this.keptSizes) return this.keptSizes;
+    const sizes = new Map<string, number>();
+    const store = this.store;
+    if (store) {
+      try {
+        for (let index = 0; index < store.length; index++) {
+          const key = store.key(index);
+          if (key?.startsWith(PREFIX)) sizes.set(key, key.length + (store.getItem(key)?.length ?? 0));
+        }
+      } catch {
+        // unreadable: counted as empty
       }
     }
-    return Math.max(0, Math.min(FOLDER_QUOTA, PAGES_QUOTA - others - (PREFIX + namespace).length));
+    this.keptSizes = sizes;
+    return sizes;
   }
 
   // Read afresh each time: two web views on the route stack may show documents of one folder.
