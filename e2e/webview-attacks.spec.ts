@@ -194,6 +194,19 @@ test.describe('hostile page documents, with the browser’s own site isolation',
     });
   }
 
+  test('a document that sends itself to another of the app’s from its head lands there, in place', async ({
+    page,
+  }) => {
+    await openAttack(page);
+    await tapAttack(page, 'Elsewhere at once');
+    await expect.poll(() => shownNow(page, 'Attack')).toBe('escape.html');
+    await expect(attackView(page).locator('h1')).toHaveText('Escape');
+    await page.waitForTimeout(ARRIVAL_MS);
+    expect(await shownNow(page, 'Attack')).toBe('escape.html');
+    await page.goBack();
+    await expect.poll(() => shownNow(page, 'Attack')).toBe('index.html');
+  });
+
   test('moves nobody tapped for push no screen and show no interstitial; a tap still does', async ({
     page,
   }) => {

@@ -148,7 +148,7 @@ test.describe('a sealed web view', () => {
     await expect.poll(() => stackRoutes(page)).toEqual([DASHBOARD]);
   });
 
-  for (const link of ['Redirecting', 'Replacing']) {
+  for (const link of ['Redirecting', 'Replacing', 'Replacing at once']) {
     test(`a document that redirects on load (${link}) is replaced: back twice leaves the page`, async ({
       page,
     }) => {

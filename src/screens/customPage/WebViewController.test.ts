@@ -157,8 +157,19 @@ describe('WebViewController', () => {
     controller.frameLoaded();
     await vi.advanceTimersByTimeAsync(PROVE_MS);
     expect(screen.covered).toBe(true);
-    await vi.advanceTimersByTimeAsync(ARRIVAL_MS - PROVE_MS);
+    await vi.advanceTimersByTimeAsync(ARRIVAL_MS);
     expect(errors).toHaveLength(2);
+  });
+
+  it('takes the word of what came after a document that went before its load, once it is gone', async () => {
+    const { controller, opened, start } = setup();
+    await start();
+    controller.receive({ type: 'hello', doc: `${dir}second.html` });
+    controller.frameLoaded();
+    await flush();
+    expect(opened).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(PROVE_MS);
+    expect(opened.at(-1)).toEqual({ url: `${dir}second.html`, capability: 'cap2' });
   });
 
   it('loads afresh the document of the app a frame went to on its own, and nothing else', async () => {

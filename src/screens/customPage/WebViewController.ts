@@ -111,6 +111,11 @@ interface Shown {
   lastWord: number;
   /** The word of the document that came after it was taken: one per departure. */
   followed?: boolean;
+  /**
+   * Where a document without the capability said the frame is, heard while this one still counted
+   * as on show: taken only once this one is found gone (its own word on leaving may be lost).
+   */
+  claim?: string;
 }
 
 const BLANK = 'about:blank';
@@ -186,6 +191,7 @@ export class WebViewController {
     }
     shown.lastWord = Date.now();
     if (shown.proving && !shown.left) {
+      shown.claim = undefined;
       shown.proving = false;
       this.clearArrival();
       this.options.host.cover(false);
@@ -244,7 +250,9 @@ export class WebViewController {
     this.awaitAgent(shown);
     const proving = setTimeout(() => {
       this.timers.delete(proving);
-      if (this.shown === shown && shown.proving) this.options.host.cover(true);
+      if (this.disposed || this.shown !== shown || !shown.proving) return;
+      this.departed(shown);
+      if (shown.claim !== undefined) void this.arrivedUnvouched(shown.claim);
     }, PROVE_MS);
     this.timers.add(proving);
   }
@@ -314,8 +322,12 @@ export class WebViewController {
    */
   private async arrivedUnvouched(doc: string): Promise<void> {
     const shown = this.shown;
-    // While the app's document is still there, such a message is a page script's.
-    if (!shown?.withAgent || !shown.left || shown.followed) return;
+    if (!shown?.withAgent || shown.followed) return;
+    if (!shown.left) {
+      // A page script's word while the document is there; or its successor's, come first.
+      shown.claim = doc;
+      return;
+    }
     shown.followed = true;
     if (!this.options.isLocal(doc) || ++this.redirects > MAX_REDIRECTS) {
       developerLog(`The frame went to ${doc} on its own; showing the error page`);
