@@ -82,14 +82,19 @@
   // A tap or a key press allows one move, as a browser lets one popup through per tap: the engine's
   // own word that the reader is at it (which page scripts cannot fake), and a trusted input event
   // not spent on a move before.
+  // An engine without the word (an older web view) has the time of the last trusted input instead,
+  // for as long as engines count a tap as activating.
+  const ACTIVE_MS = 5000;
   let gestures = 0;
   let spent = 0;
+  let lastInput = Number.NEGATIVE_INFINITY;
   const isActive = () => {
     try {
-      return isActiveGetter ? apply(isActiveGetter, userActivation, []) === true : false;
+      if (isActiveGetter) return apply(isActiveGetter, userActivation, []) === true;
     } catch {
       return false;
     }
+    return clock() - lastInput < ACTIVE_MS;
   };
   const spendGesture = () => {
     if (gestures === spent || !isActive()) return false;
@@ -100,6 +105,7 @@
   const onInput = (event) => {
     if (!event.isTrusted) return;
     gestures++;
+    lastInput = clock();
     send({ type: 'activity' });
   };
   window.addEventListener('pointerdown', onInput, true);
@@ -324,6 +330,7 @@
         return;
       case 'activity':
         gestures++;
+        lastInput = clock();
         send({ type: 'activity' });
         return;
       case 'key':
