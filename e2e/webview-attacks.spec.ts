@@ -334,6 +334,26 @@ test.describe('hostile page documents, with the browser’s own site isolation',
     await expect.poll(() => stackRoutes(page)).toEqual([DASHBOARD]);
   });
 
+  test('a script’s own moves to an anchor after the load cost a press of back each: the engine gives them entries', async ({
+    page,
+  }) => {
+    await openAttack(page);
+    const before = await page.evaluate(() => history.length);
+    await tapAttack(page, 'Hash');
+    await fired(page, 'hash.html');
+    expect(await page.evaluate(() => history.length)).toBe(before + 5);
+    const fragment = async () =>
+      (await viewFrame(page, 'Attack').catch(() => undefined))?.url().split('#')[1] ?? '';
+    for (let step = 3; step >= -1; step--) {
+      await page.evaluate(() => history.back());
+      await expect.poll(fragment).toBe(step < 0 ? '' : `step${step}`);
+      expect(await stackRoutes(page)).toEqual([DASHBOARD, ATTACK]);
+    }
+    // Then back is the app's again.
+    await page.evaluate(() => history.back());
+    await expect.poll(() => shownNow(page, 'Attack')).toBe('index.html');
+  });
+
   test('Escape pressed inside a page is the app’s back action', async ({ page }) => {
     await openAttack(page);
     await tapAttack(page, 'Escape');
