@@ -30,6 +30,7 @@
     HTMLIFrameElement.prototype,
     'contentWindow',
   )?.get;
+  const clock = Date.now;
   const stringify = JSON.stringify;
 
   const XLINK = 'http://www.w3.org/1999/xlink';
