@@ -227,6 +227,25 @@ test.describe('hostile page documents, with the browser’s own site isolation',
     await expect(page.getByRole('dialog', { name: 'Test ad' })).toBeVisible();
   });
 
+  test('an engine without navigator.userActivation: a tap still moves, a timer still does not', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      delete (window as unknown as { UserActivation?: unknown }).UserActivation;
+    });
+    await openAttack(page);
+    expect(await (await viewFrame(page, 'Attack')).evaluate(() => typeof UserActivation)).toBe('undefined');
+    await tapAttack(page, 'Timer');
+    await fired(page, 'timer.html');
+    await page.waitForTimeout(300);
+    expect(await stackRoutes(page)).toEqual([DASHBOARD, ATTACK]);
+    expect(await launched(page)).toEqual([]);
+    await page.goBack();
+    await expect.poll(() => shownNow(page, 'Attack')).toBe('index.html');
+    await tapAttack(page, 'Other');
+    await expect.poll(() => stackRoutes(page)).toEqual([DASHBOARD, ATTACK, OTHER]);
+  });
+
   test('one tap moves once, however many moves (10,000) it asks for; a page under another screen moves nothing', async ({
     page,
   }) => {
