@@ -1,7 +1,7 @@
 // The frames of a web view. Each document the app shows gets a fresh iframe: a new frame's first
 // load leaves no entry in the browser's session history (the route stack stays the one history
-// the back action walks), and the frame's name can carry the page storage that the document's
-// agent reads before any script of the page runs.
+// the back action walks), and the frame's name can carry what the document's agent reads before
+// any script of the page runs: the capability of the load and the page storage.
 import { withoutFragment } from './requestUrl';
 import type { FrameHost } from './WebViewController';
 
