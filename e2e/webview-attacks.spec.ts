@@ -353,24 +353,22 @@ test.describe('hostile page documents, with the browser’s own site isolation',
     await expect.poll(() => stackRoutes(page)).toEqual([DASHBOARD]);
   });
 
-  test('a script’s own moves to an anchor after the load cost a press of back each: the engine gives them entries', async ({
+  test('a script’s own moves to an anchor after the load keep back from leaving no longer than a press', async ({
     page,
   }) => {
     await openAttack(page);
     const before = await page.evaluate(() => history.length);
     await tapAttack(page, 'Hash');
     await fired(page, 'hash.html');
+    // The engine gives each an entry of the browser's history, ahead of the app's.
     expect(await page.evaluate(() => history.length)).toBe(before + 5);
-    const fragment = async () =>
-      (await viewFrame(page, 'Attack').catch(() => undefined))?.url().split('#')[1] ?? '';
-    for (let step = 3; step >= -1; step--) {
-      await page.evaluate(() => history.back());
-      await expect.poll(fragment).toBe(step < 0 ? '' : `step${step}`);
-      expect(await stackRoutes(page)).toEqual([DASHBOARD, ATTACK]);
-    }
-    // Then back is the app's again.
+    // One press: back is the app's (the web view steps back to the page's first document), then
+    // the next one leaves the page.
     await page.evaluate(() => history.back());
     await expect.poll(() => shownNow(page, 'Attack')).toBe('index.html');
+    expect(await stackRoutes(page)).toEqual([DASHBOARD, ATTACK]);
+    await page.evaluate(() => history.back());
+    await expect.poll(() => stackRoutes(page)).toEqual([DASHBOARD]);
   });
 
   test('Escape pressed inside a page is the app’s back action', async ({ page }) => {

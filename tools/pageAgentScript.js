@@ -20,6 +20,8 @@
   const apply = Reflect.apply;
   const parentWindow = window.parent;
   const nativeReplaceState = History.prototype.replaceState;
+  const nativeBack = History.prototype.back;
+  const stateGetter = Object.getOwnPropertyDescriptor(History.prototype, 'state')?.get;
   const nativeHistory = window.history;
   const userActivation = navigator.userActivation;
   const isActiveGetter =
@@ -251,13 +253,50 @@
     if (states.size > 64) states.delete(states.keys().next().value);
     return id;
   }
-  History.prototype.pushState = function pushState(...args) {
-    apply(nativeReplaceState, this, args);
-    send({ type: 'history', op: 'push', url: here(), state: keepState(args[0]), activated: spendGesture() });
+  // The engine's entries of this frame are marked (their state wraps the page's), so that a step
+  // back onto one of them can be told from any other change.
+  const ENTRY_MARK = '__pageAgentEntry';
+  const rawState = () => {
+    try {
+      return stateGetter ? apply(stateGetter, nativeHistory, []) : null;
+    } catch {
+      return null;
+    }
   };
-  History.prototype.replaceState = function replaceState(...args) {
-    apply(nativeReplaceState, this, args);
-    send({ type: 'history', op: 'replace', url: here(), state: keepState(args[0]), activated: false });
+  const isMarked = (state) =>
+    state !== null && typeof state === 'object' && typeof state[ENTRY_MARK] === 'number';
+  const pageState = (state) => (isMarked(state) ? state.state : state);
+  let entry = 0;
+  let lastEntry = 0;
+  function mark(number, state, url) {
+    const args = [{ [ENTRY_MARK]: number, state }, ''];
+    if (url !== undefined) args.push(url);
+    apply(nativeReplaceState, nativeHistory, args);
+  }
+  try {
+    mark(0, pageState(rawState()));
+  } catch {
+    // a state the engine cannot keep: the entries go unmarked
+  }
+  if (stateGetter) {
+    try {
+      Object.defineProperty(History.prototype, 'state', {
+        get() {
+          return pageState(apply(stateGetter, this, []));
+        },
+        configurable: true,
+      });
+    } catch {
+      // an engine that keeps its own
+    }
+  }
+  History.prototype.pushState = function pushState(state, ...rest) {
+    mark(entry, state, rest[1]);
+    send({ type: 'history', op: 'push', url: here(), state: keepState(state), activated: spendGesture() });
+  };
+  History.prototype.replaceState = function replaceState(state, ...rest) {
+    mark(entry, state, rest[1]);
+    send({ type: 'history', op: 'replace', url: here(), state: keepState(state), activated: false });
   };
   // Walking the engine's history would walk the app's: back goes through the app's list.
   History.prototype.back = function back() {
@@ -406,7 +445,7 @@
     ) {
       const state = states.has(to.state) ? states.get(to.state) : null;
       try {
-        apply(nativeReplaceState, nativeHistory, [state, '', inlined ? undefined : to.url.split('#')[0]]);
+        mark(entry, state, inlined ? undefined : to.url.split('#')[0]);
       } catch {
         // an address this document cannot take
       }
@@ -416,10 +455,69 @@
     else {
       const hash =
         typeof to.url === 'string' && to.url.includes('#') ? to.url.slice(to.url.indexOf('#') + 1) : '';
-      // Against the document's own address: a <base> would send "#x" elsewhere.
-      location.replace(`${ownAddress()}#${hash}`);
+      moveToFragment(hash);
     }
   }
+
+  // A move to an anchor of the agent's own (in place, no entry of the engine's).
+  let ownFragmentMoves = 0;
+  function moveToFragment(hash) {
+    const hashAt = location.href.indexOf('#');
+    if ((hashAt < 0 ? '' : location.href.slice(hashAt + 1)) !== hash) ownFragmentMoves++;
+    // Against the document's own address: a <base> would send "#x" elsewhere.
+    location.replace(`${ownAddress()}#${hash}`);
+  }
+
+  // A script's own move to an anchor (location.hash = …) is carried out by the engine, once the
+  // document has loaded with an entry of its own in the browser's history, which its back button
+  // walks before the app's. The entry is marked and the move reported as any anchor; when back
+  // then lands on one of the marked entries, the rest are walked back over at once, down to the
+  // document's first, and the app is told the reader pressed back.
+  // The engine tells of each such move at once, by a popstate event (the hashchange comes later,
+  // after a run of them), as it tells of each step back or forward onto an entry of the frame's.
+  let walking = false;
+  window.addEventListener('popstate', (event) => {
+    if (!event.isTrusted) return;
+    const raw = rawState();
+    if (ownFragmentMoves > 0 && !walking) {
+      ownFragmentMoves--;
+      try {
+        mark(entry, pageState(raw));
+      } catch {
+        // unmarked: taken for a new entry next time
+      }
+      return;
+    }
+    if (isMarked(raw) && (walking || raw[ENTRY_MARK] < entry)) {
+      entry = raw[ENTRY_MARK];
+      walking = entry > 0;
+      if (!walking) {
+        // The app's back action, as for Escape.
+        send({ type: 'key', key: 'Escape' });
+        return;
+      }
+      try {
+        apply(nativeBack, nativeHistory, []);
+      } catch {
+        walking = false;
+      }
+      return;
+    }
+    walking = false;
+    if (isMarked(raw) && raw[ENTRY_MARK] > entry) {
+      // Forward again, onto an entry of the frame's.
+      entry = raw[ENTRY_MARK];
+      return;
+    }
+    // A new entry, or the current one replaced; the engine may have copied the mark along.
+    entry = ++lastEntry;
+    try {
+      mark(entry, pageState(raw));
+    } catch {
+      // unmarked: its state cannot be kept
+    }
+    attempt(here(), '', 'anchor', window.scrollY);
+  });
 
   // --- navigations --------------------------------------------------------------------------------
   function linkOf(event) {
@@ -550,7 +648,6 @@
   else refresh();
   // A frame sent to an address with an anchor moves there itself; an inline one is told it.
   const anchor = inlined && inlined.indexOf('#') >= 0 ? inlined.slice(inlined.indexOf('#') + 1) : '';
-  if (anchor)
-    window.addEventListener('load', () => location.replace(`about:srcdoc#${anchor}`), { once: true });
+  if (anchor) window.addEventListener('load', () => moveToFragment(anchor), { once: true });
   send({ type: 'hello' });
 })();
