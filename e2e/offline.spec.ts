@@ -1,6 +1,9 @@
 // The built site as an installable web app: after one visit, everything works with the network off.
+
+import fs from 'node:fs';
 import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
-import { openApp, PAGE_ROUTES, PAGE_TITLES, topScreen } from './support';
+import { FIRST_PAGE, SECOND_PAGE, scaffoldApp, scaffoldPort, serveFolder } from './scaffoldedApp';
+import { openApp, PAGE_ROUTES, PAGE_TITLES, setTestAds, topScreen } from './support';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -117,6 +120,46 @@ test('offline, a page still follows its links: to a document of its own, to an a
   await expectPicturesShown(other.locator('img'));
 });
 
+test('the worker answers the app but no sealed frame: why the web view reads their documents for them', async ({
+  page,
+  context,
+}) => {
+  await visitThenGoOffline(page, context);
+  const picture = await topScreen(page).locator('img').first().getAttribute('src');
+  const asked = await page.evaluate(async (src) => {
+    const address = new URL(src!, document.baseURI).href;
+    const sealed = document.createElement('iframe');
+    sealed.setAttribute('sandbox', 'allow-scripts');
+    const answer = new Promise((resolve) =>
+      window.addEventListener('message', (event) => resolve(event.data)),
+    );
+    // Inline, so that the frame itself needs no network: only its picture does.
+    sealed.srcdoc = `<img src="${address}" onload="parent.postMessage('shown', '*')" onerror="parent.postMessage('failed', '*')">`;
+    document.body.append(sealed);
+    const inFrame = await answer;
+    sealed.remove();
+    const inApp = await fetch(address).then(
+      (response) => (response.ok ? 'shown' : 'failed'),
+      () => 'failed',
+    );
+    return { inFrame, inApp };
+  }, picture);
+  expect(asked).toEqual({ inFrame: 'failed', inApp: 'shown' });
+
+  // Nor the frame's own document, when it is sent to its address.
+  await page.evaluate(() => {
+    const sealed = document.createElement('iframe');
+    sealed.setAttribute('sandbox', 'allow-scripts');
+    sealed.name = 'sealed-by-address';
+    sealed.src = 'assets/error_page.html';
+    document.body.append(sealed);
+  });
+  await expect.poll(() => page.frame({ name: 'sealed-by-address' })?.url()).toMatch(/^chrome-error:/);
+  expect(await page.evaluate(() => fetch('assets/error_page.html').then((response) => response.ok))).toBe(
+    true,
+  );
+});
+
 test('the manifest names the app, its colours and icons made from its pictures', async ({
   page,
   request,
@@ -141,4 +184,107 @@ test('the manifest names the app, its colours and icons made from its pictures',
     expect(size).toBe(icon.sizes);
   }
   expect(manifest.icons.map((icon: { sizes: string }) => icon.sizes)).toEqual(['192x192', '512x512']);
+});
+
+test('with the server gone while the browser still says it is online, the app and its pages open from the cache', async ({
+  page,
+}) => {
+  const server = await serveFolder(scaffoldPort(1, test.info().parallelIndex));
+  try {
+    server.deploy(process.env.E2E_DIST ?? 'dist-test');
+    await setTestAds(page, { interstitialLoad: 'never' });
+    await page.goto(server.url);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+      timeout: 15_000,
+    });
+    await server.close();
+    await page.reload();
+    await expect(topScreen(page).getByRole('button', { name: PAGE_TITLES[0] })).toBeVisible();
+    expect(await page.evaluate(() => navigator.onLine)).toBe(true);
+    await topScreen(page).getByRole('button', { name: PAGE_TITLES[0] }).click();
+    const frame = page.frameLocator(`iframe[title="${PAGE_TITLES[0]}"]`);
+    await expect(frame.locator('h1')).toHaveText(PAGE_TITLES[0]);
+    await expectPicturesShown(frame.locator('img'));
+  } finally {
+    await server.remove();
+  }
+});
+
+test.describe('a page document that is no friend of the inlining, offline', () => {
+  test.describe.configure({ mode: 'serial' });
+  let server: Awaited<ReturnType<typeof serveFolder>>;
+  let app: ReturnType<typeof scaffoldApp> | undefined;
+
+  test.beforeAll(async () => {
+    test.setTimeout(90_000);
+    app = scaffoldApp('Hostile');
+    // A stylesheet that closes its element and opens a script.
+    fs.writeFileSync(
+      app.file(`downloaded_assets/${FIRST_PAGE}/hostile.css`),
+      "p.mark { color: rgb(1, 2, 3) }\n</style><script>document.documentElement.dataset.ran = 'yes'</script><style>\n",
+    );
+    app.edit(`downloaded_assets/${FIRST_PAGE}/index.html`, (html) =>
+      html
+        .replace('<title>', '<link rel="stylesheet" href="hostile.css"><title>')
+        .replace('</main>', '<p class="mark">Marked</p></main>'),
+    );
+    // A picture of 20 MB: a real JPEG, padded with comment segments.
+    const picture = fs.readFileSync(app.file(`downloaded_assets/${SECOND_PAGE}/picture.jpg`));
+    const padding = Buffer.alloc(65_535, 0x20);
+    padding.writeUInt16BE(65_533, 0);
+    const segments = Array.from({ length: 320 }, () =>
+      Buffer.concat([Buffer.from([0xff, 0xfe]), padding.subarray(0, 65_533)]),
+    );
+    fs.writeFileSync(
+      app.file(`downloaded_assets/${SECOND_PAGE}/huge.jpg`),
+      Buffer.concat([picture.subarray(0, 2), ...segments, picture.subarray(2)]),
+    );
+    app.edit(`downloaded_assets/${SECOND_PAGE}/index.html`, (html) =>
+      html.replace('</main>', '<img src="huge.jpg" alt="A huge picture" width="100" height="66"></main>'),
+    );
+    server = await serveFolder(scaffoldPort(2, test.info().parallelIndex));
+    server.deploy(app.build());
+  });
+
+  test.afterAll(async () => {
+    await server?.remove();
+    app?.remove();
+  });
+
+  async function openOffline(page: Page, context: BrowserContext): Promise<void> {
+    await setTestAds(page, { interstitialLoad: 'never' });
+    await page.goto(server.url);
+    await waitUntilControlled(page);
+    await context.setOffline(true);
+    await page.reload();
+    await expect(topScreen(page).getByRole('button', { name: 'Welcome' })).toBeVisible();
+  }
+
+  test('a stylesheet that closes its element stays a stylesheet: no script of it runs', async ({
+    page,
+    context,
+  }) => {
+    await openOffline(page, context);
+    await topScreen(page).getByRole('button', { name: 'Welcome' }).click();
+    const frame = page.frameLocator('iframe[title="Welcome"]');
+    // Written in whole: the sheet applies.
+    await expect(frame.locator('p.mark')).toHaveCSS('color', 'rgb(1, 2, 3)');
+    expect(page.frames().some((each) => each.url() === 'about:srcdoc')).toBe(true);
+    await expect(frame.locator('html[data-ran]')).toHaveCount(0);
+    // Its agent is still the first to run, and still follows the links.
+    await frame.getByRole('link', { name: 'go to the second page' }).click();
+    await expect(page.frameLocator('iframe[title="Second page"]').locator('h1')).toHaveText('Second page');
+  });
+
+  test('a page with a picture of 20 MB opens, and the app answers at once', async ({ page, context }) => {
+    await openOffline(page, context);
+    await topScreen(page).getByRole('button', { name: 'Second page' }).click();
+    const frame = page.frameLocator('iframe[title="Second page"]');
+    await expect(frame.locator('h1')).toHaveText('Second page');
+    // The small picture is written in; the huge one is left where it is, out of reach offline.
+    await expect(frame.locator('img').first()).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
+    await expect(frame.getByRole('img', { name: 'A huge picture' })).toHaveAttribute('src', 'huge.jpg');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(topScreen(page).getByRole('button', { name: 'Second page' })).toBeVisible();
+  });
 });

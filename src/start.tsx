@@ -9,12 +9,22 @@ import { answerLaunchScreenTaps, launchCardOpener, launchScreenInputHandled } fr
 import { main } from './app/startup';
 import { developerLog } from './platform/developerLog';
 import { selectPlatform } from './platform/selectPlatform';
-import { afterWindowLoad, registerServiceWorker } from './platform/web/registerServiceWorker';
+import {
+  afterWindowLoad,
+  onReturnToForeground,
+  registerServiceWorker,
+} from './platform/web/registerServiceWorker';
 
 const platform = await selectPlatform(settings);
 // Offline after the first visit: only a built site in a browser has a service worker.
 if (import.meta.env.PROD && platform.device.os === 'web') {
-  registerServiceWorker(navigator, new URL('sw.js', document.baseURI).href, afterWindowLoad, developerLog);
+  registerServiceWorker(navigator, new URL('sw.js', document.baseURI).href, afterWindowLoad, developerLog, {
+    onUpdateReady: (accept) =>
+      void import('./appUpdate/NewVersionNotice').then(({ showNewVersionNotice }) =>
+        showNewVersionNotice(accept),
+      ),
+    whenToCheck: onReturnToForeground,
+  });
 }
 const container = document.getElementById('root');
 if (!container) throw new Error('The page has no #root element');

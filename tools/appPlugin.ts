@@ -7,6 +7,7 @@ import { AppDescriptionError } from '../src/config/AppDescriptionError';
 import { configFromDescription, DEFAULT_LOCALE } from '../src/config/configFromDescription';
 import type { AppDescription } from '../src/config/descriptionSchema';
 import { parseAppDescription } from '../src/config/parseDescription';
+import { contentTypeOf } from './contentType.mjs';
 import { addDocumentLanguageToFolder, withDocumentLanguage } from './documentLanguage';
 import { addPageAgentToFolder, isHtmlFile, withPageAgent } from './pageAgent';
 import { settingsProblems } from './settingsSchema';
@@ -17,22 +18,6 @@ const VIRTUAL_ID = 'virtual:app-description';
 const RESOLVED_ID = `\0${VIRTUAL_ID}`;
 /** The app folders that ship beside the bundle, at the same paths. */
 export const ASSET_FOLDERS = ['downloaded_assets', 'assets'];
-
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.webp': 'image/webp',
-  '.json': 'application/json',
-};
-
-export function contentTypeOf(file: string): string {
-  return CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-}
 
 export interface AppSource {
   appDir: string;

@@ -1,91 +1,72 @@
 #!/usr/bin/env node
-// Serves a built app (dist/ by default) on 127.0.0.1 and prints its address. Missing files answer
-// 404, never the app's index.html. Text is sent gzipped to browsers that take it, as any real
-// static host does, so that what is measured here is what readers download.
+// Serves a built app (dist/ by default) on 127.0.0.1 and prints its address, with Express's own
+// static and compression middleware. Missing files answer 404, never the app's index.html. Text
+// is sent compressed (brotli or gzip) to browsers that take it, as any real static host does, so
+// that what is measured here is what readers download.
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import zlib from 'node:zlib';
+import compression from 'compression';
+import serveStatic from 'serve-static';
+import { contentTypeOf } from './contentType.mjs';
 import { portProblem } from './portProblem.mjs';
 
-const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.webmanifest']);
-/** @type {Map<string, { mtimeMs: number, size: number, body: Buffer }>} */
-const gzipped = new Map();
-
 /**
- * @param {string} file
- * @param {fs.Stats} stat
+ * @param {http.ServerResponse} res
+ * @param {number} status
+ * @param {string} text
  */
-function gzippedFile(file, stat) {
-  const known = gzipped.get(file);
-  if (known && known.mtimeMs === stat.mtimeMs && known.size === stat.size) return known.body;
-  const body = zlib.gzipSync(fs.readFileSync(file));
-  gzipped.set(file, { mtimeMs: stat.mtimeMs, size: stat.size, body });
-  return body;
+function answer(res, status, text) {
+  const body = Buffer.from(text);
+  res.writeHead(status, {
+    'Content-Type': 'text/plain; charset=utf-8',
+    'Content-Length': body.length,
+    'Cache-Control': 'no-cache',
+  });
+  res.end(body);
 }
-
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.webmanifest': 'application/manifest+json',
-};
 
 /**
  * @param {{ root: string, port?: number, host?: string }} options
+ * @returns {Promise<{ address(): import('node:net').AddressInfo } & http.Server>} listening on TCP,
+ *   so its address is a host and port
  */
 export function startServer({ root, port = 0, host = '127.0.0.1' }) {
-  const base = path.resolve(root);
+  // Its types are Express's; it needs no more of a request than Node's own.
+  const compress =
+    /** @type {(req: http.IncomingMessage, res: http.ServerResponse, next: () => void) => void} */ (
+      /** @type {unknown} */ (compression())
+    );
+  const serve = serveStatic(path.resolve(root), {
+    // A folder's own index.html only: any other missing path is a 404, as the app's error page
+    // and its tests expect, never the app's page.
+    index: ['index.html'],
+    redirect: false,
+    // Every load asks again, cheaply through the ETag, so a rebuilt app is seen at once.
+    cacheControl: false,
+    /** @param {http.ServerResponse} res @param {string} file */
+    setHeaders(res, file) {
+      res.setHeader('Content-Type', contentTypeOf(file));
+      res.setHeader('Cache-Control', 'no-cache');
+    },
+  });
   const server = http.createServer((req, res) => {
-    let pathname;
-    try {
-      pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
-    } catch {
-      res.writeHead(400).end('Bad request');
-      return;
-    }
-    if (pathname.endsWith('/')) pathname += 'index.html';
-    const file = path.resolve(base, `.${path.posix.normalize(pathname)}`);
-    if (!file.startsWith(base + path.sep) || pathname.includes('\0')) {
-      res.writeHead(404).end('Not found');
-      return;
-    }
-    fs.stat(file, (error, stat) => {
-      if (error || !stat.isFile()) {
-        res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
-        return;
-      }
-      const extension = path.extname(file).toLowerCase();
-      const type = TYPES[/** @type {keyof typeof TYPES} */ (extension)] ?? 'application/octet-stream';
-      const takesGzip = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
-      if (takesGzip && COMPRESSIBLE.has(extension)) {
-        const body = gzippedFile(file, stat);
-        res.writeHead(200, {
-          'Content-Type': type,
-          'Content-Encoding': 'gzip',
-          'Content-Length': body.length,
-          'Cache-Control': 'no-cache',
-          Vary: 'Accept-Encoding',
-        });
-        res.end(req.method === 'HEAD' ? undefined : body);
-        return;
-      }
-      res.writeHead(200, { 'Content-Type': type, 'Content-Length': stat.size, 'Cache-Control': 'no-cache' });
-      if (req.method === 'HEAD') res.end();
-      else fs.createReadStream(file).pipe(res);
-    });
+    compress(req, res, () =>
+      serve(req, res, (/** @type {{ status?: number } | undefined} */ error) => {
+        // A file removed under a running answer (a deploy mid-read) ends only that answer.
+        if (res.headersSent) {
+          res.destroy();
+          return;
+        }
+        const status = error?.status ?? 404;
+        answer(res, status, status === 404 ? 'Not found' : (http.STATUS_CODES[status] ?? 'Error'));
+      }),
+    );
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);
-    server.listen(port, host, () => resolve(server));
+    server.listen(port, host, () => resolve(/** @type {any} */ (server)));
   });
 }
 

@@ -60,7 +60,9 @@ export async function startTelemetryService({
 } = {}) {
   if (typeof signingKey !== 'string' || signingKey === '')
     throw new Error('The telemetry service needs the signing key');
-  const { key, cert } = selfSignedCertificate({ names: [...new Set([...names, 'localhost', '127.0.0.1'])] });
+  const { key, cert } = await selfSignedCertificate({
+    names: [...new Set([...names, 'localhost', '127.0.0.1'])],
+  });
   let current = answer;
   const requests = [];
 

@@ -72,9 +72,10 @@ describe('offlineDocument', () => {
       `h1 { background: url("${PNG_DATA}") }\nbody { background: url("${PNG_DATA}") } .x { background: url("#frag") }`,
     );
 
+    // A source of its own, so that no text of it is read as markup; deferred as it was.
     const script = doc.querySelectorAll('script')[1]!;
-    expect(script.hasAttribute('src') || script.hasAttribute('defer')).toBe(false);
-    expect(script.textContent).toBe('if (a <\\/script) go();');
+    expect(script.getAttribute('src')).toBe(`data:text/javascript;base64,${btoa('if (a </script) go();')}`);
+    expect(script.hasAttribute('defer')).toBe(true);
   });
 
   it('resolves against the document’s own <base>, and leaves what it cannot read as written', async () => {
@@ -96,8 +97,129 @@ describe('offlineDocument', () => {
     expect(asked.every((url) => url.startsWith(`${APP}downloaded_assets/`))).toBe(true);
   });
 
-  it('fails when the document itself is not in the cache', async () => {
+  it('writes a stylesheet, however hostile, as the text of its element and nothing else', async () => {
+    const hostile = 'p { color: red }</style><script>parent.hacked = 1</script><style>';
+    const { options } = cache({
+      [DOC]: {
+        type: 'text/html',
+        body: `<head><link rel="stylesheet" href="evil.css"><script>/*agent*/</script>
+          <style>@import "evil.css";</style></head>
+          <body><noscript><p title="</noscript><script>parent.hacked = 2</script>"></p></noscript></body>`,
+      },
+      [`${APP}downloaded_assets/p/evil.css`]: {
+        type: 'text/css',
+        body: `/* </STYLE > */ a::after { content: "</style>" } ${hostile}`,
+      },
+    });
+    const doc = parse(await offlineDocument(DOC, options));
+    // Only the agent is a script; each sheet is one element, whose text still says what it said.
+    expect([...doc.querySelectorAll('script')].map((script) => script.textContent)).toEqual(['/*agent*/']);
+    const styles = [...doc.querySelectorAll('style')];
+    expect(styles).toHaveLength(2);
+    for (const style of styles) {
+      expect(style.textContent).toContain('content: "\\3c /style>"');
+      expect(style.textContent).toContain(
+        'p { color: red }\\3c /style><script>parent.hacked = 1</script><style>',
+      );
+    }
+    expect(doc.querySelector('noscript')).toBeNull();
+  });
+
+  it('writes an address it does not read in, absolute, as one CSS string', async () => {
+    const { options } = cache({
+      [DOC]: { type: 'text/html', body: '<link rel="stylesheet" href="../css/sheet.css">' },
+      [`${APP}downloaded_assets/css/sheet.css`]: {
+        type: 'text/css',
+        body: `a { background: url(gone.png) } b { background: url('x:a"b\\') }`,
+      },
+    });
+    const css = parse(await offlineDocument(DOC, options)).querySelector('style')?.textContent;
+    // Against the sheet's own address, which its text no longer stands at.
+    expect(css).toContain(`url("${APP}downloaded_assets/css/gone.png")`);
+    expect(css).toContain('url("x:a\\22 b\\5c ")');
+  });
+
+  describe('a file above the bounds stays at its address, unread beyond them', () => {
+    /** A body of `size` bytes that counts what was read of it. */
+    function counted(size: number, declared: boolean) {
+      let pulled = 0;
+      const body = new ReadableStream<Uint8Array>({
+        pull(controller) {
+          if (pulled >= size) return controller.close();
+          const chunk = new Uint8Array(Math.min(64 * 1024, size - pulled));
+          pulled += chunk.byteLength;
+          controller.enqueue(chunk);
+        },
+      });
+      const headers: Record<string, string> = { 'content-type': 'image/png' };
+      if (declared) headers['content-length'] = String(size);
+      return { response: () => new Response(body, { headers }), pulled: () => pulled };
+    }
+
+    it.each([
+      { case: 'declared by its length', declared: true },
+      { case: 'found while streaming', declared: false },
+    ])('$case', async ({ declared }) => {
+      const big = counted(8 * 1024 * 1024, declared);
+      const options = {
+        isLocal: () => true,
+        maxFileBytes: 1024 * 1024,
+        fetch: async (url: string) =>
+          url === DOC
+            ? new Response('<img src="big.png"><img src="small.png">', {
+                headers: { 'content-type': 'text/html' },
+              })
+            : url.endsWith('big.png')
+              ? big.response()
+              : new Response(PNG, { headers: { 'content-type': 'image/png' } }),
+      };
+      const doc = parse(await offlineDocument(DOC, options));
+      expect([...doc.querySelectorAll('img')].map((image) => image.getAttribute('src'))).toEqual([
+        'big.png',
+        PNG_DATA,
+      ]);
+      expect(big.pulled()).toBeLessThanOrEqual(declared ? 64 * 1024 : 1024 * 1024 + 128 * 1024);
+    });
+
+    it('and files within the bound stop being written in once they add up to the document’s', async () => {
+      const kib = 1024;
+      const files: Record<string, { type: string; body: Uint8Array<ArrayBuffer> | string }> = {
+        [DOC]: { type: 'text/html', body: '<img src="1.png"><img src="2.png"><img src="3.png">' },
+      };
+      for (const n of [1, 2, 3])
+        files[`${APP}downloaded_assets/p/${n}.png`] = { type: 'image/png', body: new Uint8Array(400 * kib) };
+      const { options } = cache(files);
+      const doc = parse(
+        await offlineDocument(DOC, { ...options, maxFileBytes: 512 * kib, maxTotalBytes: 1000 * kib }),
+      );
+      const sources = [...doc.querySelectorAll('img')].map((image) => image.getAttribute('src') ?? '');
+      expect(sources.filter((src) => src.startsWith('data:'))).toHaveLength(2);
+      expect(sources.filter((src) => /^\d\.png$/.test(src))).toHaveLength(1);
+    });
+  });
+
+  it('fails when the document itself is not in the cache, or does not come', async () => {
     const { options } = cache({});
     await expect(offlineDocument(DOC, options)).rejects.toThrow(/No copy/);
+    const never = { isLocal: () => true, readTimeoutMs: 10, fetch: () => new Promise<Response>(() => {}) };
+    await expect(offlineDocument(DOC, never)).rejects.toThrow(/No copy/);
+  });
+
+  it('leaves a file that does not come as written, and shows the rest', async () => {
+    const { options } = cache({
+      [DOC]: { type: 'text/html', body: '<img src="late.png"><img src="a.png">' },
+      [`${APP}downloaded_assets/p/a.png`]: { type: 'image/png', body: PNG },
+    });
+    const hanging = {
+      ...options,
+      readTimeoutMs: 10,
+      fetch: (url: string) =>
+        url.endsWith('late.png') ? new Promise<Response>(() => {}) : options.fetch(url),
+    };
+    const doc = parse(await offlineDocument(DOC, hanging));
+    expect([...doc.querySelectorAll('img')].map((image) => image.getAttribute('src'))).toEqual([
+      'late.png',
+      PNG_DATA,
+    ]);
   });
 });

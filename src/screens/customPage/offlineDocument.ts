@@ -1,10 +1,16 @@
-// A page document made whole, for a web view that cannot reach the network. The documents live in
-// frames of an opaque origin, which no service worker controls: with the network off, nothing
-// they load would arrive. The app's own window still reads its files from the cache, so the
-// document is read here and written into the frame inline (srcdoc, the same sandbox): what it
-// loads from the app's files goes in with it, pictures as data: addresses, stylesheets and
-// scripts as inline elements. A <base> keeps every address in it resolving as before, and tells
-// the document's agent which document it is.
+// A page document as the running build has it, made whole for a frame that cannot read it itself.
+// The documents live in frames of an opaque origin, which no service worker controls: their own
+// requests always go to the server, which after a deploy holds another build (or nothing at all,
+// when it cannot be reached). The app's own window reads its files from the running build's
+// cache, so the document is read here and written into the frame inline (srcdoc, the same
+// sandbox): what it loads from the app's files goes in with it, pictures as data: addresses,
+// stylesheets as inline elements, scripts as data: sources. A <base> keeps every address in it
+// resolving as before, and tells the document's agent which document it is.
+//
+// The document is edited in a parsed tree and written out by the engine's own serialiser; the
+// one text it writes where the serialiser escapes nothing (a stylesheet inside <style>) is
+// escaped here. A file above a size bound stays at its address (the frame asks the network for
+// it), so that a page with a huge picture never holds the app up.
 import { withoutFragment } from './requestUrl';
 
 export interface OfflineDocumentOptions {
@@ -12,10 +18,32 @@ export interface OfflineDocumentOptions {
   fetch(url: string): Promise<Response>;
   /** Whether `url` (resolved) is one of the app's files; nothing else is read. */
   isLocal(url: string): boolean;
+  /** The largest file written into the document (bytes). */
+  maxFileBytes?: number;
+  /** The most that the files written into one document may add up to (bytes). */
+  maxTotalBytes?: number;
+  /**
+   * How long one file may take to answer. The running build's files come from its cache at once;
+   * one that is not there goes to the network, which may never answer.
+   */
+  readTimeoutMs?: number;
 }
 
 /** The attribute of the inserted <base> that names the document's own address. */
 export const ADDRESS_ATTRIBUTE = 'data-page-address';
+
+/** A picture made for a page fits; a camera original, a film or a poster print stays at its address. */
+export const MAX_FILE_BYTES = 1024 * 1024;
+export const MAX_TOTAL_BYTES = 6 * 1024 * 1024;
+export const READ_TIMEOUT_MS = 5000;
+
+/**
+ * Whether the app's window reads its files from a build's cache: then the frames get their
+ * documents through it, whatever the network does, and never a document of another build.
+ */
+export function readsThroughAppCache(nav: Pick<Navigator, 'serviceWorker'> = navigator): boolean {
+  return Boolean(nav.serviceWorker?.controller);
+}
 
 // Single URLs in attributes, as [selector, attribute].
 const URL_ATTRIBUTES: [string, string][] = [
@@ -50,54 +78,136 @@ function base64(bytes: Uint8Array): string {
   return btoa(text);
 }
 
+/**
+ * CSS as the text of a <style> element. The engine ends the element at the first "</style",
+ * whatever the sheet meant by it: in CSS, "\3c " is the same "<" in a string, a name or a url(),
+ * and is no end tag.
+ */
+export function styleElementText(css: string): string {
+  return css.replace(/<(\/style)/gi, '\\3c $1');
+}
+
+/** `text` as a CSS string, quoted. */
+function cssString(text: string): string {
+  return `"${text.replace(/["\\\n\r\f]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}"`;
+}
+
+/** The media type of a response, without its parameters. */
+function mediaType(response: Response, fallback: string): string {
+  return (response.headers.get('content-type') ?? fallback).split(';')[0]!.trim() || fallback;
+}
+
 class Reader {
   private readonly data = new Map<string, Promise<string | undefined>>();
+  private readonly maxFile: number;
+  private left: number;
 
-  constructor(private readonly options: OfflineDocumentOptions) {}
-
-  /** The text of a local file, or undefined when it is not one or cannot be read. */
-  async text(url: string): Promise<string | undefined> {
-    const response = await this.read(url);
-    return response ? response.text() : undefined;
+  constructor(private readonly options: OfflineDocumentOptions) {
+    this.maxFile = options.maxFileBytes ?? MAX_FILE_BYTES;
+    this.left = options.maxTotalBytes ?? MAX_TOTAL_BYTES;
   }
 
-  /** A local file as a data: address, or undefined. */
-  dataUrl(url: string): Promise<string | undefined> {
-    const key = withoutFragment(url);
+  /** The text of a local file within the bounds, or undefined. */
+  async text(url: string): Promise<string | undefined> {
+    const read = await this.bounded(url);
+    return read && new TextDecoder().decode(read.bytes);
+  }
+
+  /** A local file within the bounds as a data: address, or undefined. */
+  dataUrl(url: string, type?: string): Promise<string | undefined> {
+    const key = `${type ?? ''} ${withoutFragment(url)}`;
     let found = this.data.get(key);
     if (!found) {
-      found = this.read(url).then(async (response) => {
-        if (!response) return undefined;
-        const type = (response.headers.get('content-type') ?? 'application/octet-stream')
-          .split(';')[0]!
-          .trim();
-        return `data:${type};base64,${base64(new Uint8Array(await response.arrayBuffer()))}`;
-      });
+      found = this.bounded(url).then(
+        (read) => read && `data:${type ?? read.type};base64,${base64(read.bytes)}`,
+      );
       this.data.set(key, found);
     }
     return found;
   }
 
-  private async read(url: string): Promise<Response | undefined> {
-    if (!this.options.isLocal(url)) return undefined;
+  /** The document itself, whatever its size. */
+  async document(url: string): Promise<string | undefined> {
+    const response = await this.response(url);
+    return response?.text();
+  }
+
+  /**
+   * A file's bytes, taken from its stream only while they stay under the bounds: a larger file is
+   * dropped as soon as it shows, unread beyond that.
+   */
+  private async bounded(url: string): Promise<{ bytes: Uint8Array; type: string } | undefined> {
+    const response = await this.response(url);
+    if (!response) return undefined;
+    const type = mediaType(response, 'application/octet-stream');
+    const declared = Number(response.headers.get('content-length') ?? Number.NaN);
+    const body = response.body;
+    if (!body || declared > Math.min(this.maxFile, this.left)) {
+      void body?.cancel().catch(() => undefined);
+      return undefined;
+    }
+    const chunks: Uint8Array[] = [];
+    let size = 0;
+    const reader = body.getReader();
     try {
-      const response = await this.options.fetch(withoutFragment(url));
-      return response.ok ? response : undefined;
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        size += value.byteLength;
+        this.left -= value.byteLength;
+        chunks.push(value);
+        if (size > this.maxFile || this.left < 0) {
+          this.left += size;
+          void reader.cancel().catch(() => undefined);
+          return undefined;
+        }
+      }
+    } catch {
+      this.left += size;
+      return undefined;
+    }
+    const bytes = new Uint8Array(size);
+    let at = 0;
+    for (const chunk of chunks) {
+      bytes.set(chunk, at);
+      at += chunk.byteLength;
+    }
+    return { bytes, type };
+  }
+
+  private async response(url: string): Promise<Response | undefined> {
+    if (!this.options.isLocal(url)) return undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<undefined>((resolve) => {
+      timer = setTimeout(() => resolve(undefined), this.options.readTimeoutMs ?? READ_TIMEOUT_MS);
+    });
+    try {
+      const response = await Promise.race([this.options.fetch(withoutFragment(url)), late]);
+      return response?.ok ? response : undefined;
     } catch {
       return undefined;
+    } finally {
+      clearTimeout(timer);
     }
   }
 }
 
-/** `url(...)` references in CSS text replaced by data: addresses (resolved against `base`). */
+/**
+ * `url(...)` references in CSS text replaced by data: addresses (resolved against `base`); one
+ * that is not written in stays at its address, made absolute, as the sheet's text no longer
+ * stands at its own.
+ */
 async function inlineCss(css: string, base: string, reader: Reader, depth = 0): Promise<string> {
   const imports = new Map<string, string>();
   for (const match of css.matchAll(CSS_IMPORT)) {
     const url = resolve(match[1] ?? match[2] ?? '', base);
-    if (!url || depth >= MAX_IMPORTS || imports.has(match[0])) continue;
-    const text = await reader.text(url);
-    if (text === undefined) continue;
+    if (!url || imports.has(match[0])) continue;
+    const text = depth < MAX_IMPORTS ? await reader.text(url) : undefined;
     const media = (match[3] ?? '').trim();
+    if (text === undefined) {
+      imports.set(match[0], `@import url(${cssString(url)})${media ? ` ${media}` : ''};`);
+      continue;
+    }
     const inner = await inlineCss(text, url, reader, depth + 1);
     // An @import must lead the sheet; a media block may stand anywhere.
     imports.set(match[0], media ? `@media ${media} {\n${inner}\n}` : inner);
@@ -108,11 +218,11 @@ async function inlineCss(css: string, base: string, reader: Reader, depth = 0): 
     const written = match[1] ?? match[2] ?? match[3] ?? '';
     if (urls.has(written) || written.startsWith('data:') || written.startsWith('#')) continue;
     const url = resolve(written, base);
-    urls.set(written, url ? await reader.dataUrl(url) : undefined);
+    urls.set(written, url && ((await reader.dataUrl(url)) ?? url));
   }
   out = out.replace(CSS_URL, (whole, a?: string, b?: string, c?: string) => {
     const data = urls.get(a ?? b ?? c ?? '');
-    return data ? `url("${data}")` : whole;
+    return data ? `url(${cssString(data)})` : whole;
   });
   return out;
 }
@@ -132,30 +242,35 @@ async function inlineSrcset(srcset: string, base: string, reader: Reader): Promi
 
 /**
  * The document at `url` as the text of a srcdoc frame. Throws when the document itself cannot be
- * read; a file it loads that cannot be read is left as written.
+ * read; a file it loads that cannot be read, or is too large, is left as written.
  */
 export async function offlineDocument(url: string, options: OfflineDocumentOptions): Promise<string> {
   const reader = new Reader(options);
-  const text = await reader.text(url);
+  const text = await reader.document(url);
   if (text === undefined) throw new Error(`No copy of ${withoutFragment(url)} to show`);
   const doc = new DOMParser().parseFromString(text, 'text/html');
+  // Parsed here without scripting, the contents of a <noscript> are markup; in the frame, which
+  // runs scripts, they are text that ends at the first "</noscript", wherever it stands (in an
+  // attribute, say). They are never shown there: written out, they could only turn into markup.
+  for (const element of doc.querySelectorAll('noscript')) element.remove();
 
   // The first <base> with an address is the one that counts; the document's own, if any, was
   // written relative to the document.
   const ownBase = doc.querySelector('base[href]')?.getAttribute('href');
   const base = (ownBase !== null && ownBase !== undefined && resolve(ownBase, url)) || withoutFragment(url);
   const work: Promise<unknown>[] = [];
+  const inlineAttribute = (element: Element, attribute: string, type?: string) => {
+    const target = resolve(element.getAttribute(attribute) ?? '', base);
+    if (!target) return;
+    work.push(
+      reader.dataUrl(target, type).then((data) => {
+        if (data) element.setAttribute(attribute, data);
+      }),
+    );
+  };
 
   for (const [selector, attribute] of URL_ATTRIBUTES) {
-    for (const element of doc.querySelectorAll(selector)) {
-      const target = resolve(element.getAttribute(attribute) ?? '', base);
-      if (!target) continue;
-      work.push(
-        reader.dataUrl(target).then((data) => {
-          if (data) element.setAttribute(attribute, data);
-        }),
-      );
-    }
+    for (const element of doc.querySelectorAll(selector)) inlineAttribute(element, attribute);
   }
   for (const element of doc.querySelectorAll(SRCSET)) {
     work.push(
@@ -165,17 +280,14 @@ export async function offlineDocument(url: string, options: OfflineDocumentOptio
     );
   }
   for (const element of doc.querySelectorAll('image, feImage')) {
-    const attribute = element.hasAttribute('href') ? 'href' : 'xlink:href';
-    const target = resolve(element.getAttribute(attribute) ?? '', base);
-    if (!target) continue;
-    work.push(
-      reader.dataUrl(target).then((data) => {
-        if (data) element.setAttribute(attribute, data);
-      }),
-    );
+    inlineAttribute(element, element.hasAttribute('href') ? 'href' : 'xlink:href');
   }
   for (const element of doc.querySelectorAll('style')) {
-    work.push(inlineCss(element.textContent ?? '', base, reader).then((css) => (element.textContent = css)));
+    work.push(
+      inlineCss(element.textContent ?? '', base, reader).then(
+        (css) => (element.textContent = styleElementText(css)),
+      ),
+    );
   }
   for (const element of doc.querySelectorAll('[style]')) {
     work.push(
@@ -193,7 +305,7 @@ export async function offlineDocument(url: string, options: OfflineDocumentOptio
         const style = doc.createElement('style');
         const media = link.getAttribute('media');
         if (media) style.setAttribute('media', media);
-        style.textContent = await inlineCss(css, target, reader);
+        style.textContent = styleElementText(await inlineCss(css, target, reader));
         link.replaceWith(style);
       }),
     );
@@ -202,12 +314,11 @@ export async function offlineDocument(url: string, options: OfflineDocumentOptio
     const target = resolve(script.getAttribute('src') ?? '', base);
     if (!target) continue;
     work.push(
-      reader.text(target).then((code) => {
-        if (code === undefined) return;
-        for (const name of ['src', 'integrity', 'crossorigin', 'async', 'defer'])
-          script.removeAttribute(name);
-        // "</script" inside the inline text would end the element early.
-        script.textContent = code.replace(/<\/(script)/gi, '<\\/$1');
+      // A source, not inline text: no text of the script can end the element or open another.
+      reader.dataUrl(target, 'text/javascript').then((data) => {
+        if (!data) return;
+        for (const name of ['integrity', 'crossorigin']) script.removeAttribute(name);
+        script.setAttribute('src', data);
       }),
     );
   }

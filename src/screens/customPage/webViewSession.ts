@@ -3,9 +3,9 @@
 // opened before the screens' code has run; the page screen then takes that one over, frames and
 // history as they are.
 import type { LinkDecision } from '../../navigation/linkPolicy';
-import { parseAgentMessage, relationOf } from './agentMessages';
+import { parseAgentMessage } from './agentMessages';
 import { frameHost } from './frameHost';
-import { offlineDocument } from './offlineDocument';
+import { offlineDocument, readsThroughAppCache } from './offlineDocument';
 import { PageStorage } from './pageStorage';
 import { appShellTexts, probeDocument } from './probeDocument';
 import { isLocalDocument, policyRequestUrl, resolveLink, withoutFragment } from './requestUrl';
@@ -51,10 +51,10 @@ export function startWebView(box: HTMLElement, options: WebViewOptions): WebView
   const host = frameHost(box, {
     title: options.title,
     onLoad: () => controller?.frameLoaded(),
-    // The frames' origin is opaque, so the service worker answers none of their requests; with
-    // the network off the app reads the document from its cache and writes it in whole.
+    // The frames' origin is opaque, so the service worker answers none of their requests: where
+    // it answers the app's, the app reads the document from the running build and writes it in.
     inlineDocument: (url) =>
-      navigator.onLine ? undefined : offlineDocument(url, { fetch: (u) => fetch(u), isLocal }),
+      readsThroughAppCache() ? offlineDocument(url, { fetch: (u) => fetch(u), isLocal }) : undefined,
   });
   const started: WebViewController = new WebViewController({
     host,
@@ -63,21 +63,25 @@ export function startWebView(box: HTMLElement, options: WebViewOptions): WebView
         fetch: (u, init) => fetch(u, init),
         appShellUrl: withoutFragment(document.URL),
         shellTexts: appShellTexts,
+        isLocal,
       }),
     isShipped: (url) => shipped.has(withoutFragment(url)),
     resolve: (url) => resolveLink(url, appBase),
     present: (url) => policyRequestUrl(url, appBase),
     isLocal,
     storage: new PageStorage(appStorage(), appBase),
+    isVisible: () => document.visibilityState === 'visible',
     onNavigationRequest: (url) => options.onNavigationRequest(url),
     onLoadError: (error) => options.onLoadError(error, session),
   });
   controller = started;
+  // Only the window of the web view's own frame speaks to it: a frame inside the page reports
+  // through the page's agent, which vouches for what it passes on.
   const onMessage = (event: MessageEvent) => {
-    const relation = relationOf(event.source, host.view());
-    if (!relation) return;
+    const view = host.view();
+    if (!view || event.source !== view) return;
     const message = parseAgentMessage(event.data);
-    if (message) started.receive(message, relation, event.source as Window);
+    if (message) started.receive(message);
   };
   window.addEventListener('message', onMessage);
   const session: WebViewSession = {

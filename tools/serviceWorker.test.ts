@@ -1,7 +1,7 @@
 // @vitest-environment node
 import vm from 'node:vm';
 import { describe, expect, it } from 'vitest';
-import { buildVersion, type PrecacheEntry, serviceWorkerSource } from './webApp';
+import { buildVersion, type PrecacheEntry, serviceWorkerSource } from './serviceWorker';
 
 const SCOPE = 'https://apps.example/shop/';
 
@@ -43,8 +43,12 @@ function runWorker(
     },
   };
   let claimed = false;
+  let skipped = 0;
   const self = {
     registration: { scope: SCOPE },
+    skipWaiting: async () => {
+      skipped++;
+    },
     clients: {
       claim: async () => {
         claimed = true;
@@ -87,7 +91,8 @@ function runWorker(
     });
     return answer ? await answer : 'not handled';
   };
-  return { lifecycle, request, fetched, claimed: () => claimed };
+  const message = (data: unknown) => listeners.get('message')!({ data });
+  return { lifecycle, request, message, fetched, claimed: () => claimed, skipped: () => skipped };
 }
 
 const entry = (url: string, content = url): PrecacheEntry => ({ url, integrity: `sha256-${content}` });
@@ -141,6 +146,15 @@ describe('the generated service worker', () => {
         `app-precache ${SCOPE} ${buildVersion(v2)}`,
       ].sort(),
     );
+  });
+
+  it('a waiting build takes over early only when the app asks for it', async () => {
+    const worker = runWorker(v2, new Map(), everyFile());
+    await worker.lifecycle('install');
+    for (const data of [null, 'skipWaiting', { type: 'other' }]) worker.message(data);
+    expect(worker.skipped()).toBe(0);
+    worker.message({ type: 'skipWaiting' });
+    expect(worker.skipped()).toBe(1);
   });
 
   it('a build that cannot be fetched whole leaves no half-filled cache', async () => {
