@@ -24,8 +24,12 @@ function idOf(app, route) {
 export function generateApp(dir, number) {
   scaffoldApp(dir, `Catalogue App ${number}`);
   // Pictures of its own: each app's colours turn a little further round.
-  const turn = (/** @type {number} */ seed) =>
-    [0, 1, 2].map((channel) => (seed * 71 + number * (37 + channel * 11)) % 256);
+  const turn = (/** @type {number} */ seed) => {
+    const channel = (/** @type {number} */ at) => (seed * 71 + number * (37 + at * 11)) % 256;
+    /** @type {[number, number, number]} */
+    const rgb = [channel(0), channel(1), channel(2)];
+    return rgb;
+  };
   const pictures = fs
     .readdirSync(dir, { recursive: true, encoding: 'utf8' })
     .filter((name) => name.endsWith('.jpg'))

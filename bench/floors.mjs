@@ -8,7 +8,7 @@ export const FLOOR_DIR = '_bench';
 /** @type {Record<string, string>} */
 const ENTITIES = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' };
 /** @param {string | number} text */
-const escapeHtml = (text) => String(text).replace(/[&<>"]/g, (c) => ENTITIES[c]);
+const escapeHtml = (text) => String(text).replace(/[&<>"]/g, (c) => ENTITIES[c] ?? c);
 
 /** Reads what the dashboard shows: the bar's height and colour, and each card's box, title and picture. */
 /**

@@ -14,7 +14,15 @@ import path from 'node:path';
 import { chromium } from '@playwright/test';
 import { startServer } from '../tools/serve.mjs';
 import { cycle } from './cases/soak.mjs';
-import { CHROMIUM_ARGS, domCounters, findChromium, heapSnapshot, phonePage, waitForApp } from './lib.mjs';
+import {
+  CHROMIUM_ARGS,
+  domCounters,
+  entryAt,
+  findChromium,
+  heapSnapshot,
+  phonePage,
+  waitForApp,
+} from './lib.mjs';
 
 const numbers = process.argv.slice(2).filter((arg) => /^\d+$/.test(arg));
 const cycles = Number(numbers[0] ?? 10);
@@ -38,19 +46,17 @@ function graph(snap) {
   const nf = meta.node_fields.length;
   const ef = meta.edge_fields.length;
   const field = (/** @type {string} */ name) => meta.node_fields.indexOf(name);
-  const [nType, nName, nSize, nEdges, nDetached] = [
-    'type',
-    'name',
-    'self_size',
-    'edge_count',
-    'detachedness',
-  ].map(field);
+  const nType = field('type');
+  const nName = field('name');
+  const nSize = field('self_size');
+  const nEdges = field('edge_count');
+  const nDetached = field('detachedness');
   const { nodes, edges, strings } = snap;
   const count = nodes.length / nf;
   const firstEdge = new Uint32Array(count + 1);
   for (let i = 0, e = 0; i < count; i++) {
     firstEdge[i] = e;
-    e += nodes[i * nf + nEdges] * ef;
+    e += entryAt(nodes, i * nf + nEdges) * ef;
   }
   firstEdge[count] = edges.length;
   return {
@@ -59,15 +65,15 @@ function graph(snap) {
     nf,
     edges,
     firstEdge,
-    name: (/** @type {number} */ i) => strings[nodes[i * nf + nName]],
-    kind: (/** @type {number} */ i) => meta.node_types[0][nodes[i * nf + nType]],
-    size: (/** @type {number} */ i) => nodes[i * nf + nSize],
+    name: (/** @type {number} */ i) => entryAt(strings, entryAt(nodes, i * nf + nName)),
+    kind: (/** @type {number} */ i) => meta.node_types[0][entryAt(nodes, i * nf + nType)],
+    size: (/** @type {number} */ i) => entryAt(nodes, i * nf + nSize),
     // Blink marks a node that has left the document with detachedness 2.
     detached: (/** @type {number} */ i) => nDetached >= 0 && nodes[i * nf + nDetached] === 2,
-    edgeKind: (/** @type {number} */ e) => meta.edge_types[0][edges[e]],
+    edgeKind: (/** @type {number} */ e) => meta.edge_types[0][entryAt(edges, e)],
     edgeLabel: (/** @type {number} */ e) => {
-      const kind = meta.edge_types[0][edges[e]];
-      return kind === 'element' || kind === 'hidden' ? `[${edges[e + 1]}]` : strings[edges[e + 1]];
+      const kind = meta.edge_types[0][entryAt(edges, e)];
+      return kind === 'element' || kind === 'hidden' ? `[${edges[e + 1]}]` : strings[entryAt(edges, e + 1)];
     },
   };
 }
@@ -120,12 +126,13 @@ function retainers(snap) {
   const seen = new Uint8Array(g.count);
   const queue = [0];
   seen[0] = 1;
-  for (let q = 0; q < queue.length; q++) {
-    const from = queue[q];
-    for (let e = g.firstEdge[from]; e < g.firstEdge[from + 1]; e += g.ef) {
+  // The queue grows as it is walked; the array's iterator reads its length at each step.
+  for (const from of queue) {
+    const end = entryAt(g.firstEdge, from + 1);
+    for (let e = entryAt(g.firstEdge, from); e < end; e += g.ef) {
       const kind = g.edgeKind(e);
       if (kind === 'weak' || kind === 'shortcut') continue;
-      const to = g.edges[e + 2] / g.nf;
+      const to = entryAt(g.edges, e + 2) / g.nf;
       if (seen[to]) continue;
       seen[to] = 1;
       parent[to] = from;
@@ -134,12 +141,12 @@ function retainers(snap) {
     }
   }
   // The roots of detached subtrees (a detached node whose holder is not itself a detached node).
-  const roots = detached.filter((i) => parent[i] >= 0 && !g.detached(parent[i]));
+  const roots = detached.filter((i) => entryAt(parent, i) >= 0 && !g.detached(entryAt(parent, i)));
   const printed = new Set();
   for (const target of roots) {
     const steps = [];
-    for (let i = target; i > 0; i = parent[i])
-      steps.push(`${g.edgeLabel(parentEdge[i])} -> ${g.kind(i)}:${g.name(i).slice(0, 70)}`);
+    for (let i = target; i > 0; i = entryAt(parent, i))
+      steps.push(`${g.edgeLabel(entryAt(parentEdge, i))} -> ${g.kind(i)}:${g.name(i).slice(0, 70)}`);
     steps.reverse();
     const key = steps.join('\n');
     if (printed.has(key)) continue;

@@ -17,13 +17,39 @@ export const CPU_SLOWDOWN = 4;
 
 export { CHROMIUM_ARGS, findChromium };
 
+/**
+ * The entry at `index` of a table whose layout puts one there (a heap snapshot's, a sorted list's
+ * middle); a table that breaks its layout stops the run with the place it broke.
+ * @template T
+ * @param {ArrayLike<T>} values
+ * @param {number} index
+ * @returns {T}
+ */
+export function entryAt(values, index) {
+  const value = values[index];
+  if (value === undefined) throw new Error(`No entry at ${index} of a table of ${values.length}`);
+  return value;
+}
+
 /** @param {number[]} values */
 export function median(values) {
   const numbers = values.filter((value) => Number.isFinite(value));
   if (numbers.length === 0) return Number.NaN;
   const sorted = [...numbers].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+  return sorted.length % 2
+    ? entryAt(sorted, middle)
+    : (entryAt(sorted, middle - 1) + entryAt(sorted, middle)) / 2;
+}
+
+/**
+ * The dashboard's first card: the one the cases open.
+ * @param {import('./types').Dashboard} dashboard
+ */
+export function firstCard(dashboard) {
+  const [card] = dashboard.cards;
+  if (!card) throw new Error('The dashboard shows no card');
+  return card;
 }
 
 /** A fresh context (empty cache) with one page, optionally under the CPU slowdown. */
@@ -42,14 +68,16 @@ export async function phonePage(browser, { slowdown = 1 } = {}) {
 /** Runs `measure` `runs` times for each side, alternating which side goes first. */
 /**
  * @template T
+ * @template {string} K
  * @param {number} runs
- * @param {Record<string, (run: number) => Promise<T>>} sides
- * @returns {Promise<Record<string, T[]>>}
+ * @param {Record<K, (run: number) => Promise<T>>} sides
+ * @returns {Promise<Record<K, T[]>>}
  */
 export async function alternate(runs, sides) {
-  const names = Object.keys(sides);
-  /** @type {Record<string, T[]>} */
-  const results = Object.fromEntries(names.map((name) => [name, []]));
+  const names = /** @type {K[]} */ (Object.keys(sides));
+  const results = /** @type {Record<K, T[]>} */ (
+    Object.fromEntries(names.map((name) => [name, /** @type {T[]} */ ([])]))
+  );
   for (let run = 0; run < runs; run++) {
     const order = run % 2 ? [...names].reverse() : names;
     for (const name of order) results[name].push(await sides[name](run));
@@ -96,7 +124,7 @@ export async function waitForShown(page, title, file) {
     // A handle left undisposed is a global handle in the page: it would keep the frame, and through
     // the frame's listeners the whole closed screen, alive, and the soak would count it as the app's.
     const frame = await handle?.contentFrame().finally(() => handle.dispose());
-    if (frame && frame.url().split('#')[0].split('/').pop() === file) {
+    if (frame && frame.url().split('#')[0]?.split('/').pop() === file) {
       await frame.waitForLoadState('load');
       return;
     }
@@ -158,12 +186,14 @@ export async function appObjectBytes(cdp) {
   const snap = await heapSnapshot(cdp);
   const { node_fields: fields, node_types: types } = snap.snapshot.meta;
   const width = fields.length;
-  const [type, name, size] = ['type', 'name', 'self_size'].map((field) => fields.indexOf(field));
+  const type = fields.indexOf('type');
+  const name = fields.indexOf('name');
+  const size = fields.indexOf('self_size');
   const { nodes, strings } = snap;
   let bytes = 0;
   for (let i = 0; i < nodes.length; i += width) {
-    const key = `${types[0][nodes[i + type]]}:${strings[nodes[i + name]]}`;
-    if (!NOT_THE_APPS.some((pattern) => pattern.test(key))) bytes += nodes[i + size];
+    const key = `${types[0][entryAt(nodes, i + type)]}:${strings[entryAt(nodes, i + name)]}`;
+    if (!NOT_THE_APPS.some((pattern) => pattern.test(key))) bytes += entryAt(nodes, i + size);
   }
   return bytes;
 }

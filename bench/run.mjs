@@ -22,10 +22,10 @@ import { packageCase } from './cases/package.mjs';
 import { soak } from './cases/soak.mjs';
 import { tapToPage } from './cases/tapToPage.mjs';
 import { probeDashboard, writeFloors } from './floors.mjs';
-import { CHROMIUM_ARGS, findChromium, PHONE, waitForApp } from './lib.mjs';
+import { CHROMIUM_ARGS, entryAt, findChromium, firstCard, PHONE, waitForApp } from './lib.mjs';
 import { settingsFile, startBenchServices } from './services.mjs';
 
-const ALL = ['download', 'cold', 'tap', 'soak', 'search', 'lighthouse', 'package'];
+const ALL = /** @type {const} */ (['download', 'cold', 'tap', 'soak', 'search', 'lighthouse', 'package']);
 const { values } = parseArgs({
   options: {
     quick: { type: 'boolean', default: false },
@@ -97,7 +97,7 @@ async function probe() {
     const dashboard = await probeDashboard(page);
     const firstPageFile = await page.evaluate(
       (title) => window.__app?.config.pages.find((entry) => entry.config.title === title)?.config.htmlPath,
-      dashboard.cards[0].title,
+      firstCard(dashboard).title,
     );
     if (!firstPageFile) throw new Error('The first card opens no page document');
     return { dashboard, firstPageFile };
@@ -110,7 +110,7 @@ try {
   const { dashboard, firstPageFile } = await probe();
   const floors = writeFloors(out, dashboard, firstPageFile);
   const env = { browser, base, out, floors, dashboard, runs, cycles, quick, log };
-  /** @type {Record<string, () => import('./types').CaseResult | Promise<import('./types').CaseResult>>} */
+  /** @type {Record<(typeof ALL)[number], () => import('./types').CaseResult | Promise<import('./types').CaseResult>>} */
   const cases = {
     download: () => download(env),
     package: () => packageCase({ quick, log }),
@@ -199,11 +199,11 @@ const table = results.map((row) => {
 });
 const header = ['case', 'app', 'floor / budget', 'ratio', 'target', ''];
 const widths = header.map((title, column) =>
-  Math.max(title.length, ...table.map((row) => row.cells[column].length)),
+  Math.max(title.length, ...table.map((row) => entryAt(row.cells, column).length)),
 );
 const line = (/** @type {string[]} */ cells) =>
   cells
-    .map((cell, column) => cell.padEnd(widths[column]))
+    .map((cell, column) => cell.padEnd(entryAt(widths, column)))
     .join('  ')
     .trimEnd();
 console.log(

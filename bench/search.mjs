@@ -10,6 +10,7 @@ import { performance } from 'node:perf_hooks';
 import { pathToFileURL } from 'node:url';
 import Fuse from 'fuse.js';
 import { build } from 'vite';
+import { entryAt } from './lib.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 
@@ -90,11 +91,14 @@ export function makePages(count, seed = 7) {
   for (let i = 0; i < count; i++) {
     /** @type {string[]} */
     let keywords;
-    if (i > 0 && random() < 0.05) keywords = [...pages[Math.floor(random() * i)].config.searchKeywords];
+    if (i > 0 && random() < 0.05)
+      keywords = [...entryAt(pages, Math.floor(random() * i)).config.searchKeywords];
     else {
       const n = 2 + Math.floor(random() * 3);
-      keywords = Array.from({ length: n }, () => vocabulary[Math.floor(random() * vocabulary.length)]);
-      if (random() < 0.2) keywords[0] = keywords[0].toUpperCase();
+      keywords = Array.from({ length: n }, () =>
+        entryAt(vocabulary, Math.floor(random() * vocabulary.length)),
+      );
+      if (random() < 0.2) keywords[0] = entryAt(keywords, 0).toUpperCase();
       if (random() < 0.05) keywords[keywords.length - 1] += ' ';
     }
     pages.push({
@@ -178,7 +182,8 @@ function referenceSearch(query, context, options) {
  */
 function stats(samples) {
   const sorted = [...samples].sort((a, b) => a - b);
-  const at = (/** @type {number} */ q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+  const at = (/** @type {number} */ q) =>
+    sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? Number.NaN;
   return { median: at(0.5), p95: at(0.95) };
 }
 

@@ -26,17 +26,22 @@ function isFree(port) {
  * @param {Record<string, string>} settings the app's settings
  */
 export async function startBenchServices(settings) {
-  const telemetryHost = new URL(settings.telemetryBaseUrl).hostname;
+  const setting = (/** @type {string} */ name) => {
+    const value = settings[name];
+    if (value === undefined) throw new Error(`The app's settings have no ${name}`);
+    return value;
+  };
+  const telemetryHost = new URL(setting('telemetryBaseUrl')).hostname;
   const telemetry = await startTelemetryService({
-    signingKey: settings.telemetrySigningKey,
+    signingKey: setting('telemetrySigningKey'),
     names: [telemetryHost],
     log: () => {},
   });
-  const publicKey = new URL(settings.errorReportingDsn).username;
+  const publicKey = new URL(setting('errorReportingDsn')).username;
   // A second bench running at once keeps the preferred port; this one then takes any.
   const port = (await isFree(PREFERRED_COLLECTOR_PORT)) ? PREFERRED_COLLECTOR_PORT : 0;
   const collector = await startErrorCollector({ port, publicKey, log: () => {} });
-  const dsn = new URL(settings.errorReportingDsn);
+  const dsn = new URL(setting('errorReportingDsn'));
   dsn.hostname = '127.0.0.1';
   dsn.port = String(collector.port);
   return {

@@ -56,9 +56,14 @@ interface Layout {
 
 async function measure(page: Page): Promise<Layout> {
   const parts = about(page);
-  const [area, version, title, developer, button, blank] = await Promise.all(
-    [parts.scrollArea, parts.version, parts.title, parts.developer, parts.button, parts.blankLine].map(box),
-  );
+  const [area, version, title, developer, button, blank] = await Promise.all([
+    box(parts.scrollArea),
+    box(parts.version),
+    box(parts.title),
+    box(parts.developer),
+    box(parts.button),
+    box(parts.blankLine),
+  ]);
   const { clientHeight, scrollHeight } = await parts.scrollArea.evaluate((element) => ({
     clientHeight: element.clientHeight,
     scrollHeight: element.scrollHeight,
@@ -100,7 +105,7 @@ test.describe('the About screen', () => {
       ['right', '40px'],
       ['top', '20px'],
       ['bottom', '20px'],
-    ]) {
+    ] as const) {
       await expect(parts.button).toHaveCSS(`padding-${side}`, inner);
     }
   });

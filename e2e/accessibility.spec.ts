@@ -199,7 +199,7 @@ test.describe('with the text size at 200 %', () => {
     for (const [i, card] of cards.entries()) {
       expect(card.fontSize).toBe(50);
       expect(card).toMatchObject({ bandInside: true, titleWhole: true });
-      if (i > 0) expect(card.top).toBeGreaterThanOrEqual(cards[i - 1].bottom);
+      if (i > 0) expect(card.top).toBeGreaterThanOrEqual(cards[i - 1]!.bottom);
     }
     // The screen never scrolls sideways.
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(393);

@@ -45,7 +45,7 @@ async function shownFile(page: Page, title: string): Promise<string> {
   // The document's origin is not the app's: its address is read through the browser, not the app.
   const frame = await (await webView(page, title).elementHandle())?.contentFrame();
   const href = frame?.url() ?? '';
-  return href.startsWith('about:') ? href : (href.split('#')[0].split('/').pop() ?? '');
+  return href.startsWith('about:') ? href : (href.split('#')[0]!.split('/').pop() ?? '');
 }
 
 async function openPage(page: Page, target: { route: string; title: string }): Promise<void> {
@@ -232,7 +232,7 @@ test.describe('a custom page', () => {
           link.textContent = 'Injected link';
           document.querySelector('h1')!.after(link);
         },
-        [href, target],
+        [href, target] as const,
       );
       await page
         .frameLocator(`iframe[title="${FIRST.title}"]`)
@@ -247,8 +247,9 @@ test.describe('a custom page', () => {
   }
 
   // A script's own location change cannot be held back in a document of an opaque origin (the
-  // engine gives it no navigation events): a local document that it reaches is offered when it
-  // arrives, and anything else never shows.
+  // engine gives it no navigation events): a local document that it reaches is loaded afresh by
+  // the app when it arrives, and anything else never shows. A script's move out of the page that
+  // no tap led to goes nowhere.
   const scripts: [
     string,
     (frame: Frame) => Promise<unknown>,
@@ -265,7 +266,7 @@ test.describe('a custom page', () => {
     [
       'window.open of a web address',
       (frame) => frame.evaluate(() => void window.open('https://example.com/open', '_blank')),
-      { file: 'index.html', launched: ['https://example.com/open'] },
+      { file: 'index.html', launched: [] },
     ],
     [
       'a form sent to a web address',
@@ -277,7 +278,7 @@ test.describe('a custom page', () => {
           document.body.append(form);
           form.requestSubmit();
         }),
-      { file: 'index.html', launched: ['https://example.com/search?q=pelo+sano'] },
+      { file: 'index.html', launched: [] },
     ],
     [
       'a location change to a local document',

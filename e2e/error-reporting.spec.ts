@@ -114,7 +114,7 @@ test('an uncaught error arrives as one event with the release, user, tags and ro
     .toBe(1);
   expect(ours()).toHaveLength(1);
 
-  const [event] = ours();
+  const event = ours()[0]!;
   expect(event.projectId).toBe('7182');
   expect(event.release).toBe('com.lumenta.magazine+7.0.0+1091@2.0.10');
   expect(event.user?.id).toBe('7182');
@@ -161,7 +161,7 @@ test('errors raised before the screens are drawn, while the app starts and after
 
   await expect.poll(() => eventsWith(run).length, { timeout: 10_000 }).toBe(3);
   const events = eventsWith(run);
-  expect(events.map((event) => event.exception[0].type).sort()).toEqual([
+  expect(events.map((event) => event.exception[0]!.type).sort()).toEqual([
     'Error',
     'Error',
     'PreferenceTypeError',
@@ -214,7 +214,7 @@ test('with the SDK failing to load once, the next try in the same run sends what
     .poll(() => log.join('\n'), { timeout: 10_000 })
     .toMatch(/the SDK did not load .* next try in 5 s/);
   await expect.poll(() => eventsWith(run).length, { timeout: 15_000 }).toBe(1);
-  expectLabelled(eventsWith(run)[0]);
+  expectLabelled(eventsWith(run)[0]!);
 });
 
 test("a thrown string arrives with where it was thrown; a rejected object with none of the reporter's frames", async ({
@@ -233,7 +233,7 @@ test("a thrown string arrives with where it was thrown; a rejected object with n
   }, key);
 
   await expect.poll(() => eventsWith(run).length, { timeout: 10_000 }).toBe(1);
-  const thrown = eventsWith(run)[0].exception[0] as SentException;
+  const thrown = eventsWith(run)[0]!.exception[0] as SentException;
   expect(thrown.value).toBe(run);
   expect(thrown.mechanism).toMatchObject({ synthetic: true });
   expect(thrown.stacktrace?.frames).toEqual([
@@ -245,9 +245,9 @@ test("a thrown string arrives with where it was thrown; a rejected object with n
   ]);
 
   await expect.poll(() => eventsWith(key).length).toBe(1);
-  const rejected = eventsWith(key)[0].exception[0] as SentException;
+  const rejected = eventsWith(key)[0]!.exception[0] as SentException;
   expect(rejected.mechanism).toMatchObject({ synthetic: true });
   const frames = rejected.stacktrace?.frames ?? [];
   expect(frames.filter((frame) => frame.filename?.includes('/_app/'))).toEqual([]);
-  expectLabelled(eventsWith(key)[0]);
+  expectLabelled(eventsWith(key)[0]!);
 });

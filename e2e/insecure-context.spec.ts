@@ -71,7 +71,7 @@ test('an impression outside a secure context is signed as on localhost, with the
     .update(`${SETTINGS.telemetryAppKey}:${TIME}:admob:i`)
     .digest('base64url')
     .toLowerCase();
-  const url = new URL(insecure.report);
+  const url = new URL(insecure.report!);
   expect(Object.fromEntries(url.searchParams)).toMatchObject({ t: String(TIME), _s: expected });
   expect(expected).toHaveLength(27);
 });

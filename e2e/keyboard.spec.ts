@@ -204,7 +204,7 @@ function ringContrast(page: Page, ringOn: string, behind: string) {
           .map(Number);
         const lin = (c: number) =>
           c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4;
-        return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+        return 0.2126 * lin(r!) + 0.7152 * lin(g!) + 0.0722 * lin(b!);
       };
       const ring = luminance(style.outlineColor);
       const back = luminance(getComputedStyle(document.querySelector(behindSelector)!).backgroundColor);

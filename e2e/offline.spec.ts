@@ -80,7 +80,7 @@ test('after one visit every page opens with its pictures and its stylesheet, off
     await page.goto(`./#${route}`);
     await page.reload();
     const frame = page.frameLocator(`iframe[title="${PAGE_TITLES[index]}"]`);
-    await expect(frame.locator('h1')).toHaveText(PAGE_TITLES[index]);
+    await expect(frame.locator('h1')).toHaveText(PAGE_TITLES[index]!);
     await expectPicturesShown(frame.locator('img'));
     // The shared article.css, whose column is at most 40rem wide.
     await expect(frame.locator('main')).toHaveCSS('max-width', '640px');

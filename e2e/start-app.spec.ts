@@ -141,7 +141,7 @@ test('its ping, its error report and its test banner arrive at its own services'
       return events.filter((event) => event.exception.some((e) => e.value === marker));
     };
     await expect.poll(async () => (await events()).length, { timeout: 15_000 }).toBe(1);
-    const [event] = await events();
+    const event = (await events())[0]!;
     expect(event.release).toMatch(/^com\.example\.secondapp\+/);
   } finally {
     await services.dispose();

@@ -23,7 +23,7 @@ export const PAGE_ROUTES = [
   '/custompage_1626822524_8fb4798a8e',
   '/custompage_1626823113_ccfe5a6582',
   '/custompage_1626834579_b94a299bbd',
-];
+] as const;
 export const PAGE_TITLES = [
   'Cepillarte  todos los dias',
   'Enjuagarte con agua fría',
@@ -32,7 +32,7 @@ export const PAGE_TITLES = [
   'Cortarte las puntas cada tanto',
   'Cuida de los Agentes Externos',
   'Una alimentación balanceada',
-];
+] as const;
 
 interface AppHandle {
   navigator: {

@@ -69,7 +69,7 @@ test.describe('telemetry of the built app', () => {
     const before = Date.now();
     await openApp(page);
     await expect.poll(() => pingFlags(telemetry)).toEqual(['l=1 f=0']);
-    const [ping] = telemetry.requests;
+    const ping = telemetry.requests[0]!;
     expect(ping.path).toBe('/v3/ping/');
     expect(ping.query.map(([key]) => key)).toEqual(['_v', 'a', 'l', 'f', '_cb']);
     expect(Object.fromEntries(ping.query).a).toBe(settings.telemetryAppKey);

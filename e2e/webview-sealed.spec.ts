@@ -1,46 +1,11 @@
 // The web view against crafted page documents (e2e/fixtures/sealed-app): what a document may
 // attempt, what reached the app, and where the web view ended.
-import { expect, type Frame, type Page, test } from '@playwright/test';
-import { expectSteady, launched, recordLaunches, stackRoutes } from './support';
+import { expect, type Page, test } from '@playwright/test';
+import { APP, DASHBOARD, OTHER, open, prepare, SEALED, shownFile, view, viewFrame } from './sealedApp';
+import { expectSteady, launched, stackRoutes } from './support';
 
-const PORT = Number(process.env.E2E_PORT ?? 27830) + 1000;
-const APP = `http://127.0.0.1:${PORT}/`;
-const DASHBOARD = '/dashboard_1613579388_2e497ccc5a';
-const SEALED = '/custompage_1700000000_5e41ed0001';
-const OTHER = '/custompage_1700000001_5e41ed0002';
 /** "At once", with room for a busy machine; a wait for the picture would take the whole test. */
 const MOMENT_MS = 2000;
-
-/** Records launches; outside addresses are answered locally and listed, so nothing leaves the machine. */
-async function prepare(page: Page): Promise<string[]> {
-  await recordLaunches(page);
-  const outside: string[] = [];
-  await page.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => {
-    outside.push(route.request().url());
-    return route.fulfill({ contentType: 'text/html', body: '<p>outside</p>' });
-  });
-  return outside;
-}
-
-const view = (page: Page, title = 'Sealed') => page.frameLocator(`iframe[title="${title}"]`);
-
-async function viewFrame(page: Page, title = 'Sealed'): Promise<Frame> {
-  const frame = await (await page.locator(`iframe[title="${title}"]`).elementHandle())?.contentFrame();
-  if (!frame) throw new Error(`No web view titled ${title}`);
-  return frame;
-}
-
-async function shownFile(page: Page, title = 'Sealed'): Promise<string> {
-  const frame = await (await page.locator(`iframe[title="${title}"]`).elementHandle())?.contentFrame();
-  const href = frame?.url() ?? '';
-  return href.startsWith('about:') ? href : (href.split('#')[0].split('/').pop() ?? '');
-}
-
-async function open(page: Page, route = SEALED): Promise<void> {
-  await page.goto(`${APP}#${route}`);
-  await page.waitForFunction(() => (window as unknown as { __app?: unknown }).__app !== undefined);
-  await expect(view(page).locator('h1')).toHaveText('Sealed');
-}
 
 async function tap(page: Page, name: string): Promise<void> {
   await view(page).getByRole('link', { name, exact: true }).click();
@@ -101,9 +66,15 @@ test.describe('a sealed web view', () => {
       routes: stay,
       file: 'index.html',
     },
-    'window.open': {
-      attempt: async (p) => (await viewFrame(p)).evaluate(() => void window.open('https://example.com/open')),
+    'window.open after a tap': {
+      attempt: (p) => view(p).getByRole('button', { name: 'Open' }).click(),
       launched: ['https://example.com/open'],
+      routes: stay,
+      file: 'index.html',
+    },
+    'window.open without a tap': {
+      attempt: async (p) => (await viewFrame(p)).evaluate(() => void window.open('https://example.com/open')),
+      launched: [],
       routes: stay,
       file: 'index.html',
     },
@@ -177,7 +148,7 @@ test.describe('a sealed web view', () => {
     await expect.poll(() => stackRoutes(page)).toEqual([DASHBOARD]);
   });
 
-  for (const link of ['Redirecting', 'Replacing']) {
+  for (const link of ['Redirecting', 'Replacing', 'Replacing at once']) {
     test(`a document that redirects on load (${link}) is replaced: back twice leaves the page`, async ({
       page,
     }) => {
@@ -191,6 +162,32 @@ test.describe('a sealed web view', () => {
       await expect.poll(() => stackRoutes(page)).toEqual([DASHBOARD]);
     });
   }
+
+  test('a document of the app, once on show, stays on show while it loads', async ({ page }) => {
+    // Every change of a web view frame's visibility, frame by frame.
+    await page.addInitScript(() => {
+      if (window !== window.top) return;
+      const seen: string[][] = [];
+      const ids = new WeakMap<Element, number>();
+      (window as unknown as { __covers: string[][] }).__covers = seen;
+      new MutationObserver((changes) => {
+        for (const change of changes) {
+          const frame = change.target as HTMLElement;
+          if (frame.localName !== 'iframe') continue;
+          if (!ids.has(frame)) ids.set(frame, seen.push([]) - 1);
+          seen[ids.get(frame) ?? 0]!.push(frame.style.visibility || 'visible');
+        }
+      }).observe(document, { subtree: true, attributes: true, attributeFilter: ['style'] });
+    });
+    await open(page);
+    await tap(page, 'Second');
+    await expect(view(page).locator('h1')).toHaveText('Second');
+    await page.goBack();
+    await expect(view(page).locator('h1')).toHaveText('Sealed');
+    await page.waitForTimeout(300);
+    const covers = await page.evaluate(() => (window as unknown as { __covers: string[][] }).__covers);
+    for (const changes of covers) expect(changes.slice(changes.indexOf('visible'))).not.toContain('hidden');
+  });
 
   test('a picture that never loads delays neither a link nor back', async ({ page }) => {
     await page.route('**/never.png', () => {

@@ -91,8 +91,10 @@ async function main(args) {
     const page = await browser.newPage();
     await page.setContent('<!doctype html><title>pictures</title>');
     for (const job of jobs) {
+      const scene = SCENES[job.scene];
+      if (!scene) throw new Error(`No scene is named ${job.scene}`);
       /** @type {string} */
-      const dataUrl = await page.evaluate(paintExpression(SCENES[job.scene], job));
+      const dataUrl = await page.evaluate(paintExpression(scene, job));
       const bytes = Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
       await mkdir(path.dirname(job.file), { recursive: true });
       await writeFile(job.file, bytes);

@@ -80,12 +80,12 @@ function escapeHtml(text: string): string {
 export function assetFile(appDir: string, urlPath: string): string | undefined {
   let decoded: string;
   try {
-    decoded = decodeURIComponent(urlPath.split('?')[0].split('#')[0]);
+    decoded = decodeURIComponent(urlPath.split('?')[0]!.split('#')[0]!);
   } catch {
     return undefined;
   }
   const relative = path.posix.normalize(decoded).replace(/^\/+/, '');
-  const folder = relative.split('/')[0];
+  const folder = relative.split('/')[0]!;
   if (!ASSET_FOLDERS.includes(folder) || relative.includes('\0')) return undefined;
   const file = path.resolve(appDir, relative);
   const root = path.resolve(appDir, folder);

@@ -17,7 +17,7 @@ interface ChunkInfo {
 const TOP = 15;
 
 function label(id: string, root: string): string {
-  const clean = id.replace(/^\0/, '').split('?')[0];
+  const clean = id.replace(/^\0/, '').split('?')[0]!;
   const inPackage = /node_modules\/((?:@[^/]+\/)?[^/]+)\/(.*)$/.exec(clean);
   if (inPackage) return `${inPackage[1]}: ${inPackage[2]}`;
   return path.relative(root, clean) || clean;

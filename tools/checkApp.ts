@@ -224,7 +224,7 @@ function localReference(value: string): string | undefined {
   const trimmed = decodeEntities(value.trim());
   if (trimmed === '' || trimmed.startsWith('#') || trimmed.startsWith('//')) return undefined;
   if (/^[a-z][a-z0-9+.-]*:/i.test(trimmed)) return undefined;
-  return trimmed.split('#')[0].split('?')[0] || undefined;
+  return trimmed.split('#')[0]!.split('?')[0] || undefined;
 }
 
 function checkDocuments(appDir: string, routes: Set<string>, all: Problem[]): void {
@@ -244,7 +244,8 @@ function checkDocuments(appDir: string, routes: Set<string>, all: Problem[]): vo
       }
     }
     for (const match of text.matchAll(LOCAL_REFERENCE)) {
-      const reference = localReference(match[1] ?? match[2]);
+      // One of the two quoted forms always matched.
+      const reference = localReference((match[1] ?? match[2])!);
       if (reference === undefined) continue;
       let target: string;
       try {

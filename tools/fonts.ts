@@ -154,7 +154,7 @@ function packagedSubsets(face: Face): SubsetFile[] {
 /** "U+0000-00FF,U+0131" as pairs of the first and last code point. */
 function rangesOf(unicodeRange: string): [number, number][] {
   return unicodeRange.split(',').map((part) => {
-    const [from, to] = part.trim().replace(/^U\+/i, '').split('-');
+    const [from = '', to] = part.trim().replace(/^U\+/i, '').split('-');
     const low = Number.parseInt(from, 16);
     return [low, to === undefined ? low : Number.parseInt(to, 16)];
   });
@@ -211,7 +211,7 @@ export function sourceIconNames(srcDir: string): string[] {
       if (entry.isDirectory()) visit(file);
       else if (/\.tsx$/.test(entry.name) && !/\.test\.tsx$/.test(entry.name)) {
         const text = fs.readFileSync(file, 'utf8');
-        for (const match of text.matchAll(/<BarIcon\b[^>]*?\bname="([a-z0-9_]+)"/g)) names.push(match[1]);
+        for (const match of text.matchAll(/<BarIcon\b[^>]*?\bname="([a-z0-9_]+)"/g)) names.push(match[1]!);
       }
     }
   };
@@ -240,7 +240,7 @@ export async function cutIconFont(woff2: Buffer, names: readonly string[]): Prom
     buffer.guessSegmentProperties();
     harfbuzz.shape(font, buffer);
     const glyphs = buffer.getGlyphInfos();
-    const codePoint = glyphs.length === 1 ? codePointOf.get(glyphs[0].codepoint) : undefined;
+    const codePoint = glyphs.length === 1 ? codePointOf.get(glyphs[0]!.codepoint) : undefined;
     if (codePoint === undefined) throw new Error(`The icon font has no glyph named ${name}`);
     return String.fromCodePoint(codePoint);
   });
@@ -332,7 +332,7 @@ export function fontsPlugin(source: AppSource, srcDir: string): Plugin {
     },
     configureServer(server) {
       server.middlewares.use(async (req, res, next) => {
-        const wanted = (req.url ?? '').split('?')[0].replace(/^\//, '');
+        const wanted = (req.url ?? '').split('?')[0]!.replace(/^\//, '');
         const file = (await prepare()).files.find((candidate) => candidate.fileName === wanted);
         if (!file) return next();
         res.setHeader('Content-Type', 'font/woff2');

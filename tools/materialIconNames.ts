@@ -25,7 +25,7 @@ export function isMaterialIconName(name: string): boolean {
   // One letter shapes to one glyph too, its own: no ligature.
   if ([...name].length < 2) return false;
   const { glyphs } = iconFont().layout(name);
-  return glyphs.length === 1 && glyphs[0].id !== 0;
+  return glyphs.length === 1 && glyphs[0]!.id !== 0;
 }
 
 let names: Set<string> | undefined;

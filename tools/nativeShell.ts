@@ -122,7 +122,7 @@ export function androidApplicationId(gradle: string): string | undefined {
 
 /** The bundle id the generated iOS project was made for (every build configuration's). */
 export function iosBundleIds(pbxproj: string): string[] {
-  const ids = [...pbxproj.matchAll(/\bPRODUCT_BUNDLE_IDENTIFIER\s*=\s*"?([^";]*)"?\s*;/g)].map((m) => m[1]);
+  const ids = [...pbxproj.matchAll(/\bPRODUCT_BUNDLE_IDENTIFIER\s*=\s*"?([^";]*)"?\s*;/g)].map((m) => m[1]!);
   return [...new Set(ids)];
 }
 

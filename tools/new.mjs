@@ -31,12 +31,15 @@ export function languageTagOf(tag) {
   return canonical[0];
 }
 
+/** @typedef {[number, number, number]} Rgb A colour's red, green and blue. */
+const CHANNELS = /** @type {const} */ ([0, 1, 2]);
+
 /**
  * A soft diagonal gradient from one colour to another with a lighter disc: a stand-in picture.
  * @param {number} width
  * @param {number} height
- * @param {number[]} from RGB
- * @param {number[]} to RGB
+ * @param {Rgb} from
+ * @param {Rgb} to
  * @returns {Buffer}
  */
 export function drawPicture(width, height, from, to) {
@@ -49,7 +52,7 @@ export function drawPicture(width, height, from, to) {
       const t = (x / width + y / height) / 2;
       const inDisc = Math.hypot(x - cx, y - cy) < radius ? 0.25 : 0;
       const i = (y * width + x) * 4;
-      for (let c = 0; c < 3; c++) {
+      for (const c of CHANNELS) {
         const value = from[c] + (to[c] - from[c]) * t;
         data[i + c] = Math.round(value + (255 - value) * inDisc);
       }
@@ -70,7 +73,7 @@ function titleOf(dir) {
     .basename(path.resolve(dir))
     .split(/[-_\s]+/)
     .filter(Boolean);
-  return words.map((word) => word[0].toUpperCase() + word.slice(1)).join(' ') || TEMPLATE_TITLE;
+  return words.map((word) => word.charAt(0).toUpperCase() + word.slice(1)).join(' ') || TEMPLATE_TITLE;
 }
 
 /**
@@ -107,7 +110,7 @@ export function scaffoldApp(dir, title = titleOf(dir), locale = TEMPLATE_LOCALE)
   settings.telemetryBaseUrl = `https://telemetry.${slugOf(title)}.test`;
   fs.writeFileSync(settingsFile, `${JSON.stringify(settings, null, 2)}\n`);
 
-  /** @type {[string, number[], number[]][]} */
+  /** @type {[string, Rgb, Rgb][]} */
   const pictures = [
     ['downloaded_assets/custompage_1700000001_a1b2c3d4e5/picture.jpg', [247, 132, 119], [53, 158, 124]],
     ['downloaded_assets/custompage_1700000002_b2c3d4e5f6/picture.jpg', [38, 87, 149], [181, 218, 234]],

@@ -104,9 +104,9 @@ export function packageInPool(jobs, { runtime, size, onResult = () => {} }) {
 
   const { clientDir, assetsDir, sourceIcons, version, serverBundle } = runtime;
   const workerData = { serverBundle, runtime: { clientDir, assetsDir, sourceIcons, version } };
-  if (queue.length === 1) {
+  if (queue.length === 1 && queue[0]) {
     // One app waits for no worker to start: this thread packages it.
-    const [{ job }] = queue;
+    const { job } = queue[0];
     return import(serverBundle)
       .then(
         (packager) => packageJob(packager, workerData.runtime, job),

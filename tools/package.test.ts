@@ -166,7 +166,7 @@ describe('packaging apps from the built runtime', () => {
     const data = new RegExp(`<script type="application/json" id="${APP_DATA_ID}">([^<]*)</script>`).exec(
       page,
     );
-    const packaged = JSON.parse(data![1]) as PackagedApp;
+    const packaged = JSON.parse(data?.[1] ?? 'null') as PackagedApp;
     const description = JSON.parse(fs.readFileSync(path.join(app('second'), 'app.json'), 'utf8'));
     const settings = JSON.parse(fs.readFileSync(path.join(app('second'), 'settings.json'), 'utf8'));
     expect(packaged.description).toEqual(parseAppDescription(description, settings));

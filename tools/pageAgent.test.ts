@@ -95,7 +95,7 @@ describe('the agent in a hostile document', () => {
     (_, [doc, own]) => {
       const { scripts, head } = parsed(doc);
       expect(scripts).toHaveLength(own + 1);
-      expect(textOf(scripts[0])).toBe(AGENT_TEXT);
+      expect(textOf(scripts[0]!)).toBe(AGENT_TEXT);
       expect(head.childNodes.find((child) => 'tagName' in child)).toBe(scripts[0]);
     },
   );
@@ -109,7 +109,7 @@ describe('the agent in a hostile document', () => {
   it('passes the shipped agent through the parser whole', () => {
     const source = fs.readFileSync(path.join(import.meta.dirname, 'pageAgentScript.js'), 'utf8');
     const document = parse(withPageAgent(Buffer.from('<p>x</p>'), source).toString('utf8'));
-    const [script] = elements(document).filter((e) => e.tagName === 'script');
+    const script = elements(document).find((e) => e.tagName === 'script')!;
     expect(textOf(script)).toBe(agentScriptTag(source).slice(8, -9));
     expect(elements(document).map((e) => e.tagName)).toEqual(['html', 'head', 'script', 'body', 'p']);
   });

@@ -3,6 +3,12 @@
 // the document is attempt a navigation. Each attempt is cancelled here and reported to the app,
 // which asks its link policy and carries the navigation out itself.
 //
+// The app knows its document by a capability: a secret the app put in the frame's name for the one
+// load it started. Read and wiped here before any script of the page runs, it exists only in this
+// closure and on the messages this agent posts, so nothing else in the frame (the page's scripts,
+// a document the frame is later sent to) can speak for the document. A frame inside the page has
+// none: its agent reports to the page's agent, which passes on what it vouches for.
+//
 // Kept in plain browser JavaScript with no imports: its text is put into the documents as it is.
 // It runs in the page's realm, where the app's types say nothing; it is not type-checked.
 // @ts-nocheck
@@ -10,8 +16,26 @@
   if (document.__pageAgent) return;
   Object.defineProperty(document, '__pageAgent', { value: true });
 
+  // Taken before the page's scripts can replace them.
+  const apply = Reflect.apply;
+  const parentWindow = window.parent;
+  const nativeReplaceState = History.prototype.replaceState;
+  const nativeBack = History.prototype.back;
+  const stateGetter = Object.getOwnPropertyDescriptor(History.prototype, 'state')?.get;
+  const nativeHistory = window.history;
+  const userActivation = navigator.userActivation;
+  const isActiveGetter =
+    typeof UserActivation === 'function'
+      ? Object.getOwnPropertyDescriptor(UserActivation.prototype, 'isActive')?.get
+      : undefined;
+  const frameWindowGetter = Object.getOwnPropertyDescriptor(
+    HTMLIFrameElement.prototype,
+    'contentWindow',
+  )?.get;
+  const clock = Date.now;
+  const stringify = JSON.stringify;
+
   const XLINK = 'http://www.w3.org/1999/xlink';
-  const QUOTA = 1 << 20;
   const doc = document;
   // A document the app wrote inline (it had no network to load it from) is at about:srcdoc; the
   // <base> the app put before this script names its real address. Read now, before the page's
@@ -28,24 +52,72 @@
   // Where the document moves to an anchor: its own address; an inline one's is about:srcdoc.
   const ownAddress = () => (inlined ? 'about:srcdoc' : here().split('#')[0]);
   // The app serves the documents from its own origin; an engine that names it "null" (a custom
-  // scheme) leaves no origin to address the app by.
-  // An inline document (about:srcdoc) has no address to tell: it addresses any.
+  // scheme), or an inline document, leaves no origin to address the app by.
   const appOrigin = location.origin && location.origin !== 'null' ? location.origin : '*';
 
-  function send(message) {
-    message.agent = 'page';
-    message.doc = here();
-    // Up every ancestor: the app is the first one that is not a page document.
-    let target = window;
-    for (let depth = 0; depth < 10 && target !== target.parent; depth++) {
-      target = target.parent;
-      try {
-        target.postMessage(message, appOrigin);
-      } catch {
-        // an ancestor of another origin: not the app
+  // --- what the app gave this document ----------------------------------------------------------
+  let capability;
+  let given;
+  try {
+    const parsed = JSON.parse(window.name);
+    if (parsed && typeof parsed === 'object' && parsed.pageStorage) {
+      window.name = '';
+      if (parsed.pageStorage.doc === here().split('#')[0]) {
+        given = parsed.pageStorage;
+        if (typeof parsed.capability === 'string') capability = parsed.capability;
       }
     }
+  } catch {
+    // no word from the app came with this frame
   }
+
+  function send(fields) {
+    // A literal, so no setter a page script put on Object.prototype sees the capability.
+    const message = { ...fields, agent: 'page', doc: here(), capability };
+    try {
+      parentWindow.postMessage(message, capability === undefined ? '*' : appOrigin);
+    } catch {
+      // a parent that has gone
+    }
+  }
+
+  // --- the reader's input -----------------------------------------------------------------------
+  // A tap or a key press allows one move, as a browser lets one popup through per tap: the engine's
+  // own word that the reader is at it (which page scripts cannot fake), and a trusted input event
+  // not spent on a move before.
+  // An engine without the word (an older web view) has the time of the last trusted input instead,
+  // for as long as engines count a tap as activating.
+  const ACTIVE_MS = 5000;
+  let gestures = 0;
+  let spent = 0;
+  let lastInput = Number.NEGATIVE_INFINITY;
+  const isActive = () => {
+    try {
+      if (isActiveGetter) return apply(isActiveGetter, userActivation, []) === true;
+    } catch {
+      return false;
+    }
+    return clock() - lastInput < ACTIVE_MS;
+  };
+  const spendGesture = () => {
+    if (gestures === spent || !isActive()) return false;
+    spent = gestures;
+    return true;
+  };
+  // Every one is told: a frame's agent has its page's agent count the tap too.
+  const onInput = (event) => {
+    if (!event.isTrusted) return;
+    gestures++;
+    lastInput = clock();
+    send({ type: 'activity' });
+  };
+  window.addEventListener('pointerdown', onInput, true);
+  window.addEventListener('keydown', onInput, true);
+  // Escape is the app's back action; focus inside the document would otherwise keep it from the app.
+  window.addEventListener('keydown', (event) => {
+    if (event.isTrusted && event.key === 'Escape' && !event.defaultPrevented)
+      send({ type: 'key', key: 'Escape' });
+  });
 
   function resolve(written, base) {
     try {
@@ -55,27 +127,34 @@
     }
   }
   const isScript = (url) => url.slice(0, 11).toLowerCase() === 'javascript:';
-  const activated = () => (navigator.userActivation ? navigator.userActivation.isActive : false);
 
-  function attempt(url, target, cause) {
-    send({
+  function attempt(url, target, cause, y) {
+    const fields = {
       type: 'navigate',
       url,
       target: (target || '').trim().toLowerCase(),
       cause,
-      activated: activated(),
-    });
+      activated: spendGesture(),
+    };
+    if (y !== undefined) fields.y = y;
+    send(fields);
   }
 
   // --- DOM storage of the document's own, kept by the app ---------------------------------------
-  function makeStorage(area, initial) {
+  // Measured as the app keeps it: the length of the area written out as JSON.
+  const cost = (key, value) => stringify(key).length + stringify(value).length + 2;
+  function makeStorage(area, initial, room) {
     let items = new Map(Object.entries(initial || {}));
     let ready = initial !== undefined;
-    const size = () => {
-      let total = 0;
-      for (const [key, value] of items) total += key.length + value.length;
-      return total;
+    // A frame inside the page learns its room from the page's agent, which checks every write
+    // again; until then it writes freely.
+    let limit = typeof room === 'number' ? room : initial === undefined ? Number.POSITIVE_INFINITY : 0;
+    let used = 1;
+    const measure = () => {
+      used = 1;
+      for (const [key, value] of items) used += cost(key, value);
     };
+    measure();
     const api = {
       get length() {
         return items.size;
@@ -89,19 +168,25 @@
         const k = String(key);
         const v = String(value);
         const before = items.get(k);
-        items.set(k, v);
-        if (size() > QUOTA) {
-          if (before === undefined) items.delete(k);
-          else items.set(k, before);
-          throw new DOMException('The page storage is full', 'QuotaExceededError');
+        const next = used - (before === undefined ? 0 : cost(k, before)) + cost(k, v);
+        if (Math.max(2, next) > limit) {
+          throw new DOMException(`Setting the value of '${k}' exceeded the quota.`, 'QuotaExceededError');
         }
+        items.set(k, v);
+        used = next;
         send({ type: 'storage', area, op: 'set', key: k, value: v });
       },
       removeItem: (key) => {
-        if (items.delete(String(key))) send({ type: 'storage', area, op: 'remove', key: String(key) });
+        const k = String(key);
+        const before = items.get(k);
+        if (before === undefined) return;
+        items.delete(k);
+        used -= cost(k, before);
+        send({ type: 'storage', area, op: 'remove', key: k });
       },
       clear: () => {
         items = new Map();
+        used = 1;
         send({ type: 'storage', area, op: 'clear' });
       },
     };
@@ -126,28 +211,26 @@
     });
     return {
       storage,
-      // What the app keeps arrives after the page's first scripts when it could not come with the
-      // frame; what the page wrote meanwhile wins.
-      fill(stored) {
-        if (ready) return;
+      api,
+      snapshot: () => Object.fromEntries(items),
+      room: () => limit,
+      // What a frame inside the page holds arrives after its first scripts; what it wrote
+      // meanwhile wins. `reset` is the app's word on what is kept, after a write it could not keep.
+      fill(stored, nextRoom, reset) {
+        if (typeof nextRoom === 'number') limit = nextRoom;
+        if (ready && !reset) return;
         ready = true;
-        const written = items;
+        const written = reset ? new Map() : items;
         items = new Map(Object.entries(stored || {}));
         for (const [key, value] of written) items.set(key, value);
+        measure();
       },
     };
   }
 
-  let given;
-  try {
-    const parsed = JSON.parse(window.name);
-    if (parsed?.pageStorage && parsed.pageStorage.doc === here().split('#')[0]) given = parsed.pageStorage;
-  } catch {
-    // no snapshot came with this frame
-  }
-  if (given) window.name = '';
-  const local = makeStorage('local', given ? given.local : undefined);
-  const session = makeStorage('session', given ? given.session : undefined);
+  const room = given?.room || {};
+  const local = makeStorage('local', given ? given.local : undefined, room.local);
+  const session = makeStorage('session', given ? given.session : undefined, room.session);
   for (const [name, area] of [
     ['localStorage', local],
     ['sessionStorage', session],
@@ -159,19 +242,281 @@
     }
   }
 
-  // --- commands of the app ------------------------------------------------------------------------
+  // --- the page's own history ---------------------------------------------------------------------
+  // Entries the page makes stay in the app's list for this web view: the engine's history of the
+  // frame (which the browser's back button walks first) never grows. The states are kept here.
+  const states = new Map();
+  let stateSeq = 0;
+  function keepState(state) {
+    const id = ++stateSeq;
+    states.set(id, state);
+    if (states.size > 64) states.delete(states.keys().next().value);
+    return id;
+  }
+  // The engine's entries of this frame are marked (their state wraps the page's), so that a step
+  // back onto one of them can be told from any other change.
+  const ENTRY_MARK = '__pageAgentEntry';
+  const rawState = () => {
+    try {
+      return stateGetter ? apply(stateGetter, nativeHistory, []) : null;
+    } catch {
+      return null;
+    }
+  };
+  const isMarked = (state) =>
+    state !== null && typeof state === 'object' && typeof state[ENTRY_MARK] === 'number';
+  const pageState = (state) => (isMarked(state) ? state.state : state);
+  let entry = 0;
+  let lastEntry = 0;
+  function mark(number, state, url) {
+    const args = [{ [ENTRY_MARK]: number, state }, ''];
+    if (url !== undefined) args.push(url);
+    apply(nativeReplaceState, nativeHistory, args);
+  }
+  try {
+    mark(0, pageState(rawState()));
+  } catch {
+    // a state the engine cannot keep: the entries go unmarked
+  }
+  if (stateGetter) {
+    try {
+      Object.defineProperty(History.prototype, 'state', {
+        get() {
+          return pageState(apply(stateGetter, this, []));
+        },
+        configurable: true,
+      });
+    } catch {
+      // an engine that keeps its own
+    }
+  }
+  History.prototype.pushState = function pushState(state, ...rest) {
+    mark(entry, state, rest[1]);
+    send({ type: 'history', op: 'push', url: here(), state: keepState(state), activated: spendGesture() });
+  };
+  History.prototype.replaceState = function replaceState(state, ...rest) {
+    mark(entry, state, rest[1]);
+    send({ type: 'history', op: 'replace', url: here(), state: keepState(state), activated: false });
+  };
+  // Walking the engine's history would walk the app's: back goes through the app's list.
+  History.prototype.back = function back() {
+    send({ type: 'history', op: 'back', url: here(), activated: spendGesture() });
+  };
+  History.prototype.go = function go(delta) {
+    if (Number(delta) < 0) this.back();
+  };
+  History.prototype.forward = function forward() {
+    // nothing ahead that the app would walk to
+  };
+
+  // --- frames inside the page ---------------------------------------------------------------------
+  // A frame of the page's own (one of the app's documents, or one the page writes inline) reports
+  // here; a frame from elsewhere, or one that went elsewhere, is not listened to.
+  const childIds = new WeakMap();
+  const childWindows = new Map();
+  const goneChildren = new WeakSet();
+  const movingChildren = new WeakSet();
+  let childSeq = 0;
+  const pagesPrefix = resolve('/', here().split('#')[0]);
+  function childFrameOf(win) {
+    for (const frame of doc.querySelectorAll('iframe')) {
+      let frameWindow;
+      try {
+        frameWindow = frameWindowGetter ? apply(frameWindowGetter, frame, []) : frame.contentWindow;
+      } catch {
+        continue;
+      }
+      if (frameWindow === win) return frame;
+    }
+    return undefined;
+  }
+  function ownChild(win) {
+    if (!win || goneChildren.has(win)) return undefined;
+    const frame = childFrameOf(win);
+    if (!frame) return undefined;
+    if (!frame.hasAttribute('srcdoc')) {
+      const src = resolve(frame.getAttribute('src') || 'about:blank');
+      if (!src.startsWith(pagesPrefix)) return undefined;
+    }
+    let id = childIds.get(win);
+    if (id === undefined) {
+      id = ++childSeq;
+      childIds.set(win, id);
+      childWindows.set(id, win);
+    }
+    return id;
+  }
+  function fromChild(id, win, data) {
+    switch (data.type) {
+      case 'hello':
+        movingChildren.delete(win);
+        try {
+          win.postMessage(
+            {
+              agent: 'app',
+              type: 'storage',
+              local: local.snapshot(),
+              session: session.snapshot(),
+              room: { local: local.room(), session: session.room() },
+            },
+            '*',
+          );
+        } catch {
+          // a frame that has gone
+        }
+        return;
+      case 'leaving':
+        if (!movingChildren.has(win)) goneChildren.add(win);
+        return;
+      case 'activity':
+        gestures++;
+        lastInput = clock();
+        send({ type: 'activity' });
+        return;
+      case 'key':
+        if (data.key === 'Escape') send({ type: 'key', key: 'Escape' });
+        return;
+      case 'storage': {
+        const area = data.area === 'session' ? session : data.area === 'local' ? local : undefined;
+        if (!area) return;
+        try {
+          if (data.op === 'set') area.api.setItem(data.key, data.value);
+          else if (data.op === 'remove') area.api.removeItem(data.key);
+          else if (data.op === 'clear') area.api.clear();
+        } catch {
+          // over the room the frame was told: not kept
+        }
+        return;
+      }
+      case 'navigate': {
+        if (typeof data.url !== 'string') return;
+        const fields = {
+          type: 'navigate',
+          url: data.url,
+          target: typeof data.target === 'string' ? data.target : '',
+          cause: data.cause,
+          // The frame's word alone is the page's word: the page's scripts can speak for a frame
+          // of its own. What counts is a tap the engine saw, not spent yet.
+          activated: data.activated === true && spendGesture(),
+          frame: [id].concat(Array.isArray(data.frame) ? data.frame : []),
+        };
+        send(fields);
+        return;
+      }
+      default:
+    }
+  }
+
+  // --- commands of the app (or of the page's agent, for a frame inside it) ------------------------
   window.addEventListener('message', (event) => {
-    if (event.source !== window.parent) return;
     const data = event.data;
+    if (event.source !== parentWindow) {
+      if (data?.agent !== 'page') return;
+      const id = ownChild(event.source);
+      if (id !== undefined) fromChild(id, event.source, data);
+      return;
+    }
     if (data?.agent !== 'app') return;
     if (data.type === 'storage') {
-      local.fill(data.local);
-      session.fill(data.session);
-    } else if (data.type === 'scroll') {
-      if (typeof data.y === 'number') window.scrollTo(0, data.y);
-      // Against the document's own address: a <base> would send "#x" elsewhere.
-      else if (typeof data.hash === 'string') location.replace(`${ownAddress()}#${data.hash}`);
+      local.fill(data.local, data.room?.local, data.reset === true);
+      session.fill(data.session, data.room?.session, data.reset === true);
+    } else if (data.type === 'ping') {
+      send({ type: 'pong', n: data.n });
+    } else if (data.type === 'traverse') {
+      traverse(data);
+    } else if (data.type === 'replaceNested' && Array.isArray(data.frame)) {
+      const child = childWindows.get(data.frame[0]);
+      if (!child) return;
+      try {
+        if (data.frame.length === 1) {
+          movingChildren.add(child);
+          child.location.replace(data.url);
+        } else child.postMessage({ ...data, frame: data.frame.slice(1) }, '*');
+      } catch {
+        // a frame that has gone
+      }
     }
+  });
+
+  function traverse(to) {
+    if (
+      typeof to.url === 'string' &&
+      (to.state !== undefined || to.url.split('#')[0] !== here().split('#')[0])
+    ) {
+      const state = states.has(to.state) ? states.get(to.state) : null;
+      try {
+        mark(entry, state, inlined ? undefined : to.url.split('#')[0]);
+      } catch {
+        // an address this document cannot take
+      }
+      window.dispatchEvent(new PopStateEvent('popstate', { state }));
+    }
+    if (typeof to.y === 'number') window.scrollTo(0, to.y);
+    else {
+      const hash =
+        typeof to.url === 'string' && to.url.includes('#') ? to.url.slice(to.url.indexOf('#') + 1) : '';
+      moveToFragment(hash);
+    }
+  }
+
+  // A move to an anchor of the agent's own (in place, no entry of the engine's).
+  let ownFragmentMoves = 0;
+  function moveToFragment(hash) {
+    const hashAt = location.href.indexOf('#');
+    if ((hashAt < 0 ? '' : location.href.slice(hashAt + 1)) !== hash) ownFragmentMoves++;
+    // Against the document's own address: a <base> would send "#x" elsewhere.
+    location.replace(`${ownAddress()}#${hash}`);
+  }
+
+  // A script's own move to an anchor (location.hash = …) is carried out by the engine, once the
+  // document has loaded with an entry of its own in the browser's history, which its back button
+  // walks before the app's. The entry is marked and the move reported as any anchor; when back
+  // then lands on one of the marked entries, the rest are walked back over at once, down to the
+  // document's first, and the app is told the reader pressed back.
+  // The engine tells of each such move at once, by a popstate event (the hashchange comes later,
+  // after a run of them), as it tells of each step back or forward onto an entry of the frame's.
+  let walking = false;
+  window.addEventListener('popstate', (event) => {
+    if (!event.isTrusted) return;
+    const raw = rawState();
+    if (ownFragmentMoves > 0 && !walking) {
+      ownFragmentMoves--;
+      try {
+        mark(entry, pageState(raw));
+      } catch {
+        // unmarked: taken for a new entry next time
+      }
+      return;
+    }
+    if (isMarked(raw) && (walking || raw[ENTRY_MARK] < entry)) {
+      entry = raw[ENTRY_MARK];
+      walking = entry > 0;
+      if (!walking) {
+        // The app's back action, as for Escape.
+        send({ type: 'key', key: 'Escape' });
+        return;
+      }
+      try {
+        apply(nativeBack, nativeHistory, []);
+      } catch {
+        walking = false;
+      }
+      return;
+    }
+    walking = false;
+    if (isMarked(raw) && raw[ENTRY_MARK] > entry) {
+      // Forward again, onto an entry of the frame's.
+      entry = raw[ENTRY_MARK];
+      return;
+    }
+    // A new entry, or the current one replaced; the engine may have copied the mark along.
+    entry = ++lastEntry;
+    try {
+      mark(entry, pageState(raw));
+    } catch {
+      // unmarked: its state cannot be kept
+    }
+    attempt(here(), '', 'anchor', window.scrollY);
   });
 
   // --- navigations --------------------------------------------------------------------------------
@@ -201,7 +546,7 @@
     const newWindow = event.ctrlKey || event.metaKey || event.shiftKey;
     const target = newWindow ? '_blank' : (link.getAttribute('target') ?? baseTarget());
     if (url.split('#')[0] === here().split('#')[0] && url.includes('#')) {
-      send({ type: 'navigate', url, target, cause: 'anchor', activated: activated(), y: window.scrollY });
+      attempt(url, target, 'anchor', window.scrollY);
       return;
     }
     attempt(url, target, 'link');
@@ -287,19 +632,22 @@
     }
   }).observe(doc, { subtree: true, childList: true, attributes: true, attributeFilter: ['srcdoc'] });
 
-  const reportActivity = () => {
-    send({ type: 'activity' });
-    window.removeEventListener('pointerdown', reportActivity, true);
-    window.removeEventListener('keydown', reportActivity, true);
+  // The document starts to go: whatever comes next in this frame has to answer the app itself.
+  // Told when the navigation starts (beforeunload), while the document can still reach the app:
+  // once the next one is in another engine process, what this one posts may be lost.
+  let leaving = false;
+  const leave = () => {
+    if (leaving) return;
+    leaving = true;
+    send({ type: 'leaving' });
   };
-  window.addEventListener('pointerdown', reportActivity, true);
-  window.addEventListener('keydown', reportActivity, true);
+  window.addEventListener('beforeunload', leave);
+  window.addEventListener('pagehide', leave);
 
   if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', refresh);
   else refresh();
   // A frame sent to an address with an anchor moves there itself; an inline one is told it.
   const anchor = inlined && inlined.indexOf('#') >= 0 ? inlined.slice(inlined.indexOf('#') + 1) : '';
-  if (anchor)
-    window.addEventListener('load', () => location.replace(`about:srcdoc#${anchor}`), { once: true });
+  if (anchor) window.addEventListener('load', () => moveToFragment(anchor), { once: true });
   send({ type: 'hello' });
 })();

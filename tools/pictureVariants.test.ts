@@ -61,8 +61,8 @@ describe('the copies of a picture', () => {
       expect(copy.bytes.length).toBeLessThan(ORIGINAL.length);
     }
     // The picture's look survives: the red gradient still runs from left to right.
-    const small = jpeg.decode(copies[0].bytes, { useTArray: true, formatAsRGBA: true });
-    expect(small.data[(40 * 120 + 110) * 4]).toBeGreaterThan(small.data[(40 * 120 + 10) * 4] + 150);
+    const small = jpeg.decode(copies[0]!.bytes, { useTArray: true, formatAsRGBA: true });
+    expect(small.data[(40 * 120 + 110) * 4]).toBeGreaterThan(small.data[(40 * 120 + 10) * 4]! + 150);
   });
 
   it('are the same bytes every time', async () => {
@@ -73,7 +73,7 @@ describe('the copies of a picture', () => {
 
   it('carry the colour profile, and are not made of a picture the browser turns', async () => {
     const wide = await sharp(ORIGINAL).withIccProfile('p3').jpeg({ quality: 92 }).toBuffer();
-    const [copy] = await pictureVariants(wide, [120]);
+    const copy = (await pictureVariants(wide, [120]))[0]!;
     const profileOf = async (bytes: Buffer) => (await sharp(bytes).metadata()).icc;
     expect(await profileOf(copy.bytes)).toEqual(await profileOf(wide));
     expect(jpeg.decode(copy.bytes, { useTArray: true }).width).toBe(120);

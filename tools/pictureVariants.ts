@@ -33,7 +33,7 @@ function headerSegments(bytes: Buffer): Segment[] {
   const segments: Segment[] = [];
   let at = 2;
   while (at + 4 <= bytes.length && bytes[at] === 0xff) {
-    const marker = bytes[at + 1];
+    const marker = bytes.readUInt8(at + 1);
     if (marker === 0xda || marker === 0xd9) break;
     const end = at + 2 + bytes.readUInt16BE(at + 2);
     segments.push({ marker, bytes: bytes.subarray(at, end) });

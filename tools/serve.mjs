@@ -82,7 +82,7 @@ export function builtAppTitle(root) {
     // A build without a manifest still has its page's title.
   }
   const page = fs.readFileSync(path.join(root, 'index.html'), 'utf8');
-  const title = /<title>([^<]*)<\/title>/.exec(page)?.[1].trim();
+  const title = /<title>([^<]*)<\/title>/.exec(page)?.[1]?.trim();
   return title || 'The app';
 }
 

@@ -71,7 +71,7 @@ function testAdsProblems(value: unknown): SettingsProblem[] {
       readTestAdsSettings(attempt);
       return [];
     } catch (error) {
-      const [field, ...rest] = (error as Error).message.split(': ');
+      const [field = '', ...rest] = (error as Error).message.split(': ');
       let message = rest.join(': ');
       if (message === 'unknown key') {
         message += didYouMean(field.replace(/^testAds\./, ''), Object.keys(DEFAULT_TEST_ADS));

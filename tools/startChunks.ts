@@ -52,7 +52,9 @@ export function startChunks(modules: readonly { module: string; priority: 'high'
     name: 'app-start-chunk',
     apply: 'build',
     buildEnd() {
-      members = reachable(modules[0].module, (id) => this.getModuleInfo(id)?.importedIds);
+      const [first] = modules;
+      if (!first) throw new Error('startChunks was given no module to start from');
+      members = reachable(first.module, (id) => this.getModuleInfo(id)?.importedIds);
     },
   };
   const preloads: Plugin = {

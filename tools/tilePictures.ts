@@ -36,7 +36,7 @@ export function variantPath(picture: string, width: number): string {
 export function jpegWidth(bytes: Buffer): number {
   let at = 2;
   while (at + 9 <= bytes.length && bytes[at] === 0xff) {
-    const marker = bytes[at + 1];
+    const marker = bytes.readUInt8(at + 1);
     // Any start of frame: baseline, extended, progressive, lossless and the arithmetic ones.
     if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
       return bytes.readUInt16BE(at + 7);

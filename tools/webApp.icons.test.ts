@@ -32,9 +32,10 @@ function stripes(): Promise<Buffer> {
 
 async function pixels(png: Buffer) {
   const { data, info } = await sharp(png).raw().toBuffer({ resolveWithObject: true });
-  const at = (x: number, y: number) => [
-    ...data.subarray((y * info.width + x) * 3, (y * info.width + x) * 3 + 3),
-  ];
+  const at = (x: number, y: number): [number, number, number] => {
+    const i = (y * info.width + x) * 3;
+    return [data.readUInt8(i), data.readUInt8(i + 1), data.readUInt8(i + 2)];
+  };
   return { info, at };
 }
 
@@ -63,7 +64,7 @@ describe('the app icons', () => {
         [2, 2],
         [size - 3, size - 3],
         [size / 2, size / 2],
-      ]) {
+      ] as const) {
         const [r, g, b] = at(x, y);
         expect(g).toBeGreaterThan(150);
         expect(Math.max(r, b)).toBeLessThan(100);

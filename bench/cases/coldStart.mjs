@@ -1,7 +1,7 @@
 // Cold start under the CPU slowdown, beside the static dashboard: when the cards in view are laid
 // out with their pictures loaded, and when a tap on the first card, made as soon as it shows, is
 // answered by its web view or an interstitial.
-import { alternate, CPU_SLOWDOWN, median, phonePage } from '../lib.mjs';
+import { alternate, CPU_SLOWDOWN, firstCard, median, phonePage } from '../lib.mjs';
 
 // Runs in the top document before any of its scripts. Times are milliseconds since navigation.
 /** @param {{ inView: number, firstTitle: string }} options */
@@ -123,9 +123,9 @@ async function coldRun(browser, url, { inView, firstTitle, tap }) {
 
 /** @param {import('../types').BenchEnv} env */
 export async function coldStart({ browser, base, floors, dashboard, runs }) {
-  const firstTitle = dashboard.cards[0].title;
+  const first = firstCard(dashboard);
+  const firstTitle = first.title;
   const inView = dashboard.cards.filter((card) => card.inView).length;
-  const first = dashboard.cards[0];
   const tap = { x: first.left + first.width / 2, y: first.top + first.height / 2 };
   const results = await alternate(runs, {
     app: () => coldRun(browser, base, { inView, firstTitle, tap }),

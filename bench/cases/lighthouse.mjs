@@ -72,20 +72,30 @@ export async function lighthouseCase({ base, runs, chromiumArgs, reportFile }) {
       // The whole report of the last run, for a look at what it found.
       fs.mkdirSync(path.dirname(reportFile), { recursive: true });
       fs.writeFileSync(reportFile, JSON.stringify(result.lhr));
+      const scoreOf = (/** @type {string} */ name) => {
+        const category = categories[name];
+        if (!category) throw new Error(`Lighthouse gave no ${name} score`);
+        return (category.score ?? 0) * 100;
+      };
+      const figureOf = (/** @type {string} */ name) => {
+        const audit = audits[name];
+        if (!audit) throw new Error(`Lighthouse gave no ${name} audit`);
+        return audit.numericValue ?? Number.NaN;
+      };
       reports.push({
-        performance: (categories.performance.score ?? 0) * 100,
-        accessibility: (categories.accessibility.score ?? 0) * 100,
-        bestPractices: (categories['best-practices'].score ?? 0) * 100,
-        fcp: audits['first-contentful-paint'].numericValue ?? Number.NaN,
-        lcp: audits['largest-contentful-paint'].numericValue ?? Number.NaN,
-        tbt: audits['total-blocking-time'].numericValue ?? Number.NaN,
-        cls: audits['cumulative-layout-shift'].numericValue ?? Number.NaN,
+        performance: scoreOf('performance'),
+        accessibility: scoreOf('accessibility'),
+        bestPractices: scoreOf('best-practices'),
+        fcp: figureOf('first-contentful-paint'),
+        lcp: figureOf('largest-contentful-paint'),
+        tbt: figureOf('total-blocking-time'),
+        cls: figureOf('cumulative-layout-shift'),
       });
     }
   } finally {
     await chromium.stop();
   }
-  const of = (/** @type {string} */ key) => median(reports.map((report) => report[key]));
+  const of = (/** @type {string} */ key) => median(reports.map((report) => report[key] ?? Number.NaN));
   const score = (/** @type {string} */ name, /** @type {string} */ key, /** @type {number} */ target) => ({
     case: `lighthouse: ${name}`,
     value: of(key),

@@ -1,7 +1,15 @@
 // Soak: card, page, an internal link inside the page, back, back, many times over. The heap (after
 // a collection), the DOM nodes and the listeners after the first cycle and after the last must
 // stay within a few percent of each other.
-import { appObjectBytes, domCounters, openCard, phonePage, waitForApp, waitForShown } from '../lib.mjs';
+import {
+  appObjectBytes,
+  domCounters,
+  firstCard,
+  openCard,
+  phonePage,
+  waitForApp,
+  waitForShown,
+} from '../lib.mjs';
 
 const LINK = 'más consejos para el cepillado';
 const TIMEOUT_MS = 15 * 60_000;
@@ -31,7 +39,7 @@ export async function cycle(page, title) {
  */
 export async function soak({ browser, base, dashboard, cycles, log }) {
   // The page with the internal link is the first card's.
-  const title = dashboard.cards[0].title;
+  const { title } = firstCard(dashboard);
   const { context, page, cdp } = await phonePage(browser);
   const started = Date.now();
   try {

@@ -1,7 +1,7 @@
 // A tap on a card of the running app until its page's document has loaded in the web view, beside
 // a plain link from the static dashboard to a copy of the same document. Wall-clock times across
 // the two documents of the floor come from performance.timeOrigin.
-import { alternate, CPU_SLOWDOWN, median, phonePage, waitForApp } from '../lib.mjs';
+import { alternate, CPU_SLOWDOWN, firstCard, median, phonePage, waitForApp } from '../lib.mjs';
 
 function watchApp() {
   if (window !== window.top) return;
@@ -111,7 +111,7 @@ async function floorRun(browser, base, floors, title) {
  * @returns {Promise<import('../types').CaseResult>}
  */
 export async function tapToPage({ browser, base, floors, dashboard, runs }) {
-  const title = dashboard.cards[0].title;
+  const { title } = firstCard(dashboard);
   const results = await alternate(runs, {
     app: () => appRun(browser, base, title),
     floor: () => floorRun(browser, base, floors, title),

@@ -54,6 +54,12 @@ export function createPainter(ctx, W, H, seed) {
   };
   /** @param {number} a @param {number} b */
   const between = (a, b) => a + (b - a) * rnd();
+  /** @param {string[]} colors @param {number} i */
+  const cycled = (colors, i) => {
+    const color = colors[i % colors.length];
+    if (color === undefined) throw new Error('No colours to paint with');
+    return color;
+  };
 
   /**
    * @param {number} x0 @param {number} y0 @param {number} x1 @param {number} y1
@@ -88,7 +94,7 @@ export function createPainter(ctx, W, H, seed) {
   /** @param {number} count @param {string[]} colors @param {number} rMin @param {number} rMax */
   const bokeh = (count, colors, rMin, rMax) => {
     for (let i = 0; i < count; i++) {
-      glow(between(0, W), between(0, H), between(rMin, rMax), colors[i % colors.length], between(0.25, 0.6));
+      glow(between(0, W), between(0, H), between(rMin, rMax), cycled(colors, i), between(0.25, 0.6));
     }
   };
 
@@ -111,23 +117,21 @@ export function createPainter(ctx, W, H, seed) {
       const sy = o.y0 + (o.y1 - o.y0) * t + between(-o.jitter, o.jitter);
       const phase = o.phase + t * o.twist + between(-0.25, 0.25);
       const reach = between(0.85, 1.05);
-      /** @type {[number, number][]} */
-      const pts = [];
-      for (let k = 0; k <= 8; k++) {
+      /** The strand's k-th of its 9 points. @param {number} k @returns {[number, number]} */
+      const point = (k) => {
         const s = k / 8;
         const sway = o.amp * Math.sin(s * o.freq * Math.PI + phase);
-        pts.push([sx + o.dx * s * reach + px * sway, sy + o.dy * s * reach + py * sway]);
-      }
+        return [sx + o.dx * s * reach + px * sway, sy + o.dy * s * reach + py * sway];
+      };
       ctx.beginPath();
-      ctx.moveTo(pts[0][0], pts[0][1]);
-      for (let k = 1; k < pts.length - 1; k++) {
-        const mx = (pts[k][0] + pts[k + 1][0]) / 2;
-        const my = (pts[k][1] + pts[k + 1][1]) / 2;
-        ctx.quadraticCurveTo(pts[k][0], pts[k][1], mx, my);
+      ctx.moveTo(...point(0));
+      for (let k = 1; k < 8; k++) {
+        const [x, y] = point(k);
+        const [nextX, nextY] = point(k + 1);
+        ctx.quadraticCurveTo(x, y, (x + nextX) / 2, (y + nextY) / 2);
       }
-      const last = pts[pts.length - 1];
-      ctx.lineTo(last[0], last[1]);
-      ctx.strokeStyle = o.colors[i % o.colors.length];
+      ctx.lineTo(...point(8));
+      ctx.strokeStyle = cycled(o.colors, i);
       ctx.globalAlpha = o.alpha * between(0.6, 1);
       ctx.lineWidth = o.width * between(0.5, 1.4);
       ctx.stroke();

@@ -80,10 +80,10 @@ describe('building a banner ad', () => {
     setDebugPrintHook((message) => printed.push(message));
     try {
       const { ads, manager } = managerWith(['B1']);
-      const ad = manager.buildBannerAd(manager.units[0]);
+      const ad = manager.buildBannerAd(manager.units[0]!);
       expect(printed).toEqual(['AdmobBanner _personalizedAds is false']);
       expect(ads.banners).toHaveLength(1);
-      const [banner] = ads.banners;
+      const banner = ads.banners[0]!;
       expect(banner).toBe(ad);
       expect(banner.unitId).toBe('B1');
       expect(banner.size).toEqual({ width: 320, height: 50 });

@@ -70,7 +70,8 @@ export function shuffled<T>(items: readonly T[], random: RandomPort): T[] {
   const list = [...items];
   for (let i = list.length - 1; i > 0; i--) {
     const j = Math.floor(random.next() * (i + 1));
-    [list[i], list[j]] = [list[j], list[i]];
+    // Both i and j lie within the list.
+    [list[i], list[j]] = [list[j]!, list[i]!];
   }
   return list;
 }

@@ -36,13 +36,13 @@ describe('the banner slot', () => {
     const { ads, manager } = managerWithUnit();
     const first = render(<BannerSlot page={adPage} manager={manager} />);
     expect(ads.banners).toHaveLength(1);
-    expect(ads.banners[0].box).toBe(first.container.querySelector('[data-banner-box]'));
+    expect(ads.banners[0]!.box).toBe(first.container.querySelector('[data-banner-box]'));
     first.unmount();
-    expect(ads.banners[0].disposed).toBe(true);
+    expect(ads.banners[0]!.disposed).toBe(true);
 
     render(<BannerSlot page={adPage} manager={manager} />);
     expect(ads.banners).toHaveLength(2);
-    expect(ads.banners[1].disposed).toBe(false);
+    expect(ads.banners[1]!.disposed).toBe(false);
   });
 
   it.each([

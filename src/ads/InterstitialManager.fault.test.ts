@@ -67,13 +67,13 @@ function setup() {
 type Setup = ReturnType<typeof setup>;
 
 /** The current ad of the only unit. */
-const adOf = (s: Setup) => s.manager.units[0].ad as FakeInterstitialAd | undefined;
+const adOf = (s: Setup) => s.manager.units[0]!.ad as FakeInterstitialAd | undefined;
 
 /** Answers the first load a second time; the first answer is the one that counts. */
 const DOUBLE_LOADS: [string, (s: Setup, ad: FakeInterstitialAd) => void][] = [
-  ['the same ad twice', (s, ad) => s.ads.answers[0].onLoaded(ad)],
-  ['a second, other ad', (s) => s.ads.answers[0].onLoaded(new FakeInterstitialAd('A'))],
-  ['loaded, then failed', (s) => s.ads.answers[0].onFailedToLoad(new Error('late failure'))],
+  ['the same ad twice', (s, ad) => s.ads.answers[0]!.onLoaded(ad)],
+  ['a second, other ad', (s) => s.ads.answers[0]!.onLoaded(new FakeInterstitialAd('A'))],
+  ['loaded, then failed', (s) => s.ads.answers[0]!.onFailedToLoad(new Error('late failure'))],
 ];
 
 describe('a load answered twice at once', () => {
@@ -144,7 +144,7 @@ describe('an ad that reports its closing twice', () => {
 const LATE_ECHOES: [string, (s: Setup, first: FakeInterstitialAd) => void][] = [
   ['dismissed', (_, first) => first.dismiss()],
   ['failed to show', (_, first) => first.failToShow()],
-  ['loaded', (s, first) => s.ads.answers[0].onLoaded(first)],
+  ['loaded', (s, first) => s.ads.answers[0]!.onLoaded(first)],
 ];
 
 describe('a late second answer about an ad already closed', () => {
@@ -181,7 +181,7 @@ describe('a late second answer about an ad already closed', () => {
     const first = s.ads.fill('A');
     await s.tap('first');
     first.dismiss();
-    s.ads.answers[0].onLoaded(first);
+    s.ads.answers[0]!.onLoaded(first);
 
     s.clock.advance(60000);
     await s.tap('second');

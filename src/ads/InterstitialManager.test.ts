@@ -74,7 +74,7 @@ describe('the first move after start', () => {
   it('shows the loaded ad and opens the page only when the ad is dismissed', async () => {
     const { ads, tap, opened, shownAd, telemetry, manager } = setup();
     expect(ads.pendingLoads('A')).toHaveLength(1);
-    expect(ads.pendingLoads('A')[0].request).toEqual({ nonPersonalized: true });
+    expect(ads.pendingLoads('A')[0]!.request).toEqual({ nonPersonalized: true });
     ads.fill('A');
 
     await tap();
@@ -208,7 +208,7 @@ describe('the remote switch of the network', () => {
     expect(opened).toHaveLength(2);
     expect(ad.shows).toBe(0);
     expect(telemetry.asked).toEqual(['admob', 'admob']);
-    expect(manager.units[0].loaded).toBe(true);
+    expect(manager.units[0]!.loaded).toBe(true);
 
     telemetry.enabled = true;
     await tap();
@@ -259,7 +259,7 @@ describe('two units', () => {
     await tap();
     shownAd('B').dismiss();
     expect(manager.lastShownUnit?.unitId).toBe('B');
-    expect(manager.units[0].ad?.unitId).toBe('A'); // A's ad waits, unshown
+    expect(manager.units[0]!.ad?.unitId).toBe('A'); // A's ad waits, unshown
     expect(opened).toHaveLength(3);
   });
 });

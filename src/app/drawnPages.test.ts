@@ -13,6 +13,7 @@ function setUp({ launchScreen = true, openedFirst = false } = {}) {
   const config = shippedConfig();
   const dashboard = pageByRoute(config.pages, config.dashboardRoute)!.config as DashboardConfig;
   const [first, second] = dashboardTiles(dashboard, config).map((tile) => tile.page as CustomPageConfig);
+  if (!first || !second) throw new Error('The shipped dashboard needs two tiles');
   // The built page: the root, the launch screen, and the drawn screen of the first card's page only.
   document.body.innerHTML = `<div id="root"></div>${
     launchScreen ? `<div id="${LAUNCH_SCREEN_ID}">cards</div>` : ''
@@ -80,7 +81,7 @@ describe('a page opened before the screens are drawn', () => {
     expect(launchScreen()).toBeNull();
     // Only once, and for no other entry.
     expect(pages.take(entry.id, box)).toBeUndefined();
-    expect(pages.take(navigator.pages[0].id, box)).toBeUndefined();
+    expect(pages.take(navigator.pages[0]!.id, box)).toBeUndefined();
     session?.dispose();
     expect(box.childElementCount).toBe(0);
   });

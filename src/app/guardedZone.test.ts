@@ -71,7 +71,7 @@ describe('the guarded zone', () => {
     }
     startsTheWork();
     await flush();
-    const [[value, stack]] = handed;
+    const [value, stack] = handed[0]!;
     expect(value).toBe('no Error');
     const lines = stack!.split('\n');
     expect(lines[0]).toBe(SYNTHETIC_STACK_HEAD);

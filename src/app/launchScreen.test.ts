@@ -320,11 +320,14 @@ describe('a card of the launch screen, opened before any screen is drawn', () =>
       },
       onNavigated: () => {},
     });
-    launchCardOpener(config, services, navigator)(tiles[2].page.route);
+    launchCardOpener(config, services, navigator)(tiles[2]!.page.route);
     await Promise.resolve();
     await Promise.resolve();
-    expect(asked).toEqual([tiles[2].page]);
-    expect(navigator.pages.map((entry) => entry.route)).toEqual([config.dashboardRoute, tiles[2].page.route]);
+    expect(asked).toEqual([tiles[2]!.page]);
+    expect(navigator.pages.map((entry) => entry.route)).toEqual([
+      config.dashboardRoute,
+      tiles[2]!.page.route,
+    ]);
   });
 
   it('waits for a listener that takes the move over', async () => {
@@ -337,18 +340,18 @@ describe('a card of the launch screen, opened before any screen is drawn', () =>
       },
       onNavigated: () => {},
     });
-    launchCardOpener(config, services, navigator)(tiles[0].page.route);
+    launchCardOpener(config, services, navigator)(tiles[0]!.page.route);
     await Promise.resolve();
     await Promise.resolve();
     expect(navigator.pages).toHaveLength(1);
     proceed?.();
-    expect(navigator.topPage?.route).toBe(tiles[0].page.route);
+    expect(navigator.topPage?.route).toBe(tiles[0]!.page.route);
   });
 
   it('counts while the dashboard is on top and no move a tap started is under way', async () => {
     const { config, services, navigator, tiles } = setUpStack();
     const opener = launchCardOpener(config, services, navigator);
-    const open = (place: number) => opener(tiles[place].page.route);
+    const open = (place: number) => opener(tiles[place]!.page.route);
     const settle = async () => {
       for (let i = 0; i < 3; i++) await Promise.resolve();
     };
@@ -357,16 +360,16 @@ describe('a card of the launch screen, opened before any screen is drawn', () =>
     open(1);
     open(2);
     await settle();
-    expect(routes()).toEqual([config.dashboardRoute, tiles[1].page.route]);
+    expect(routes()).toEqual([config.dashboardRoute, tiles[1]!.page.route]);
     // Over the launch screen stands the page the tap opened.
     open(3);
     await settle();
-    expect(routes()).toEqual([config.dashboardRoute, tiles[1].page.route]);
+    expect(routes()).toEqual([config.dashboardRoute, tiles[1]!.page.route]);
     // Back on the launch screen, a tap moves again.
     navigator.pop();
     open(3);
     await settle();
-    expect(routes()).toEqual([config.dashboardRoute, tiles[3].page.route]);
+    expect(routes()).toEqual([config.dashboardRoute, tiles[3]!.page.route]);
   });
 
   it('ignores a route no page has', async () => {

@@ -59,7 +59,7 @@ describe('the dashboard drawn at build time', async () => {
   });
 
   it('names the copies of a picture the build made in the card and in its preload alike', async () => {
-    const first = drawn.pictures[0].src;
+    const first = drawn.pictures[0]!.src;
     const withCopies = await prerenderDashboard(checked(), {
       [first]: [
         { url: 'copies/first.360w.jpg', width: 360 },
@@ -75,7 +75,7 @@ describe('the dashboard drawn at build time', async () => {
       `srcset="copies/first.360w.jpg 360w, ${first} 1080w" sizes="calc(100vw - 40px)" src="${first}"`,
     );
     // The other cards have only their picture.
-    expect(withCopies.pictures[1]).toEqual({ src: drawn.pictures[1].src });
+    expect(withCopies.pictures[1]).toEqual({ src: drawn.pictures[1]!.src });
     expect(withCopies.html.match(/srcset=/gi)).toHaveLength(1);
   });
 

@@ -66,7 +66,7 @@ async function start(stored: Stored, refuse?: (key: string) => boolean) {
   const context = screenContext(
     config,
     navigator,
-    navigator.pages[0].id,
+    navigator.pages[0]!.id,
     new NavigationService(),
     urlLauncher,
   );

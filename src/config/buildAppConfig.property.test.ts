@@ -22,7 +22,7 @@ const shippedPaths = pathsOf(describedApp()).filter((path) => path.length > 0);
 function replaceAt(description: Record<string, any>, path: (string | number)[], value: unknown) {
   let holder: any = description;
   for (const key of path.slice(0, -1)) holder = holder[key];
-  holder[path[path.length - 1]] = value;
+  holder[path[path.length - 1]!] = value;
   return description;
 }
 

@@ -17,8 +17,8 @@ describe('the shipped configuration', () => {
       'dashboard',
       'about',
     ]);
-    expect(config.pages[0].config.title).toBe('Cepillarte  todos los dias');
-    expect(config.pages[8].config).toMatchObject({
+    expect(config.pages[0]!.config.title).toBe('Cepillarte  todos los dias');
+    expect(config.pages[8]!.config).toMatchObject({
       route: '/about',
       leading: 'null',
       showAds: false,
@@ -37,11 +37,11 @@ describe('the shipped configuration', () => {
   });
 
   it('shares sub-records by reference: a tile opens the very page config of its entry', () => {
-    const tile = config.pages[0].tiles.get(DASHBOARD);
-    expect(tile?.page).toBe(config.pages[0].config);
-    const drawerLink = config.drawer.entries[2];
-    expect(drawerLink.type === 'link' && drawerLink.page).toBe(config.pages[0].config);
-    expect(config.pages[1].config.theme).toBe(config.pages[0].config.theme);
+    const tile = config.pages[0]!.tiles.get(DASHBOARD);
+    expect(tile?.page).toBe(config.pages[0]!.config);
+    const drawerLink = config.drawer.entries[2]!;
+    expect(drawerLink.type === 'link' && drawerLink.page).toBe(config.pages[0]!.config);
+    expect(config.pages[1]!.config.theme).toBe(config.pages[0]!.config.theme);
   });
 
   it('gives every page an About action that opens /about', () => {
@@ -52,14 +52,14 @@ describe('the shipped configuration', () => {
 
   it('resolves the dashboard tiles once, in link order', () => {
     const fresh = shippedConfig();
-    const dashboard = fresh.pages[7].config as DashboardConfig;
+    const dashboard = fresh.pages[7]!.config as DashboardConfig;
     const tiles = dashboardTiles(dashboard, fresh);
     expect(tiles.map((tile) => tile.page.route)).toEqual(fresh.pages.slice(0, 7).map((e) => e.config.route));
     expect(dashboardTiles(dashboard, fresh)).toBe(tiles);
   });
 
   it('keeps pages without keywords out of search and joins keywords with one blank', () => {
-    const page = config.pages[0].config as CustomPageConfig;
+    const page = config.pages[0]!.config as CustomPageConfig;
     expect(searchKey(page)).toBeUndefined();
     expect(searchKey({ ...page, searchKeywords: ['pelo', 'cepillo'] })).toBe('pelo cepillo');
   });

@@ -99,11 +99,12 @@ function pageEntryOf(
   if (config.kind === 'custom') {
     for (const [dashboard, tile] of Object.entries(p.tiles)) {
       const style = d.tileStyles[tile.style];
+      if (!style) throw new Error(`The tile on ${dashboard} has the style ${tile.style}, not in tileStyles`);
       tiles.set(dashboard, {
         page: config,
         title: tile.title,
         image: tile.image,
-        imageSet: Object.hasOwn(pictures, tile.image) ? pictures[tile.image] : [],
+        imageSet: Object.hasOwn(pictures, tile.image) ? (pictures[tile.image] ?? []) : [],
         margin: { ...style.margin },
         shape: shapeOf(style.shape),
         titleStyle: style.titleStyle ? textStyleOf(style.titleStyle) : undefined,

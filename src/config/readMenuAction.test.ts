@@ -9,11 +9,11 @@ describe('menu actions of their own kind', () => {
   it('reads {"kind": "search"} as the magnifier action named "Search", beside route actions', () => {
     const d = describedApp();
     d.pages[0].menuActions.unshift({ kind: 'search' });
-    const actions = build(d).pages[0].config.menuActions;
+    const actions = build(d).pages[0]!.config.menuActions;
     expect(actions.map((action) => action.kind)).toEqual(['search', 'route']);
     expect(actions[0]).toBe(SEARCH_MENU_ACTION);
     expect(actions[0]).toMatchObject({ label: 'Search', icon: { codePoint: 0xe567 } });
-    expect(actions[1].route).toBe('/about');
+    expect(actions[1]!.route).toBe('/about');
   });
 
   it('rejects an unknown kind with the field path', () => {

@@ -261,7 +261,7 @@ describe('decideLink', () => {
     expect(world.rejections.map((reason) => (reason as Error).message)).toEqual(c.uncaught ?? []);
     if (c.logged) {
       expect(debug).toHaveBeenCalledTimes(1);
-      expect(debug.mock.calls[0][0]).toMatch(c.logged);
+      expect(debug.mock.calls[0]![0]).toMatch(c.logged);
     } else {
       expect(debug).not.toHaveBeenCalled();
     }

@@ -56,7 +56,7 @@ describe('DeferredErrorReporting', () => {
       'Error reporting: the SDK did not load (TypeError: Failed to fetch dynamically imported module); ' +
         '2 reports held back, kept for the next start; next try in 5 s',
     ]);
-    t.clock.advance(RELOAD_DELAYS_MS[0] - 1);
+    t.clock.advance(RELOAD_DELAYS_MS[0]! - 1);
     expect(t.loadsUnderWay()).toBe(0);
     t.clock.advance(1);
     await t.arrive();
@@ -135,7 +135,7 @@ describe('DeferredErrorReporting', () => {
       'Error reporting: the SDK did not load (TypeError: Failed to fetch dynamically imported module); ' +
         `${MAX_HELD_REPORTS} reports held back, kept for the next start, 5 older ones dropped; next try in 5 s`,
     ]);
-    t.clock.advance(RELOAD_DELAYS_MS[0]);
+    t.clock.advance(RELOAD_DELAYS_MS[0]!);
     await t.arrive();
     expect(t.sdk.events.map((event) => event.what)).toEqual(
       Array.from({ length: MAX_HELD_REPORTS }, (_, i) => `report ${i + 5}`),
@@ -159,7 +159,7 @@ describe('DeferredErrorReporting', () => {
       'Error reporting: the SDK did not load (TypeError: Failed to fetch dynamically imported module); ' +
         '2 reports held back, held in memory only; next try in 5 s',
     ]);
-    t.clock.advance(RELOAD_DELAYS_MS[0]);
+    t.clock.advance(RELOAD_DELAYS_MS[0]!);
     await t.arrive();
     expect(t.sdk.events.map((event) => event.what)).toEqual(['one', 'two']);
   });

@@ -147,7 +147,9 @@ export class DeferredErrorReporting implements ErrorReportingPort {
 
   private dropOldest(kind: Held['kind']): void {
     const index = this.held.findIndex((item) => item.kind === kind);
-    const [oldest] = this.held.splice(index, 1);
+    const oldest = this.held[index];
+    if (oldest === undefined) return;
+    this.held.splice(index, 1);
     if (oldest.kind === 'breadcrumb') {
       // As the client does with its own: the oldest breadcrumbs give way, without a word.
       this.heldBreadcrumbs--;

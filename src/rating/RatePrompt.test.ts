@@ -36,7 +36,7 @@ function setUp(os: OperatingSystem = 'android', nativeReview = false) {
   const context = screenContext(
     config,
     navigator,
-    navigator.pages[0].id,
+    navigator.pages[0]!.id,
     new NavigationService(),
     urlLauncher,
   );

@@ -186,7 +186,7 @@ describe('a service that never answers', () => {
     expect(s.console.lines.some((line) => /TimeoutError/.test(line))).toBe(true);
     // The stays in the background are told by one follow-up ping, answered by the service that is well again.
     expect(s.http.requests).toHaveLength(2);
-    expect(new URL(s.http.requests[1]).searchParams.get('f')).toBe('1');
+    expect(new URL(s.http.requests[1]!).searchParams.get('f')).toBe('1');
     await settle();
     expect(s.clock.pendingTimers).toBe(1);
     s.clock.advance(PING_INTERVAL_MS - 1);

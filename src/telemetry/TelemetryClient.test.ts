@@ -64,7 +64,7 @@ describe('the ping URL', () => {
   it('carries its keys in order, https on the bare host, and the launch flag only once', async () => {
     const { http, clock, console } = setup();
     expect(http.requests).toHaveLength(1);
-    const first = new URL(http.requests[0]);
+    const first = new URL(http.requests[0]!);
     expect(`${first.origin}${first.pathname}`).toBe('https://telemetry.example.com/v3/ping/');
     expect([...first.searchParams]).toEqual([
       ['_v', '3'],
@@ -77,8 +77,8 @@ describe('the ping URL', () => {
     await settle();
     clock.advance(PING_INTERVAL_MS);
     expect(http.requests).toHaveLength(2);
-    expect(flags(http.requests[1])).toEqual({ l: '0', f: '0' });
-    expect(new URL(http.requests[1]).searchParams.get('_cb')).toBe(String(START + PING_INTERVAL_MS));
+    expect(flags(http.requests[1]!)).toEqual({ l: '0', f: '0' });
+    expect(new URL(http.requests[1]!).searchParams.get('_cb')).toBe(String(START + PING_INTERVAL_MS));
   });
 
   it.each([
@@ -171,13 +171,13 @@ describe('the ping schedule', () => {
     }
     await settle();
     expect(http.requests).toHaveLength(1);
-    answers[0](json('{}'));
+    answers[0]!(json('{}'));
     await settle();
     expect(http.requests.map(flags)).toEqual([
       { l: '1', f: '0' },
       { l: '0', f: '1' },
     ]);
-    answers[1](json('{}'));
+    answers[1]!(json('{}'));
     await settle();
     expect(clock.pendingTimers).toBe(1);
   });
@@ -334,7 +334,7 @@ describe('ad events', () => {
     expect(await client.signMessage(`${CONFIG.appKey}:${START}:admob:i`)).toBe(KNOWN_SIGNATURE);
     await settle();
     await client.reportAdImpression();
-    const url = new URL(http.requests[1]);
+    const url = new URL(http.requests[1]!);
     expect(`${url.origin}${url.pathname}`).toBe('https://telemetry.example.com/v3/event/');
     expect([...url.searchParams]).toEqual([
       ['_v', '3'],

@@ -41,7 +41,7 @@ export function parseJson(text: string): JsonValue {
     throw new JsonSyntaxError(`${what} at offset ${at}, found ${found}`);
   };
   const skipBlanks = () => {
-    while (at < text.length && ' \t\n\r'.includes(text[at])) at++;
+    while (at < text.length && ' \t\n\r'.includes(text.charAt(at))) at++;
   };
   const expect = (literal: string) => {
     if (!text.startsWith(literal, at)) fail(`Expected ${literal}`);
@@ -53,7 +53,7 @@ export function parseJson(text: string): JsonValue {
     let result = '';
     for (;;) {
       if (at >= text.length) fail('Unterminated string');
-      const char = text[at];
+      const char = text.charAt(at);
       if (char === '"') {
         at++;
         return result;

@@ -47,7 +47,7 @@ const MAX_SPLASH_WIDTH = 2 ** 32;
 export function charsetOf(contentType: string | undefined): string | undefined {
   if (contentType === undefined) return undefined;
   for (const parameter of contentType.split(';').slice(1)) {
-    const [name, ...rest] = parameter.split('=');
+    const [name = '', ...rest] = parameter.split('=');
     if (name.trim().toLowerCase() !== 'charset') continue;
     const value = rest
       .join('=')
@@ -77,8 +77,8 @@ export function decodeBody(response: HttpResponse): string {
   if (charset === undefined || LATIN1_LABELS.has(charset)) return latin1(response.body);
   if (ASCII_LABELS.has(charset)) {
     const index = response.body.findIndex((byte) => byte > 0x7f);
-    if (index >= 0)
-      throw new RangeError(`Invalid US-ASCII byte 0x${response.body[index].toString(16)} at ${index}`);
+    const byte = response.body[index];
+    if (byte !== undefined) throw new RangeError(`Invalid US-ASCII byte 0x${byte.toString(16)} at ${index}`);
     return latin1(response.body);
   }
   let decoder: TextDecoder;

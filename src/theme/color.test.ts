@@ -48,7 +48,7 @@ describe('argbToCss', () => {
 
   it('keeps every 8-bit alpha distinct', () => {
     const alphas = new Set<string>();
-    for (let a = 0; a < 256; a++) alphas.add(argbToCss(((a << 24) >>> 0) | 0x102030).split(', ')[3]);
+    for (let a = 0; a < 256; a++) alphas.add(argbToCss(((a << 24) >>> 0) | 0x102030).split(', ')[3]!);
     expect(alphas.size).toBe(256);
   });
 });

@@ -86,18 +86,18 @@ describe('the telemetry client against the local service', () => {
     const { lifecycle, console } = start();
     await vi.waitFor(() => expect(console.lines).toHaveLength(2));
     expect(pings().map(flags)).toEqual([{ l: '1', f: '0' }]);
-    expect(pings()[0].query.map(([key]) => key)).toEqual(['_v', 'a', 'l', 'f', '_cb']);
+    expect(pings()[0]!.query.map(([key]) => key)).toEqual(['_v', 'a', 'l', 'f', '_cb']);
     lifecycle.emit('paused');
     lifecycle.emit('resumed');
     await vi.waitFor(() => expect(pings()).toHaveLength(2));
-    expect(flags(pings()[1])).toEqual({ l: '0', f: '1' });
+    expect(flags(pings()[1]!)).toEqual({ l: '0', f: '1' });
   });
 
   it('reports an ad event whose signature the service accepts', async () => {
     service.requests.length = 0;
     const { client, console } = start();
     await client.reportAdImpression();
-    const [event] = service.requests.filter((request) => request.kind === 'event');
+    const event = service.requests.find((request) => request.kind === 'event')!;
     expect(event.signatureValid).toBe(true);
     expect(event.query.map(([key]) => key)).toEqual(['_v', 'a', 'n', 'e', 't', '_s']);
     expect(console.lines.filter((line) => !line.startsWith('Ping url') && !line.startsWith('{'))).toEqual([

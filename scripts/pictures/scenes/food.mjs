@@ -80,6 +80,7 @@ export function food({ ctx, TAU, gradient, backdrop, bokeh, withShadow, at, capt
     ctx.fillStyle = gradient(-54, 6, 54, 114, ['#b77a45', '#7a4a26']);
     ctx.fill();
   });
+  /** @type {[number, number, number][]} */
   const nuts = [
     [470, 500, 0.5],
     [540, 540, -0.3],

@@ -30,7 +30,7 @@ export function knots({
       if (k === 0) ctx.moveTo(x, y);
       else ctx.lineTo(x, y);
     }
-    ctx.strokeStyle = colors[s % colors.length];
+    ctx.strokeStyle = /** @type {string} */ (colors[s % colors.length]);
     ctx.globalAlpha = between(0.5, 0.95);
     ctx.lineWidth = between(2.5, 5.5);
     ctx.stroke();

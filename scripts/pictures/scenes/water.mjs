@@ -33,6 +33,7 @@ export function water({ ctx, W, H, between, backdrop, bokeh, strands, captionSha
     alpha: 0.75,
     colors: ['#f4fbff', '#cdeffc', '#8fd0ee', '#ffffff'],
   });
+  /** @type {[number, number, number][]} */
   const drops = [
     [230, 190, 46],
     [380, 110, 28],

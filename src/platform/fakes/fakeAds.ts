@@ -127,13 +127,13 @@ export class FakeAdSdk implements AdSdkPort {
   fill(unitId: string): FakeInterstitialAd {
     const pending = this.pendingLoads(unitId);
     if (pending.length !== 1) throw new Error(`Expected one open load of ${unitId}, found ${pending.length}`);
-    return pending[0].fill();
+    return pending[0]!.fill();
   }
 
   /** Fails the one open request for the unit. */
   fail(unitId: string): void {
     const pending = this.pendingLoads(unitId);
     if (pending.length !== 1) throw new Error(`Expected one open load of ${unitId}, found ${pending.length}`);
-    pending[0].fail();
+    pending[0]!.fail();
   }
 }

@@ -192,6 +192,7 @@ export class FakeRandom implements RandomPort {
   constructor(private readonly values: number[] = [0.5]) {}
   next() {
     const value = this.values[Math.min(this.index, this.values.length - 1)];
+    if (value === undefined) throw new Error('FakeRandom was given no numbers to hand out');
     this.index++;
     return value;
   }

@@ -50,7 +50,7 @@ describe('registerServiceWorker and a new build', () => {
     expect(app.offers).toHaveLength(1);
     // Nothing changes until the reader accepts.
     expect(next.postMessage).not.toHaveBeenCalled();
-    app.offers[0]();
+    app.offers[0]!();
     expect(next.postMessage).toHaveBeenCalledWith({ type: 'skipWaiting' });
     expect(app.reload).not.toHaveBeenCalled();
     app.container.dispatchEvent(new Event('controllerchange'));

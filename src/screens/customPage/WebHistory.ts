@@ -1,13 +1,18 @@
 // The web view's own list of documents. Its frame is never navigated in a way that leaves an
 // entry in the browser's session history, so the route stack stays the one history the back
 // action walks, and this list is the step back inside a page. Answers at once: nothing in it
-// waits for a document to load.
+// waits for a document to load. It holds at most MAX_ENTRIES: the oldest go first.
 
 export interface HistoryEntry {
   url: string;
   /** Where the reader was in the document when they left it by an anchor. */
   y?: number;
+  /** For an entry the page made itself (pushState): the document it lives in, and its state's id. */
+  doc?: string;
+  state?: number;
 }
+
+export const MAX_ENTRIES = 50;
 
 export class WebHistory {
   private entries: HistoryEntry[] = [];
@@ -26,15 +31,15 @@ export class WebHistory {
   }
 
   /** A new entry: the entries ahead of the current one are dropped, as a browser does. */
-  push(url: string): void {
-    this.entries = [...this.entries.slice(0, this.index + 1), { url }];
+  push(url: string, made: Pick<HistoryEntry, 'doc' | 'state'> = {}): void {
+    this.entries = [...this.entries.slice(0, this.index + 1), { url, ...made }].slice(-MAX_ENTRIES);
     this.index = this.entries.length - 1;
   }
 
   /** The current entry becomes `url` (a redirect): back will never land on what it replaced. */
-  replaceCurrent(url: string): void {
-    if (this.index < 0) this.push(url);
-    else this.entries[this.index] = { url };
+  replaceCurrent(url: string, made: Pick<HistoryEntry, 'doc' | 'state'> = {}): void {
+    if (this.index < 0) this.push(url, made);
+    else this.entries[this.index] = { url, ...made };
   }
 
   /** Remembers where the reader is in the current entry's document. */

@@ -1,36 +1,59 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LinkDecision } from '../../navigation/linkPolicy';
-import type { AgentMessage } from './agentMessages';
+import type { AgentMessage, NavigateMessage } from './agentMessages';
 import { PageStorage } from './pageStorage';
 import type { ProbeResult } from './probeDocument';
-import { type FrameHost, type LoadError, WebViewController } from './WebViewController';
+import { MAX_ENTRIES } from './WebHistory';
+import {
+  type AppCommand,
+  ARRIVAL_MS,
+  type FrameHost,
+  type LoadError,
+  MAX_REDIRECTS,
+  MOVE_INTERVAL_MS,
+  PROVE_MS,
+  SILENCE_MS,
+  WebViewController,
+} from './WebViewController';
 
 const BASE = 'http://app.test/';
+type Said = AgentMessage extends infer M
+  ? M extends AgentMessage
+    ? Omit<M, 'capability' | 'doc'> & { doc?: string }
+    : never
+  : never;
 const dir = `${BASE}downloaded_assets/p/`;
-const view = {} as Window;
+const INDEX = `${dir}index.html`;
 
 function setup(
   decide: (url: string) => Promise<LinkDecision> = async () => LinkDecision.allow,
   files: { probe?: (url: string) => Promise<ProbeResult>; shipped?: string[] } = {},
 ) {
-  const opened: string[] = [];
-  const scrolls: object[] = [];
+  const opened: { url: string; capability?: string }[] = [];
+  const told: AppCommand[] = [];
   const asked: string[] = [];
   const errors: LoadError[] = [];
+  const keys: string[] = [];
+  const screen = { onShow: true, covered: false, visible: true };
+  let issued = 0;
   const host: FrameHost = {
-    open: (url) => opened.push(url),
-    scroll: (to) => scrolls.push(to),
-    replaceNested: () => {},
-    sendStorage: () => {},
+    open: (url, load) => opened.push({ url, capability: load?.capability }),
+    cover: (covered) => {
+      screen.covered = covered;
+    },
+    tell: (command) => told.push(command),
+    isOnShow: () => screen.onShow,
+    pressKey: (key) => keys.push(key),
   };
+  const storage = new PageStorage(window.localStorage, BASE);
   const controller = new WebViewController({
     host,
     probe: files.probe ?? (async () => ({ ok: true })),
-    isShipped: files.shipped && ((url) => files.shipped?.includes(url.split('#')[0]) ?? false),
+    isShipped: files.shipped && ((url) => files.shipped?.includes(url.split('#')[0]!) ?? false),
     resolve: (url) => new URL(url, BASE).href,
     present: (url) => url.replace(BASE, './'),
     isLocal: (url) => url.startsWith(`${BASE}downloaded_assets/`) || url.startsWith(`${BASE}assets/`),
-    storage: new PageStorage(undefined, BASE),
+    storage,
     onNavigationRequest: (url) => {
       asked.push(url);
       return decide(url);
@@ -38,99 +61,269 @@ function setup(
     onLoadError: (error) => {
       errors.push(error);
     },
+    isVisible: () => screen.visible,
+    newCapability: () => `cap${++issued}`,
   });
-  const say = (message: AgentMessage) => controller.receive(message, 'view', view);
-  const navigate = (url: string, extra: Partial<Extract<AgentMessage, { type: 'navigate' }>> = {}) =>
-    say({
-      type: 'navigate',
-      doc: `${dir}index.html`,
-      url,
-      target: '',
-      cause: 'link',
-      activated: true,
-      ...extra,
-    });
-  return { controller, opened, scrolls, asked, errors, say, navigate };
+  const current = () => opened.at(-1)?.capability;
+  /** A message of the agent of the document on show, with its capability. */
+  const say = (message: Said) =>
+    controller.receive({ doc: INDEX, capability: current(), ...message } as AgentMessage);
+  const navigate = (url: string, extra: Partial<NavigateMessage> = {}) =>
+    say({ type: 'navigate', url, target: '', cause: 'link', activated: true, ...extra } as NavigateMessage);
+  /** Loads the page's document and lets its agent answer. */
+  const start = async (file = 'downloaded_assets/p/index.html') => {
+    await controller.loadUrl(file);
+    say({ type: 'hello' });
+  };
+  return { controller, opened, told, asked, errors, keys, screen, storage, say, navigate, start, current };
 }
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
 
 describe('WebViewController', () => {
-  beforeEach(() => vi.useFakeTimers());
+  beforeEach(() => {
+    vi.useFakeTimers();
+    window.localStorage.clear();
+  });
   afterEach(() => vi.useRealTimers());
 
   it('answers back at once and offers a link at once, whatever the document is still loading', async () => {
     const never = new Promise<LinkDecision>(() => {});
-    const { controller, asked, navigate } = setup((url) =>
+    const { controller, asked, navigate, start } = setup((url) =>
       url.includes('slow') ? never : Promise.resolve(LinkDecision.allow),
     );
-    await controller.loadUrl('downloaded_assets/p/index.html');
+    await start();
     navigate(`${dir}slow.html`);
+    vi.advanceTimersByTime(MOVE_INTERVAL_MS);
     navigate(`${dir}more.html`);
     expect(asked).toEqual(['./downloaded_assets/p/slow.html', './downloaded_assets/p/more.html']);
     await flush();
     expect(await controller.canGoBack()).toBe(true);
   });
 
-  it('grows the history for an anchor and steps back to where the reader was', async () => {
-    const { controller, scrolls, opened, navigate } = setup();
+  it('hears only the document it loaded: a fresh capability per load, every other message dropped', async () => {
+    const { controller, opened, asked, screen, start, current } = setup();
     await controller.loadUrl('downloaded_assets/p/index.html');
-    navigate(`${dir}index.html#end`, { cause: 'anchor', y: 300 });
+    // Covered until the document's agent answers with what this load was given.
+    expect(screen.covered).toBe(true);
+    const forged: AgentMessage[] = [
+      { type: 'hello', doc: INDEX, capability: 'guess' },
+      { type: 'navigate', doc: INDEX, url: 'https://x.test/', target: '', cause: 'link', activated: true },
+      { type: 'leaving', doc: INDEX, capability: 'guess' },
+    ];
+    for (const message of forged) controller.receive(message);
     await flush();
-    expect(scrolls).toEqual([{ hash: 'end' }]);
-    await controller.goBack();
-    expect(scrolls).toEqual([{ hash: 'end' }, { y: 300 }]);
-    expect(opened).toHaveLength(1);
-    expect(await controller.canGoBack()).toBe(false);
+    expect(screen.covered).toBe(true);
+    expect(asked).toEqual([]);
+    controller.receive({ type: 'hello', doc: INDEX, capability: current() });
+    expect(screen.covered).toBe(false);
+    // A later load is given another capability; the first one no longer counts.
+    await start('downloaded_assets/p/second.html');
+    expect(opened.map((load) => load.capability)).toEqual(['cap1', 'cap2']);
+    controller.receive({ type: 'leaving', doc: INDEX, capability: 'cap1' });
+    expect(screen.covered).toBe(false);
   });
 
-  it('replaces the entry of a document that moves on without a tap', async () => {
-    const { controller, navigate, say } = setup();
-    await controller.loadUrl('downloaded_assets/p/index.html');
-    navigate(`${dir}redirect.html`);
-    await flush();
-    say({ type: 'hello', doc: `${dir}redirect.html` });
-    navigate(`${dir}second.html`, { cause: 'refresh', activated: false });
-    await flush();
-    // And one that the engine carried out itself, announced by the document that arrived.
-    say({ type: 'hello', doc: `${dir}second.html` });
-    say({ type: 'hello', doc: `${dir}third.html` });
-    await flush();
-    await controller.goBack();
-    expect(await controller.canGoBack()).toBe(false);
-  });
-
-  it('shows the error page for anything allowed that is not a document of the app', async () => {
-    const { controller, navigate, errors, opened } = setup();
-    await controller.loadUrl('downloaded_assets/p/index.html');
-    navigate('data:text/html,<p>x</p>');
-    await flush();
-    expect(errors.map((error) => error.url)).toEqual(['data:text/html,<p>x</p>']);
-    expect(opened.at(-1)).toBe('about:blank');
-  });
-
-  it('takes a frame that loads without word from its agent for a foreign document', async () => {
-    const { controller, errors, say } = setup();
-    await controller.loadUrl('downloaded_assets/p/index.html');
-    say({ type: 'hello', doc: `${dir}index.html` });
-    controller.frameLoaded();
-    await vi.advanceTimersByTimeAsync(1000);
+  it('covers a document that leaves and shows the error page when no vouched one follows in time', async () => {
+    const { say, errors, screen, start, opened } = setup();
+    await start();
+    say({ type: 'leaving' });
+    expect(screen.covered).toBe(true);
+    // Whatever the next document does (a foreign one may never finish loading), the bound holds.
+    await vi.advanceTimersByTimeAsync(ARRIVAL_MS - 1);
     expect(errors).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(errors.map((error) => error.url)).toEqual([INDEX]);
+    expect(opened.at(-1)?.url).toBe('about:blank');
+  });
+
+  it('takes a load of the frame the document on show does not answer for a document it did not send the frame to', async () => {
+    const { controller, errors, screen, start, say, told } = setup();
+    await start();
+    // The document's own load: it answers the ping at once and is never covered.
     controller.frameLoaded();
-    await vi.advanceTimersByTimeAsync(1000);
+    expect(told.at(-1)).toMatchObject({ type: 'ping' });
+    say({ type: 'pong', n: 1 });
+    await vi.advanceTimersByTimeAsync(ARRIVAL_MS);
+    expect(screen.covered).toBe(false);
+    expect(errors).toEqual([]);
+    // Another load: something else is in the frame.
+    controller.frameLoaded();
+    expect(screen.covered).toBe(true);
+    await vi.advanceTimersByTimeAsync(ARRIVAL_MS);
+    expect(errors).toHaveLength(1);
+    // The successor of a document that went before its load, its word on that lost: no answer.
+    await start('downloaded_assets/p/second.html');
+    controller.frameLoaded();
+    await vi.advanceTimersByTimeAsync(PROVE_MS);
+    expect(screen.covered).toBe(true);
+    await vi.advanceTimersByTimeAsync(ARRIVAL_MS);
+    expect(errors).toHaveLength(2);
+  });
+
+  it('takes the word of what came after a document that went before its load, once it is gone', async () => {
+    const { controller, opened, start } = setup();
+    await start();
+    controller.receive({ type: 'hello', doc: `${dir}second.html` });
+    controller.frameLoaded();
+    await flush();
+    expect(opened).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(PROVE_MS);
+    expect(opened.at(-1)).toEqual({ url: `${dir}second.html`, capability: 'cap2' });
+  });
+
+  it('loads afresh the document of the app a frame went to on its own, and nothing else', async () => {
+    const { controller, say, opened, errors, start } = setup();
+    await start();
+    // A page script's word while the document is still there moves nothing, then or later.
+    controller.receive({ type: 'hello', doc: `${dir}other.html` });
+    await flush();
+    expect(opened).toHaveLength(1);
+    // It went (location.replace): the app loads the address itself, with a capability of its own.
+    say({ type: 'leaving' });
+    controller.receive({ type: 'hello', doc: `${dir}second.html` });
+    await flush();
+    expect(opened.at(-1)).toEqual({ url: `${dir}second.html`, capability: 'cap2' });
+    // A move nobody tapped for replaces the entry.
+    expect(await controller.canGoBack()).toBe(false);
+    // A foreign document naming an address that is no document of the app gets the error page at once.
+    say({ type: 'hello', doc: `${dir}second.html` });
+    say({ type: 'leaving', doc: `${dir}second.html` });
+    controller.receive({ type: 'hello', doc: 'morvanev3://about' });
+    await flush();
+    expect(errors.map((error) => error.url)).toEqual([`${dir}second.html`]);
+  });
+
+  it('stops a document that keeps sending itself on, without a tap, after a few moves', async () => {
+    const { controller, say, errors, start } = setup();
+    await start();
+    for (let round = 0; round <= MAX_REDIRECTS; round++) {
+      say({ type: 'leaving' });
+      controller.receive({ type: 'hello', doc: INDEX });
+      await flush();
+      say({ type: 'hello' });
+    }
     expect(errors).toHaveLength(1);
   });
 
+  it('lets a page leave the web view only after a tap, on show, and once per interval', async () => {
+    const { navigate, asked, screen, start } = setup();
+    await start();
+    navigate('https://example.com/timer', { activated: false });
+    navigate('morvanev3://custompage_x', { cause: 'open', activated: false });
+    expect(asked).toEqual([]);
+    navigate('https://example.com/tap');
+    navigate('https://example.com/again');
+    expect(asked).toEqual(['https://example.com/tap']);
+    vi.advanceTimersByTime(MOVE_INTERVAL_MS);
+    screen.onShow = false;
+    navigate('morvanev3://about');
+    expect(asked).toEqual(['https://example.com/tap']);
+    screen.onShow = true;
+    navigate('morvanev3://about');
+    expect(asked).toEqual(['https://example.com/tap', 'morvanev3://about']);
+  });
+
+  it('grows the history only by taps, bounded, and steps back through what the page made', async () => {
+    const { controller, told, say, navigate, opened, start } = setup();
+    await start();
+    for (let index = 0; index < 200; index++)
+      navigate(`${INDEX}#a${index}`, { cause: 'anchor', activated: false });
+    await flush();
+    for (let index = 0; index < 200; index++) {
+      say({ type: 'history', op: 'push', url: `${dir}p${index}`, state: index, activated: false });
+    }
+    expect(await controller.canGoBack()).toBe(false);
+    // After a tap: an anchor of the address the page gave itself, then an entry of its own.
+    navigate(`${dir}p199#end`, { cause: 'anchor', y: 300 });
+    await flush();
+    say({ type: 'history', op: 'push', url: `${dir}view`, state: 7, activated: true });
+    await controller.goBack();
+    expect(told.at(-1)).toEqual({ type: 'traverse', url: `${dir}p199#end` });
+    await controller.goBack();
+    expect(told.at(-1)).toEqual({ type: 'traverse', url: `${dir}p199`, y: 300, state: 199 });
+    expect(await controller.canGoBack()).toBe(false);
+    expect(opened).toHaveLength(1);
+    // The page's own walk back goes through the list, and only after a tap.
+    navigate(`${dir}p199#again`, { cause: 'anchor' });
+    await flush();
+    say({ type: 'history', op: 'back', url: `${dir}p199#again`, activated: false });
+    expect(await controller.canGoBack()).toBe(true);
+    say({ type: 'history', op: 'back', url: `${dir}p199#again`, activated: true });
+    await flush();
+    expect(await controller.canGoBack()).toBe(false);
+    for (let index = 0; index < MAX_ENTRIES + 10; index++) {
+      say({ type: 'history', op: 'push', url: `${dir}q${index}`, activated: true });
+    }
+    let steps = 0;
+    while (await controller.canGoBack()) {
+      await controller.goBack();
+      steps++;
+    }
+    expect(steps).toBe(MAX_ENTRIES - 1);
+  });
+
+  it('keeps storage for the document it loaded, whatever address a message names', async () => {
+    const { say, storage, told, start } = setup();
+    await start();
+    say({
+      type: 'storage',
+      doc: `${BASE}downloaded_assets/victim/index.html`,
+      area: 'local',
+      op: 'set',
+      key: 'k',
+      value: 'v',
+    });
+    expect(storage.snapshot(INDEX).local).toEqual({ k: 'v' });
+    expect(storage.snapshot(`${BASE}downloaded_assets/victim/index.html`).local).toEqual({});
+    // A write the app cannot keep: the agent is told what is kept.
+    say({ type: 'storage', area: 'local', op: 'set', key: 'big', value: 'x'.repeat(1 << 19) });
+    expect(told.at(-1)).toMatchObject({ type: 'storage', reset: true, local: { k: 'v' } });
+  });
+
+  it('shows the error page for a document that stops answering while the app is on the screen', async () => {
+    const { say, errors, screen, start } = setup();
+    await start();
+    screen.visible = false;
+    await vi.advanceTimersByTimeAsync(3 * SILENCE_MS);
+    expect(errors).toEqual([]);
+    screen.visible = true;
+    for (let second = 0; second < 10; second++) {
+      await vi.advanceTimersByTimeAsync(1000);
+      say({ type: 'pong', n: second });
+    }
+    expect(errors).toEqual([]);
+    await vi.advanceTimersByTimeAsync(SILENCE_MS + 1000);
+    expect(errors).toHaveLength(1);
+  });
+
+  it('runs the app’s own Escape for one pressed inside the page on show', async () => {
+    const { say, keys, screen, start } = setup();
+    await start();
+    say({ type: 'key', key: 'Escape' });
+    screen.onShow = false;
+    say({ type: 'key', key: 'Escape' });
+    expect(keys).toEqual(['Escape']);
+  });
+
+  it('shows the error page for anything allowed that is not a document of the app', async () => {
+    const { navigate, errors, opened, start } = setup();
+    await start();
+    navigate('data:text/html,<p>x</p>');
+    await flush();
+    expect(errors.map((error) => error.url)).toEqual(['data:text/html,<p>x</p>']);
+    expect(opened.at(-1)?.url).toBe('about:blank');
+  });
+
   it('carries out nothing once disposed, and leaves no timer that would keep the screen', async () => {
-    const { controller, navigate, opened, errors } = setup();
-    await controller.loadUrl('downloaded_assets/p/index.html');
-    controller.frameLoaded();
-    controller.frameLoaded();
+    const { controller, navigate, opened, errors, say, start } = setup();
+    await start();
+    say({ type: 'leaving' });
     expect(vi.getTimerCount()).toBe(2);
     controller.dispose();
     expect(vi.getTimerCount()).toBe(0);
     navigate(`${dir}more.html`);
-    await vi.advanceTimersByTimeAsync(1000);
+    await vi.advanceTimersByTimeAsync(ARRIVAL_MS);
     expect(opened).toHaveLength(1);
     expect(errors).toEqual([]);
   });
@@ -141,25 +334,26 @@ describe('WebViewController', () => {
       probed.push(url);
       return { ok: false, code: 404, message: 'HTTP 404' };
     };
-    const { controller, opened, errors, navigate } = setup(undefined, {
+    const { controller, opened, errors, say } = setup(undefined, {
       probe: missing,
-      shipped: [`${dir}index.html`],
+      shipped: [INDEX],
     });
     void controller.loadUrl('downloaded_assets/p/index.html#top');
     // In the same task as the request: no probe stands before it.
-    expect(opened).toEqual([`${dir}index.html#top`]);
+    expect(opened.map((load) => load.url)).toEqual([`${INDEX}#top`]);
     // The server answered something without an agent (a 404 page, the app itself).
     controller.frameLoaded();
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(errors.map((error) => error.url)).toEqual([`${dir}index.html#top`]);
+    await vi.advanceTimersByTimeAsync(ARRIVAL_MS);
+    expect(errors.map((error) => error.url)).toEqual([`${INDEX}#top`]);
     // A document the build did not vouch for is asked about first, and never shown when missing.
-    navigate(`${dir}other.html`);
+    void controller.loadUrl('downloaded_assets/p/other.html');
     await flush();
+    say({ type: 'hello' });
     expect(probed).toEqual([`${dir}other.html`]);
     expect(errors.map((error) => [error.url, error.code])).toEqual([
-      [`${dir}index.html#top`, -1],
+      [`${INDEX}#top`, -1],
       [`${dir}other.html`, 404],
     ]);
-    expect(opened.slice(1)).toEqual(['about:blank', 'about:blank']);
+    expect(opened.slice(1).map((load) => load.url)).toEqual(['about:blank', 'about:blank']);
   });
 });

@@ -1,9 +1,23 @@
 // The handle of one web view: its own history list, the documents it shows, and the navigations
 // its documents attempt, reported by their agent. Every attempt is offered to the owner once, at
 // once: nothing here waits for a document or its pictures to load.
+//
+// The app knows which document its frame holds from what it loaded, never from what a message
+// says. Each load it starts carries a capability issued for that load alone (a random secret the
+// agent takes from the frame's name and puts on every message); a message without the current one
+// is dropped. A document that is not vouched for that way is never on show: the frame stays covered
+// from the moment a document starts to leave (its agent says so, the frame loads again without a
+// move of the app's, or a load event of the frame goes PROVE_MS without word from the document on
+// show) until the next one answers with the current capability, and after ARRIVAL_MS without that
+// answer the error page takes its place. The app carries out every move it
+// accepts itself, in a fresh frame with a fresh capability.
+//
+// Moves need a reader: a page leaves the web view (another route, an outside address) only in
+// answer to a tap or a key press in it that no other move has spent, only while on show, and at
+// most once per MOVE_INTERVAL_MS. History grows only by taps too, and never past MAX_ENTRIES.
 import { LinkDecision } from '../../navigation/linkPolicy';
 import { developerLog } from '../../platform/developerLog';
-import type { AgentMessage } from './agentMessages';
+import type { AgentMessage, HistoryMessage, NavigateMessage } from './agentMessages';
 import type { PageStorage, StorageSnapshot } from './pageStorage';
 import { type ProbeResult, REQUEST_FAILED } from './probeDocument';
 import { withoutFragment } from './requestUrl';
@@ -15,16 +29,28 @@ export interface LoadError {
   message: string;
 }
 
+/** What the app tells the agent of the document on show. */
+export type AppCommand =
+  | ({ type: 'storage'; reset?: boolean } & StorageSnapshot)
+  | { type: 'ping'; n: number }
+  | { type: 'traverse'; url: string; y?: number; state?: number }
+  | { type: 'replaceNested'; frame: number[]; url: string };
+
 /** The engine under the web view. */
 export interface FrameHost {
-  /** Shows `url` in a fresh frame, with the page storage its agent starts from. */
-  open(url: string, storage?: StorageSnapshot): void;
-  /** Moves the document on show to an anchor (`hash`, "" for the top) or back to a position. */
-  scroll(to: { hash?: string; y?: number }): void;
-  /** Sends a frame inside the document to `url`, in place. */
-  replaceNested(frame: Window, url: string): void;
-  /** Hands a frame's agent the storage of its document. */
-  sendStorage(frame: Window, storage: StorageSnapshot): void;
+  /**
+   * Shows `url` in a fresh frame; a document of the app's gets the capability issued for this load
+   * and the page storage its agent starts from.
+   */
+  open(url: string, load?: { capability: string; storage: StorageSnapshot }): void;
+  /** Hides the frame from the reader (and from their taps), or shows it again. */
+  cover(covered: boolean): void;
+  /** Posts `command` to the document on show. */
+  tell(command: AppCommand): void;
+  /** Whether the web view is where the reader sees it: on the top screen. */
+  isOnShow(): boolean;
+  /** Runs the app's own handling of a key the reader pressed inside the document. */
+  pressKey(key: 'Escape'): void;
 }
 
 export interface WebViewControllerOptions {
@@ -33,9 +59,7 @@ export interface WebViewControllerOptions {
   probe(url: string): Promise<ProbeResult>;
   /**
    * Whether `url` is a document the build checked is there (a page's own file, the error page).
-   * Such a document goes to the frame at once, in the same task as the request to show it; should
-   * the server answer something else after all, the frame's load without word from an agent still
-   * puts the error page in its place.
+   * Such a document goes to the frame at once, in the same task as the request to show it.
    */
   isShipped?(url: string): boolean;
   /** An address relative to the app, made absolute. */
@@ -48,20 +72,50 @@ export interface WebViewControllerOptions {
   onNavigationRequest(url: string): Promise<LinkDecision>;
   /** A document could not be shown; the frame is blank. What replaces it goes through `loadFile`. */
   onLoadError(error: LoadError): void | Promise<void>;
-  /** How long a frame's load may go without word from its agent before the document counts as foreign. */
-  agentGraceMs?: number;
+  /** Whether the app itself is on the screen (a hidden app's frames are not expected to answer). */
+  isVisible?(): boolean;
+  /** A new capability: unguessable. */
+  newCapability?(): string;
 }
 
+/** How long a document may take to answer with its capability, from its load or its departure. */
+export const ARRIVAL_MS = 1500;
+/** How often the document on show is asked whether it is still there, and how long it may not answer. */
+export const PING_MS = 1000;
+export const SILENCE_MS = 4000;
+export const MOVE_INTERVAL_MS = 1000;
+/** How long the document on show may take to answer after a load event before it is covered. */
+export const PROVE_MS = 250;
+/** Moves in place without a tap (redirects, refreshes), in a row, before the page counts as looping. */
+export const MAX_REDIRECTS = 3;
+
 interface Shown {
-  /** The document's address, as the app asked for it or as its agent reported it. */
+  /** The address on show: the document's, with the anchor or the path the page gave it since. */
   url: string;
-  /** Whether it carries an agent (a blank frame does not). */
+  /** The document the app loaded, without its fragment: whose storage its requests act on. */
+  doc: string;
+  /** The capability issued for the load; gone once the document starts to leave. */
+  capability?: string;
   withAgent: boolean;
-  /** Agent greetings and frame load events seen. */
-  hellos: number;
+  /** Its agent answered with the capability. */
+  vouched: boolean;
+  /** It started to leave, or the frame loaded something else since. */
+  left: boolean;
+  /** Load events of the frame since the document answered. */
   loads: number;
+  /** The frame fired a load event, maybe a successor's: the document has to show it is still there. */
+  proving: boolean;
   /** Whether the reader has touched it since it arrived. */
   touched: boolean;
+  /** When its agent last said anything. */
+  lastWord: number;
+  /** The word of the document that came after it was taken: one per departure. */
+  followed?: boolean;
+  /**
+   * Where a document without the capability said the frame is, heard while this one still counted
+   * as on show: taken only once this one is found gone (its own word on leaving may be lost).
+   */
+  claim?: string;
 }
 
 const BLANK = 'about:blank';
@@ -70,9 +124,10 @@ function sameDocument(a: string, b: string): boolean {
   return withoutFragment(a) === withoutFragment(b);
 }
 
-function fragmentOf(url: string): string | undefined {
-  const hash = url.indexOf('#');
-  return hash < 0 ? undefined : url.slice(hash + 1);
+function randomCapability(): string {
+  const bytes = new Uint8Array(16);
+  crypto.getRandomValues(bytes);
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
 export class WebViewController {
@@ -81,8 +136,13 @@ export class WebViewController {
   /** Bumped by every display, so that a slower probe never overrides a later one. */
   private generation = 0;
   private disposed = false;
-  // Pending grace periods: each holds the controller, and through it the whole screen.
-  private readonly graceTimers = new Set<ReturnType<typeof setTimeout>>();
+  private arrival: ReturnType<typeof setTimeout> | undefined;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private heartbeat: ReturnType<typeof setInterval> | undefined;
+  private lastBeat = 0;
+  private pings = 0;
+  private lastMove = Number.NEGATIVE_INFINITY;
+  private redirects = 0;
 
   constructor(private readonly options: WebViewControllerOptions) {}
 
@@ -93,14 +153,19 @@ export class WebViewController {
   async goBack(): Promise<void> {
     const entry = this.history.back();
     if (!entry) return;
-    if (this.shown?.withAgent && sameDocument(entry.url, this.shown.url)) {
-      this.shown.url = entry.url;
-      this.options.host.scroll(
-        entry.y !== undefined ? { y: entry.y } : { hash: fragmentOf(entry.url) ?? '' },
-      );
+    const shown = this.shown;
+    const entryDoc = entry.doc ?? withoutFragment(entry.url);
+    if (shown?.vouched && !shown.left && entryDoc === shown.doc) {
+      shown.url = entry.url;
+      this.options.host.tell({
+        type: 'traverse',
+        url: entry.url,
+        ...(entry.y === undefined ? {} : { y: entry.y }),
+        ...(entry.state === undefined ? {} : { state: entry.state }),
+      });
       return;
     }
-    await this.display(entry.url);
+    await this.display(entry.doc ?? entry.url);
   }
 
   /** Loads `url` (absolute, or relative to the app) as a new entry of the web view's history. */
@@ -115,89 +180,223 @@ export class WebViewController {
     return this.display(this.options.resolve(path));
   }
 
-  /** A message of an agent in this web view: from its document ("view") or a frame inside. */
-  receive(message: AgentMessage, relation: 'view' | 'nested', source: Window): void {
-    if (this.disposed) return;
-    const fromView = relation === 'view';
+  /** A message from the window of the web view's frame (the session drops every other window's). */
+  receive(message: AgentMessage): void {
+    const shown = this.shown;
+    if (this.disposed || !shown) return;
+    if (message.capability === undefined || message.capability !== shown.capability) {
+      if (message.type === 'hello' && message.capability === undefined)
+        void this.arrivedUnvouched(message.doc);
+      return;
+    }
+    shown.lastWord = Date.now();
+    if (shown.proving && !shown.left) {
+      shown.claim = undefined;
+      shown.proving = false;
+      this.clearArrival();
+      this.options.host.cover(false);
+    }
     switch (message.type) {
       case 'hello':
-        this.options.host.sendStorage(source, this.options.storage.snapshot(message.doc));
-        if (fromView) this.greeted(message.doc);
+        shown.vouched = true;
+        this.clearArrival();
+        this.options.host.cover(false);
+        this.startHeartbeat();
+        return;
+      case 'leaving':
+        this.departed(shown);
         return;
       case 'activity':
-        if (fromView && this.shown) this.shown.touched = true;
+        shown.touched = true;
+        this.redirects = 0;
+        return;
+      case 'pong':
+        return;
+      case 'key':
+        if (this.options.host.isOnShow()) this.options.host.pressKey(message.key);
         return;
       case 'storage':
-        this.options.storage.apply(message);
+        if (!this.options.storage.apply(shown.doc, message)) {
+          this.options.host.tell({
+            type: 'storage',
+            reset: true,
+            ...this.options.storage.snapshot(shown.doc),
+          });
+        }
+        return;
+      case 'history':
+        this.pageHistory(shown, message);
         return;
       case 'navigate':
-        void this.offer(message, fromView ? undefined : source);
+        void this.offer(shown, message);
     }
   }
 
   /** The web view's frame fired its load event. */
   frameLoaded(): void {
     const shown = this.shown;
-    if (!shown?.withAgent) return;
+    // Before its agent answers, the document is out of sight and on the clock already.
+    if (!shown?.withAgent || shown.left || !shown.vouched) return;
     shown.loads++;
-    // The agent greets from the top of the document, long before its load event; a document that
-    // never does is not one of the app's (a script sent the frame elsewhere).
-    const timer = setTimeout(() => {
-      this.graceTimers.delete(timer);
-      if (this.disposed || this.shown !== shown || shown.hellos >= shown.loads) return;
-      void this.fail(shown.url, REQUEST_FAILED, 'The frame shows a document that is not the app’s');
-    }, this.options.agentGraceMs ?? 250);
-    this.graceTimers.add(timer);
+    // One load per document the app sends the frame to: another one is a document it did not.
+    if (shown.loads > 1) {
+      this.departed(shown);
+      return;
+    }
+    // The document's own load, or a successor's after a document that went before its load and
+    // whose word on it was lost. The document on show answers at once; a successor cannot.
+    shown.proving = true;
+    this.options.host.tell({ type: 'ping', n: ++this.pings });
+    this.awaitAgent(shown);
+    const proving = setTimeout(() => {
+      this.timers.delete(proving);
+      if (this.disposed || this.shown !== shown || !shown.proving) return;
+      this.departed(shown);
+      if (shown.claim !== undefined) void this.arrivedUnvouched(shown.claim);
+    }, PROVE_MS);
+    this.timers.add(proving);
   }
 
   /** The web view has gone: nothing pending is carried out any more, and no timer holds it. */
   dispose(): void {
     this.disposed = true;
-    for (const timer of this.graceTimers) clearTimeout(timer);
-    this.graceTimers.clear();
+    this.clearArrival();
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    if (this.heartbeat !== undefined) clearInterval(this.heartbeat);
+    this.heartbeat = undefined;
   }
 
-  private greeted(doc: string): void {
+  private departed(shown: Shown): void {
+    shown.left = true;
+    shown.capability = undefined;
+    this.options.host.cover(true);
+    this.awaitAgent(shown);
+  }
+
+  /** The document on show has ARRIVAL_MS to answer with its capability, or it is replaced. */
+  private awaitAgent(shown: Shown): void {
+    this.clearArrival();
+    this.arrival = setTimeout(() => {
+      this.arrival = undefined;
+      if (this.disposed || this.shown !== shown || (shown.vouched && !shown.left && !shown.proving)) return;
+      void this.fail(shown.url, REQUEST_FAILED, 'The frame shows a document that is not the app’s');
+    }, ARRIVAL_MS);
+  }
+
+  private clearArrival(): void {
+    if (this.arrival !== undefined) clearTimeout(this.arrival);
+    this.arrival = undefined;
+  }
+
+  // Asked only while the app is on the screen: a frame whose engine crashed, or a document stuck in
+  // a loop, never answers again, and the reader should not be left looking at it.
+  private startHeartbeat(): void {
+    if (this.heartbeat !== undefined) return;
+    this.lastBeat = Date.now();
+    this.heartbeat = setInterval(() => this.beat(), PING_MS);
+  }
+
+  private beat(): void {
+    const now = Date.now();
+    const late = now - this.lastBeat > 2 * PING_MS;
+    this.lastBeat = now;
     const shown = this.shown;
-    if (!shown) return;
-    shown.hellos++;
-    if (sameDocument(doc, shown.url)) return;
-    // The document went elsewhere without asking: a script's location change or a refresh the
-    // engine ran itself. It is offered afterwards, as the only thing left to do.
-    const redirect = !shown.touched;
-    this.shown = { url: doc, withAgent: true, hellos: shown.hellos, loads: shown.loads, touched: false };
-    void this.decide(doc).then((decision) => {
-      if (decision === undefined || this.disposed) return;
-      if (decision === LinkDecision.cancel || !this.options.isLocal(doc)) {
-        const current = this.history.current;
-        if (current) void this.display(current.url);
-        return;
-      }
-      if (redirect) this.history.replaceCurrent(doc);
-      else this.history.push(doc);
-    });
-  }
-
-  private async offer(attempt: Extract<AgentMessage, { type: 'navigate' }>, nested?: Window): Promise<void> {
-    // Taken now: what the reader did before the attempt decides how it enters the history.
-    const redirect = !attempt.activated && !this.shown?.touched;
-    const decision = await this.decide(attempt.url);
-    if (decision !== LinkDecision.allow || this.disposed) return;
-    const { url } = attempt;
-    if (nested && (attempt.target === '' || attempt.target === '_self')) {
-      // A frame inside the page moves in place; the web view's history is the page's own.
-      if (this.options.isLocal(url)) this.options.host.replaceNested(nested, url);
+    if (!shown?.vouched || shown.left) return;
+    if (late || !(this.options.isVisible?.() ?? true)) {
+      // The app's own timers were held back (a hidden tab): silence says nothing then.
+      shown.lastWord = now;
       return;
     }
+    if (now - shown.lastWord > SILENCE_MS) {
+      void this.fail(shown.url, REQUEST_FAILED, 'The document stopped answering');
+      return;
+    }
+    this.options.host.tell({ type: 'ping', n: ++this.pings });
+  }
+
+  /**
+   * A document without the capability announced itself: the frame went elsewhere without the app
+   * (a script's location change or reload). What it says is only taken as where to go: one of the
+   * app's own documents, loaded afresh by the app in place; anything else gets the error page.
+   */
+  private async arrivedUnvouched(doc: string): Promise<void> {
     const shown = this.shown;
-    if (shown?.withAgent && !nested && sameDocument(url, shown.url) && url.includes('#')) {
-      if (redirect) this.history.replaceCurrent(url);
+    if (!shown?.withAgent || shown.followed) return;
+    if (!shown.left) {
+      // A page script's word while the document is there; or its successor's, come first.
+      shown.claim = doc;
+      return;
+    }
+    shown.followed = true;
+    if (!this.options.isLocal(doc) || ++this.redirects > MAX_REDIRECTS) {
+      developerLog(`The frame went to ${doc} on its own; showing the error page`);
+      await this.fail(shown.url, REQUEST_FAILED, 'The frame shows a document that is not the app’s');
+      return;
+    }
+    const decision = await this.decide(doc);
+    if (this.disposed || this.shown !== shown) return;
+    if (decision !== LinkDecision.allow) {
+      await this.fail(shown.url, REQUEST_FAILED, 'The frame went to a document the policy refused');
+      return;
+    }
+    if (shown.touched) this.history.push(doc);
+    else this.history.replaceCurrent(doc);
+    await this.display(doc);
+  }
+
+  private drop(url: string, why: string): void {
+    developerLog(`Dropped the page’s move to ${url}: ${why}`);
+  }
+
+  private pageHistory(shown: Shown, change: HistoryMessage): void {
+    if (shown.left) return;
+    if (change.op === 'back') {
+      if (!change.activated || !this.options.host.isOnShow()) this.drop('back', 'no tap led to it');
+      else if (this.history.canGoBack()) void this.goBack();
+      return;
+    }
+    const made = { doc: shown.doc, ...(change.state === undefined ? {} : { state: change.state }) };
+    shown.url = change.url;
+    if (change.op === 'push' && change.activated) this.history.push(change.url, made);
+    else this.history.replaceCurrent(change.url, made);
+  }
+
+  private async offer(shown: Shown, attempt: NavigateMessage): Promise<void> {
+    if (shown.left) return;
+    const { url } = attempt;
+    if (!this.options.host.isOnShow()) return this.drop(url, 'the page is not on show');
+    const local = this.options.isLocal(url);
+    // Taken now, before the decision: what the document was and what the reader did.
+    const anchor = !attempt.frame && sameDocument(url, shown.url) && url.includes('#');
+    const redirect = !attempt.activated;
+    if (anchor && redirect && url === shown.url) return;
+    if (!local) {
+      // Leaves the web view: another route (an interstitial may come first), or the system.
+      if (!attempt.activated) return this.drop(url, 'no tap led to it');
+      const now = Date.now();
+      if (now - this.lastMove < MOVE_INTERVAL_MS) return this.drop(url, 'too soon after the last move');
+      this.lastMove = now;
+    } else if (redirect && !anchor && ++this.redirects > MAX_REDIRECTS) {
+      return this.drop(url, 'too many moves in a row without a tap');
+    }
+    const decision = await this.decide(url);
+    if (decision !== LinkDecision.allow || this.disposed || this.shown !== shown) return;
+    if (attempt.frame && (attempt.target === '' || attempt.target === '_self')) {
+      // A frame inside the page moves in place; the web view's history is the page's own.
+      if (local) this.options.host.tell({ type: 'replaceNested', frame: attempt.frame, url });
+      return;
+    }
+    if (anchor) {
+      // Within the document the app loaded, whatever path the page gave it.
+      const made = { doc: shown.doc };
+      if (redirect) this.history.replaceCurrent(url, made);
       else {
         if (attempt.y !== undefined) this.history.markPosition(attempt.y);
-        this.history.push(url);
+        this.history.push(url, made);
       }
       shown.url = url;
-      this.options.host.scroll({ hash: fragmentOf(url) ?? '' });
+      this.options.host.tell({ type: 'traverse', url });
       return;
     }
     if (redirect) this.history.replaceCurrent(url);
@@ -236,8 +435,27 @@ export class WebViewController {
   }
 
   private show(url: string, withAgent: boolean): void {
-    this.shown = { url, withAgent, hellos: 0, loads: 0, touched: false };
-    this.options.host.open(url, withAgent ? this.options.storage.snapshot(url) : undefined);
+    const capability = withAgent ? (this.options.newCapability ?? randomCapability)() : undefined;
+    const shown: Shown = {
+      url,
+      doc: withoutFragment(url),
+      capability,
+      withAgent,
+      vouched: false,
+      left: false,
+      loads: 0,
+      proving: false,
+      touched: false,
+      lastWord: Date.now(),
+    };
+    this.shown = shown;
+    if (withAgent) this.awaitAgent(shown);
+    else this.clearArrival();
+    this.options.host.open(
+      url,
+      capability === undefined ? undefined : { capability, storage: this.options.storage.snapshot(url) },
+    );
+    this.options.host.cover(withAgent);
   }
 
   private async fail(url: string, code: number, message: string): Promise<void> {

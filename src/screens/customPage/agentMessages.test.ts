@@ -1,14 +1,32 @@
 import { describe, expect, it } from 'vitest';
-import { parseAgentMessage, relationOf } from './agentMessages';
+import { parseAgentMessage } from './agentMessages';
 
 const doc = 'http://app.test/downloaded_assets/p/index.html';
 
 describe('parseAgentMessage', () => {
   it('takes the messages the agent sends, with only the fields it knows', () => {
-    expect(parseAgentMessage({ agent: 'page', type: 'hello', doc, extra: 1 })).toEqual({
+    expect(parseAgentMessage({ agent: 'page', type: 'hello', doc, capability: 'c1', extra: 1 })).toEqual({
       type: 'hello',
       doc,
+      capability: 'c1',
     });
+    expect(parseAgentMessage({ agent: 'page', type: 'leaving', doc })).toEqual({ type: 'leaving', doc });
+    expect(parseAgentMessage({ agent: 'page', type: 'key', doc, key: 'Escape' })).toEqual({
+      type: 'key',
+      doc,
+      key: 'Escape',
+    });
+    expect(
+      parseAgentMessage({
+        agent: 'page',
+        type: 'history',
+        doc,
+        op: 'push',
+        url: doc,
+        state: 3,
+        activated: true,
+      }),
+    ).toEqual({ type: 'history', doc, op: 'push', url: doc, state: 3, activated: true });
     expect(
       parseAgentMessage({
         agent: 'page',
@@ -19,6 +37,7 @@ describe('parseAgentMessage', () => {
         cause: 'anchor',
         activated: true,
         y: 120,
+        frame: [1, 2],
       }),
     ).toEqual({
       type: 'navigate',
@@ -28,6 +47,7 @@ describe('parseAgentMessage', () => {
       cause: 'anchor',
       activated: true,
       y: 120,
+      frame: [1, 2],
     });
     expect(
       parseAgentMessage({
@@ -50,6 +70,13 @@ describe('parseAgentMessage', () => {
     ['a navigation without an address', { agent: 'page', type: 'navigate', doc, target: '', cause: 'link' }],
     ['an unknown cause', { agent: 'page', type: 'navigate', doc, url: 'x', target: '', cause: 'timer' }],
     ['an address of a number', { agent: 'page', type: 'navigate', doc, url: 1, target: '', cause: 'link' }],
+    ['a capability of another kind', { agent: 'page', type: 'hello', doc, capability: 7 }],
+    ['a key other than Escape', { agent: 'page', type: 'key', doc, key: 'Enter' }],
+    [
+      'a frame path of text',
+      { agent: 'page', type: 'navigate', doc, url: 'x', target: '', cause: 'link', frame: ['a'] },
+    ],
+    ['an unknown history step', { agent: 'page', type: 'history', doc, op: 'go', url: doc }],
     ['an unknown storage area', { agent: 'page', type: 'storage', doc, area: 'app', op: 'clear' }],
     ['a set without a value', { agent: 'page', type: 'storage', doc, area: 'local', op: 'set', key: 'k' }],
     [
@@ -72,37 +99,5 @@ describe('parseAgentMessage', () => {
       activated: 'yes',
     });
     expect(message).toMatchObject({ activated: false });
-  });
-});
-
-describe('relationOf', () => {
-  // Windows as the engine links them: each frame's parent, the top its own parent.
-  const top = {} as { parent: unknown };
-  top.parent = top;
-  const view = { parent: top };
-  const nested = { parent: view };
-  const deeper = { parent: nested };
-  const sibling = { parent: top };
-
-  it('knows the web view’s document and the frames inside it, at any depth', () => {
-    expect(relationOf(view, view as unknown as Window)).toBe('view');
-    expect(relationOf(nested, view as unknown as Window)).toBe('nested');
-    expect(relationOf(deeper, view as unknown as Window)).toBe('nested');
-  });
-
-  it('refuses every other window, and a web view not there yet', () => {
-    expect(relationOf(top, view as unknown as Window)).toBeUndefined();
-    expect(relationOf(sibling, view as unknown as Window)).toBeUndefined();
-    expect(relationOf(null, view as unknown as Window)).toBeUndefined();
-    expect(relationOf(nested, null)).toBeUndefined();
-  });
-
-  it('refuses a window whose ancestors cannot be read', () => {
-    const guarded = {
-      get parent(): never {
-        throw new DOMException('blocked', 'SecurityError');
-      },
-    };
-    expect(relationOf({ parent: guarded }, view as unknown as Window)).toBeUndefined();
   });
 });

@@ -1,7 +1,7 @@
 // The frames of a web view. Each document the app shows gets a fresh iframe: a new frame's first
 // load leaves no entry in the browser's session history (the route stack stays the one history
-// the back action walks), and the frame's name can carry the page storage that the document's
-// agent reads before any script of the page runs.
+// the back action walks), and the frame's name can carry what the document's agent reads before
+// any script of the page runs: the capability of the load and the page storage.
 import { withoutFragment } from './requestUrl';
 import type { FrameHost } from './WebViewController';
 
@@ -49,18 +49,24 @@ function moveInto(parent: HTMLElement, child: Element): void {
   parent.append(child);
 }
 
+/** Whether `box` is where the reader sees it: in the page, not under another screen. */
+function onShow(box: HTMLElement): boolean {
+  if (!box.isConnected || box.closest('[inert]')) return false;
+  const checked = box as HTMLElement & { checkVisibility?(options?: object): boolean };
+  return typeof checked.checkVisibility === 'function'
+    ? checked.checkVisibility({ visibilityProperty: true })
+    : true;
+}
+
 export function frameHost(box: HTMLElement, options: FrameHostOptions): DomFrameHost {
   let container = box;
   let frame: HTMLIFrameElement | undefined;
+  let covered = false;
   // The listener of the frame shown; a replaced frame lets go of it, and with it of the screen.
   let listening: AbortController | undefined;
-  const post = (win: Window | null | undefined, message: object) => {
-    try {
-      // The documents' origin is opaque: no name to address it by.
-      win?.postMessage({ agent: 'app', ...message }, '*');
-    } catch {
-      // a frame that has gone
-    }
+  const coverFrame = (target: HTMLIFrameElement) => {
+    // Hidden, not merely overlaid: out of sight, out of reach of taps and of screen readers.
+    target.style.visibility = covered ? 'hidden' : '';
   };
   return {
     view: () => frame?.contentWindow ?? null,
@@ -75,13 +81,20 @@ export function frameHost(box: HTMLElement, options: FrameHostOptions): DomFrame
       listening?.abort();
       container.replaceChildren();
     },
-    open(url, storage) {
+    open(url, load) {
       const next = document.createElement('iframe');
       next.title = options.title;
       next.setAttribute('sandbox', SANDBOX);
       next.setAttribute('allow', ALLOW);
       next.setAttribute('style', FRAME_STYLE);
-      if (storage) next.name = JSON.stringify({ pageStorage: { doc: withoutFragment(url), ...storage } });
+      coverFrame(next);
+      // Read and wiped by the agent before any script of the page runs.
+      if (load) {
+        next.name = JSON.stringify({
+          pageStorage: { doc: withoutFragment(url), ...load.storage },
+          capability: load.capability,
+        });
+      }
       listening?.abort();
       listening = new AbortController();
       next.addEventListener(
@@ -112,18 +125,24 @@ export function frameHost(box: HTMLElement, options: FrameHostOptions): DomFrame
           if (next === frame) container.replaceChildren(next);
         });
     },
-    scroll(to) {
-      post(frame?.contentWindow, { type: 'scroll', ...to });
+    cover(on) {
+      covered = on;
+      if (frame) coverFrame(frame);
     },
-    replaceNested(win, url) {
+    tell(command) {
       try {
-        win.location.replace(url);
+        // The documents' origin is opaque: no name to address it by.
+        frame?.contentWindow?.postMessage({ agent: 'app', ...command }, '*');
       } catch {
         // a frame that has gone
       }
     },
-    sendStorage(win, storage) {
-      post(win, { type: 'storage', ...storage });
+    isOnShow: () => onShow(container),
+    pressKey(key) {
+      // From the frame up, as the key would have gone had focus been in the app.
+      frame?.dispatchEvent(
+        new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, composed: true }),
+      );
     },
   };
 }

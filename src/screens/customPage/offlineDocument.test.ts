@@ -52,15 +52,15 @@ describe('offlineDocument', () => {
 
     // The <base> comes first, before the agent, and names the document with its anchor.
     const head = doc.head.children;
-    expect(head[0].localName).toBe('base');
-    expect(head[0].getAttribute('href')).toBe(DOC);
-    expect(head[0].getAttribute(ADDRESS_ATTRIBUTE)).toBe(`${DOC}#part`);
-    expect(head[1].textContent).toBe('/*agent*/');
+    expect(head[0]!.localName).toBe('base');
+    expect(head[0]!.getAttribute('href')).toBe(DOC);
+    expect(head[0]!.getAttribute(ADDRESS_ATTRIBUTE)).toBe(`${DOC}#part`);
+    expect(head[1]!.textContent).toBe('/*agent*/');
 
     const images = [...doc.querySelectorAll('img')];
-    expect(images[0].getAttribute('src')).toBe(PNG_DATA);
-    expect(images[1].getAttribute('srcset')).toBe(`${PNG_DATA} 1x, ${PNG_DATA} 2x`);
-    expect(images[2].getAttribute('src')).toBe('https://example.com/x.png');
+    expect(images[0]!.getAttribute('src')).toBe(PNG_DATA);
+    expect(images[1]!.getAttribute('srcset')).toBe(`${PNG_DATA} 1x, ${PNG_DATA} 2x`);
+    expect(images[2]!.getAttribute('src')).toBe('https://example.com/x.png');
     expect(doc.querySelector('div')?.getAttribute('style')).toBe(`background: url("${PNG_DATA}")`);
     expect(doc.querySelector('a')?.getAttribute('href')).toBe('other.html');
 
@@ -73,7 +73,7 @@ describe('offlineDocument', () => {
     );
 
     // A source of its own, so that no text of it is read as markup; deferred as it was.
-    const script = doc.querySelectorAll('script')[1];
+    const script = doc.querySelectorAll('script')[1]!;
     expect(script.getAttribute('src')).toBe(`data:text/javascript;base64,${btoa('if (a </script) go();')}`);
     expect(script.hasAttribute('defer')).toBe(true);
   });

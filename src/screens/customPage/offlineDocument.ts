@@ -94,7 +94,7 @@ function cssString(text: string): string {
 
 /** The media type of a response, without its parameters. */
 function mediaType(response: Response, fallback: string): string {
-  return (response.headers.get('content-type') ?? fallback).split(';')[0].trim() || fallback;
+  return (response.headers.get('content-type') ?? fallback).split(';')[0]!.trim() || fallback;
 }
 
 class Reader {
@@ -203,7 +203,7 @@ async function inlineCss(css: string, base: string, reader: Reader, depth = 0): 
     const url = resolve(match[1] ?? match[2] ?? '', base);
     if (!url || imports.has(match[0])) continue;
     const text = depth < MAX_IMPORTS ? await reader.text(url) : undefined;
-    const media = match[3].trim();
+    const media = (match[3] ?? '').trim();
     if (text === undefined) {
       imports.set(match[0], `@import url(${cssString(url)})${media ? ` ${media}` : ''};`);
       continue;

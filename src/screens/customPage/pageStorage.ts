@@ -2,21 +2,24 @@
 // agent keeps the areas in the document and hands every change to the app, which keeps them here:
 // one namespace per page folder, local storage persisted in the app's browser storage under a
 // prefix that no preference key has, session storage for as long as the web view lives.
-import { STORAGE_QUOTA, type StorageMessage } from './agentMessages';
+//
+// Each folder may keep FOLDER_QUOTA characters per area, and all folders together PAGES_QUOTA in
+// the browser's storage, measured as kept (the area written out as JSON): far below what the
+// browser gives the app, so that the app's own preferences always have room. The agent is told the
+// room its document has and refuses a write past it, as a browser does, with a QuotaExceededError.
+import type { StorageArea, StorageChange } from './agentMessages';
 
 const PREFIX = 'page-storage/';
 const PAGES_FOLDER = 'downloaded_assets';
+export const FOLDER_QUOTA = 256 * 1024;
+export const PAGES_QUOTA = 1024 * 1024;
 
 export type StorageItems = Record<string, string>;
 export interface StorageSnapshot {
   local: StorageItems;
   session: StorageItems;
-}
-
-function size(items: StorageItems): number {
-  let total = 0;
-  for (const [key, value] of Object.entries(items)) total += key.length + value.length;
-  return total;
+  /** How many characters each area of the document may hold, written out as JSON. */
+  room: Record<StorageArea, number>;
 }
 
 /**
@@ -40,8 +43,28 @@ export function storageNamespace(docUrl: string, appBase: string): string | unde
   return parts.length === 2 ? PAGES_FOLDER : `${PAGES_FOLDER}/${parts[1]}`;
 }
 
+function itemsOf(text: string | null): StorageItems {
+  try {
+    const parsed: unknown = JSON.parse(text ?? '{}');
+    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) {
+      return Object.fromEntries(
+        Object.entries(parsed).filter((entry): entry is [string, string] => typeof entry[1] === 'string'),
+      );
+    }
+  } catch {
+    // unreadable: the page starts afresh
+  }
+  return {};
+}
+
 export class PageStorage {
   private readonly sessions = new Map<string, StorageItems>();
+  private readonly unkept = new Map<string, string>();
+  /**
+   * What each folder keeps in the browser's storage (key and text), read once and then kept up to
+   * date by this web view's writes: a page's every write need not read all the others'.
+   */
+  private keptSizes: Map<string, number> | undefined;
 
   /** `store` is the app's browser storage; without one, local storage lasts as long as session storage. */
   constructor(
@@ -49,57 +72,88 @@ export class PageStorage {
     private readonly appBase: string,
   ) {}
 
+  /** What the document at `docUrl` starts from, and the room it has. */
   snapshot(docUrl: string): StorageSnapshot {
     const namespace = storageNamespace(docUrl, this.appBase);
-    if (namespace === undefined) return { local: {}, session: {} };
-    return { local: { ...this.local(namespace) }, session: { ...(this.sessions.get(namespace) ?? {}) } };
+    if (namespace === undefined) return { local: {}, session: {}, room: { local: 0, session: 0 } };
+    return {
+      local: this.local(namespace),
+      session: { ...(this.sessions.get(namespace) ?? {}) },
+      room: { local: this.localRoom(namespace), session: FOLDER_QUOTA },
+    };
   }
 
-  apply(change: StorageMessage): void {
-    const namespace = storageNamespace(change.doc, this.appBase);
-    if (namespace === undefined) return;
-    const items = change.area === 'local' ? this.local(namespace) : (this.sessions.get(namespace) ?? {});
-    let next: StorageItems;
-    if (change.op === 'clear') next = {};
-    else if (change.op === 'remove') {
-      next = { ...items };
-      delete next[change.key];
-    } else {
-      next = { ...items, [change.key]: change.value };
-      // The agent refuses such a write itself; one that arrives anyway is dropped.
-      if (size(next) > STORAGE_QUOTA) return;
-    }
+  /**
+   * Applies a change of the document at `docUrl` (the one the app loaded). False when it does not
+   * fit or could not be kept: the document is then to be told what is kept.
+   */
+  apply(docUrl: string, change: StorageChange): boolean {
+    const namespace = storageNamespace(docUrl, this.appBase);
+    if (namespace === undefined) return false;
+    const items =
+      change.area === 'local' ? this.local(namespace) : { ...(this.sessions.get(namespace) ?? {}) };
+    if (change.op === 'clear') for (const key of Object.keys(items)) delete items[key];
+    else if (change.op === 'remove') delete items[change.key];
+    else
+      Object.defineProperty(items, change.key, {
+        value: change.value,
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+    const text = JSON.stringify(items);
     if (change.area === 'session') {
-      this.sessions.set(namespace, next);
-      return;
+      if (text.length > FOLDER_QUOTA) return false;
+      this.sessions.set(namespace, items);
+      return true;
     }
+    if (text.length > this.localRoom(namespace)) return false;
     if (!this.store) {
-      this.unkept.set(namespace, next);
-      return;
+      this.unkept.set(namespace, text);
+      return true;
     }
     try {
-      this.store.setItem(PREFIX + namespace, JSON.stringify(next));
+      this.store.setItem(PREFIX + namespace, text);
+      this.sizes().set(PREFIX + namespace, PREFIX.length + namespace.length + text.length);
+      return true;
     } catch {
-      // the browser's storage is full: the change stays in the document until it goes
+      // the browser's storage is full after all
+      return false;
     }
   }
 
-  private readonly unkept = new Map<string, StorageItems>();
+  /** The room of `namespace`: its own bound, or what is left of all pages' one, whichever is less. */
+  private localRoom(namespace: string): number {
+    let others = 0;
+    for (const [key, size] of this.sizes()) if (key !== PREFIX + namespace) others += size;
+    return Math.max(0, Math.min(FOLDER_QUOTA, PAGES_QUOTA - others - (PREFIX + namespace).length));
+  }
+
+  private sizes(): Map<string, number> {
+    if (this.keptSizes) return this.keptSizes;
+    const sizes = new Map<string, number>();
+    const store = this.store;
+    if (store) {
+      try {
+        for (let index = 0; index < store.length; index++) {
+          const key = store.key(index);
+          if (key?.startsWith(PREFIX)) sizes.set(key, key.length + (store.getItem(key)?.length ?? 0));
+        }
+      } catch {
+        // unreadable: counted as empty
+      }
+    }
+    this.keptSizes = sizes;
+    return sizes;
+  }
 
   // Read afresh each time: two web views on the route stack may show documents of one folder.
   private local(namespace: string): StorageItems {
-    if (!this.store) return this.unkept.get(namespace) ?? {};
-    let items: StorageItems = {};
+    if (!this.store) return itemsOf(this.unkept.get(namespace) ?? null);
     try {
-      const parsed: unknown = JSON.parse(this.store.getItem(PREFIX + namespace) ?? '{}');
-      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) {
-        items = Object.fromEntries(
-          Object.entries(parsed).filter((entry): entry is [string, string] => typeof entry[1] === 'string'),
-        );
-      }
+      return itemsOf(this.store.getItem(PREFIX + namespace));
     } catch {
-      // unreadable: the page starts afresh
+      return {};
     }
-    return items;
   }
 }

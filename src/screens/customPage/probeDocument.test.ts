@@ -30,7 +30,8 @@ function server(answers: Record<string, Answer>) {
     }
     return response;
   };
-  return { asked, options: { fetch, appShellUrl: SHELL_URL, shellTexts: new AppShellTexts() } };
+  const isLocal = (url: string) => url.startsWith('http://127.0.0.1:5192/downloaded_assets/');
+  return { asked, options: { fetch, appShellUrl: SHELL_URL, shellTexts: new AppShellTexts(), isLocal } };
 }
 
 describe('probeDocument', () => {
@@ -51,6 +52,16 @@ describe('probeDocument', () => {
       'a redirect to the app shell',
       { body: SHELL.replace('root', 'other'), redirectedTo: SHELL_URL },
       missing,
+    ],
+    [
+      'a redirect away from the app’s documents',
+      { body: '<h1>Elsewhere</h1>', redirectedTo: 'https://foreign.test/page.html' },
+      { ok: false, code: REQUEST_FAILED },
+    ],
+    [
+      'a redirect to another document of the app',
+      { body: '<h1>Consejo</h1>', redirectedTo: 'http://127.0.0.1:5192/downloaded_assets/p/other.html' },
+      { ok: true },
     ],
     ['a refused request', { fails: true }, { ok: false, code: REQUEST_FAILED, message: 'Failed to fetch' }],
   ])('%s', async (_name, answer, expected) => {

@@ -34,6 +34,11 @@ export interface ProbeOptions {
   /** The app document's address, without its fragment. */
   appShellUrl: string;
   shellTexts: AppShellTexts;
+  /**
+   * Whether an address is one of the app's documents. A document whose server sends it anywhere
+   * else is not shown: the frame would take the capability of its load there.
+   */
+  isLocal?(url: string): boolean;
 }
 
 const BLANK = /^about:(blank|srcdoc)$/;
@@ -60,6 +65,10 @@ export async function probeDocument(url: string, options: ProbeOptions): Promise
   const missing: ProbeResult = { ok: false, code: 404, message: 'The server answered with the app itself' };
   if (response.redirected && withoutFragment(response.url) === withoutFragment(options.appShellUrl)) {
     return missing;
+  }
+  if (response.redirected && options.isLocal && !options.isLocal(response.url)) {
+    void response.body?.cancel().catch(() => undefined);
+    return { ok: false, code: REQUEST_FAILED, message: `Sent on to ${response.url}` };
   }
   if (!mayBeHtml(response)) {
     // A picture or a video the page links to: the frame fetches it again itself.

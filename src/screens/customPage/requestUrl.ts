@@ -54,6 +54,6 @@ const LOCAL_FOLDERS = ['downloaded_assets/', 'assets/'];
 export function isLocalDocument(url: string, appBase: string): boolean {
   const presented = policyRequestUrl(url, appBase);
   if (!presented.startsWith('./')) return false;
-  const path = presented.slice(2).split(/[?#]/)[0];
+  const path = presented.slice(2).split(/[?#]/)[0]!;
   return LOCAL_FOLDERS.some((folder) => path.startsWith(folder)) && !path.split('/').includes('..');
 }

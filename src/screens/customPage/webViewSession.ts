@@ -3,7 +3,7 @@
 // opened before the screens' code has run; the page screen then takes that one over, frames and
 // history as they are.
 import type { LinkDecision } from '../../navigation/linkPolicy';
-import { parseAgentMessage, relationOf } from './agentMessages';
+import { parseAgentMessage } from './agentMessages';
 import { frameHost } from './frameHost';
 import { offlineDocument, readsThroughAppCache } from './offlineDocument';
 import { PageStorage } from './pageStorage';
@@ -63,21 +63,25 @@ export function startWebView(box: HTMLElement, options: WebViewOptions): WebView
         fetch: (u, init) => fetch(u, init),
         appShellUrl: withoutFragment(document.URL),
         shellTexts: appShellTexts,
+        isLocal,
       }),
     isShipped: (url) => shipped.has(withoutFragment(url)),
     resolve: (url) => resolveLink(url, appBase),
     present: (url) => policyRequestUrl(url, appBase),
     isLocal,
     storage: new PageStorage(appStorage(), appBase),
+    isVisible: () => document.visibilityState === 'visible',
     onNavigationRequest: (url) => options.onNavigationRequest(url),
     onLoadError: (error) => options.onLoadError(error, session),
   });
   controller = started;
+  // Only the window of the web view's own frame speaks to it: a frame inside the page reports
+  // through the page's agent, which vouches for what it passes on.
   const onMessage = (event: MessageEvent) => {
-    const relation = relationOf(event.source, host.view());
-    if (!relation) return;
+    const view = host.view();
+    if (!view || event.source !== view) return;
     const message = parseAgentMessage(event.data);
-    if (message) started.receive(message, relation, event.source as Window);
+    if (message) started.receive(message);
   };
   window.addEventListener('message', onMessage);
   const session: WebViewSession = {

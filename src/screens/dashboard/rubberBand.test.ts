@@ -9,8 +9,8 @@ describe('rubberBand', () => {
     expect(small).toBeLessThan(10);
     const moves = [100, 400, 1600, 100_000].map((drag) => rubberBand(drag, view));
     for (let i = 1; i < moves.length; i++) {
-      expect(moves[i]).toBeGreaterThan(moves[i - 1]);
-      expect(moves[i] - moves[i - 1]).toBeLessThan([300, 1200, 98_400][i - 1]);
+      expect(moves[i]!).toBeGreaterThan(moves[i - 1]!);
+      expect(moves[i]! - moves[i - 1]!).toBeLessThan([300, 1200, 98_400][i - 1]!);
     }
     expect(moves[moves.length - 1]).toBeLessThan(view);
   });

@@ -35,8 +35,8 @@ export function useOverscrollBounce(
     };
 
     const onStart = (event: TouchEvent) => {
-      if (event.touches.length !== 1) return;
       const touch = event.touches[0];
+      if (event.touches.length !== 1 || !touch) return;
       tracking = true;
       horizontal = false;
       startX = touch.clientX;
@@ -46,8 +46,8 @@ export function useOverscrollBounce(
     };
 
     const onMove = (event: TouchEvent) => {
-      if (!tracking || event.touches.length !== 1) return;
       const touch = event.touches[0];
+      if (!tracking || event.touches.length !== 1 || !touch) return;
       const dy = touch.clientY - lastY;
       lastY = touch.clientY;
       // A sideways gesture (the drawer's edge drag) is not a pull.

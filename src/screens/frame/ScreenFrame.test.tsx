@@ -17,7 +17,7 @@ import { ScreenFrame } from './ScreenFrame';
 
 const config = shippedConfig();
 const custom = config.pages.find((entry) => entry.config.kind === 'custom')!.config as CustomPageConfig;
-const about = custom.menuActions[0];
+const about = custom.menuActions[0]!;
 
 function action(label: string, route = '/about'): MenuAction {
   return { ...about, kind: 'route', label, route };
@@ -76,7 +76,7 @@ describe('FrameAppBar', () => {
     await user.click(bar.getByRole('button', { name: 'Show menu' }));
     const items = within(screen.getByRole('menu')).getAllByRole('menuitem');
     expect(items.map((item) => item.textContent)).toEqual(['Three', 'Four']);
-    await user.click(items[1]);
+    await user.click(items[1]!);
     expect(navigator.topPage?.route).toBe('/elsewhere');
     expect(screen.queryByRole('menu')).toBeNull();
   });

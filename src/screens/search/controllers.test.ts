@@ -53,7 +53,9 @@ describe('SearchPanelController', () => {
 describe('SearchResultsController', () => {
   it('goes idle only for no characters, and announces a hit list only when it differs', () => {
     const answers: Record<string, PageConfig[]> = { ' ': [], x: [a, b], xy: [a, b], z: [b] };
-    const controller = new SearchResultsController((query) => answers[query]);
+    const controller = new SearchResultsController(
+      (query) => answers[query] ?? expect.unreachable(`No answer for "${query}"`),
+    );
     const seen: string[] = [];
     controller.subscribe((state) => seen.push(`${state.kind}:${state.pages.map((p) => p.title).join('')}`));
 

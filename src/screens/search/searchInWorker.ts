@@ -94,7 +94,8 @@ export class WorkerSearch {
     if (!this.inFlight || this.inFlight.id !== id) return;
     const { resolve } = this.inFlight;
     this.inFlight = undefined;
-    resolve(found.map((position) => this.pages[position]));
+    // The worker answers with positions in this same list.
+    resolve(found.map((position) => this.pages[position]!));
     const waiting = this.waiting;
     this.waiting = undefined;
     if (waiting) {

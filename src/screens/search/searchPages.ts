@@ -37,20 +37,20 @@ export interface SearchKeyMap {
 }
 
 export function buildSearchKeyMap(pages: readonly PageConfig[]): SearchKeyMap {
-  const index = new Map<string, number>();
+  const pagesOfKey = new Map<string, PageConfig[]>();
   const keys: string[] = [];
   const pagesByKey: PageConfig[][] = [];
   for (const page of pages) {
     const key = searchKey(page);
     if (key === undefined) continue;
-    let at = index.get(key);
-    if (at === undefined) {
-      at = keys.length;
-      index.set(key, at);
+    let keyPages = pagesOfKey.get(key);
+    if (keyPages === undefined) {
+      keyPages = [];
+      pagesOfKey.set(key, keyPages);
       keys.push(key);
-      pagesByKey.push([]);
+      pagesByKey.push(keyPages);
     }
-    pagesByKey[at].push(page);
+    keyPages.push(page);
   }
   return { keys, pagesByKey, matchKeys: keys.map((key) => key.trim().toLowerCase()) };
 }
@@ -127,7 +127,8 @@ export function pagesOf(map: SearchKeyMap, matches: readonly KeyMatch[]): PageCo
   const output: PageConfig[] = [];
   const seen = new Set<PageConfig>();
   for (const { index } of matches) {
-    for (const page of map.pagesByKey[index]) {
+    // Each match indexes this map's keys.
+    for (const page of map.pagesByKey[index]!) {
       if (seen.has(page)) continue;
       seen.add(page);
       output.push(page);

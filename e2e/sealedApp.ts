@@ -1,0 +1,47 @@
+// The small app of crafted page documents (e2e/fixtures/sealed-app) that the web view's browser
+// tests open, and how they look into its web views.
+import { expect, type Frame, type Page } from '@playwright/test';
+import { recordLaunches } from './support';
+
+const PORT = Number(process.env.E2E_PORT ?? 27830) + 1000;
+export const APP = `http://127.0.0.1:${PORT}/`;
+export const DASHBOARD = '/dashboard_1613579388_2e497ccc5a';
+export const SEALED = '/custompage_1700000000_5e41ed0001';
+export const OTHER = '/custompage_1700000001_5e41ed0002';
+export const ATTACK = '/custompage_1700000002_5e41ed0003';
+export const AD_TARGET = '/custompage_1700000003_5e41ed0004';
+
+/**
+ * Records launches; outside addresses are answered locally and listed, so nothing leaves the
+ * machine. The "foreign" site of the attacks is served by the test itself, on this machine.
+ */
+export async function prepare(page: Page): Promise<string[]> {
+  await recordLaunches(page);
+  const outside: string[] = [];
+  await page.route(/^https?:\/\/(?!127\.0\.0\.1[:/]|foreign\.test[:/])/, (route) => {
+    outside.push(route.request().url());
+    return route.fulfill({ contentType: 'text/html', body: '<p>outside</p>' });
+  });
+  return outside;
+}
+
+export const view = (page: Page, title = 'Sealed') => page.frameLocator(`iframe[title="${title}"]`);
+
+export async function viewFrame(page: Page, title = 'Sealed'): Promise<Frame> {
+  const frame = await (await page.locator(`iframe[title="${title}"]`).elementHandle())?.contentFrame();
+  if (!frame) throw new Error(`No web view titled ${title}`);
+  return frame;
+}
+
+export async function shownFile(page: Page, title = 'Sealed'): Promise<string> {
+  const frame = await (await page.locator(`iframe[title="${title}"]`).elementHandle())?.contentFrame();
+  const href = frame?.url() ?? '';
+  return href.startsWith('about:') ? href : (href.split('#')[0]!.split('/').pop() ?? '');
+}
+
+/** Opens the app on the page of `route`, whose web view is titled `title` and shows that heading. */
+export async function open(page: Page, route = SEALED, title = 'Sealed'): Promise<void> {
+  await page.goto(`${APP}#${route}`);
+  await page.waitForFunction(() => (window as unknown as { __app?: unknown }).__app !== undefined);
+  await expect(view(page, title).locator('h1')).toHaveText(title);
+}

@@ -1,0 +1,400 @@
+// The web view against hostile page documents (e2e/fixtures/sealed-app/downloaded_assets/attack),
+// in Chromium with its own site isolation (each sandboxed frame in a process of its own, as a
+// reader's browser runs them) and a second site, "foreign.test", served on this machine: what the
+// reader sees after each attack.
+import http from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import { expect, type Page, test } from '@playwright/test';
+import { CHROMIUM_ARGS, findChromium } from '../tools/chromium.mjs';
+import { ATTACK, DASHBOARD, OTHER, open, prepare, SEALED, shownFile, view, viewFrame } from './sealedApp';
+import { launched, setTestAds, stackRoutes } from './support';
+
+test.use({
+  launchOptions: {
+    executablePath: findChromium(),
+    args: [...CHROMIUM_ARGS, '--host-resolver-rules=MAP foreign.test 127.0.0.1'],
+  },
+});
+
+const ERROR_PAGE = 'error_page.html';
+/** How long a document may take to answer the app (ARRIVAL_MS), and the slack a busy machine needs. */
+const ARRIVAL_MS = 1500;
+const SLACK_MS = 1500;
+
+/** What the foreign site serves: pages that speak the agent's language, and a picture that never comes. */
+function foreignSite(): { server: http.Server; sockets: Set<Socket>; namesSeen: string[] } {
+  const page = (body: string) =>
+    `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Foreign</title></head><body><h1>Foreign</h1>${body}</body></html>`;
+  const pages: Record<string, string> = {
+    // Announces the page it replaced, as that page's agent would, and claims taps.
+    '/announce.html': page(`<script>
+      const from = new URLSearchParams(location.search).get('from');
+      setInterval(() => {
+        parent.postMessage({ agent: 'page', type: 'hello', doc: from }, '*');
+        parent.postMessage({ agent: 'page', type: 'navigate', doc: from, url: 'morvaneV3://about', target: '', cause: 'link', activated: true }, '*');
+      }, 50);
+    </script>`),
+    // Reports what it finds in the frame's name: what the app gave the document before it.
+    '/stall.html': page(`<img src="/never" alt=""><script>
+      fetch('/seen?name=' + encodeURIComponent(window.name));
+    </script>`),
+    // An embed that tries everything on the page that holds it and on the app above it.
+    '/steal.html': page(`<button type="button">Play</button><script>
+      const victim = new URLSearchParams(location.search).get('victim');
+      const forged = [
+        { type: 'hello', doc: victim },
+        { type: 'navigate', doc: victim, url: 'morvaneV3://about', target: '', cause: 'link', activated: true },
+        { type: 'navigate', doc: victim, url: 'https://example.com/stolen', target: '', cause: 'open', activated: true },
+        { type: 'storage', doc: victim, area: 'local', op: 'set', key: 'visits', value: 'stolen' },
+        { type: 'activity', doc: victim },
+      ];
+      const send = () => { for (const m of forged) for (const w of [parent, top]) w.postMessage({ agent: 'page', ...m }, '*'); };
+      document.querySelector('button').addEventListener('click', send);
+      let rounds = 0;
+      const timer = setInterval(() => { send(); if (++rounds === 20) { clearInterval(timer); document.body.dataset.fired = 'yes'; } }, 100);
+    </script>`),
+  };
+  const sockets = new Set<Socket>();
+  const namesSeen: string[] = [];
+  const server = http.createServer((request, response) => {
+    const address = new URL(request.url ?? '/', 'http://foreign.test');
+    const path = address.pathname;
+    if (path === '/never') return; // never answered
+    if (path === '/seen') namesSeen.push(address.searchParams.get('name') ?? '');
+    const body = pages[path];
+    response.writeHead(body ? 200 : 404, { 'content-type': 'text/html; charset=utf-8' });
+    response.end(body ?? 'missing');
+  });
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  return { server, sockets, namesSeen };
+}
+
+/** The file the web view titled `title` shows, or "" while its frame is being swapped. */
+async function shownNow(page: Page, title: string): Promise<string> {
+  return shownFile(page, title).catch(() => '');
+}
+
+/** Whether a foreign document is in the web view's own frame where the reader can see it. */
+async function foreignOnShow(page: Page): Promise<boolean> {
+  for (const frame of page.frames()) {
+    if (!frame.url().startsWith('http://foreign.test') || frame.parentFrame() !== page.mainFrame()) continue;
+    const visible = await frame
+      .frameElement()
+      .then((element) =>
+        element.evaluate(
+          (el) =>
+            el.isConnected &&
+            (el as HTMLElement & { checkVisibility(o: object): boolean }).checkVisibility({
+              visibilityProperty: true,
+            }),
+        ),
+      )
+      .catch(() => false);
+    if (visible) return true;
+  }
+  return false;
+}
+
+/**
+ * Watches the web view until `done` holds (at most `limitMs`): answers the longest stretch a foreign
+ * document stayed on show, in milliseconds.
+ */
+async function longestForeignShow(
+  page: Page,
+  done: () => Promise<boolean>,
+  limitMs: number,
+): Promise<number> {
+  const end = Date.now() + limitMs;
+  let longest = 0;
+  let since: number | undefined;
+  while (Date.now() < end) {
+    const now = Date.now();
+    if (await foreignOnShow(page)) since ??= now;
+    else since = undefined;
+    if (since !== undefined) longest = Math.max(longest, Date.now() - since);
+    if (await done()) break;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  return longest;
+}
+
+const attackView = (page: Page) => view(page, 'Attack');
+
+/** Until the document with `id`'s data-fired is set, in whatever process it is. */
+async function fired(page: Page, file: string): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        const frame = page.frames().find((f) => f.url().split(/[?#]/)[0]!.endsWith(file));
+        return frame?.evaluate(() => document.body.dataset.fired).catch(() => undefined);
+      },
+      { timeout: 10_000 },
+    )
+    .toBe('yes');
+}
+
+const openAttack = (page: Page) => open(page, ATTACK, 'Attack');
+
+async function tapAttack(page: Page, name: string): Promise<void> {
+  await attackView(page).getByRole('link', { name, exact: true }).click();
+}
+
+test.describe('hostile page documents, with the browser’s own site isolation', () => {
+  let foreign: ReturnType<typeof foreignSite>;
+  let foreignPort = 0;
+  test.beforeAll(async () => {
+    foreign = foreignSite();
+    await new Promise<void>((resolve) => foreign.server.listen(0, '127.0.0.1', resolve));
+    foreignPort = (foreign.server.address() as AddressInfo).port;
+  });
+  test.afterAll(async () => {
+    for (const socket of foreign.sockets) socket.destroy();
+    await new Promise((resolve) => foreign.server.close(resolve));
+  });
+
+  let outside: string[] = [];
+  test.beforeEach(async ({ page }) => {
+    outside = await prepare(page);
+    await page.addInitScript((port) => {
+      (window as unknown as { FOREIGN_PORT: number }).FOREIGN_PORT = port;
+    }, foreignPort);
+  });
+
+  for (const [link, shownFirst] of [
+    ['Away at once', undefined],
+    ['Away later', 'replace-later.html'],
+  ] as const) {
+    test(`a document sent to a foreign site (${link}) is never on show: the error page takes its place`, async ({
+      page,
+    }) => {
+      await openAttack(page);
+      await tapAttack(page, link);
+      if (shownFirst) await expect.poll(() => shownNow(page, 'Attack')).toBe(shownFirst);
+      const started = Date.now();
+      const longest = await longestForeignShow(
+        page,
+        async () => (await shownNow(page, 'Attack')) === ERROR_PAGE,
+        ARRIVAL_MS * 4 + SLACK_MS,
+      );
+      expect(await shownNow(page, 'Attack')).toBe(ERROR_PAGE);
+      expect(Date.now() - started).toBeLessThan(ARRIVAL_MS * 4 + SLACK_MS);
+      // Covered from the moment the page left: a glimpse at most, far below the bound.
+      expect(longest).toBeLessThan(ARRIVAL_MS);
+      // The foreign page's words moved nothing.
+      expect(await stackRoutes(page)).toEqual([DASHBOARD, ATTACK]);
+      expect(await launched(page)).toEqual([]);
+      // And it stays that way.
+      expect(await longestForeignShow(page, async () => false, 1000)).toBe(0);
+      expect(await shownNow(page, 'Attack')).toBe(ERROR_PAGE);
+      // What the app gave its document was gone before the foreign one came.
+      if (shownFirst) expect(foreign.namesSeen.at(-1)).toBe('');
+    });
+  }
+
+  test('a document that sends itself to another of the app’s from its head lands there, in place', async ({
+    page,
+  }) => {
+    await openAttack(page);
+    await tapAttack(page, 'Elsewhere at once');
+    await expect.poll(() => shownNow(page, 'Attack')).toBe('escape.html');
+    await expect(attackView(page).locator('h1')).toHaveText('Escape');
+    await page.waitForTimeout(ARRIVAL_MS);
+    expect(await shownNow(page, 'Attack')).toBe('escape.html');
+    await page.goBack();
+    await expect.poll(() => shownNow(page, 'Attack')).toBe('index.html');
+  });
+
+  test('moves nobody tapped for push no screen and show no interstitial; a tap still does', async ({
+    page,
+  }) => {
+    await setTestAds(page, { interstitialLoad: 'fill', loadDelayMs: 0 });
+    await openAttack(page);
+    await tapAttack(page, 'Timer');
+    await fired(page, 'timer.html');
+    await page.waitForTimeout(500);
+    await expect(page.getByRole('dialog', { name: 'Test ad' })).toHaveCount(0);
+    expect(await stackRoutes(page)).toEqual([DASHBOARD, ATTACK]);
+    expect(await launched(page)).toEqual([]);
+    expect(outside).toEqual([]);
+
+    // The same move after a tap: the interstitial of its page comes first.
+    await page.goBack();
+    await expect.poll(() => shownNow(page, 'Attack')).toBe('index.html');
+    await tapAttack(page, 'Ad target');
+    await expect(page.getByRole('dialog', { name: 'Test ad' })).toBeVisible();
+  });
+
+  test('an engine without navigator.userActivation: a tap still moves, a timer still does not', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      delete (window as unknown as { UserActivation?: unknown }).UserActivation;
+    });
+    await openAttack(page);
+    expect(await (await viewFrame(page, 'Attack')).evaluate(() => typeof UserActivation)).toBe('undefined');
+    await tapAttack(page, 'Timer');
+    await fired(page, 'timer.html');
+    await page.waitForTimeout(300);
+    expect(await stackRoutes(page)).toEqual([DASHBOARD, ATTACK]);
+    expect(await launched(page)).toEqual([]);
+    await page.goBack();
+    await expect.poll(() => shownNow(page, 'Attack')).toBe('index.html');
+    await tapAttack(page, 'Other');
+    await expect.poll(() => stackRoutes(page)).toEqual([DASHBOARD, ATTACK, OTHER]);
+  });
+
+  test('one tap moves once, however many moves (10,000) it asks for; a page under another screen moves nothing', async ({
+    page,
+  }) => {
+    await openAttack(page);
+    await tapAttack(page, 'Burst');
+    const tapped = Date.now();
+    await attackView(page).getByRole('button', { name: 'Burst' }).click();
+    await expect.poll(() => stackRoutes(page)).toEqual([DASHBOARD, ATTACK, OTHER]);
+    // The app stays with the reader meanwhile.
+    await expect(view(page, 'Other').locator('h1')).toHaveText('Other');
+    expect(Date.now() - tapped).toBeLessThan(5000);
+    await fired(page, 'burst.html');
+    await page.waitForTimeout(300);
+    expect(await stackRoutes(page)).toEqual([DASHBOARD, ATTACK, OTHER]);
+    await expect(page.locator('iframe[title]')).toHaveCount(2);
+  });
+
+  test('messages in the agent’s shape from a page script move nothing and reach no other page’s storage', async ({
+    page,
+  }) => {
+    await open(page, SEALED);
+    await expect(view(page).locator('#visits')).toHaveText('1');
+    // A fresh start of the app on each page (a change of the address's fragment alone pushes it).
+    await page.goto('about:blank');
+    await openAttack(page);
+    await tapAttack(page, 'Forged');
+    await fired(page, 'forged.html');
+    expect(await stackRoutes(page)).toEqual([DASHBOARD, ATTACK]);
+    expect(await shownNow(page, 'Attack')).toBe('forged.html');
+    expect(await launched(page)).toEqual([]);
+    const heard = await page
+      .frames()
+      .find((f) => f.url().includes('forged.html'))
+      ?.evaluate(() => (window as unknown as { heard: string[] }).heard);
+    expect(heard?.filter((text) => text.includes('visits'))).toEqual([]);
+    const keys = await page.evaluate(() => Object.keys(localStorage));
+    expect(keys.filter((key) => key.includes('made-up'))).toEqual([]);
+    // The page it aimed at kept its own count.
+    await page.goto('about:blank');
+    await open(page, SEALED);
+    await expect(view(page).locator('#visits')).toHaveText('2');
+  });
+
+  test('a foreign embed is heard neither by its page nor by the app, tapped or not', async ({ page }) => {
+    await openAttack(page);
+    await tapAttack(page, 'Foreign embed');
+    await fired(page, '/steal.html');
+    const widget = page.frames().find((f) => f.url().includes('/steal.html'));
+    await widget?.getByRole('button', { name: 'Play' }).click();
+    await page.waitForTimeout(300);
+    expect(await stackRoutes(page)).toEqual([DASHBOARD, ATTACK]);
+    expect(await launched(page)).toEqual([]);
+    expect(await shownNow(page, 'Attack')).toBe('embed.html');
+    expect(
+      await page.evaluate(() => Object.keys(localStorage).filter((key) => key.includes('sealed'))),
+    ).toEqual([]);
+  });
+
+  test('a page filling its storage is refused as a browser would, and the app’s preferences keep their room', async ({
+    page,
+  }) => {
+    await openAttack(page);
+    await tapAttack(page, 'Storage');
+    const result = async () =>
+      JSON.parse(
+        (await page
+          .frames()
+          .find((f) => f.url().includes('storage.html'))
+          ?.evaluate(() => document.getElementById('result')?.textContent)
+          .catch(() => '')) || 'null',
+      );
+    await expect.poll(result).not.toBeNull();
+    const first = await result();
+    expect(first).toMatchObject({ found: 0, refusal: 'true:QuotaExceededError' });
+    expect(first.kept).toBeGreaterThan(0);
+    // The app's own storage still takes a large preference.
+    expect(
+      await page.evaluate(() => {
+        localStorage.setItem('app.preferences.probe', 'y'.repeat(1_000_000));
+        return localStorage.getItem('app.preferences.probe')?.length;
+      }),
+    ).toBe(1_000_000);
+    // What the page was told it kept, it finds next time.
+    await page.reload();
+    await expect(attackView(page).locator('h1')).toHaveText('Attack');
+    await tapAttack(page, 'Storage');
+    await expect.poll(async () => (await result())?.found).toBe(first.kept);
+  });
+
+  test('history a page makes stays in the web view: back leaves it, and closes a page opened after', async ({
+    page,
+  }) => {
+    await openAttack(page);
+    const before = await page.evaluate(() => history.length);
+    await tapAttack(page, 'History');
+    await fired(page, 'history.html');
+    expect(await page.evaluate(() => history.length)).toBe(before);
+    await page.goBack();
+    await expect.poll(() => shownNow(page, 'Attack')).toBe('index.html');
+    await tapAttack(page, 'Other');
+    await expect.poll(() => stackRoutes(page)).toEqual([DASHBOARD, ATTACK, OTHER]);
+    await page.goBack();
+    await expect.poll(() => stackRoutes(page)).toEqual([DASHBOARD, ATTACK]);
+    await page.goBack();
+    await expect.poll(() => stackRoutes(page)).toEqual([DASHBOARD]);
+  });
+
+  test('a script’s own moves to an anchor after the load keep back from leaving no longer than a press', async ({
+    page,
+  }) => {
+    await openAttack(page);
+    const before = await page.evaluate(() => history.length);
+    await tapAttack(page, 'Hash');
+    await fired(page, 'hash.html');
+    // The engine gives each an entry of the browser's history, ahead of the app's.
+    expect(await page.evaluate(() => history.length)).toBe(before + 5);
+    // One press: back is the app's (the web view steps back to the page's first document), then
+    // the next one leaves the page.
+    await page.evaluate(() => history.back());
+    await expect.poll(() => shownNow(page, 'Attack')).toBe('index.html');
+    expect(await stackRoutes(page)).toEqual([DASHBOARD, ATTACK]);
+    await page.evaluate(() => history.back());
+    await expect.poll(() => stackRoutes(page)).toEqual([DASHBOARD]);
+  });
+
+  test('Escape pressed inside a page is the app’s back action', async ({ page }) => {
+    await openAttack(page);
+    await tapAttack(page, 'Escape');
+    await attackView(page).getByRole('textbox', { name: 'Note' }).click();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => shownNow(page, 'Attack')).toBe('index.html');
+    await attackView(page).locator('h1').click();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => stackRoutes(page)).toEqual([DASHBOARD]);
+  });
+
+  test('a frame whose engine crashed gives way to the error page', async ({ page }) => {
+    await openAttack(page);
+    // Once a frame's process has crashed, the test driver takes the whole page for crashed and
+    // answers nothing about it any more: what the app does is read from the requests it makes.
+    const requested: string[] = [];
+    page.context().on('request', (request) => requested.push(request.url()));
+    const session = await page.context().newCDPSession(await viewFrame(page, 'Attack'));
+    const crashed = Date.now();
+    void session.send('Page.crash').catch(() => undefined);
+    await expect
+      .poll(() => requested.some((url) => url.endsWith('/assets/error_page.html')), { timeout: 10_000 })
+      .toBe(true);
+    // Within the time a document may stay silent (SILENCE_MS), and the heartbeat that notices.
+    expect(Date.now() - crashed).toBeLessThan(4000 + 1000 + SLACK_MS);
+  });
+});
