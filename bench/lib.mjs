@@ -110,6 +110,21 @@ export async function openCard(page, title) {
 }
 
 /**
+ * The address of the document a frame shows: its own, or, for a document the app wrote in from
+ * the running build's cache, the one its base names.
+ * @param {import('@playwright/test').Frame} frame
+ */
+async function shownAddress(frame) {
+  const url = frame.url();
+  if (url !== 'about:srcdoc') return url;
+  return frame
+    .evaluate(
+      () => document.querySelector('base[data-page-address]')?.getAttribute('data-page-address') ?? '',
+    )
+    .catch(() => '');
+}
+
+/**
  * Waits until the web view titled `title` shows `file` (a file name such as "index.html") and has
  * loaded it. The documents live in an origin of their own, so the address is read through the
  * browser, not through the app's page.
@@ -124,7 +139,7 @@ export async function waitForShown(page, title, file) {
     // A handle left undisposed is a global handle in the page: it would keep the frame, and through
     // the frame's listeners the whole closed screen, alive, and the soak would count it as the app's.
     const frame = await handle?.contentFrame().finally(() => handle.dispose());
-    if (frame && frame.url().split('#')[0]?.split('/').pop() === file) {
+    if (frame && (await shownAddress(frame)).split('#')[0]?.split('/').pop() === file) {
       await frame.waitForLoadState('load');
       return;
     }

@@ -2,10 +2,13 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Plugin } from 'vite';
+import { createServer, type Plugin } from 'vite';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import type { PrerenderedDashboard } from '../src/app/prerenderDashboard';
-import { cardsInView, FIRST_VIEW, prerenderPlugin, withLaunchScreen } from './prerender';
+import { type AppSource, loadApp } from './appPlugin';
+import { cardsInView, FIRST_VIEW, pageWithFirstScreen, withLaunchScreen } from './prerender';
+import { rendererAliases, rendererJsx, rendererNodeResolve, rendererNoExternal } from './renderer';
+import { tilePictures } from './tilePictures';
 
 const PAGE = `<!doctype html><html><head><title>App</title><script type="module" src="./_app/index.js"></script></head><body><div id="root"></div></body></html>`;
 
@@ -78,14 +81,37 @@ describe('drawing the first screen during the build', () => {
     return { appDir, settingsFile: path.resolve('apps/lumenta/settings.json') };
   }
 
-  async function transform(
-    source: { appDir: string; settingsFile: string },
-    drawingPlugins: Plugin[] = [],
-  ): Promise<string> {
-    const plugin = prerenderPlugin(source, drawingPlugins);
-    (plugin.configResolved as (config: { root: string }) => void)({ root: path.resolve('.') });
-    const hook = plugin.transformIndexHtml as { handler: (html: string) => Promise<string> };
-    return hook.handler(PAGE);
+  /**
+   * The drawing as the packager makes it, compiled by a short-lived Vite server rather than the
+   * runtime's server bundle, so that `plugins` can change a component on the way.
+   */
+  async function drawWithVite(source: AppSource, plugins: Plugin[]): Promise<PrerenderedDashboard> {
+    const { checked } = loadApp(source);
+    const server = await createServer({
+      configFile: false,
+      root: path.resolve('.'),
+      logLevel: 'error',
+      appType: 'custom',
+      plugins,
+      resolve: { alias: rendererAliases },
+      oxc: { jsx: rendererJsx },
+      ssr: { noExternal: rendererNoExternal, resolve: rendererNodeResolve },
+      server: { middlewareMode: true, hmr: false, ws: false, watch: null },
+      optimizeDeps: { noDiscovery: true, include: [] },
+    });
+    try {
+      const entry = (await server.ssrLoadModule(
+        '/src/app/prerenderDashboard.tsx',
+      )) as typeof import('../src/app/prerenderDashboard');
+      return await entry.prerenderDashboard(checked, (await tilePictures(source.appDir, checked)).sets);
+    } finally {
+      await server.close();
+    }
+  }
+
+  function transform(source: AppSource, drawingPlugins: Plugin[] = []): Promise<string> {
+    const name = path.relative('.', source.appDir);
+    return pageWithFirstScreen(PAGE, name, () => drawWithVite(source, drawingPlugins), console.warn);
   }
 
   it('renders the app components through Vite', async () => {

@@ -1,19 +1,12 @@
 // Draws the app's first screen into the built index.html (src/app/prerenderDashboard.tsx, compiled
-// as the app is: the packager calls it from the runtime's server bundle, tools/packageApp.ts;
-// prerenderFirstScreen loads it through a short-lived Vite server), its CSS inlined, preloads for
-// the pictures in view, and the tap keeper. A drawing that fails fails the build; only an app whose
+// as the app is: the packager calls it from the runtime's server bundle, tools/packageApp.ts), its
+// CSS inlined, preloads for the pictures in view, and the tap keeper. A drawing that fails fails the build; only an app whose
 // first route is not a dashboard has no launch screen, and starts from a blank page, with a warning.
-import path from 'node:path';
-import { createServer, type Plugin } from 'vite';
 import { tapKeeperScript } from '../src/app/launchScreen';
 import type { PrerenderedDashboard } from '../src/app/prerenderDashboard';
 import { TILE_SPAN } from '../src/screens/dashboard/DashboardGrid';
 import { DRAWN_PAGE_ATTRIBUTE } from '../src/screens/firstScreenNames';
-import { type AppSource, loadApp } from './appPlugin';
-import { rendererAliases, rendererJsx, rendererNodeResolve, rendererNoExternal } from './renderer';
-import { tilePictures } from './tilePictures';
 
-const ENTRY = '/src/app/prerenderDashboard.tsx';
 const ROOT_ELEMENT = '<div id="root"></div>';
 
 /** A tall phone held upright: the pictures of the cards it shows are wanted first. */
@@ -67,56 +60,6 @@ export function withLaunchScreen(html: string, screen: PrerenderedDashboard): st
           `${ROOT_ELEMENT}${screen.html}<script>${tapKeeperScript(screen.dashboardRoute)}</script>${drawnPages}`,
       )
   );
-}
-
-/** Renders the first screen with a Vite server of its own (`plugins` join its compile). */
-export async function prerenderFirstScreen(
-  root: string,
-  source: AppSource,
-  plugins: Plugin[] = [],
-): Promise<PrerenderedDashboard> {
-  const { checked } = loadApp(source);
-  const server = await createServer({
-    configFile: false,
-    root,
-    logLevel: 'error',
-    appType: 'custom',
-    plugins,
-    resolve: { alias: rendererAliases },
-    oxc: { jsx: rendererJsx },
-    // Compiled here rather than loaded by Node, so that their imports of react meet the aliases.
-    ssr: { noExternal: rendererNoExternal, resolve: rendererNodeResolve },
-    server: { middlewareMode: true, hmr: false, ws: false, watch: null },
-    optimizeDeps: { noDiscovery: true, include: [] },
-  });
-  try {
-    const entry = (await server.ssrLoadModule(ENTRY)) as typeof import('../src/app/prerenderDashboard');
-    return await entry.prerenderDashboard(checked, (await tilePictures(source.appDir, checked)).sets);
-  } finally {
-    await server.close();
-  }
-}
-
-/** `drawingPlugins` join the compile of the drawing (the tests break a component through one). */
-export function prerenderPlugin(source: AppSource, drawingPlugins: Plugin[] = []): Plugin {
-  let root = process.cwd();
-  return {
-    name: 'app-prerender',
-    apply: 'build',
-    configResolved(config) {
-      root = config.root;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler: (html) =>
-        pageWithFirstScreen(
-          html,
-          path.relative(root, source.appDir) || source.appDir,
-          () => prerenderFirstScreen(root, source, drawingPlugins),
-          console.warn,
-        ),
-    },
-  };
 }
 
 /**

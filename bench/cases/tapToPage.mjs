@@ -18,8 +18,9 @@ function watchApp() {
     (event) => {
       const frame = event.target;
       if (!(frame instanceof HTMLIFrameElement) || window.__tap.tapped === undefined) return;
-      // Each document gets a frame of its own, loading its address from the start.
-      if (!frame.getAttribute('src')) return;
+      // Each document gets a frame of its own, loading its address from the start, or written in
+      // from the running build's cache (a frame of srcdoc) while a service worker keeps the app.
+      if (!frame.getAttribute('src') && !frame.hasAttribute('srcdoc')) return;
       window.__tap.loaded ??= performance.timeOrigin + performance.now();
     },
     { capture: true },
