@@ -18,10 +18,11 @@
 import { LinkDecision } from '../../navigation/linkPolicy';
 import { developerLog } from '../../platform/developerLog';
 import type { AgentMessage, HistoryMessage, NavigateMessage } from './agentMessages';
+import { readKeptHistory } from './keptHistory';
 import type { PageStorage, StorageSnapshot } from './pageStorage';
 import { type ProbeResult, REQUEST_FAILED } from './probeDocument';
 import { withoutFragment } from './requestUrl';
-import { WebHistory } from './WebHistory';
+import { type KeptHistory, WebHistory } from './WebHistory';
 
 export interface LoadError {
   url: string;
@@ -76,6 +77,8 @@ export interface WebViewControllerOptions {
   isVisible?(): boolean;
   /** A new capability: unguessable. */
   newCapability?(): string;
+  /** The history list changed, or the place in it: what the owner keeps to open it again. */
+  onHistoryChange?(kept: KeptHistory): void;
 }
 
 /** How long a document may take to answer with its capability, from its load or its departure. */
@@ -131,7 +134,7 @@ function randomCapability(): string {
 }
 
 export class WebViewController {
-  private readonly history = new WebHistory();
+  private readonly history = new WebHistory(() => this.options.onHistoryChange?.(this.history.kept()));
   private shown: Shown | undefined;
   /** Bumped by every display, so that a slower probe never overrides a later one. */
   private generation = 0;
@@ -166,6 +169,30 @@ export class WebViewController {
       return;
     }
     await this.display(entry.doc ?? entry.url);
+  }
+
+  /**
+   * Opens the web view: on the list `kept` held when it was last open (after a reload), at the
+   * document it was on, or on `initialFile`. What was kept is read as any address the web view is
+   * asked to show: it is taken only when every address in it is one of the app's own documents
+   * and the owner allows the one on show; otherwise `initialFile` opens.
+   */
+  async start(initialFile: string, kept?: unknown): Promise<void> {
+    const restored = kept === undefined ? undefined : readKeptHistory(kept, this.options.isLocal);
+    const current = restored?.entries[restored.index];
+    if (restored && current) {
+      // An entry the page made in its document stands for that document, loaded afresh.
+      const address =
+        current.doc !== undefined && !sameDocument(current.url, current.doc) ? current.doc : current.url;
+      const decision = await this.decide(address);
+      if (this.disposed) return;
+      if (decision === LinkDecision.allow) {
+        this.history.restore(restored);
+        return this.display(address);
+      }
+    }
+    if (kept !== undefined) developerLog('The web view’s kept place was not taken; its first document opens');
+    return this.loadUrl(initialFile);
   }
 
   /** Loads `url` (absolute, or relative to the app) as a new entry of the web view's history. */
