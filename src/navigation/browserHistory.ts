@@ -216,7 +216,7 @@ export function connectBrowserHistory(
     if (win.document.visibilityState === 'hidden') flush();
   };
   win.addEventListener('popstate', onPopState);
-  win.addEventListener('pagehide', flush);
+  win.addEventListener('beforeunload', flush);
   win.document.addEventListener('visibilitychange', onVisibility);
   const unsubscribe = navigator.subscribe(reconcile);
   const unsubscribeKept = navigator.subscribeKept(writeKept);
@@ -225,7 +225,7 @@ export function connectBrowserHistory(
     unsubscribe();
     unsubscribeKept();
     win.removeEventListener('popstate', onPopState);
-    win.removeEventListener('pagehide', flush);
+    win.removeEventListener('beforeunload', flush);
     win.document.removeEventListener('visibilitychange', onVisibility);
     clearTimeout(traversalGuard);
     clearTimeout(keptWrite);

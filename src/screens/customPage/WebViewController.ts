@@ -22,7 +22,7 @@ import { readKeptHistory } from './keptHistory';
 import type { PageStorage, StorageSnapshot } from './pageStorage';
 import { type ProbeResult, REQUEST_FAILED } from './probeDocument';
 import { withoutFragment } from './requestUrl';
-import { type KeptHistory, WebHistory } from './WebHistory';
+import { type HistoryEntry, type KeptHistory, WebHistory } from './WebHistory';
 
 export interface LoadError {
   url: string;
@@ -127,6 +127,14 @@ function sameDocument(a: string, b: string): boolean {
   return withoutFragment(a) === withoutFragment(b);
 }
 
+/**
+ * What to load for `entry` in a fresh frame: its address, with the anchor; for an entry the page
+ * made under an address of its own, the document it made it in.
+ */
+function documentOf(entry: Pick<HistoryEntry, 'url' | 'doc'>): string {
+  return entry.doc !== undefined && !sameDocument(entry.url, entry.doc) ? entry.doc : entry.url;
+}
+
 function randomCapability(): string {
   const bytes = new Uint8Array(16);
   crypto.getRandomValues(bytes);
@@ -168,7 +176,7 @@ export class WebViewController {
       });
       return;
     }
-    await this.display(entry.doc ?? entry.url);
+    await this.display(documentOf(entry));
   }
 
   /**
@@ -181,9 +189,7 @@ export class WebViewController {
     const restored = kept === undefined ? undefined : readKeptHistory(kept, this.options.isLocal);
     const current = restored?.entries[restored.index];
     if (restored && current) {
-      // An entry the page made in its document stands for that document, loaded afresh.
-      const address =
-        current.doc !== undefined && !sameDocument(current.url, current.doc) ? current.doc : current.url;
+      const address = documentOf(current);
       const decision = await this.decide(address);
       if (this.disposed) return;
       if (decision === LinkDecision.allow) {
