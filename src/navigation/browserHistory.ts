@@ -199,13 +199,23 @@ export function connectBrowserHistory(
     historyDepth = landed.runtimeDepth;
     handBack(navigator, landed);
   } else history.replaceState(state(0), '', urlAt(0));
+  let lastKeptWrite = Number.NEGATIVE_INFINITY;
   const writeKept = () => {
-    keptWrite ??= setTimeout(() => {
-      keptWrite = undefined;
+    if (keptWrite !== undefined) return;
+    const wait = lastKeptWrite + KEPT_WRITE_MS - Date.now();
+    if (wait <= 0) {
+      lastKeptWrite = Date.now();
       reconcile();
-    }, KEPT_WRITE_MS);
+      return;
+    }
+    keptWrite = setTimeout(() => {
+      keptWrite = undefined;
+      lastKeptWrite = Date.now();
+      reconcile();
+    }, wait);
   };
-  // Before the document goes (a reload among others) or may be put away, the last word is written.
+  // Before the document goes (a reload among others) or may be put away, the last word is written:
+  // the browser takes no history write once the document is going (pagehide is too late).
   const flush = () => {
     if (keptWrite === undefined) return;
     clearTimeout(keptWrite);
