@@ -1,5 +1,6 @@
 // A custom page: one of the app's local HTML documents in a web view inside the common frame.
-// Back steps through the web view's own history before it leaves the screen.
+// Back steps through the web view's own history before it leaves the screen. The screen's stack
+// entry keeps that history, so that after a reload the web view opens where it was.
 import { useContext, useLayoutEffect, useRef } from 'react';
 import type { CustomPageConfig } from '../config/types';
 import {
