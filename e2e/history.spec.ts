@@ -95,6 +95,35 @@ test('a reload keeps the place inside the page: its anchor, its second document 
   expect(await page.evaluate(() => history.length)).toBe(length);
 });
 
+test('a reload opens the document where the reader had scrolled to', async ({ page }) => {
+  const title = PAGE_TITLES[0];
+  await openApp(page, PAGE_ROUTES[0]);
+  await expect.poll(() => shownAddress(page, title)).toBe('index.html');
+  const frame = async () => {
+    const found = await (await page.locator(`iframe[title="${title}"]`).elementHandle())?.contentFrame();
+    if (!found) throw new Error('No web view');
+    return found;
+  };
+  const y = await (await frame()).evaluate(() => {
+    const middle = Math.round((document.documentElement.scrollHeight - innerHeight) / 2);
+    scrollTo(0, middle);
+    return middle;
+  });
+  expect(y).toBeGreaterThan(300);
+  // Told a moment after the scroll stops.
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () => (history.state as { kept: { entries: { y?: number }[] }[] }).kept[1]?.entries[0]?.y,
+      ),
+    )
+    .toBe(y);
+  await page.reload();
+  await appIsUp(page);
+  await expect.poll(async () => (await frame()).evaluate(() => Math.round(scrollY))).toBe(y);
+  expect(await shownAddress(page, title)).toBe('index.html');
+});
+
 test("a kept place that is not one of the app's documents is ignored: the page opens on its own document", async ({
   page,
 }) => {

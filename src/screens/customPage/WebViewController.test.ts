@@ -409,6 +409,34 @@ describe('WebViewController', () => {
       expect(await controller.canGoBack()).toBe(false);
     });
 
+    it('opens the document where the reader had scrolled, and keeps only the scrolls of the document on show', async () => {
+      let found: (result: ProbeResult) => void = () => {};
+      const first = setup(undefined, {
+        shipped: [INDEX],
+        probe: () => new Promise((resolve) => (found = resolve)),
+      });
+      await first.start();
+      first.say({ type: 'scroll', y: 900 });
+      first.navigate(`${dir}consejos.html`);
+      await flush();
+      // While the next document is still being looked for, the one on show scrolls on.
+      first.say({ type: 'scroll', y: 50 });
+      expect(first.kept.at(-1)?.entries.map((entry) => entry.y)).toEqual([900, undefined]);
+      found({ ok: true });
+      await flush();
+      first.say({ type: 'hello', doc: `${dir}consejos.html` });
+      first.say({ type: 'scroll', y: 1300 });
+      const kept = JSON.parse(JSON.stringify(first.kept.at(-1)));
+
+      const { controller, told, say } = setup();
+      await controller.start('downloaded_assets/p/index.html', kept);
+      expect(told).toEqual([]);
+      say({ type: 'hello', doc: `${dir}consejos.html` });
+      expect(told.at(-1)).toEqual({ type: 'traverse', url: `${dir}consejos.html`, y: 1300 });
+      say({ type: 'hello', doc: `${dir}consejos.html` });
+      expect(told.filter((command) => command.type === 'traverse')).toHaveLength(1);
+    });
+
     it('opens on its first document when what was kept is not one of the app’s places, or the policy refuses it', async () => {
       const foreign = { entries: [{ url: INDEX }, { url: 'https://foreign.test/trap.html' }], index: 1 };
       const outside = { entries: [{ url: `${BASE}index.html` }], index: 0 };

@@ -110,6 +110,8 @@ interface Shown {
   proving: boolean;
   /** Whether the reader has touched it since it arrived. */
   touched: boolean;
+  /** Where to scroll it once its agent answers: where the reader was before a reload. */
+  scrollTo?: number;
   /** When its agent last said anything. */
   lastWord: number;
   /** The word of the document that came after it was taken: one per departure. */
@@ -194,7 +196,10 @@ export class WebViewController {
       if (this.disposed) return;
       if (decision === LinkDecision.allow) {
         this.history.restore(restored);
-        return this.display(address);
+        await this.display(address);
+        // Its agent cannot have answered yet: the frame has only just been given the document.
+        if (current.y !== undefined && this.shown?.url === address) this.shown.scrollTo = current.y;
+        return;
       }
     }
     if (kept !== undefined) developerLog('The web view’s kept place was not taken; its first document opens');
@@ -235,6 +240,13 @@ export class WebViewController {
         this.clearArrival();
         this.options.host.cover(false);
         this.startHeartbeat();
+        if (shown.scrollTo !== undefined) {
+          this.options.host.tell({ type: 'traverse', url: shown.url, y: shown.scrollTo });
+          shown.scrollTo = undefined;
+        }
+        return;
+      case 'scroll':
+        this.scrolled(shown, message.y);
         return;
       case 'leaving':
         this.departed(shown);
@@ -376,6 +388,13 @@ export class WebViewController {
     if (shown.touched) this.history.push(doc);
     else this.history.replaceCurrent(doc);
     await this.display(doc);
+  }
+
+  /** The reader scrolled the document on show: kept with its entry, if the entry is still its. */
+  private scrolled(shown: Shown, y: number): void {
+    const current = this.history.current;
+    if (shown.left || !current || (current.doc ?? withoutFragment(current.url)) !== shown.doc) return;
+    this.history.markPosition(y);
   }
 
   private drop(url: string, why: string): void {
