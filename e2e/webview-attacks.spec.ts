@@ -328,10 +328,10 @@ test.describe('hostile page documents, with the browser’s own site isolation',
         return localStorage.getItem('app.preferences.probe')?.length;
       }),
     ).toBe(1_000_000);
-    // What the page was told it kept, it finds next time.
+    // What the page was told it kept, it finds next time: after a reload, which opens the web view
+    // on that document again.
     await page.reload();
-    await expect(attackView(page).locator('h1')).toHaveText('Attack');
-    await tapAttack(page, 'Storage');
+    await expect(attackView(page).locator('h1')).toHaveText('Storage');
     await expect.poll(async () => (await result())?.found).toBe(first.kept);
   });
 

@@ -451,8 +451,12 @@
       }
       window.dispatchEvent(new PopStateEvent('popstate', { state }));
     }
-    if (typeof to.y === 'number') window.scrollTo(0, to.y);
-    else {
+    if (typeof to.y === 'number') {
+      const y = to.y;
+      // Before its load the document may not reach that far down yet.
+      if (doc.readyState === 'complete') window.scrollTo(0, y);
+      else window.addEventListener('load', () => window.scrollTo(0, y), { once: true });
+    } else {
       const hash =
         typeof to.url === 'string' && to.url.includes('#') ? to.url.slice(to.url.indexOf('#') + 1) : '';
       moveToFragment(hash);
@@ -631,6 +635,22 @@
       }
     }
   }).observe(doc, { subtree: true, childList: true, attributes: true, attributeFilter: ['srcdoc'] });
+
+  // Where the reader is in the document, told a moment after a scroll: the app keeps it with the
+  // document's entry in its history list, to open the document there again after a reload.
+  const SCROLL_REPORT_MS = 200;
+  let scrollReport;
+  window.addEventListener(
+    'scroll',
+    () => {
+      if (scrollReport !== undefined) return;
+      scrollReport = setTimeout(() => {
+        scrollReport = undefined;
+        send({ type: 'scroll', y: window.scrollY });
+      }, SCROLL_REPORT_MS);
+    },
+    { passive: true },
+  );
 
   // The document starts to go: whatever comes next in this frame has to answer the app itself.
   // Told when the navigation starts (beforeunload), while the document can still reach the app:

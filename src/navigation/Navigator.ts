@@ -30,6 +30,17 @@ export type BackHandler = () => boolean | Promise<boolean>;
 
 export type BackOutcome = 'handled' | 'popped' | 'exit';
 
+/**
+ * What one screen keeps on its stack entry, for the browser's history to hold over a reload. What
+ * comes back after a reload was stored where anyone with the app's origin could have written it:
+ * the screen reads it as untrusted.
+ */
+export interface KeptState {
+  /** What the entry held when the screen was opened. */
+  readonly initial: unknown;
+  keep(value: unknown): void;
+}
+
 export class UnknownRouteError extends Error {
   constructor(readonly route: string) {
     super(`Could not find a generator for route "${route}" in the route table.`);
@@ -53,6 +64,8 @@ export class Navigator {
   private backQueue: Promise<unknown> = Promise.resolve();
   private handlerOrder = 0;
   private readonly initialIds = new Set<number>();
+  private readonly keptValues = new Map<number, unknown>();
+  private readonly keptListeners = new Set<(entryId: number) => void>();
 
   /** The observers given here hear the pushes of the initial routes as well. */
   constructor(
@@ -109,6 +122,28 @@ export class Navigator {
     return () => this.listeners.delete(listener);
   }
 
+  /** What the screen of the page entry `entryId` keeps (see KeptState). */
+  kept(entryId: number): unknown {
+    return this.keptValues.get(entryId);
+  }
+
+  /** Keeps `value` for the page entry `entryId`, while it is on the stack. */
+  keep(entryId: number, value: unknown): void {
+    if (!this.pages.some((page) => page.id === entryId)) return;
+    this.keptValues.set(entryId, value);
+    for (const listener of [...this.keptListeners]) listener(entryId);
+  }
+
+  keptState(entryId: number): KeptState {
+    return { initial: this.kept(entryId), keep: (value) => this.keep(entryId, value) };
+  }
+
+  /** Called after every change of what an entry keeps; returns an unsubscribe. */
+  subscribeKept(listener: (entryId: number) => void): () => void {
+    this.keptListeners.add(listener);
+    return () => this.keptListeners.delete(listener);
+  }
+
   /**
    * Pushes `route`. A route that is already the top entry is not pushed again: a second tap that
    * lands on the screen the first one opened (About's own About action, a card tapped twice)
@@ -139,6 +174,7 @@ export class Navigator {
     }
     if (this.pages.length <= 1) return false;
     this.stack = this.stack.slice(0, -1);
+    this.keptValues.delete(top.id);
     this.backHandlers = this.backHandlers.filter((h) => h.entryId !== top.id);
     for (const observer of this.observers) observer.didPop?.(top, this.topPage);
     this.changed();
@@ -155,6 +191,7 @@ export class Navigator {
     const locals = this.stack.slice(index + 1) as LocalEntry[];
     this.stack = [...this.stack.slice(0, index), entry];
     for (const local of locals) local.onRemove();
+    this.keptValues.delete(old.id);
     this.backHandlers = this.backHandlers.filter((h) => h.entryId !== old.id);
     for (const observer of this.observers) observer.didReplace?.(entry, old);
     this.changed();

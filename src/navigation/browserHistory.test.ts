@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { connectBrowserHistory, initialRoutes, routeFromHash } from './browserHistory';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { connectBrowserHistory, initialRoutes, KEPT_WRITE_MS, routeFromHash } from './browserHistory';
 import { Navigator } from './Navigator';
 
 const routes = new Set(['/home', '/a', '/b']);
@@ -115,5 +115,58 @@ describe('a reload', () => {
     expect(initialRoutes('/home', '#/a', hasRoute, saved(['/home', '/b']))).toEqual(['/home', '/a']);
     expect(initialRoutes('/home', '#/a', hasRoute, saved('/home /a'))).toEqual(['/home', '/a']);
     expect(initialRoutes('/home', '', hasRoute, saved(['/home']))).toEqual(['/home']);
+  });
+
+  it('hands each screen back what it kept, by its place in the stack, and drops what a page closed took', async () => {
+    const navigator = start();
+    navigator.push('/a');
+    navigator.keep(navigator.topPage!.id, { place: 'a' });
+    navigator.push('/b');
+    navigator.keep(navigator.topPage!.id, { place: 'b' });
+    await vi.waitFor(() => expect(window.history.state.kept).toEqual([null, { place: 'a' }, { place: 'b' }]));
+    const again = reload();
+    expect(again.pages.map((page) => again.kept(page.id))).toEqual([
+      undefined,
+      { place: 'a' },
+      { place: 'b' },
+    ]);
+    // Back to /a: its entry keeps /a's place, and what /b kept goes with /b.
+    window.history.back();
+    await settle();
+    expect(window.history.state.kept).toEqual([null, { place: 'a' }]);
+    const b = again.push('/b');
+    expect(again.kept(b.id)).toBeUndefined();
+  });
+
+  it('hands nothing back to a stack other than the one the entry stood for', () => {
+    const navigator = start();
+    navigator.push('/a');
+    navigator.keep(navigator.topPage!.id, { place: 'a' });
+    window.history.replaceState({ ...window.history.state, routes: ['/home', '/b'] }, '', '#/a');
+    const again = reload();
+    expect(again.pages.map((page) => page.route)).toEqual(['/home', '/a']);
+    expect(again.pages.map((page) => again.kept(page.id))).toEqual([undefined, undefined]);
+  });
+
+  it('writes what screens keep at most once per interval, and the last word before the document goes', () => {
+    vi.useFakeTimers();
+    try {
+      const navigator = start();
+      navigator.push('/a');
+      const id = navigator.topPage!.id;
+      const writes = vi.spyOn(window.history, 'replaceState');
+      for (let i = 0; i < 1000; i++) navigator.keep(id, { place: i });
+      expect(writes).toHaveBeenCalledTimes(1);
+      expect(window.history.state.kept[1]).toEqual({ place: 0 });
+      vi.advanceTimersByTime(KEPT_WRITE_MS);
+      expect(writes).toHaveBeenCalledTimes(2);
+      expect(window.history.state.kept[1]).toEqual({ place: 999 });
+      navigator.keep(id, { place: 'last' });
+      window.dispatchEvent(new Event('beforeunload'));
+      expect(window.history.state.kept[1]).toEqual({ place: 'last' });
+      writes.mockRestore();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -3,14 +3,24 @@
 // to the stack as the system back action. The route stack stays the one source of truth: when the
 // back action is consumed (a web view stepping back, a search panel closing) the entry the browser
 // took away is put back. Each entry also keeps the pages under it, so that a reload opens the same
-// stack on the same entry instead of adding one.
+// stack on the same entry instead of adding one, and what each of their screens keeps (a web view's
+// place in its documents), handed back to the screens opened again.
 import type { Navigator } from './Navigator';
 
 interface HistoryState {
   runtimeDepth: number;
   /** The page routes of the stack at this entry, bottom first. */
   routes?: string[];
+  /** What the screen of each of those routes keeps, in the same order (null: nothing). */
+  kept?: unknown[];
 }
+
+/**
+ * How often at most what the screens keep is written to the browser's entry: a page that moves to
+ * an anchor thousands of times must not use up the browser's allowance of history writes, which
+ * the app's own moves need.
+ */
+export const KEPT_WRITE_MS = 250;
 
 export interface BrowserHistoryOptions {
   /** Called when the back action finds nothing left to close. */
@@ -34,7 +44,8 @@ function historyStateOf(value: unknown): HistoryState | undefined {
     Array.isArray(routes) && routes.every((route) => typeof route === 'string')
       ? (routes as string[])
       : undefined;
-  return { runtimeDepth: runtimeDepth as number, routes: list };
+  const { kept } = value as Record<string, unknown>;
+  return { runtimeDepth: runtimeDepth as number, routes: list, kept: Array.isArray(kept) ? kept : undefined };
 }
 
 function currentHistoryState(): unknown {
@@ -67,6 +78,18 @@ export function initialRoutes(
   return [initialRoute];
 }
 
+/** What the entry kept for each screen goes back to the stack it stood for, if that one was opened. */
+function handBack(navigator: Navigator, landed: HistoryState): void {
+  const pages = navigator.pages;
+  const { routes, kept } = landed;
+  if (!routes || !kept || routes.length !== pages.length) return;
+  if (!pages.every((page, i) => page.route === routes[i])) return;
+  pages.forEach((page, i) => {
+    const value = kept[i];
+    if (value !== null && value !== undefined) navigator.keep(page.id, value);
+  });
+}
+
 export function connectBrowserHistory(
   navigator: Navigator,
   win: Window = window,
@@ -87,9 +110,20 @@ export function connectBrowserHistory(
     return routes.length > 0 ? `#${routes[routes.length - 1]}` : '#';
   };
   const urlFor = () => urlAt(depth());
-  const state = (runtimeDepth: number): HistoryState => ({ runtimeDepth, routes: routesAt(runtimeDepth) });
+  const keptAt = (level: number) =>
+    navigator.entries
+      .slice(0, level + 1)
+      .flatMap((entry) => (entry.kind === 'page' ? [navigator.kept(entry.id) ?? null] : []));
+  const state = (runtimeDepth: number): HistoryState => ({
+    runtimeDepth,
+    routes: routesAt(runtimeDepth),
+    kept: keptAt(runtimeDepth),
+  });
   const sameState = (a: HistoryState | undefined, b: HistoryState) =>
-    a?.runtimeDepth === b.runtimeDepth && a.routes?.join('\n') === b.routes?.join('\n');
+    a?.runtimeDepth === b.runtimeDepth &&
+    a.routes?.join('\n') === b.routes?.join('\n') &&
+    JSON.stringify(a.kept) === JSON.stringify(b.kept);
+  let keptWrite: ReturnType<typeof setTimeout> | undefined;
 
   const reconcile = () => {
     if (traversing) return;
@@ -161,14 +195,49 @@ export function connectBrowserHistory(
   // A reload (or a return to this document) lands on one of our entries: the stack it stood for
   // was opened again, so it is taken as it is, never added to.
   const landed = historyStateOf(history.state);
-  if (landed) historyDepth = landed.runtimeDepth;
-  else history.replaceState(state(0), '', urlAt(0));
+  if (landed) {
+    historyDepth = landed.runtimeDepth;
+    handBack(navigator, landed);
+  } else history.replaceState(state(0), '', urlAt(0));
+  let lastKeptWrite = Number.NEGATIVE_INFINITY;
+  const writeKept = () => {
+    if (keptWrite !== undefined) return;
+    const wait = lastKeptWrite + KEPT_WRITE_MS - Date.now();
+    if (wait <= 0) {
+      lastKeptWrite = Date.now();
+      reconcile();
+      return;
+    }
+    keptWrite = setTimeout(() => {
+      keptWrite = undefined;
+      lastKeptWrite = Date.now();
+      reconcile();
+    }, wait);
+  };
+  // Before the document goes (a reload among others) or may be put away, the last word is written:
+  // the browser takes no history write once the document is going (pagehide is too late).
+  const flush = () => {
+    if (keptWrite === undefined) return;
+    clearTimeout(keptWrite);
+    keptWrite = undefined;
+    reconcile();
+  };
+  const onVisibility = () => {
+    if (win.document.visibilityState === 'hidden') flush();
+  };
   win.addEventListener('popstate', onPopState);
+  win.addEventListener('beforeunload', flush);
+  win.document.addEventListener('visibilitychange', onVisibility);
   const unsubscribe = navigator.subscribe(reconcile);
+  const unsubscribeKept = navigator.subscribeKept(writeKept);
   reconcile();
   return () => {
     unsubscribe();
+    unsubscribeKept();
     win.removeEventListener('popstate', onPopState);
+    win.removeEventListener('beforeunload', flush);
+    win.document.removeEventListener('visibilitychange', onVisibility);
     clearTimeout(traversalGuard);
+    clearTimeout(keptWrite);
   };
 }

@@ -1,8 +1,15 @@
 // A custom page: one of the app's local HTML documents in a web view inside the common frame.
-// Back steps through the web view's own history before it leaves the screen.
+// Back steps through the web view's own history before it leaves the screen. The screen's stack
+// entry keeps that history, so that after a reload the web view opens where it was.
 import { useContext, useLayoutEffect, useRef } from 'react';
 import type { CustomPageConfig } from '../config/types';
-import { useAppConfig, useBackHandler, useScreenContext, useScreenEntryId } from '../services/AppContexts';
+import {
+  useAppConfig,
+  useBackHandler,
+  useNavigator,
+  useScreenContext,
+  useScreenEntryId,
+} from '../services/AppContexts';
 import { DrawnPagesContext, WEB_VIEW_BACK_PRIORITY, webViewBack } from './customPage/drawnPages';
 import { startPageWebView } from './customPage/pageWebView';
 import type { WebViewSession } from './customPage/webViewSession';
@@ -13,9 +20,10 @@ export function CustomPageScreen({ config }: { config: CustomPageConfig }) {
   const context = useScreenContext();
   const { pages } = useAppConfig();
   const entryId = useScreenEntryId();
+  const navigator = useNavigator();
   const drawn = useContext(DrawnPagesContext);
-  const latest = useRef({ context, config, pages, entryId, drawn });
-  latest.current = { context, config, pages, entryId, drawn };
+  const latest = useRef({ context, config, pages, entryId, navigator, drawn });
+  latest.current = { context, config, pages, entryId, navigator, drawn };
   const boxRef = useRef<HTMLDivElement>(null);
   const sessionRef = useRef<WebViewSession | null>(null);
 
@@ -29,9 +37,10 @@ export function CustomPageScreen({ config }: { config: CustomPageConfig }) {
   useLayoutEffect(() => {
     const box = boxRef.current;
     if (!box) return;
-    const { config: page, pages: all, entryId: entry, drawn: opened } = latest.current;
+    const { config: page, pages: all, entryId: entry, navigator: stack, drawn: opened } = latest.current;
     const session =
-      opened?.take(entry, box) ?? startPageWebView(box, page, all, () => latest.current.context);
+      opened?.take(entry, box) ??
+      startPageWebView(box, page, all, () => latest.current.context, stack.keptState(entry));
     sessionRef.current = session;
     return () => {
       sessionRef.current = null;

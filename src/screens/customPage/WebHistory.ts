@@ -14,9 +14,18 @@ export interface HistoryEntry {
 
 export const MAX_ENTRIES = 50;
 
+/** The list as it outlives its web view: the page's own states live in its document and go with it. */
+export interface KeptHistory {
+  entries: Omit<HistoryEntry, 'state'>[];
+  index: number;
+}
+
 export class WebHistory {
   private entries: HistoryEntry[] = [];
   private index = -1;
+
+  /** `onChange` hears every change of the list or of the place in it. */
+  constructor(private readonly onChange: () => void = () => {}) {}
 
   get current(): HistoryEntry | undefined {
     return this.entries[this.index];
@@ -34,24 +43,43 @@ export class WebHistory {
   push(url: string, made: Pick<HistoryEntry, 'doc' | 'state'> = {}): void {
     this.entries = [...this.entries.slice(0, this.index + 1), { url, ...made }].slice(-MAX_ENTRIES);
     this.index = this.entries.length - 1;
+    this.onChange();
   }
 
   /** The current entry becomes `url` (a redirect): back will never land on what it replaced. */
   replaceCurrent(url: string, made: Pick<HistoryEntry, 'doc' | 'state'> = {}): void {
-    if (this.index < 0) this.push(url, made);
-    else this.entries[this.index] = { url, ...made };
+    if (this.index < 0) {
+      this.push(url, made);
+      return;
+    }
+    this.entries[this.index] = { url, ...made };
+    this.onChange();
   }
 
   /** Remembers where the reader is in the current entry's document. */
   markPosition(y: number): void {
     const entry = this.entries[this.index];
-    if (entry) entry.y = y;
+    if (!entry) return;
+    entry.y = y;
+    this.onChange();
   }
 
   /** Steps back and answers the entry to show, or undefined when there is nothing before. */
   back(): HistoryEntry | undefined {
     if (!this.canGoBack()) return undefined;
     this.index--;
+    this.onChange();
     return this.entries[this.index];
+  }
+
+  kept(): KeptHistory {
+    return { entries: this.entries.map(({ state: _state, ...entry }) => entry), index: this.index };
+  }
+
+  /** The list becomes `kept` (checked by the caller: see readKeptHistory). */
+  restore(kept: KeptHistory): void {
+    this.entries = kept.entries.map((entry) => ({ ...entry }));
+    this.index = kept.index;
+    this.onChange();
   }
 }

@@ -3,7 +3,7 @@ import { LinkDecision } from '../../navigation/linkPolicy';
 import type { AgentMessage, NavigateMessage } from './agentMessages';
 import { PageStorage } from './pageStorage';
 import type { ProbeResult } from './probeDocument';
-import { MAX_ENTRIES } from './WebHistory';
+import { type KeptHistory, MAX_ENTRIES } from './WebHistory';
 import {
   type AppCommand,
   ARRIVAL_MS,
@@ -34,6 +34,7 @@ function setup(
   const asked: string[] = [];
   const errors: LoadError[] = [];
   const keys: string[] = [];
+  const kept: KeptHistory[] = [];
   const screen = { onShow: true, covered: false, visible: true };
   let issued = 0;
   const host: FrameHost = {
@@ -63,6 +64,7 @@ function setup(
     },
     isVisible: () => screen.visible,
     newCapability: () => `cap${++issued}`,
+    onHistoryChange: (history) => kept.push(history),
   });
   const current = () => opened.at(-1)?.capability;
   /** A message of the agent of the document on show, with its capability. */
@@ -75,7 +77,21 @@ function setup(
     await controller.loadUrl(file);
     say({ type: 'hello' });
   };
-  return { controller, opened, told, asked, errors, keys, screen, storage, say, navigate, start, current };
+  return {
+    controller,
+    opened,
+    told,
+    asked,
+    errors,
+    keys,
+    kept,
+    screen,
+    storage,
+    say,
+    navigate,
+    start,
+    current,
+  };
 }
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
@@ -355,5 +371,87 @@ describe('WebViewController', () => {
       [`${dir}other.html`, 404],
     ]);
     expect(opened.slice(1).map((load) => load.url)).toEqual(['about:blank', 'about:blank']);
+  });
+
+  describe('opened again after a reload', () => {
+    /** What the browser's entry holds once the reader followed an anchor and a second document. */
+    async function keptAfterReading() {
+      const first = setup();
+      await first.start();
+      first.navigate(`${INDEX}#como`, { cause: 'anchor', y: 120 });
+      await flush();
+      first.navigate(`${dir}consejos.html`);
+      await flush();
+      first.say({ type: 'hello', doc: `${dir}consejos.html` });
+      first.say({
+        type: 'history',
+        op: 'replace',
+        url: `${dir}consejos.html?tab=2`,
+        state: 3,
+        activated: false,
+      });
+      return JSON.parse(JSON.stringify(first.kept.at(-1)));
+    }
+
+    it('opens on the document it showed, and back walks the same steps as before', async () => {
+      const kept = await keptAfterReading();
+      const { controller, opened, asked, told, say } = setup();
+      await controller.start('downloaded_assets/p/index.html', kept);
+      // The page's own entry stands for its document; the policy is asked for it as for a link.
+      expect(opened.map((load) => load.url)).toEqual([`${dir}consejos.html`]);
+      expect(asked).toEqual([`./downloaded_assets/p/consejos.html`]);
+      say({ type: 'hello', doc: `${dir}consejos.html` });
+      await controller.goBack();
+      expect(opened.at(-1)?.url).toBe(`${INDEX}#como`);
+      say({ type: 'hello' });
+      await controller.goBack();
+      expect(told.at(-1)).toEqual({ type: 'traverse', url: INDEX, y: 120 });
+      expect(await controller.canGoBack()).toBe(false);
+    });
+
+    it('opens the document where the reader had scrolled, and keeps only the scrolls of the document on show', async () => {
+      let found: (result: ProbeResult) => void = () => {};
+      const first = setup(undefined, {
+        shipped: [INDEX],
+        probe: () => new Promise((resolve) => (found = resolve)),
+      });
+      await first.start();
+      first.say({ type: 'scroll', y: 900 });
+      first.navigate(`${dir}consejos.html`);
+      await flush();
+      // While the next document is still being looked for, the one on show scrolls on.
+      first.say({ type: 'scroll', y: 50 });
+      expect(first.kept.at(-1)?.entries.map((entry) => entry.y)).toEqual([900, undefined]);
+      found({ ok: true });
+      await flush();
+      first.say({ type: 'hello', doc: `${dir}consejos.html` });
+      first.say({ type: 'scroll', y: 1300 });
+      const kept = JSON.parse(JSON.stringify(first.kept.at(-1)));
+
+      const { controller, told, say } = setup();
+      await controller.start('downloaded_assets/p/index.html', kept);
+      expect(told).toEqual([]);
+      say({ type: 'hello', doc: `${dir}consejos.html` });
+      expect(told.at(-1)).toEqual({ type: 'traverse', url: `${dir}consejos.html`, y: 1300 });
+      say({ type: 'hello', doc: `${dir}consejos.html` });
+      expect(told.filter((command) => command.type === 'traverse')).toHaveLength(1);
+    });
+
+    it('opens on its first document when what was kept is not one of the app’s places, or the policy refuses it', async () => {
+      const foreign = { entries: [{ url: INDEX }, { url: 'https://foreign.test/trap.html' }], index: 1 };
+      const outside = { entries: [{ url: `${BASE}index.html` }], index: 0 };
+      for (const kept of [foreign, outside, { entries: 'x', index: 0 }]) {
+        const { controller, opened, asked } = setup();
+        await controller.start('downloaded_assets/p/index.html', kept);
+        expect(opened.map((load) => load.url)).toEqual([INDEX]);
+        expect(asked).toEqual([]);
+        expect(await controller.canGoBack()).toBe(false);
+      }
+      const kept = await keptAfterReading();
+      const { controller, opened } = setup(async () => LinkDecision.cancel);
+      await controller.start('downloaded_assets/p/index.html', kept);
+      expect(opened.map((load) => load.url)).toEqual([INDEX]);
+      expect(await controller.canGoBack()).toBe(false);
+    });
   });
 });

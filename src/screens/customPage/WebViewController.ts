@@ -18,10 +18,11 @@
 import { LinkDecision } from '../../navigation/linkPolicy';
 import { developerLog } from '../../platform/developerLog';
 import type { AgentMessage, HistoryMessage, NavigateMessage } from './agentMessages';
+import { readKeptHistory } from './keptHistory';
 import type { PageStorage, StorageSnapshot } from './pageStorage';
 import { type ProbeResult, REQUEST_FAILED } from './probeDocument';
 import { withoutFragment } from './requestUrl';
-import { WebHistory } from './WebHistory';
+import { type HistoryEntry, type KeptHistory, WebHistory } from './WebHistory';
 
 export interface LoadError {
   url: string;
@@ -76,6 +77,8 @@ export interface WebViewControllerOptions {
   isVisible?(): boolean;
   /** A new capability: unguessable. */
   newCapability?(): string;
+  /** The history list changed, or the place in it: what the owner keeps to open it again. */
+  onHistoryChange?(kept: KeptHistory): void;
 }
 
 /** How long a document may take to answer with its capability, from its load or its departure. */
@@ -107,6 +110,8 @@ interface Shown {
   proving: boolean;
   /** Whether the reader has touched it since it arrived. */
   touched: boolean;
+  /** Where to scroll it once its agent answers: where the reader was before a reload. */
+  scrollTo?: number;
   /** When its agent last said anything. */
   lastWord: number;
   /** The word of the document that came after it was taken: one per departure. */
@@ -124,6 +129,14 @@ function sameDocument(a: string, b: string): boolean {
   return withoutFragment(a) === withoutFragment(b);
 }
 
+/**
+ * What to load for `entry` in a fresh frame: its address, with the anchor; for an entry the page
+ * made under an address of its own, the document it made it in.
+ */
+function documentOf(entry: Pick<HistoryEntry, 'url' | 'doc'>): string {
+  return entry.doc !== undefined && !sameDocument(entry.url, entry.doc) ? entry.doc : entry.url;
+}
+
 function randomCapability(): string {
   const bytes = new Uint8Array(16);
   crypto.getRandomValues(bytes);
@@ -131,7 +144,7 @@ function randomCapability(): string {
 }
 
 export class WebViewController {
-  private readonly history = new WebHistory();
+  private readonly history = new WebHistory(() => this.options.onHistoryChange?.(this.history.kept()));
   private shown: Shown | undefined;
   /** Bumped by every display, so that a slower probe never overrides a later one. */
   private generation = 0;
@@ -165,7 +178,32 @@ export class WebViewController {
       });
       return;
     }
-    await this.display(entry.doc ?? entry.url);
+    await this.display(documentOf(entry));
+  }
+
+  /**
+   * Opens the web view: on the list `kept` held when it was last open (after a reload), at the
+   * document it was on, or on `initialFile`. What was kept is read as any address the web view is
+   * asked to show: it is taken only when every address in it is one of the app's own documents
+   * and the owner allows the one on show; otherwise `initialFile` opens.
+   */
+  async start(initialFile: string, kept?: unknown): Promise<void> {
+    const restored = kept === undefined ? undefined : readKeptHistory(kept, this.options.isLocal);
+    const current = restored?.entries[restored.index];
+    if (restored && current) {
+      const address = documentOf(current);
+      const decision = await this.decide(address);
+      if (this.disposed) return;
+      if (decision === LinkDecision.allow) {
+        this.history.restore(restored);
+        await this.display(address);
+        // Its agent cannot have answered yet: the frame has only just been given the document.
+        if (current.y !== undefined && this.shown?.url === address) this.shown.scrollTo = current.y;
+        return;
+      }
+    }
+    if (kept !== undefined) developerLog('The web view’s kept place was not taken; its first document opens');
+    return this.loadUrl(initialFile);
   }
 
   /** Loads `url` (absolute, or relative to the app) as a new entry of the web view's history. */
@@ -202,6 +240,13 @@ export class WebViewController {
         this.clearArrival();
         this.options.host.cover(false);
         this.startHeartbeat();
+        if (shown.scrollTo !== undefined) {
+          this.options.host.tell({ type: 'traverse', url: shown.url, y: shown.scrollTo });
+          shown.scrollTo = undefined;
+        }
+        return;
+      case 'scroll':
+        this.scrolled(shown, message.y);
         return;
       case 'leaving':
         this.departed(shown);
@@ -343,6 +388,13 @@ export class WebViewController {
     if (shown.touched) this.history.push(doc);
     else this.history.replaceCurrent(doc);
     await this.display(doc);
+  }
+
+  /** The reader scrolled the document on show: kept with its entry, if the entry is still its. */
+  private scrolled(shown: Shown, y: number): void {
+    const current = this.history.current;
+    if (shown.left || !current || (current.doc ?? withoutFragment(current.url)) !== shown.doc) return;
+    this.history.markPosition(y);
   }
 
   private drop(url: string, why: string): void {

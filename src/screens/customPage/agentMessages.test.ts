@@ -11,6 +11,11 @@ describe('parseAgentMessage', () => {
       capability: 'c1',
     });
     expect(parseAgentMessage({ agent: 'page', type: 'leaving', doc })).toEqual({ type: 'leaving', doc });
+    expect(parseAgentMessage({ agent: 'page', type: 'scroll', doc, y: 640 })).toEqual({
+      type: 'scroll',
+      doc,
+      y: 640,
+    });
     expect(parseAgentMessage({ agent: 'page', type: 'key', doc, key: 'Escape' })).toEqual({
       type: 'key',
       doc,
@@ -72,6 +77,9 @@ describe('parseAgentMessage', () => {
     ['an address of a number', { agent: 'page', type: 'navigate', doc, url: 1, target: '', cause: 'link' }],
     ['a capability of another kind', { agent: 'page', type: 'hello', doc, capability: 7 }],
     ['a key other than Escape', { agent: 'page', type: 'key', doc, key: 'Enter' }],
+    ['a scroll without a place', { agent: 'page', type: 'scroll', doc }],
+    ['a scroll above the top', { agent: 'page', type: 'scroll', doc, y: -1 }],
+    ['a scroll to a place of text', { agent: 'page', type: 'scroll', doc, y: '640' }],
     [
       'a frame path of text',
       { agent: 'page', type: 'navigate', doc, url: 'x', target: '', cause: 'link', frame: ['a'] },

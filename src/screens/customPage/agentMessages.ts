@@ -38,6 +38,8 @@ export type AgentMessage =
   | (Sent & { type: 'hello' | 'activity' | 'leaving' })
   | (Sent & { type: 'pong'; n: number })
   | (Sent & { type: 'key'; key: 'Escape' })
+  /** Where the reader has scrolled to in the document. */
+  | (Sent & { type: 'scroll'; y: number })
   | NavigateMessage
   | HistoryMessage
   | StorageMessage;
@@ -80,6 +82,10 @@ export function parseAgentMessage(data: unknown): AgentMessage | undefined {
       return Number.isSafeInteger(m.n) ? { ...sent, type: 'pong', n: m.n as number } : undefined;
     case 'key':
       return m.key === 'Escape' ? { ...sent, type: 'key', key: 'Escape' } : undefined;
+    case 'scroll':
+      return typeof m.y === 'number' && Number.isFinite(m.y) && m.y >= 0
+        ? { ...sent, type: 'scroll', y: m.y }
+        : undefined;
     case 'navigate': {
       if (!isText(m.url, MAX_URL) || !isText(m.target, 256) || !CAUSES.has(m.cause as string))
         return undefined;

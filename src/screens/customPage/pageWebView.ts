@@ -3,6 +3,7 @@
 // cannot be shown.
 import type { CustomPageConfig, PageEntry } from '../../config/types';
 import { decideLink } from '../../navigation/linkPolicy';
+import type { KeptState } from '../../navigation/Navigator';
 import type { ScreenContext } from '../../navigation/ScreenContext';
 import { resolveLink } from './requestUrl';
 import { startWebView, type WebViewSession } from './webViewSession';
@@ -18,18 +19,22 @@ function shippedFilesOf(pages: readonly PageEntry[]): string[] {
 
 /**
  * Starts the web view of `page` in `box`. `context` is read at each link, so that it follows the
- * screen the web view is on.
+ * screen the web view is on. The screen's stack entry keeps the web view's history list, so that
+ * after a reload it opens on the document it showed, with the steps back to the ones before.
  */
 export function startPageWebView(
   box: HTMLElement,
   page: CustomPageConfig,
   pages: readonly PageEntry[],
   context: () => ScreenContext,
+  kept: KeptState,
 ): WebViewSession {
   return startWebView(box, {
     title: page.title,
     initialFile: page.htmlPath,
     shippedFiles: shippedFilesOf(pages),
+    kept: kept.initial,
+    onHistoryChange: (history) => kept.keep(history),
     onNavigationRequest: (url) => decideLink(url, context()),
     onLoadError: async ({ url }, session) => {
       // When the error page itself cannot be shown, the web view stays blank.

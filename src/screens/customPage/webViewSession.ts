@@ -9,6 +9,7 @@ import { offlineDocument, readsThroughAppCache } from './offlineDocument';
 import { PageStorage } from './pageStorage';
 import { appShellTexts, probeDocument } from './probeDocument';
 import { isLocalDocument, policyRequestUrl, resolveLink, withoutFragment } from './requestUrl';
+import type { KeptHistory } from './WebHistory';
 import { type LoadError, WebViewController } from './WebViewController';
 
 export interface WebViewOptions {
@@ -21,6 +22,10 @@ export interface WebViewOptions {
    * asking the server first.
    */
   shippedFiles?: readonly string[];
+  /** The history list the web view kept when it was last open, unchecked: see `WebViewController.start`. */
+  kept?: unknown;
+  /** Hears every change of the history list, to keep it for the next time. */
+  onHistoryChange?(kept: KeptHistory): void;
   onNavigationRequest(url: string): Promise<LinkDecision>;
   /** A document could not be shown; what replaces it goes through `session.controller`. */
   onLoadError(error: LoadError, session: WebViewSession): void | Promise<void>;
@@ -73,6 +78,7 @@ export function startWebView(box: HTMLElement, options: WebViewOptions): WebView
     isVisible: () => document.visibilityState === 'visible',
     onNavigationRequest: (url) => options.onNavigationRequest(url),
     onLoadError: (error) => options.onLoadError(error, session),
+    onHistoryChange: options.onHistoryChange,
   });
   controller = started;
   // Only the window of the web view's own frame speaks to it: a frame inside the page reports
@@ -93,6 +99,6 @@ export function startWebView(box: HTMLElement, options: WebViewOptions): WebView
       host.remove();
     },
   };
-  void started.loadUrl(options.initialFile);
+  void started.start(options.initialFile, options.kept);
   return session;
 }
