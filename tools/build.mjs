@@ -4,30 +4,16 @@
 // built once per version of its sources (tools/runtimeBuild.mjs), and the app packaged from it
 // (tools/packageApp.ts), as `npm run package` does for many apps.
 import path from 'node:path';
-import { parseArgs } from 'node:util';
 import { appArguments, checkAndReport } from './check.mjs';
+import { APP_OPTIONS, commandOptions } from './commandLine.mjs';
 import { ensureRuntime } from './runtimeBuild.mjs';
 
 const usage = 'usage: npm run build -- [--app <dir>] [--settings <file>] [--out <dir>] [--report]';
-let values;
-try {
-  ({ values } = parseArgs({
-    options: {
-      app: { type: 'string', default: 'apps/lumenta' },
-      settings: { type: 'string' },
-      out: { type: 'string', default: 'dist' },
-      report: { type: 'boolean', default: false },
-      help: { type: 'boolean', default: false },
-    },
-  }));
-} catch (error) {
-  console.error(`${error instanceof Error ? error.message : String(error)}\n${usage}`);
-  process.exit(2);
-}
-if (values.help) {
-  console.log(usage);
-  process.exit(0);
-}
+const values = commandOptions(usage, {
+  ...APP_OPTIONS,
+  out: { type: 'string', default: 'dist' },
+  report: { type: 'boolean', default: false },
+});
 
 const source = appArguments(values);
 // Nothing is built from a bad app, and the builder sees every problem at once.

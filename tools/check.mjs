@@ -2,8 +2,8 @@
 // npm run check -- --app <dir> [--settings <file>]
 // Checks an app's description, its assets and the links in its pages; prints every problem.
 import path from 'node:path';
-import { parseArgs } from 'node:util';
 import { runnerImport } from 'vite';
+import { APP_OPTIONS, commandOptions } from './commandLine.mjs';
 
 /**
  * Loads a TypeScript module of tools/ (shared with the runtime) through Vite's module runner.
@@ -49,18 +49,7 @@ export function appArguments(values) {
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const usage = 'usage: npm run check -- [--app <dir>] [--settings <file>]';
-  let values;
-  try {
-    ({ values } = parseArgs({
-      options: {
-        app: { type: 'string', default: 'apps/lumenta' },
-        settings: { type: 'string' },
-      },
-    }));
-  } catch (error) {
-    console.error(`${error instanceof Error ? error.message : String(error)}\n${usage}`);
-    process.exit(2);
-  }
+  const values = commandOptions(usage, APP_OPTIONS);
   const ok = await checkAndReport(appArguments(values));
   if (ok) console.log(`${values.app}: no problems`);
   process.exit(ok ? 0 : 1);

@@ -5,19 +5,11 @@
 // been generated for this app's id. See the README for generating them with the Capacitor CLI.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
-import { parseArgs } from 'node:util';
 import { appArguments, loadModule } from './check.mjs';
+import { APP_OPTIONS, commandOptions } from './commandLine.mjs';
 
 const usage = 'usage: npm run native -- [--app <dir>] [--settings <file>]';
-let values;
-try {
-  ({ values } = parseArgs({
-    options: { app: { type: 'string', default: 'apps/lumenta' }, settings: { type: 'string' } },
-  }));
-} catch (error) {
-  console.error(`${error instanceof Error ? error.message : String(error)}\n${usage}`);
-  process.exit(2);
-}
+const values = commandOptions(usage, APP_OPTIONS);
 const source = appArguments(values);
 const root = path.resolve(import.meta.dirname, '..');
 const shownApp = path.relative(root, source.app) || '.';

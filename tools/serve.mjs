@@ -6,9 +6,10 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
-import { parseArgs } from 'node:util';
+
 import compression from 'compression';
 import serveStatic from 'serve-static';
+import { commandOptions } from './commandLine.mjs';
 import { contentTypeOf } from './contentType.mjs';
 import { portProblem } from './portProblem.mjs';
 
@@ -88,18 +89,10 @@ export function builtAppTitle(root) {
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const usage = 'usage: npm run serve -- [--root dist] [--port 5180]';
-  let values;
-  try {
-    ({ values } = parseArgs({
-      options: {
-        root: { type: 'string', default: 'dist' },
-        port: { type: 'string', default: '5180' },
-      },
-    }));
-  } catch (error) {
-    console.error(`${error instanceof Error ? error.message : String(error)}\n${usage}`);
-    process.exit(2);
-  }
+  const values = commandOptions(usage, {
+    root: { type: 'string', default: 'dist' },
+    port: { type: 'string', default: '5180' },
+  });
   if (!fs.existsSync(path.join(values.root, 'index.html'))) {
     console.error(`No built app in ${values.root}/: run npm run build first`);
     process.exit(1);

@@ -10,33 +10,19 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import readline from 'node:readline';
-import { parseArgs } from 'node:util';
 import { appArguments } from './check.mjs';
+import { APP_OPTIONS, commandOptions } from './commandLine.mjs';
 import { DEFAULT_APP_PORT, localServicePlan } from './localServices.mjs';
 
 const usage =
   'usage: npm start -- [--app <dir>] [--settings <file>] [--port <n>] [--telemetry-port <n>] [--collector-port <n>] [--out <dir>]';
-let values;
-try {
-  ({ values } = parseArgs({
-    options: {
-      app: { type: 'string', default: 'apps/lumenta' },
-      settings: { type: 'string' },
-      out: { type: 'string', default: 'dist' },
-      port: { type: 'string', default: String(DEFAULT_APP_PORT) },
-      'telemetry-port': { type: 'string' },
-      'collector-port': { type: 'string' },
-      help: { type: 'boolean', default: false },
-    },
-  }));
-} catch (error) {
-  console.error(`${error instanceof Error ? error.message : String(error)}\n${usage}`);
-  process.exit(2);
-}
-if (values.help) {
-  console.log(usage);
-  process.exit(0);
-}
+const values = commandOptions(usage, {
+  ...APP_OPTIONS,
+  out: { type: 'string', default: 'dist' },
+  port: { type: 'string', default: String(DEFAULT_APP_PORT) },
+  'telemetry-port': { type: 'string' },
+  'collector-port': { type: 'string' },
+});
 
 /** @param {string | undefined} text @param {string} option */
 function portOption(text, option) {
