@@ -18,9 +18,10 @@ export interface FrameHostOptions {
   onLoad(): void;
   /**
    * The document at `url` written out whole, when the frame must not load it from its address
-   * (see offlineDocument.ts); undefined, at once, when it may.
+   * (see offlineDocument.ts): the text itself when it was written earlier, or on its way;
+   * undefined, at once, when the frame may load its address.
    */
-  inlineDocument?(url: string): Promise<string> | undefined;
+  inlineDocument?(url: string): string | Promise<string> | undefined;
 }
 
 export interface DomFrameHost extends FrameHost {
@@ -106,8 +107,9 @@ export function frameHost(box: HTMLElement, options: FrameHostOptions): DomFrame
       );
       frame = next;
       const inline = options.inlineDocument?.(url);
-      if (!inline) {
-        next.src = url;
+      if (inline === undefined || typeof inline === 'string') {
+        if (inline === undefined) next.src = url;
+        else next.srcdoc = inline;
         container.replaceChildren(next);
         return;
       }

@@ -37,14 +37,6 @@ export const MAX_FILE_BYTES = 1024 * 1024;
 export const MAX_TOTAL_BYTES = 6 * 1024 * 1024;
 export const READ_TIMEOUT_MS = 5000;
 
-/**
- * Whether the app's window reads its files from a build's cache: then the frames get their
- * documents through it, whatever the network does, and never a document of another build.
- */
-export function readsThroughAppCache(nav: Pick<Navigator, 'serviceWorker'> = navigator): boolean {
-  return Boolean(nav.serviceWorker?.controller);
-}
-
 // Single URLs in attributes, as [selector, attribute].
 const URL_ATTRIBUTES: [string, string][] = [
   ['img[src]', 'src'],
@@ -70,7 +62,13 @@ function resolve(written: string, base: string): string | undefined {
   }
 }
 
+type WithBase64 = Uint8Array & { toBase64?(): string };
+
 function base64(bytes: Uint8Array): string {
+  // The engine's own encoder where it has one: a picture's worth of characters built up in script
+  // costs a phone tens of milliseconds, just when the reader waits for the page.
+  const native = (bytes as WithBase64).toBase64;
+  if (typeof native === 'function') return native.call(bytes);
   let text = '';
   for (let at = 0; at < bytes.length; at += 0x8000) {
     text += String.fromCharCode(...bytes.subarray(at, at + 0x8000));

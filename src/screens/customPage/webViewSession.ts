@@ -4,13 +4,14 @@
 // history as they are.
 import type { LinkDecision } from '../../navigation/linkPolicy';
 import { parseAgentMessage } from './agentMessages';
+import { readsThroughAppCache } from './appCache';
 import { frameHost } from './frameHost';
-import { offlineDocument, readsThroughAppCache } from './offlineDocument';
 import { PageStorage } from './pageStorage';
 import { appShellTexts, probeDocument } from './probeDocument';
 import { isLocalDocument, policyRequestUrl, resolveLink, withoutFragment } from './requestUrl';
 import type { KeptHistory } from './WebHistory';
 import { type LoadError, WebViewController } from './WebViewController';
+import { writtenDocuments } from './writtenDocuments';
 
 export interface WebViewOptions {
   /** The accessible name of the frame: the page's title. */
@@ -59,7 +60,7 @@ export function startWebView(box: HTMLElement, options: WebViewOptions): WebView
     // The frames' origin is opaque, so the service worker answers none of their requests: where
     // it answers the app's, the app reads the document from the running build and writes it in.
     inlineDocument: (url) =>
-      readsThroughAppCache() ? offlineDocument(url, { fetch: (u) => fetch(u), isLocal }) : undefined,
+      readsThroughAppCache() ? (writtenDocuments.ready(url) ?? writtenDocuments.get(url)) : undefined,
   });
   const started: WebViewController = new WebViewController({
     host,

@@ -9,6 +9,7 @@ import { argbToCss } from '../../theme/color';
 import { focusRing, focusRingColor } from '../../theme/focusRing';
 import { textStyleToCss } from '../../theme/muiTheme';
 import type { AppTheme, TextRole, TextStyle } from '../../theme/types';
+import { writeAhead } from '../customPage/writeAhead';
 import { TILE_ATTRIBUTE } from '../firstScreenNames';
 import { withTypography } from '../frame/screenTheme';
 import { KEEP_LINE } from '../frame/textLine';
@@ -75,6 +76,8 @@ export function DashboardTile({ tile, sizes }: { tile: DashboardItem; sizes: str
           flexDirection: 'column',
           justifyContent: 'flex-end',
         }}
+        // The finger coming down is the first sign of a tap: the page's document is readied then.
+        onPointerDown={() => writeAhead(tile.page)}
         onClick={() => void openTilePage(context, tile.page)}
       >
         <img

@@ -1,0 +1,70 @@
+// Hints that a page's document is about to be shown: while the app reads through the running
+// build's cache, its document is written out for its frame ahead of time (see
+// writtenDocuments.ts). The writing comes with the page screen's code, which start-up fetches
+// early, and hooks itself in here when it arrives; the dashboard's first download carries only
+// this.
+import type { PageConfig } from '../../config/types';
+import { readsThroughAppCache } from './appCache';
+import { resolveLink } from './requestUrl';
+
+/** The cards a phone's first screen shows (three, and the top of a fourth), written ahead at an idle moment. */
+export const CARDS_WRITTEN_AHEAD = 4;
+
+let writer: ((url: string) => void) | undefined;
+/** Documents hinted before they could be written: the writing's code or the cache was not there yet. */
+let later: string[] = [];
+let awaitingCache = false;
+
+function urlOf(page: PageConfig): string | undefined {
+  return page.kind === 'custom' ? resolveLink(page.htmlPath, document.baseURI) : undefined;
+}
+
+function writeLater(): void {
+  if (later.length === 0 || !writer) return;
+  if (!readsThroughAppCache()) {
+    // A first visit: the build's cache takes over once it is filled.
+    const container = navigator.serviceWorker;
+    if (container && !awaitingCache) {
+      awaitingCache = true;
+      container.addEventListener(
+        'controllerchange',
+        () => {
+          awaitingCache = false;
+          writeLater();
+        },
+        { once: true },
+      );
+    }
+    return;
+  }
+  const urls = later;
+  later = [];
+  for (const url of urls) writer(url);
+}
+
+/** Called by the writing, once, when its code has arrived. */
+export function answerWriteAhead(write: (url: string) => void): void {
+  writer = write;
+  writeLater();
+}
+
+/**
+ * The reader's finger came down on a card of `page`: its document is written now. Dropped when it
+ * cannot be yet; the frame then writes the document when it is made.
+ */
+export function writeAhead(page: PageConfig): void {
+  const url = urlOf(page);
+  if (url && writer && readsThroughAppCache()) writer(url);
+}
+
+/**
+ * The dashboard is on show with cards of `pages`, in order: the documents of the first few are
+ * written now or, on a first visit, once the build's cache has taken over.
+ */
+export function writeAheadOnShow(pages: readonly PageConfig[]): void {
+  later = pages
+    .map(urlOf)
+    .filter((url): url is string => url !== undefined)
+    .slice(0, CARDS_WRITTEN_AHEAD);
+  writeLater();
+}
