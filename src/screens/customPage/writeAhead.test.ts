@@ -33,7 +33,7 @@ describe('writing page documents ahead', () => {
 
   it('writes the document of a card the finger comes down on, only once the writing is there and the build’s cache serves the app', () => {
     const worker = serviceWorker();
-    const write = vi.fn();
+    const write = vi.fn(async (_url: string) => undefined);
     hints.writeAhead(page('a'));
     hints.answerWriteAhead(write);
     hints.writeAhead(page('a'));
@@ -44,19 +44,23 @@ describe('writing page documents ahead', () => {
     expect(write.mock.calls).toEqual([[urlOf('a')]]);
   });
 
-  it('writes the first cards on show once the writing has arrived and, on a first visit, once the cache has taken over', () => {
+  it('writes the first cards on show one after another, once the writing has arrived and, on a first visit, once the cache has taken over', async () => {
     const worker = serviceWorker();
-    const write = vi.fn();
+    const done: (() => void)[] = [];
+    const write = vi.fn((_url: string) => new Promise<void>((resolve) => done.push(resolve)));
     const pages = ['a', 'b', 'c', 'd', 'e', 'f'].map((route) => page(route));
     hints.writeAheadOnShow([page('about', 'about'), ...pages]);
     hints.answerWriteAhead(write);
     expect(write).not.toHaveBeenCalled();
     worker.takeOver();
-    expect(write.mock.calls.map(([url]) => url)).toEqual(
-      pages.slice(0, hints.CARDS_WRITTEN_AHEAD).map(({ route }) => urlOf(route)),
-    );
+    const first = pages.slice(0, hints.CARDS_WRITTEN_AHEAD).map(({ route }) => urlOf(route));
+    for (let written = 1; written <= first.length; written++) {
+      await expect.poll(() => write.mock.calls.map(([url]) => url)).toEqual(first.slice(0, written));
+      done[written - 1]!();
+    }
     // Each once: the cache taking over again writes nothing more.
     worker.takeOver();
-    expect(write).toHaveBeenCalledTimes(hints.CARDS_WRITTEN_AHEAD);
+    await Promise.resolve();
+    expect(write).toHaveBeenCalledTimes(first.length);
   });
 });

@@ -10,7 +10,7 @@ import { resolveLink } from './requestUrl';
 /** The cards a phone's first screen shows (three, and the top of a fourth), written ahead at an idle moment. */
 export const CARDS_WRITTEN_AHEAD = 4;
 
-let writer: ((url: string) => void) | undefined;
+let writer: ((url: string) => Promise<unknown>) | undefined;
 /** Documents hinted before they could be written: the writing's code or the cache was not there yet. */
 let later: string[] = [];
 let awaitingCache = false;
@@ -39,11 +39,13 @@ function writeLater(): void {
   }
   const urls = later;
   later = [];
-  for (const url of urls) writer(url);
+  // One after another, the first card's first: each is done sooner than were they all at once.
+  const write = writer;
+  void urls.reduce<Promise<unknown>>((previous, url) => previous.then(() => write(url)), Promise.resolve());
 }
 
 /** Called by the writing, once, when its code has arrived. */
-export function answerWriteAhead(write: (url: string) => void): void {
+export function answerWriteAhead(write: (url: string) => Promise<unknown>): void {
   writer = write;
   writeLater();
 }
@@ -54,7 +56,7 @@ export function answerWriteAhead(write: (url: string) => void): void {
  */
 export function writeAhead(page: PageConfig): void {
   const url = urlOf(page);
-  if (url && writer && readsThroughAppCache()) writer(url);
+  if (url && writer && readsThroughAppCache()) void writer(url);
 }
 
 /**

@@ -77,8 +77,8 @@ export const writtenDocuments = new WrittenDocuments((url) =>
   }),
 );
 
-answerWriteAhead((url) => {
+answerWriteAhead((url) =>
   writtenDocuments.get(url).catch(() => {
     // Written again, or loaded from its address, when the frame is made.
-  });
-});
+  }),
+);

@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { DashboardItem, Margin } from '../../config/types';
 import { writeAheadOnShow } from '../customPage/writeAhead';
-import { afterNextFrame } from '../frame/lazyComponent';
 import { DashboardTile } from './DashboardTile';
 import { tileSizes } from './tilePicture';
 
@@ -29,7 +28,10 @@ export function DashboardGrid({ tiles, columns }: { tiles: readonly DashboardIte
     tiles.map((tile) => ({ tile, columns: TILE_SPAN.columns, rows: TILE_SPAN.rows })),
   );
   // A tap most often opens one of the first cards: their pages are readied while the reader looks.
-  useEffect(() => afterNextFrame(() => writeAheadOnShow(placed.map(({ tile }) => tile.page))), [placed]);
+  useEffect(() => {
+    const timer = setTimeout(() => writeAheadOnShow(placed.map(({ tile }) => tile.page)), 0);
+    return () => clearTimeout(timer);
+  }, [placed]);
   const columnCount = Math.max(1, columns);
   return (
     <div
