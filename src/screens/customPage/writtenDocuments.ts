@@ -1,8 +1,9 @@
 // Page documents written out whole for their frames (see offlineDocument.ts), kept while the app
 // runs. Writing one takes a few reads of the running build's cache and a parse, each a turn of the
-// event loop in which the screen's own work gets ahead of it. Started as the reader's finger comes
-// down on a card, it is most often done before the tap ends; the page's frame is then given the
-// document as it is made, as soon as a frame that loads its address would be.
+// event loop in which the screen's own work gets ahead of it, so a frame that waited for it would
+// show its page well after a frame that loads its address. They are written ahead instead (see
+// writeAhead.ts): the first cards' as the dashboard is drawn, any other's as a finger comes down on
+// its card or entry. The page's frame is then given its document as it is made.
 //
 // The texts are the running build's, which does not change under a running app: a new build takes
 // over only with a reload.

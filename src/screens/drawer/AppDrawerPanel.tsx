@@ -11,6 +11,7 @@ import { argbToCss } from '../../theme/color';
 import { focusRingColor, focusRingRules } from '../../theme/focusRing';
 import { materialIconName } from '../../theme/icons';
 import { textStyleToCss, toMuiTheme } from '../../theme/muiTheme';
+import { writeAhead } from '../customPage/writeAhead';
 import { BarIcon } from '../frame/BarIcon';
 import { withTypography } from '../frame/screenTheme';
 import { ABOUT_ROUTE, type AppDrawerProps, EDGE_DRAG_WIDTH } from './AppDrawer';
@@ -90,6 +91,7 @@ export function AppDrawerPanel({ drawer, open, onOpen, onClose }: AppDrawerProps
                   data-drawer-link={entry.page.route}
                   selected={false}
                   sx={{ minHeight: ROW_HEIGHT, px: 2 }}
+                  onPointerDown={() => writeAhead(entry.page)}
                   onClick={() => openLink(entry)}
                 >
                   <span style={rowText}>{entry.page.title}</span>

@@ -7,6 +7,7 @@ import { type RefObject, useEffect, useRef } from 'react';
 import type { PageConfig } from '../../config/types';
 import { pushPage } from '../../navigation/NavigationService';
 import { useScreenContext } from '../../services/AppContexts';
+import { writeAhead } from '../customPage/writeAhead';
 import { useOverscrollBounce } from '../dashboard/useOverscrollBounce';
 import { NO_MATCHES } from './searchAnnouncement';
 
@@ -81,6 +82,7 @@ export function SearchResultsOverlay({ pages, form }: SearchResultsOverlayProps)
                       ? { height: DASHBOARD_ROW_HEIGHT, minHeight: DASHBOARD_ROW_HEIGHT }
                       : {}
                   }
+                  onPointerDown={() => writeAhead(page)}
                   onClick={() => void context.navigation.navigate(page, pushPage(context, page))}
                 >
                   <ListItemText
