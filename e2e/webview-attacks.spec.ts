@@ -34,6 +34,11 @@ function foreignSite(): { server: http.Server; sockets: Set<Socket>; namesSeen: 
         parent.postMessage({ agent: 'page', type: 'navigate', doc: from, url: 'morvaneV3://about', target: '', cause: 'link', activated: true }, '*');
       }, 50);
     </script>`),
+    // History of its own, as an embedded site may make.
+    '/push.html': page(`<script>
+      for (let i = 0; i < 20; i++) history.pushState({ i }, '');
+      parent.postMessage('pushed', '*');
+    </script>`),
     // Reports what it finds in the frame's name: what the app gave the document before it.
     '/stall.html': page(`<img src="/never" alt=""><script>
       fetch('/seen?name=' + encodeURIComponent(window.name));
@@ -353,15 +358,30 @@ test.describe('hostile page documents, with the browser’s own site isolation',
     await expect.poll(() => stackRoutes(page)).toEqual([DASHBOARD]);
   });
 
-  test('a script’s own moves to an anchor after the load keep back from leaving no longer than a press', async ({
+  test('history made by frames inside a page, the agent’s or not, is taken out: back leaves the page', async ({
+    page,
+  }) => {
+    await openAttack(page);
+    const before = await page.evaluate(() => history.length);
+    await tapAttack(page, 'Frame history');
+    await fired(page, 'frames.html');
+    await expect.poll(() => page.evaluate(() => history.length), { timeout: 5000 }).toBe(before);
+    await page.goBack();
+    await expect.poll(() => shownNow(page, 'Attack')).toBe('index.html');
+    await page.goBack();
+    await expect.poll(() => stackRoutes(page)).toEqual([DASHBOARD]);
+  });
+
+  test('a script’s own moves to an anchor after the load are taken out of the browser’s history: back leaves the page', async ({
     page,
   }) => {
     await openAttack(page);
     const before = await page.evaluate(() => history.length);
     await tapAttack(page, 'Hash');
     await fired(page, 'hash.html');
-    // The engine gives each an entry of the browser's history, ahead of the app's.
-    expect(await page.evaluate(() => history.length)).toBe(before + 5);
+    // The engine gives each an entry of the browser's history, ahead of the app's; the app takes
+    // them out again.
+    await expect.poll(() => page.evaluate(() => history.length), { timeout: 5000 }).toBe(before);
     // One press: back is the app's (the web view steps back to the page's first document), then
     // the next one leaves the page.
     await page.evaluate(() => history.back());

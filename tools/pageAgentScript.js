@@ -621,9 +621,15 @@
   // it is given this one, before its navigation gets under way.
   const MARK = '<script data-page-agent>';
   const agentTag = () => `${MARK}(${pageAgent.toString().replace(/<\/(script)/gi, '<\\/$1')})()</script>`;
+  // What was armed is told by what this agent wrote, not by how the text starts: a page can begin
+  // its own with the agent's tag.
+  const armedText = new WeakMap();
   function arm(frame) {
     const written = frame.getAttribute('srcdoc');
-    if (written !== null && !written.startsWith(MARK)) frame.setAttribute('srcdoc', agentTag() + written);
+    if (written === null || armedText.get(frame) === written) return;
+    const armed = agentTag() + written;
+    armedText.set(frame, armed);
+    frame.setAttribute('srcdoc', armed);
   }
   new MutationObserver((changes) => {
     for (const change of changes) {

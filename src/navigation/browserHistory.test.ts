@@ -170,3 +170,53 @@ describe('a reload', () => {
     }
   });
 });
+
+describe('entries made under the app', () => {
+  /** What a frame's document that makes entries of its own does to the window's history. */
+  const frameMakesEntries = (count: number) => {
+    for (let i = 0; i < count; i++) window.history.pushState(window.history.state, '', window.location.hash);
+  };
+  const waitFor = async (done: () => boolean) => {
+    for (let i = 0; i < 100 && !done(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
+  };
+
+  it.each([
+    ['over a page', ['/home', '/a'], 1],
+    ['over a page, many at once', ['/home', '/a', '/b'], 30],
+  ])(
+    'are taken out %s: the browser keeps one entry per screen and back leaves the page',
+    async (_case, stack, count) => {
+      window.history.replaceState(null, '', '/');
+      const navigator = new Navigator(hasRoute, ['/home']);
+      disconnect = connectBrowserHistory(navigator, window, { entryCheckMs: 20 });
+      for (const route of stack.slice(1)) navigator.push(route);
+      const length = window.history.length;
+      frameMakesEntries(count);
+      await waitFor(() => window.history.length === length);
+      expect(window.history.length).toBe(length);
+      expect(window.location.hash).toBe(`#${stack[stack.length - 1]}`);
+      expect(navigator.pages.map((p) => p.route)).toEqual(stack);
+      window.history.back();
+      await waitFor(() => navigator.pages.length < stack.length);
+      expect(navigator.pages.map((p) => p.route)).toEqual(stack.slice(0, -1));
+    },
+  );
+
+  it('are stepped back over on the first entry, where nothing lies below to land on', async () => {
+    window.history.replaceState(null, '', '/');
+    const navigator = new Navigator(hasRoute, ['/home']);
+    disconnect = connectBrowserHistory(navigator, window, { entryCheckMs: 20 });
+    navigator.push('/a');
+    const here = window.history.length;
+    window.history.back();
+    await waitFor(() => navigator.pages.length === 1);
+    frameMakesEntries(3);
+    const made = window.history.length;
+    await settle();
+    await settle();
+    // Still in the list, but ahead of the app's entry: the app's next entry drops them.
+    expect(window.history.length).toBe(made);
+    navigator.push('/b');
+    expect(window.history.length).toBe(here);
+  });
+});

@@ -22,9 +22,14 @@ interface HistoryState {
  */
 export const KEPT_WRITE_MS = 250;
 
+/** How often the browser's history is looked at for entries the app did not make. */
+export const ENTRY_CHECK_MS = 250;
+
 export interface BrowserHistoryOptions {
   /** Called when the back action finds nothing left to close. */
   onExit?: () => void;
+  /** Overrides ENTRY_CHECK_MS. */
+  entryCheckMs?: number;
 }
 
 export function routeFromHash(hash: string): string | undefined {
@@ -100,6 +105,14 @@ export function connectBrowserHistory(
   // A traversal we started ourselves; its popstate only tells us where the browser now is.
   let traversing = false;
   let traversalGuard: ReturnType<typeof setTimeout> | undefined;
+  // Where the app's top entry stands in the browser's list, and the list's length the app last
+  // saw. A change of length the app did not make is entries made under it, from its top entry on
+  // (a new entry drops those ahead of the current one, so the current one is then the last).
+  let ownIndex = history.length - 1;
+  let seenLength = history.length;
+  const saw = () => {
+    seenLength = history.length;
+  };
 
   const depth = () => navigator.entries.length - 1;
   /** The page routes of the stack up to the entry at `level`. */
@@ -127,6 +140,8 @@ export function connectBrowserHistory(
 
   const reconcile = () => {
     if (traversing) return;
+    // Entries made under the app go before its own next ones would bury them.
+    if (historyDepth > 0 && takeOutForeignEntries()) return;
     const target = depth();
     if (target < historyDepth) {
       traversing = true;
@@ -140,6 +155,8 @@ export function connectBrowserHistory(
     while (historyDepth < target) {
       historyDepth++;
       history.pushState(state(historyDepth), '', urlAt(historyDepth));
+      ownIndex = history.length - 1;
+      saw();
     }
     const wanted = state(historyDepth);
     if (win.location.hash !== urlFor() || !sameState(historyStateOf(history.state), wanted)) {
@@ -147,11 +164,41 @@ export function connectBrowserHistory(
     }
   };
 
+  // Entries made under the app's top one are stepped back over, onto the entry below it, whose
+  // popstate (taken as a traversal of the app's own) writes the top entry again. On the first
+  // entry there is nothing below to land on: the app only steps back onto it, and the entries
+  // stay ahead, where back never reaches them.
+  // Answers whether it started a traversal, which ends in a popstate.
+  let entryCheck: ReturnType<typeof setInterval> | undefined;
+  function takeOutForeignEntries(): boolean {
+    if (traversing || history.length === seenLength) return false;
+    const made = history.length - 1 - ownIndex;
+    saw();
+    // Fewer than none: entries ahead of the app's were dropped for fewer new ones, which stand
+    // where the app cannot tell.
+    if (made <= 0) return false;
+    if (historyDepth === 0) {
+      history.go(-made);
+      return false;
+    }
+    traversing = true;
+    traversalGuard = setTimeout(() => {
+      traversing = false;
+      saw();
+    }, 1000);
+    history.go(-(made + 1));
+    return true;
+  }
+  const checkEntries = () => {
+    if (win.document.visibilityState !== 'hidden') takeOutForeignEntries();
+  };
+
   const onPopState = (event: PopStateEvent) => {
     const found = (event.state as HistoryState | null)?.runtimeDepth;
     if (traversing) {
       traversing = false;
       clearTimeout(traversalGuard);
+      if (found !== undefined) ownIndex -= historyDepth - found;
       historyDepth = found ?? historyDepth;
       reconcile();
       return;
@@ -159,6 +206,8 @@ export function connectBrowserHistory(
     if (found === undefined) {
       // The reader typed an address: a new entry on top of ours.
       historyDepth++;
+      ownIndex = history.length - 1;
+      saw();
       history.replaceState(state(historyDepth), '', win.location.hash);
       const route = routeFromHash(win.location.hash);
       if (route && route !== navigator.topPage?.route && navigator.top?.kind === 'page') {
@@ -174,12 +223,14 @@ export function connectBrowserHistory(
     }
     if (found >= historyDepth) {
       // Forward moves cannot be replayed: the stack does not keep what it closed.
+      ownIndex += found - historyDepth;
       historyDepth = found;
       reconcile();
       return;
     }
     const steps = historyDepth - found;
     historyDepth = found;
+    ownIndex -= steps;
     void (async () => {
       for (let i = 0; i < steps; i++) {
         const outcome = await navigator.handleBack();
@@ -231,6 +282,7 @@ export function connectBrowserHistory(
   const unsubscribe = navigator.subscribe(reconcile);
   const unsubscribeKept = navigator.subscribeKept(writeKept);
   reconcile();
+  entryCheck = setInterval(checkEntries, options.entryCheckMs ?? ENTRY_CHECK_MS);
   return () => {
     unsubscribe();
     unsubscribeKept();
@@ -239,5 +291,6 @@ export function connectBrowserHistory(
     win.document.removeEventListener('visibilitychange', onVisibility);
     clearTimeout(traversalGuard);
     clearTimeout(keptWrite);
+    clearInterval(entryCheck);
   };
 }
