@@ -7,7 +7,7 @@ import type { PageConfig } from '../../config/types';
 import { readsThroughAppCache } from './appCache';
 import { resolveLink } from './requestUrl';
 
-/** The cards a phone's first screen shows (three, and the top of a fourth), written ahead at an idle moment. */
+/** The cards a phone's first screen shows (three, and the top of a fourth), written ahead as the dashboard is drawn. */
 export const CARDS_WRITTEN_AHEAD = 4;
 
 let writer: ((url: string) => Promise<unknown>) | undefined;
