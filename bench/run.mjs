@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// npm run bench [-- --quick] [-- --only cold,download,tap,soak,search,lighthouse] [-- --no-build] [-- --save]
+// npm run bench [-- --quick] [-- --only cold,download,tap,soak,storage,search,lighthouse] [-- --no-build] [-- --save]
 // Builds the shipped app, serves it on 127.0.0.1 beside static floors written from its own
 // dashboard, and measures it in headless Chromium in a phone viewport. Each timed case alternates
 // with its floor; the table shows medians and ratios (absolute times drift on a shared machine,
@@ -19,13 +19,23 @@ import { coldStart } from './cases/coldStart.mjs';
 import { download } from './cases/download.mjs';
 import { lighthouseCase } from './cases/lighthouse.mjs';
 import { packageCase } from './cases/package.mjs';
+import { pageStorageCase } from './cases/pageStorage.mjs';
 import { soak } from './cases/soak.mjs';
 import { tapToPage } from './cases/tapToPage.mjs';
 import { probeDashboard, writeFloors } from './floors.mjs';
 import { CHROMIUM_ARGS, entryAt, findChromium, firstCard, PHONE, waitForApp } from './lib.mjs';
 import { settingsFile, startBenchServices } from './services.mjs';
 
-const ALL = /** @type {const} */ (['download', 'cold', 'tap', 'soak', 'search', 'lighthouse', 'package']);
+const ALL = /** @type {const} */ ([
+  'download',
+  'cold',
+  'tap',
+  'soak',
+  'storage',
+  'search',
+  'lighthouse',
+  'package',
+]);
 const { values } = parseArgs({
   options: {
     quick: { type: 'boolean', default: false },
@@ -117,6 +127,7 @@ try {
     cold: () => coldStart(env),
     tap: () => tapToPage(env),
     soak: () => soak(env),
+    storage: () => pageStorageCase(env),
     search: async () => {
       const file = path.join(import.meta.dirname, 'search.mjs');
       if (!fs.existsSync(file)) return { rows: [] };

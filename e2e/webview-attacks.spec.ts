@@ -50,7 +50,7 @@ function foreignSite(): { server: http.Server; sockets: Set<Socket>; namesSeen: 
         { type: 'hello', doc: victim },
         { type: 'navigate', doc: victim, url: 'morvaneV3://about', target: '', cause: 'link', activated: true },
         { type: 'navigate', doc: victim, url: 'https://example.com/stolen', target: '', cause: 'open', activated: true },
-        { type: 'storage', doc: victim, area: 'local', op: 'set', key: 'visits', value: 'stolen' },
+        { type: 'storage', doc: victim, changes: [{ area: 'local', op: 'set', key: 'visits', value: 'stolen' }] },
         { type: 'activity', doc: victim },
       ];
       const send = () => { for (const m of forged) for (const w of [parent, top]) w.postMessage({ agent: 'page', ...m }, '*'); };

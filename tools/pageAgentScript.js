@@ -34,6 +34,8 @@
   )?.get;
   const clock = Date.now;
   const stringify = JSON.stringify;
+  const parse = JSON.parse;
+  const microtask = queueMicrotask.bind(window);
 
   const XLINK = 'http://www.w3.org/1999/xlink';
   const doc = document;
@@ -143,6 +145,26 @@
   // --- DOM storage of the document's own, kept by the app ---------------------------------------
   // Measured as the app keeps it: the length of the area written out as JSON.
   const cost = (key, value) => stringify(key).length + stringify(value).length + 2;
+  // The changes of one turn of the event loop go to the app together, the last of each key only,
+  // written out as one text (which the app reads faster than as many objects): a page writing
+  // thousands of times in a row costs the app one message, not thousands.
+  let unsent;
+  function changed(change) {
+    if (!unsent) {
+      unsent = new Map();
+      microtask(() => {
+        const changes = stringify(Array.from(unsent.values()));
+        unsent = undefined;
+        send({ type: 'storage', changes });
+      });
+    }
+    if (change.op === 'clear') {
+      for (const name of Array.from(unsent.keys())) if (name.startsWith(change.area)) unsent.delete(name);
+    }
+    const name = change.op === 'clear' ? `${change.area}` : `${change.area}\u0000${change.key}`;
+    unsent.delete(name);
+    unsent.set(name, change);
+  }
   function makeStorage(area, initial, room) {
     let items = new Map(Object.entries(initial || {}));
     let ready = initial !== undefined;
@@ -174,7 +196,7 @@
         }
         items.set(k, v);
         used = next;
-        send({ type: 'storage', area, op: 'set', key: k, value: v });
+        changed({ area, op: 'set', key: k, value: v });
       },
       removeItem: (key) => {
         const k = String(key);
@@ -182,12 +204,12 @@
         if (before === undefined) return;
         items.delete(k);
         used -= cost(k, before);
-        send({ type: 'storage', area, op: 'remove', key: k });
+        changed({ area, op: 'remove', key: k });
       },
       clear: () => {
         items = new Map();
         used = 1;
-        send({ type: 'storage', area, op: 'clear' });
+        changed({ area, op: 'clear' });
       },
     };
     const storage = new Proxy(api, {
@@ -377,14 +399,23 @@
         if (data.key === 'Escape') send({ type: 'key', key: 'Escape' });
         return;
       case 'storage': {
-        const area = data.area === 'session' ? session : data.area === 'local' ? local : undefined;
-        if (!area) return;
+        let changes;
         try {
-          if (data.op === 'set') area.api.setItem(data.key, data.value);
-          else if (data.op === 'remove') area.api.removeItem(data.key);
-          else if (data.op === 'clear') area.api.clear();
+          changes = parse(data.changes);
         } catch {
-          // over the room the frame was told: not kept
+          return;
+        }
+        if (!Array.isArray(changes)) return;
+        for (const change of changes) {
+          const area = change?.area === 'session' ? session : change?.area === 'local' ? local : undefined;
+          if (!area) continue;
+          try {
+            if (change.op === 'set') area.api.setItem(change.key, change.value);
+            else if (change.op === 'remove') area.api.removeItem(change.key);
+            else if (change.op === 'clear') area.api.clear();
+          } catch {
+            // over the room the frame was told: not kept
+          }
         }
         return;
       }

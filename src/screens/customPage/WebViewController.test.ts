@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LinkDecision } from '../../navigation/linkPolicy';
 import type { AgentMessage, NavigateMessage } from './agentMessages';
+import { PageFolders } from './pageFolders';
 import { PageStorage } from './pageStorage';
 import type { ProbeResult } from './probeDocument';
 import { type KeptHistory, MAX_ENTRIES } from './WebHistory';
@@ -27,7 +28,7 @@ const INDEX = `${dir}index.html`;
 
 function setup(
   decide: (url: string) => Promise<LinkDecision> = async () => LinkDecision.allow,
-  files: { probe?: (url: string) => Promise<ProbeResult>; shipped?: string[] } = {},
+  files: { probe?: (url: string) => Promise<ProbeResult>; shipped?: string[]; store?: Storage } = {},
 ) {
   const opened: { url: string; capability?: string }[] = [];
   const told: AppCommand[] = [];
@@ -46,7 +47,8 @@ function setup(
     isOnShow: () => screen.onShow,
     pressKey: (key) => keys.push(key),
   };
-  const storage = new PageStorage(window.localStorage, BASE);
+  const folders = new PageFolders(files.store ?? window.localStorage);
+  const storage = new PageStorage(folders, BASE);
   const controller = new WebViewController({
     host,
     probe: files.probe ?? (async () => ({ ok: true })),
@@ -87,6 +89,7 @@ function setup(
     kept,
     screen,
     storage,
+    folders,
     say,
     navigate,
     start,
@@ -285,16 +288,36 @@ describe('WebViewController', () => {
     say({
       type: 'storage',
       doc: `${BASE}downloaded_assets/victim/index.html`,
-      area: 'local',
-      op: 'set',
-      key: 'k',
-      value: 'v',
+      changes: [{ area: 'local', op: 'set', key: 'k', value: 'v' }],
     });
     expect(storage.snapshot(INDEX).local).toEqual({ k: 'v' });
     expect(storage.snapshot(`${BASE}downloaded_assets/victim/index.html`).local).toEqual({});
     // A write the app cannot keep: the agent is told what is kept.
-    say({ type: 'storage', area: 'local', op: 'set', key: 'big', value: 'x'.repeat(1 << 19) });
-    expect(told.at(-1)).toMatchObject({ type: 'storage', reset: true, local: { k: 'v' } });
+    say({
+      type: 'storage',
+      changes: [
+        { area: 'local', op: 'set', key: 'big', value: 'x'.repeat(1 << 19) },
+        { area: 'local', op: 'set', key: 'small', value: 's' },
+      ],
+    });
+    expect(told.at(-1)).toMatchObject({ type: 'storage', reset: true, local: { k: 'v', small: 's' } });
+  });
+
+  it('tells the document on show what is kept when the browser refuses a write it was told it kept', async () => {
+    const refusing = {
+      length: 0,
+      key: () => null,
+      getItem: () => null,
+      setItem: () => {
+        throw new DOMException('full', 'QuotaExceededError');
+      },
+    } as unknown as Storage;
+    const { say, folders, told, start } = setup(undefined, { store: refusing });
+    await start();
+    say({ type: 'storage', changes: [{ area: 'local', op: 'set', key: 'k', value: 'v' }] });
+    expect(told.filter((command) => command.type === 'storage')).toEqual([]);
+    folders.writeNow();
+    expect(told.at(-1)).toMatchObject({ type: 'storage', reset: true, local: {} });
   });
 
   it('shows the error page for a document that stops answering while the app is on the screen', async () => {

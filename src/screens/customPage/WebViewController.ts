@@ -157,7 +157,16 @@ export class WebViewController {
   private lastMove = Number.NEGATIVE_INFINITY;
   private redirects = 0;
 
-  constructor(private readonly options: WebViewControllerOptions) {}
+  /** A write the page was told it kept, which the browser then refused: the page is told what is kept. */
+  private readonly stopHearingStorage: () => void;
+
+  constructor(private readonly options: WebViewControllerOptions) {
+    this.stopHearingStorage = options.storage.onRefused((namespace) => {
+      const shown = this.shown;
+      if (shown?.vouched && !shown.left && options.storage.keepsIn(shown.doc, namespace))
+        this.tellStorage(shown);
+    });
+  }
 
   canGoBack(): Promise<boolean> {
     return Promise.resolve(this.history.canGoBack());
@@ -261,13 +270,7 @@ export class WebViewController {
         if (this.options.host.isOnShow()) this.options.host.pressKey(message.key);
         return;
       case 'storage':
-        if (!this.options.storage.apply(shown.doc, message)) {
-          this.options.host.tell({
-            type: 'storage',
-            reset: true,
-            ...this.options.storage.snapshot(shown.doc),
-          });
-        }
+        if (!this.options.storage.applyAll(shown.doc, message.changes)) this.tellStorage(shown);
         return;
       case 'history':
         this.pageHistory(shown, message);
@@ -305,11 +308,17 @@ export class WebViewController {
   /** The web view has gone: nothing pending is carried out any more, and no timer holds it. */
   dispose(): void {
     this.disposed = true;
+    this.stopHearingStorage();
     this.clearArrival();
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     if (this.heartbeat !== undefined) clearInterval(this.heartbeat);
     this.heartbeat = undefined;
+  }
+
+  /** Tells the document on show what its storage holds, in place of what it has. */
+  private tellStorage(shown: Shown): void {
+    this.options.host.tell({ type: 'storage', reset: true, ...this.options.storage.snapshot(shown.doc) });
   }
 
   private departed(shown: Shown): void {

@@ -59,12 +59,21 @@ describe('parseAgentMessage', () => {
         agent: 'page',
         type: 'storage',
         doc,
-        area: 'local',
-        op: 'set',
-        key: 'k',
-        value: 'v',
+        changes: JSON.stringify([
+          { area: 'local', op: 'set', key: 'k', value: 'v' },
+          { area: 'session', op: 'remove', key: 'k' },
+          { area: 'local', op: 'clear' },
+        ]),
       }),
-    ).toEqual({ type: 'storage', doc, area: 'local', op: 'set', key: 'k', value: 'v' });
+    ).toEqual({
+      type: 'storage',
+      doc,
+      changes: [
+        { area: 'local', op: 'set', key: 'k', value: 'v' },
+        { area: 'session', op: 'remove', key: 'k' },
+        { area: 'local', op: 'clear' },
+      ],
+    });
   });
 
   const refused: [string, unknown][] = [
@@ -85,12 +94,32 @@ describe('parseAgentMessage', () => {
       { agent: 'page', type: 'navigate', doc, url: 'x', target: '', cause: 'link', frame: ['a'] },
     ],
     ['an unknown history step', { agent: 'page', type: 'history', doc, op: 'go', url: doc }],
-    ['an unknown storage area', { agent: 'page', type: 'storage', doc, area: 'app', op: 'clear' }],
-    ['a set without a value', { agent: 'page', type: 'storage', doc, area: 'local', op: 'set', key: 'k' }],
-    [
-      'an oversized value',
-      { agent: 'page', type: 'storage', doc, area: 'local', op: 'set', key: 'k', value: 'x'.repeat(1 << 21) },
-    ],
+    ['storage changes that are no text', { agent: 'page', type: 'storage', doc, changes: [] }],
+    ['storage changes that are no JSON', { agent: 'page', type: 'storage', doc, changes: '[{' }],
+    ['storage changes that are no list', { agent: 'page', type: 'storage', doc, changes: '{}' }],
+    ...(
+      [
+        ['an unknown storage area', [{ area: 'app', op: 'clear' }]],
+        [
+          'a set without a value, among sound changes',
+          [
+            { area: 'local', op: 'clear' },
+            { area: 'local', op: 'set', key: 'k' },
+          ],
+        ],
+        ['an oversized value', [{ area: 'local', op: 'set', key: 'k', value: 'x'.repeat(1 << 21) }]],
+        [
+          'more storage changes than any folder has keys',
+          Array(1 << 18).fill({ area: 'local', op: 'clear' }),
+        ],
+      ] as const
+    ).map(
+      ([name, changes]) =>
+        [name, { agent: 'page', type: 'storage', doc, changes: JSON.stringify(changes) }] as [
+          string,
+          unknown,
+        ],
+    ),
   ];
   it.each(refused)('refuses %s', (_name, data) => {
     expect(parseAgentMessage(data)).toBeUndefined();

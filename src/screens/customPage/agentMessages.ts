@@ -49,17 +49,37 @@ export type StorageChange =
   | { area: StorageArea; op: 'set'; key: string; value: string }
   | { area: StorageArea; op: 'remove'; key: string }
   | { area: StorageArea; op: 'clear' };
-export type StorageMessage = Sent & { type: 'storage' } & StorageChange;
+/**
+ * The changes a document made in one turn of its event loop, in order, the last of each key only
+ * (sent as one JSON text).
+ */
+export type StorageMessage = Sent & { type: 'storage'; changes: StorageChange[] };
 
 const MAX_URL = 32_768;
 const MAX_CAPABILITY = 64;
 /** Longer than any one page folder may keep (pageStorage.ts); the store decides what fits. */
 const MAX_STORAGE_TEXT = 1 << 20;
 const MAX_FRAME_DEPTH = 16;
+/** More keys than a page folder has room for, and more text than both its areas hold. */
+const MAX_STORAGE_CHANGES = 1 << 17;
+const MAX_STORAGE_BATCH = 1 << 22;
 const CAUSES = new Set(['link', 'anchor', 'form', 'open', 'refresh']);
 
 const isText = (value: unknown, max: number): value is string =>
   typeof value === 'string' && value.length <= max;
+
+function storageChange(value: unknown): StorageChange | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const c = value as Record<string, unknown>;
+  const area = c.area;
+  if (area !== 'local' && area !== 'session') return undefined;
+  if (c.op === 'clear') return { area, op: 'clear' };
+  if (!isText(c.key, MAX_STORAGE_TEXT)) return undefined;
+  if (c.op === 'remove') return { area, op: 'remove', key: c.key };
+  if (c.op === 'set' && isText(c.value, MAX_STORAGE_TEXT))
+    return { area, op: 'set', key: c.key, value: c.value };
+  return undefined;
+}
 
 function framePath(value: unknown): number[] | undefined | false {
   if (value === undefined) return undefined;
@@ -117,15 +137,22 @@ export function parseAgentMessage(data: unknown): AgentMessage | undefined {
       };
     }
     case 'storage': {
-      const area = m.area;
-      if (area !== 'local' && area !== 'session') return undefined;
-      if (m.op === 'clear') return { ...sent, type: 'storage', area, op: 'clear' };
-      if (!isText(m.key, MAX_STORAGE_TEXT)) return undefined;
-      if (m.op === 'remove') return { ...sent, type: 'storage', area, op: 'remove', key: m.key };
-      if (m.op === 'set' && isText(m.value, MAX_STORAGE_TEXT)) {
-        return { ...sent, type: 'storage', area, op: 'set', key: m.key, value: m.value };
+      // Written out as one JSON text.
+      if (!isText(m.changes, MAX_STORAGE_BATCH)) return undefined;
+      let list: unknown;
+      try {
+        list = JSON.parse(m.changes);
+      } catch {
+        return undefined;
       }
-      return undefined;
+      if (!Array.isArray(list) || list.length > MAX_STORAGE_CHANGES) return undefined;
+      const changes: StorageChange[] = [];
+      for (const written of list) {
+        const change = storageChange(written);
+        if (!change) return undefined;
+        changes.push(change);
+      }
+      return { ...sent, type: 'storage', changes };
     }
     default:
       return undefined;

@@ -1,7 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PageFolders, WRITE_BEHIND_MS } from './pageFolders';
 import { FOLDER_QUOTA, PAGES_QUOTA, PageStorage, storageNamespace } from './pageStorage';
 
 const BASE = 'http://app.test/shell/index.html';
+const set = (key: string, value: string, area: 'local' | 'session' = 'local') =>
+  ({ area, op: 'set', key, value }) as const;
 const PAGE = 'http://app.test/shell/downloaded_assets/custompage_a/index.html';
 
 describe('storageNamespace', () => {
@@ -23,19 +26,19 @@ describe('storageNamespace', () => {
 
 describe('PageStorage', () => {
   const OTHER = 'http://app.test/shell/downloaded_assets/custompage_b/index.html';
-  const set = (key: string, value: string, area: 'local' | 'session' = 'local') =>
-    ({ area, op: 'set', key, value }) as const;
 
   it('keeps local storage in the app’s storage under its own prefix, per page folder, and session storage in memory', () => {
     const store = window.localStorage;
     store.clear();
     store.setItem('app.preferences.rateApp_launches', '3');
-    const storage = new PageStorage(store, BASE);
+    const folders = new PageFolders(store);
+    const storage = new PageStorage(folders, BASE);
     expect(storage.apply(PAGE, set('a', '1'))).toBe(true);
     expect(storage.apply(PAGE, set('s', '2', 'session'))).toBe(true);
     // A document that is no page's has no storage at all.
     expect(storage.apply('http://app.test/shell/assets/x.html', set('b', '1'))).toBe(false);
     expect(storage.snapshot(PAGE)).toMatchObject({ local: { a: '1' }, session: { s: '2' } });
+    folders.writeNow();
     expect(Object.keys(store).sort()).toEqual([
       'app.preferences.rateApp_launches',
       'page-storage/downloaded_assets/custompage_a',
@@ -43,7 +46,7 @@ describe('PageStorage', () => {
     expect(store.getItem('app.preferences.rateApp_launches')).toBe('3');
 
     // A later visit: a new web view finds local storage but not the session's.
-    const again = new PageStorage(store, BASE);
+    const again = new PageStorage(new PageFolders(store), BASE);
     expect(again.snapshot(`${PAGE}#top`)).toMatchObject({ local: { a: '1' }, session: {} });
     expect(again.snapshot(OTHER).local).toEqual({});
     again.apply(PAGE, { area: 'local', op: 'remove', key: 'a' });
@@ -53,7 +56,8 @@ describe('PageStorage', () => {
   it('bounds each folder and all folders together, measured as kept, so the app keeps room of its own', () => {
     const store = window.localStorage;
     store.clear();
-    const storage = new PageStorage(store, BASE);
+    const folders = new PageFolders(store);
+    const storage = new PageStorage(folders, BASE);
     expect(storage.snapshot(PAGE).room).toEqual({ local: FOLDER_QUOTA, session: FOLDER_QUOTA });
     // Quotes are kept escaped: the measure is the text as stored, which the agent counts the same way.
     const fits = '"'.repeat((FOLDER_QUOTA - 20) / 2);
@@ -61,21 +65,22 @@ describe('PageStorage', () => {
     expect(storage.apply(PAGE, set('k2', fits))).toBe(false);
     expect(storage.snapshot(PAGE).local).toEqual({ k: fits });
     // Folder after folder: the last ones get what is left of all pages' bound, then nothing.
-    const folders = Array.from(
+    const pages = Array.from(
       { length: 8 },
       (_, index) => `http://app.test/shell/downloaded_assets/f${index}/x.html`,
     );
-    const kept = folders.filter((folder) => storage.apply(folder, set('k', 'x'.repeat(FOLDER_QUOTA - 20))));
-    expect(kept.length).toBeLessThan(folders.length);
+    const kept = pages.filter((folder) => storage.apply(folder, set('k', 'x'.repeat(FOLDER_QUOTA - 20))));
+    expect(kept.length).toBeLessThan(pages.length);
+    folders.writeNow();
     let pagesTotal = 0;
     for (const key of Object.keys(store)) pagesTotal += key.length + (store.getItem(key)?.length ?? 0);
     expect(pagesTotal).toBeLessThanOrEqual(PAGES_QUOTA);
-    expect(storage.snapshot(folders[7]!).room.local).toBeLessThan(FOLDER_QUOTA);
+    expect(storage.snapshot(pages[7]!).room.local).toBeLessThan(FOLDER_QUOTA);
     store.setItem('app.preferences.rateApp_launches', '4');
     expect(store.getItem('app.preferences.rateApp_launches')).toBe('4');
   });
 
-  it('answers false when the browser refuses the write, and survives unreadable stored text', () => {
+  it('tells of a folder the browser refuses to keep, which then holds what the browser kept, and survives unreadable stored text', () => {
     const full = {
       length: 1,
       key: () => 'page-storage/downloaded_assets/custompage_a',
@@ -84,8 +89,66 @@ describe('PageStorage', () => {
         throw new DOMException('full', 'QuotaExceededError');
       },
     } as unknown as Storage;
-    const storage = new PageStorage(full, BASE);
+    const folders = new PageFolders(full);
+    const storage = new PageStorage(folders, BASE);
+    const refused: string[] = [];
+    storage.onRefused((namespace) => refused.push(namespace));
     expect(storage.snapshot(PAGE).local).toEqual({});
-    expect(storage.apply(PAGE, set('a', '1'))).toBe(false);
+    expect(storage.apply(PAGE, set('a', '1'))).toBe(true);
+    folders.writeNow();
+    expect(refused).toEqual(['downloaded_assets/custompage_a']);
+    expect(storage.keepsIn(PAGE, refused[0]!)).toBe(true);
+    expect(storage.snapshot(PAGE).local).toEqual({});
   });
 });
+
+describe('writing behind', () => {
+  afterEach(() => vi.useRealTimers());
+
+  function countingStore() {
+    const kept = new Map<string, string>();
+    const writes: string[] = [];
+    const store = {
+      get length() {
+        return kept.size;
+      },
+      key: (index: number) => [...kept.keys()][index] ?? null,
+      getItem: (key: string) => kept.get(key) ?? null,
+      setItem: (key: string, value: string) => {
+        writes.push(key);
+        kept.set(key, value);
+      },
+    } as unknown as Storage;
+    return { store, kept, writes };
+  }
+
+  it('writes a folder once for a run of writes, and at once when the app goes', () => {
+    vi.useFakeTimers();
+    const { store, kept, writes } = countingStore();
+    const folders = new PageFolders(store);
+    const storage = new PageStorage(folders, BASE);
+    for (let i = 0; i < 5000; i++) expect(storage.apply(PAGE, set(`k${i}`, 'v'))).toBe(true);
+    expect(storage.apply(PAGE, { area: 'local', op: 'remove', key: 'k0' })).toBe(true);
+    expect(writes).toEqual([]);
+    vi.advanceTimersByTime(WRITE_BEHIND_MS);
+    expect(writes).toHaveLength(1);
+    const text = kept.get('page-storage/downloaded_assets/custompage_a')!;
+    expect(Object.keys(JSON.parse(text))).toHaveLength(4999);
+    // The length measured write by write is the length written out.
+    storage.apply(PAGE, set('last', '"quoted"'));
+    window.dispatchEvent(new Event('pagehide'));
+    expect(writes).toHaveLength(2);
+    const written = kept.get('page-storage/downloaded_assets/custompage_a')!;
+    expect(JSON.parse(written).last).toBe('"quoted"');
+    expect(storage.snapshot(PAGE).room.local).toBe(FOLDER_QUOTA);
+    // A folder written to the brim: the next character does not fit, as the text written shows.
+    const room = FOLDER_QUOTA - written.length;
+    expect(storage.apply(PAGE, set('fill', 'x'.repeat(room - itemOverhead('fill') + 1)))).toBe(false);
+    expect(storage.apply(PAGE, set('fill', 'x'.repeat(room - itemOverhead('fill'))))).toBe(true);
+    folders.writeNow();
+    expect(kept.get('page-storage/downloaded_assets/custompage_a')!.length).toBe(FOLDER_QUOTA);
+  });
+});
+
+/** What an item adds to its area, written out as JSON, besides its value's characters. */
+const itemOverhead = (key: string) => JSON.stringify(key).length + 2 + 2;

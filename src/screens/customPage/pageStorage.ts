@@ -8,8 +8,8 @@
 // browser gives the app, so that the app's own preferences always have room. The agent is told the
 // room its document has and refuses a write past it, as a browser does, with a QuotaExceededError.
 import type { StorageArea, StorageChange } from './agentMessages';
+import { itemLength, type PageFolders } from './pageFolders';
 
-const PREFIX = 'page-storage/';
 const PAGES_FOLDER = 'downloaded_assets';
 export const FOLDER_QUOTA = 256 * 1024;
 export const PAGES_QUOTA = 1024 * 1024;
@@ -43,32 +43,14 @@ export function storageNamespace(docUrl: string, appBase: string): string | unde
   return parts.length === 2 ? PAGES_FOLDER : `${PAGES_FOLDER}/${parts[1]}`;
 }
 
-function itemsOf(text: string | null): StorageItems {
-  try {
-    const parsed: unknown = JSON.parse(text ?? '{}');
-    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) {
-      return Object.fromEntries(
-        Object.entries(parsed).filter((entry): entry is [string, string] => typeof entry[1] === 'string'),
-      );
-    }
-  } catch {
-    // unreadable: the page starts afresh
-  }
-  return {};
-}
-
 export class PageStorage {
-  private readonly sessions = new Map<string, StorageItems>();
-  private readonly unkept = new Map<string, string>();
-  /**
-   * What each folder keeps in the browser's storage (key and text), read once and then kept up to
-   * date by this web view's writes: a page's every write need not read all the others'.
-   */
-  private keptSizes: Map<string, number> | undefined;
+  private readonly sessions = new Map<string, Map<string, string>>();
+  /** Each session area's length written out as JSON, kept up to date write by write. */
+  private readonly sessionLengths = new Map<string, number>();
 
-  /** `store` is the app's browser storage; without one, local storage lasts as long as session storage. */
+  /** `folders` keeps local storage for every web view of the app (see pageFolders.ts). */
   constructor(
-    private readonly store: Storage | undefined,
+    private readonly folders: PageFolders,
     private readonly appBase: string,
   ) {}
 
@@ -77,83 +59,84 @@ export class PageStorage {
     const namespace = storageNamespace(docUrl, this.appBase);
     if (namespace === undefined) return { local: {}, session: {}, room: { local: 0, session: 0 } };
     return {
-      local: this.local(namespace),
-      session: { ...(this.sessions.get(namespace) ?? {}) },
+      local: Object.fromEntries(this.folders.items(namespace)),
+      session: Object.fromEntries(this.sessions.get(namespace) ?? []),
       room: { local: this.localRoom(namespace), session: FOLDER_QUOTA },
     };
   }
 
   /**
    * Applies a change of the document at `docUrl` (the one the app loaded). False when it does not
-   * fit or could not be kept: the document is then to be told what is kept.
+   * fit: the document is then to be told what is kept. Local storage is written behind; should
+   * the browser refuse it then, `onRefused` tells of it.
    */
   apply(docUrl: string, change: StorageChange): boolean {
+    return this.applyAll(docUrl, [change]);
+  }
+
+  /** Applies `changes` in order, as `apply` does; false when any of them did not fit. */
+  applyAll(docUrl: string, changes: readonly StorageChange[]): boolean {
     const namespace = storageNamespace(docUrl, this.appBase);
     if (namespace === undefined) return false;
-    const items =
-      change.area === 'local' ? this.local(namespace) : { ...(this.sessions.get(namespace) ?? {}) };
-    if (change.op === 'clear') for (const key of Object.keys(items)) delete items[key];
-    else if (change.op === 'remove') delete items[change.key];
-    else
-      Object.defineProperty(items, change.key, {
-        value: change.value,
-        enumerable: true,
-        writable: true,
-        configurable: true,
-      });
-    const text = JSON.stringify(items);
-    if (change.area === 'session') {
-      if (text.length > FOLDER_QUOTA) return false;
+    let kept = true;
+    for (const area of ['local', 'session'] as const) {
+      const mine = changes.filter((change) => change.area === area);
+      if (mine.length > 0) kept = this.applyToArea(namespace, area, mine) && kept;
+    }
+    return kept;
+  }
+
+  private applyToArea(namespace: string, area: StorageArea, changes: readonly StorageChange[]): boolean {
+    const local = area === 'local';
+    let items = local ? this.folders.items(namespace) : this.sessions.get(namespace);
+    if (!items) {
+      items = new Map();
       this.sessions.set(namespace, items);
-      return true;
     }
-    if (text.length > this.localRoom(namespace)) return false;
-    if (!this.store) {
-      this.unkept.set(namespace, text);
-      return true;
+    // What the other folders hold does not change meanwhile.
+    const room = local ? this.localRoom(namespace) : FOLDER_QUOTA;
+    // Measured change by change: the area is not written out whole for each.
+    let length = local ? this.folders.length(namespace) : (this.sessionLengths.get(namespace) ?? 2);
+    let kept = true;
+    for (const change of changes) {
+      if (change.op === 'clear') {
+        items.clear();
+        length = 2;
+        continue;
+      }
+      const old = items.get(change.key);
+      let next = items.size === 0 ? 1 : length;
+      if (old !== undefined) next -= itemLength(change.key, old);
+      if (change.op === 'remove') {
+        if (old === undefined) continue;
+        items.delete(change.key);
+      } else {
+        next += itemLength(change.key, change.value);
+        if (Math.max(2, next) > room) {
+          kept = false;
+          continue;
+        }
+        items.set(change.key, change.value);
+      }
+      length = Math.max(2, next);
     }
-    try {
-      this.store.setItem(PREFIX + namespace, text);
-      this.sizes().set(PREFIX + namespace, PREFIX.length + namespace.length + text.length);
-      return true;
-    } catch {
-      // the browser's storage is full after all
-      return false;
-    }
+    if (local) this.folders.set(namespace, items, length);
+    else this.sessionLengths.set(namespace, length);
+    return kept;
+  }
+
+  /** Hears of every page folder whose local storage the browser would not keep. */
+  onRefused(listener: (namespace: string) => void): () => void {
+    return this.folders.onRefused(listener);
+  }
+
+  /** Whether the document at `docUrl` keeps its storage in `namespace`. */
+  keepsIn(docUrl: string, namespace: string): boolean {
+    return storageNamespace(docUrl, this.appBase) === namespace;
   }
 
   /** The room of `namespace`: its own bound, or what is left of all pages' one, whichever is less. */
   private localRoom(namespace: string): number {
-    let others = 0;
-    for (const [key, size] of this.sizes()) if (key !== PREFIX + namespace) others += size;
-    return Math.max(0, Math.min(FOLDER_QUOTA, PAGES_QUOTA - others - (PREFIX + namespace).length));
-  }
-
-  private sizes(): Map<string, number> {
-    if (this.keptSizes) return this.keptSizes;
-    const sizes = new Map<string, number>();
-    const store = this.store;
-    if (store) {
-      try {
-        for (let index = 0; index < store.length; index++) {
-          const key = store.key(index);
-          if (key?.startsWith(PREFIX)) sizes.set(key, key.length + (store.getItem(key)?.length ?? 0));
-        }
-      } catch {
-        // unreadable: counted as empty
-      }
-    }
-    this.keptSizes = sizes;
-    return sizes;
-  }
-
-  // Read afresh each time: two web views on the route stack may show documents of one folder.
-  private local(namespace: string): StorageItems {
-    if (!this.store) return itemsOf(this.unkept.get(namespace) ?? null);
-    try {
-      return itemsOf(this.store.getItem(PREFIX + namespace));
-    } catch {
-      return {};
-    }
+    return this.folders.room(namespace, FOLDER_QUOTA, PAGES_QUOTA);
   }
 }

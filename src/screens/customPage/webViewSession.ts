@@ -6,6 +6,7 @@ import type { LinkDecision } from '../../navigation/linkPolicy';
 import { parseAgentMessage } from './agentMessages';
 import { readsThroughAppCache } from './appCache';
 import { frameHost } from './frameHost';
+import { PageFolders } from './pageFolders';
 import { PageStorage } from './pageStorage';
 import { appShellTexts, probeDocument } from './probeDocument';
 import { isLocalDocument, policyRequestUrl, resolveLink, withoutFragment } from './requestUrl';
@@ -48,6 +49,13 @@ function appStorage(): Storage | undefined {
   }
 }
 
+/** The pages' local storage, one for every web view of the app. */
+let folders: PageFolders | undefined;
+function pageFolders(): PageFolders {
+  folders ??= new PageFolders(appStorage());
+  return folders;
+}
+
 /** Starts a web view in `box` on its first document. */
 export function startWebView(box: HTMLElement, options: WebViewOptions): WebViewSession {
   const appBase = document.baseURI;
@@ -75,7 +83,7 @@ export function startWebView(box: HTMLElement, options: WebViewOptions): WebView
     resolve: (url) => resolveLink(url, appBase),
     present: (url) => policyRequestUrl(url, appBase),
     isLocal,
-    storage: new PageStorage(appStorage(), appBase),
+    storage: new PageStorage(pageFolders(), appBase),
     isVisible: () => document.visibilityState === 'visible',
     onNavigationRequest: (url) => options.onNavigationRequest(url),
     onLoadError: (error) => options.onLoadError(error, session),
