@@ -44,6 +44,18 @@ describe('writing page documents ahead', () => {
     expect(write.mock.calls).toEqual([[urlOf('a')]]);
   });
 
+  it.each([
+    ['from the keyboard', true, 1],
+    ['otherwise (a tap, a script)', false, 0],
+  ])('writes the document of an entry focused %s', (_how, focusVisible, writes) => {
+    serviceWorker().takeOver();
+    const write = vi.fn(async (_url: string) => undefined);
+    hints.answerWriteAhead(write);
+    const entry = { matches: (selector: string) => selector === ':focus-visible' && focusVisible } as Element;
+    hints.writeAheadOnKeyboardFocus(page('a'), entry);
+    expect(write).toHaveBeenCalledTimes(writes);
+  });
+
   it('writes the first cards on show one after another, once the writing has arrived and, on a first visit, once the cache has taken over', async () => {
     const worker = serviceWorker();
     const done: (() => void)[] = [];

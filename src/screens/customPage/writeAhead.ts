@@ -60,6 +60,20 @@ export function writeAhead(page: PageConfig): void {
 }
 
 /**
+ * Focus came to an entry of `page` from the keyboard (a tab, an arrow), the first sign of an Enter
+ * on it: its document is written now, as for a finger coming down.
+ */
+export function writeAheadOnKeyboardFocus(page: PageConfig, element: Element): void {
+  let fromKeyboard = false;
+  try {
+    fromKeyboard = element.matches(':focus-visible');
+  } catch {
+    // an engine that does not tell
+  }
+  if (fromKeyboard) writeAhead(page);
+}
+
+/**
  * The dashboard is on show with cards of `pages`, in order: the documents of the first few are
  * written now or, on a first visit, once the build's cache has taken over.
  */

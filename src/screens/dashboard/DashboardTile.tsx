@@ -9,7 +9,7 @@ import { argbToCss } from '../../theme/color';
 import { focusRing, focusRingColor } from '../../theme/focusRing';
 import { textStyleToCss } from '../../theme/muiTheme';
 import type { AppTheme, TextRole, TextStyle } from '../../theme/types';
-import { writeAhead } from '../customPage/writeAhead';
+import { writeAhead, writeAheadOnKeyboardFocus } from '../customPage/writeAhead';
 import { TILE_ATTRIBUTE } from '../firstScreenNames';
 import { withTypography } from '../frame/screenTheme';
 import { KEEP_LINE } from '../frame/textLine';
@@ -76,8 +76,10 @@ export function DashboardTile({ tile, sizes }: { tile: DashboardItem; sizes: str
           flexDirection: 'column',
           justifyContent: 'flex-end',
         }}
-        // The finger coming down is the first sign of a tap: the page's document is readied then.
+        // The finger coming down is the first sign of a tap, keyboard focus of an Enter: the page's
+        // document is readied then.
         onPointerDown={() => writeAhead(tile.page)}
+        onFocus={(event) => writeAheadOnKeyboardFocus(tile.page, event.currentTarget)}
         onClick={() => void openTilePage(context, tile.page)}
       >
         <img

@@ -11,7 +11,7 @@ import { argbToCss } from '../../theme/color';
 import { focusRingColor, focusRingRules } from '../../theme/focusRing';
 import { materialIconName } from '../../theme/icons';
 import { textStyleToCss, toMuiTheme } from '../../theme/muiTheme';
-import { writeAhead } from '../customPage/writeAhead';
+import { writeAhead, writeAheadOnKeyboardFocus } from '../customPage/writeAhead';
 import { BarIcon } from '../frame/BarIcon';
 import { withTypography } from '../frame/screenTheme';
 import { ABOUT_ROUTE, type AppDrawerProps, EDGE_DRAG_WIDTH } from './AppDrawer';
@@ -92,6 +92,7 @@ export function AppDrawerPanel({ drawer, open, onOpen, onClose }: AppDrawerProps
                   selected={false}
                   sx={{ minHeight: ROW_HEIGHT, px: 2 }}
                   onPointerDown={() => writeAhead(entry.page)}
+                  onFocus={(event) => writeAheadOnKeyboardFocus(entry.page, event.currentTarget)}
                   onClick={() => openLink(entry)}
                 >
                   <span style={rowText}>{entry.page.title}</span>

@@ -7,7 +7,7 @@ import { type RefObject, useEffect, useRef } from 'react';
 import type { PageConfig } from '../../config/types';
 import { pushPage } from '../../navigation/NavigationService';
 import { useScreenContext } from '../../services/AppContexts';
-import { writeAhead } from '../customPage/writeAhead';
+import { writeAhead, writeAheadOnKeyboardFocus } from '../customPage/writeAhead';
 import { useOverscrollBounce } from '../dashboard/useOverscrollBounce';
 import { NO_MATCHES } from './searchAnnouncement';
 
@@ -83,6 +83,7 @@ export function SearchResultsOverlay({ pages, form }: SearchResultsOverlayProps)
                       : {}
                   }
                   onPointerDown={() => writeAhead(page)}
+                  onFocus={(event) => writeAheadOnKeyboardFocus(page, event.currentTarget)}
                   onClick={() => void context.navigation.navigate(page, pushPage(context, page))}
                 >
                   <ListItemText
