@@ -190,7 +190,12 @@ export function connectBrowserHistory(
     return true;
   }
   const checkEntries = () => {
-    if (win.document.visibilityState !== 'hidden') takeOutForeignEntries();
+    try {
+      if (win.document.visibilityState !== 'hidden') takeOutForeignEntries();
+    } catch {
+      // A window that is gone (torn down under the app, as a test's may be) is looked at no more.
+      clearInterval(entryCheck);
+    }
   };
 
   const onPopState = (event: PopStateEvent) => {
