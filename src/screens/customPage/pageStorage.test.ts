@@ -150,5 +150,27 @@ describe('writing behind', () => {
   });
 });
 
+describe('another tab of the app', () => {
+  it('writing a folder has it read afresh, unless this one has writes of its own still to write', () => {
+    const store = window.localStorage;
+    store.clear();
+    const folders = new PageFolders(store);
+    const storage = new PageStorage(folders, BASE);
+    expect(storage.snapshot(PAGE).local).toEqual({});
+    const key = 'page-storage/downloaded_assets/custompage_a';
+    const otherTab = (text: string) => {
+      store.setItem(key, text);
+      window.dispatchEvent(new StorageEvent('storage', { key, newValue: text, storageArea: store }));
+    };
+    otherTab('{"there":"1"}');
+    expect(storage.snapshot(PAGE).local).toEqual({ there: '1' });
+    storage.apply(PAGE, set('here', '2'));
+    otherTab('{"there":"3"}');
+    expect(storage.snapshot(PAGE).local).toEqual({ there: '1', here: '2' });
+    folders.writeNow();
+    expect(JSON.parse(store.getItem(key)!)).toEqual({ there: '1', here: '2' });
+  });
+});
+
 /** What an item adds to its area, written out as JSON, besides its value's characters. */
 const itemOverhead = (key: string) => JSON.stringify(key).length + 2 + 2;
