@@ -20,6 +20,8 @@ const ERROR_PAGE = 'error_page.html';
 /** How long a document may take to answer the app (ARRIVAL_MS), and the slack a busy machine needs. */
 const ARRIVAL_MS = 1500;
 const SLACK_MS = 1500;
+/** How long after its load a document has to answer before it is put out of sight (PROVE_MS). */
+const PROVE_MS = 250;
 
 /** What the foreign site serves: pages that speak the agent's language, and a picture that never comes. */
 function foreignSite(): { server: http.Server; sockets: Set<Socket>; namesSeen: string[] } {
@@ -144,6 +146,12 @@ async function fired(page: Page, file: string): Promise<void> {
 const openAttack = (page: Page) => open(page, ATTACK, 'Attack');
 
 async function tapAttack(page: Page, name: string): Promise<void> {
+  // A tap lands on what is on show: a web view kept out of sight while its document answers for
+  // itself after its load (late on a busy machine) takes none. That is over PROVE_MS after the
+  // load, or once the document has answered.
+  await (await viewFrame(page, 'Attack')).waitForLoadState('load');
+  await page.waitForTimeout(PROVE_MS + 150);
+  await expect(page.locator('iframe[title="Attack"]')).toBeVisible();
   await attackView(page).getByRole('link', { name, exact: true }).click();
 }
 

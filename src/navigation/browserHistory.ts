@@ -22,6 +22,13 @@ interface HistoryState {
  */
 export const KEPT_WRITE_MS = 250;
 
+/** What this file asks of the engine's Navigation API, where there is one. */
+interface EngineNavigation {
+  readonly currentEntry: { readonly index: number } | null;
+  entries(): { readonly index: number; readonly key: string }[];
+  traverseTo(key: string): { committed: Promise<unknown> };
+}
+
 /** How often the browser's history is looked at for entries the app did not make. */
 export const ENTRY_CHECK_MS = 250;
 
@@ -165,27 +172,44 @@ export function connectBrowserHistory(
   };
 
   // Entries made under the app's top one are stepped back over, onto the entry below it, whose
-  // popstate (taken as a traversal of the app's own) writes the top entry again. On the first
-  // entry there is nothing below to land on: the app only steps back onto it, and the entries
-  // stay ahead, where back never reaches them.
+  // popstate (taken as a traversal of the app's own) writes the top entry again. Where the engine
+  // names its own entries (the Navigation API, which lists the app's and none of the frames'), the
+  // step goes to that entry by its key: should it not be carried out (another navigation got in
+  // its way), the entries are looked for again at the next check. Elsewhere it goes by the count,
+  // once. On the first entry there is nothing below to land on: the app only steps back onto it,
+  // and the entries stay ahead, where back never reaches them.
   // Answers whether it started a traversal, which ends in a popstate.
   let entryCheck: ReturnType<typeof setInterval> | undefined;
+  const entries = (win as Window & { navigation?: EngineNavigation }).navigation;
+  const endTraversal = () => {
+    traversing = false;
+    clearTimeout(traversalGuard);
+  };
   function takeOutForeignEntries(): boolean {
     if (traversing || history.length === seenLength) return false;
     const made = history.length - 1 - ownIndex;
-    saw();
     // Fewer than none: entries ahead of the app's were dropped for fewer new ones, which stand
     // where the app cannot tell.
-    if (made <= 0) return false;
-    if (historyDepth === 0) {
-      history.go(-made);
+    if (made <= 0 || historyDepth === 0) {
+      saw();
+      if (made > 0) history.go(-made);
       return false;
     }
     traversing = true;
-    traversalGuard = setTimeout(() => {
-      traversing = false;
-      saw();
-    }, 1000);
+    const current = entries?.currentEntry;
+    const below = current ? entries?.entries().find((entry) => entry.index === current.index - 1) : undefined;
+    if (entries && current && below) {
+      // Not seen yet: if this step is not carried out, the next check tries again. One that was
+      // carried out without word is not taken again.
+      traversalGuard = setTimeout(() => {
+        if (entries.currentEntry?.index !== current.index) saw();
+        endTraversal();
+      }, 1000);
+      entries.traverseTo(below.key).committed.catch(endTraversal);
+      return true;
+    }
+    saw();
+    traversalGuard = setTimeout(endTraversal, 1000);
     history.go(-(made + 1));
     return true;
   }
@@ -201,8 +225,9 @@ export function connectBrowserHistory(
   const onPopState = (event: PopStateEvent) => {
     const found = (event.state as HistoryState | null)?.runtimeDepth;
     if (traversing) {
-      traversing = false;
-      clearTimeout(traversalGuard);
+      endTraversal();
+      // Where the browser now is, told: what lies ahead goes with the app's next entry.
+      saw();
       if (found !== undefined) ownIndex -= historyDepth - found;
       historyDepth = found ?? historyDepth;
       reconcile();

@@ -180,6 +180,22 @@ describe('WebViewController', () => {
     expect(errors).toHaveLength(2);
   });
 
+  it('hears a busy document that answers after its load only once out of sight, as itself', async () => {
+    const { controller, screen, start, say, navigate, asked, errors } = setup();
+    await start();
+    controller.frameLoaded();
+    await vi.advanceTimersByTimeAsync(PROVE_MS);
+    expect(screen.covered).toBe(true);
+    say({ type: 'pong', n: 1 });
+    expect(screen.covered).toBe(false);
+    await vi.advanceTimersByTimeAsync(ARRIVAL_MS);
+    expect(errors).toEqual([]);
+    // Its reader's tap still counts.
+    navigate(`${BASE}downloaded_assets/p/next.html`);
+    await flush();
+    expect(asked).toEqual(['./downloaded_assets/p/next.html']);
+  });
+
   it('takes the word of what came after a document that went before its load, once it is gone', async () => {
     const { controller, opened, start } = setup();
     await start();

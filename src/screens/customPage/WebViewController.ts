@@ -8,8 +8,8 @@
 // is dropped. A document that is not vouched for that way is never on show: the frame stays covered
 // from the moment a document starts to leave (its agent says so, the frame loads again without a
 // move of the app's, or a load event of the frame goes PROVE_MS without word from the document on
-// show) until the next one answers with the current capability, and after ARRIVAL_MS without that
-// answer the error page takes its place. The app carries out every move it
+// show) until the next one (or the one on show, busy) answers with the current capability, and
+// after ARRIVAL_MS without that answer the error page takes its place. The app carries out every move it
 // accepts itself, in a fresh frame with a fresh capability.
 //
 // Moves need a reader: a page leaves the web view (another route, an outside address) only in
@@ -296,11 +296,18 @@ export class WebViewController {
     shown.proving = true;
     this.options.host.tell({ type: 'ping', n: ++this.pings });
     this.awaitAgent(shown);
+    // Silent for PROVE_MS: out of sight. The document is taken for gone when a successor has
+    // spoken meanwhile; otherwise it may be one that is busy (a heavy page, a slow phone) and has
+    // until ARRIVAL_MS to answer, still heard as itself when it does.
     const proving = setTimeout(() => {
       this.timers.delete(proving);
       if (this.disposed || this.shown !== shown || !shown.proving) return;
+      if (shown.claim === undefined) {
+        this.options.host.cover(true);
+        return;
+      }
       this.departed(shown);
-      if (shown.claim !== undefined) void this.arrivedUnvouched(shown.claim);
+      void this.arrivedUnvouched(shown.claim);
     }, PROVE_MS);
     this.timers.add(proving);
   }
