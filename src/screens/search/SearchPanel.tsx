@@ -107,13 +107,14 @@ export function SearchPanel({ controller, onSearch }: SearchPanelProps) {
 /**
  * An open panel is a local entry on the route stack, as an open drawer is: the browser's history
  * gets an entry for it, so that browser back closes the panel and stays in the app, and whatever
- * pops the top entry closes it.
+ * pops the top entry closes it. The entry comes with the panel drawn open, before anything else
+ * runs: a back pressed at once must find it.
  */
 function useSearchEntry(controller: SearchPanelController, open: boolean) {
   const navigator = useNavigator();
   const entryId = useScreenEntryId();
   const entry = useRef<LocalEntry | null>(null);
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (open && !entry.current && navigator.topPage?.id === entryId) {
       const local = navigator.pushLocal(SEARCH_ENTRY_NAME, () => {
         if (entry.current === local) entry.current = null;
