@@ -366,38 +366,26 @@ test.describe('hostile page documents, with the browser’s own site isolation',
     await expect.poll(() => stackRoutes(page)).toEqual([DASHBOARD]);
   });
 
-  test('history made by frames inside a page, the agent’s or not, is taken out: back leaves the page', async ({
-    page,
-  }) => {
-    await openAttack(page);
-    const before = await page.evaluate(() => history.length);
-    await tapAttack(page, 'Frame history');
-    await fired(page, 'frames.html');
-    await expect.poll(() => page.evaluate(() => history.length), { timeout: 5000 }).toBe(before);
-    await page.goBack();
-    await expect.poll(() => shownNow(page, 'Attack')).toBe('index.html');
-    await page.goBack();
-    await expect.poll(() => stackRoutes(page)).toEqual([DASHBOARD]);
-  });
-
-  test('a script’s own moves to an anchor after the load are taken out of the browser’s history: back leaves the page', async ({
-    page,
-  }) => {
-    await openAttack(page);
-    const before = await page.evaluate(() => history.length);
-    await tapAttack(page, 'Hash');
-    await fired(page, 'hash.html');
-    // The engine gives each an entry of the browser's history, ahead of the app's; the app takes
-    // them out again.
-    await expect.poll(() => page.evaluate(() => history.length), { timeout: 5000 }).toBe(before);
-    // One press: back is the app's (the web view steps back to the page's first document), then
-    // the next one leaves the page.
-    await page.evaluate(() => history.back());
-    await expect.poll(() => shownNow(page, 'Attack')).toBe('index.html');
-    expect(await stackRoutes(page)).toEqual([DASHBOARD, ATTACK]);
-    await page.evaluate(() => history.back());
-    await expect.poll(() => stackRoutes(page)).toEqual([DASHBOARD]);
-  });
+  // Entries the engine gives, ahead of the app's, that the agent cannot hold back: the app takes
+  // them out again. Then one press is the app's back (the web view steps back to the page's first
+  // document), and the next one leaves the page.
+  for (const [made, link, file] of [
+    ['history made by frames inside a page, the agent’s or not,', 'Frame history', 'frames.html'],
+    ['a script’s own moves to an anchor after the load', 'Hash', 'hash.html'],
+  ] as const) {
+    test(`${made} is taken out of the browser’s history: back leaves the page`, async ({ page }) => {
+      await openAttack(page);
+      const before = await page.evaluate(() => history.length);
+      await tapAttack(page, link);
+      await fired(page, file);
+      await expect.poll(() => page.evaluate(() => history.length), { timeout: 5000 }).toBe(before);
+      await page.evaluate(() => history.back());
+      await expect.poll(() => shownNow(page, 'Attack')).toBe('index.html');
+      expect(await stackRoutes(page)).toEqual([DASHBOARD, ATTACK]);
+      await page.evaluate(() => history.back());
+      await expect.poll(() => stackRoutes(page)).toEqual([DASHBOARD]);
+    });
+  }
 
   test('Escape pressed inside a page is the app’s back action', async ({ page }) => {
     await openAttack(page);

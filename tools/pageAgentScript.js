@@ -161,7 +161,7 @@
     if (change.op === 'clear') {
       for (const name of Array.from(unsent.keys())) if (name.startsWith(change.area)) unsent.delete(name);
     }
-    const name = change.op === 'clear' ? `${change.area}` : `${change.area}\u0000${change.key}`;
+    const name = change.op === 'clear' ? change.area : `${change.area}\u0000${change.key}`;
     unsent.delete(name);
     unsent.set(name, change);
   }

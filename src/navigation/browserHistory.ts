@@ -120,6 +120,11 @@ export function connectBrowserHistory(
   const saw = () => {
     seenLength = history.length;
   };
+  /** A new entry of the app's is the browser's last one. */
+  const onTop = () => {
+    ownIndex = history.length - 1;
+    saw();
+  };
 
   const depth = () => navigator.entries.length - 1;
   /** The page routes of the stack up to the entry at `level`. */
@@ -162,8 +167,7 @@ export function connectBrowserHistory(
     while (historyDepth < target) {
       historyDepth++;
       history.pushState(state(historyDepth), '', urlAt(historyDepth));
-      ownIndex = history.length - 1;
-      saw();
+      onTop();
     }
     const wanted = state(historyDepth);
     if (win.location.hash !== urlFor() || !sameState(historyStateOf(history.state), wanted)) {
@@ -178,18 +182,17 @@ export function connectBrowserHistory(
   // its way), the entries are looked for again at the next check. Elsewhere it goes by the count,
   // once. On the first entry there is nothing below to land on: the app only steps back onto it,
   // and the entries stay ahead, where back never reaches them.
-  // Answers whether it started a traversal, which ends in a popstate.
-  let entryCheck: ReturnType<typeof setInterval> | undefined;
   const entries = (win as Window & { navigation?: EngineNavigation }).navigation;
   const endTraversal = () => {
     traversing = false;
     clearTimeout(traversalGuard);
   };
+  /** Answers whether it started a traversal, which ends in a popstate. */
   function takeOutForeignEntries(): boolean {
     if (traversing || history.length === seenLength) return false;
     const made = history.length - 1 - ownIndex;
-    // Fewer than none: entries ahead of the app's were dropped for fewer new ones, which stand
-    // where the app cannot tell.
+    // None or fewer: entries ahead of the app's were dropped for fewer new ones, which stand where
+    // the app cannot tell.
     if (made <= 0 || historyDepth === 0) {
       saw();
       if (made > 0) history.go(-made);
@@ -236,8 +239,7 @@ export function connectBrowserHistory(
     if (found === undefined) {
       // The reader typed an address: a new entry on top of ours.
       historyDepth++;
-      ownIndex = history.length - 1;
-      saw();
+      onTop();
       history.replaceState(state(historyDepth), '', win.location.hash);
       const route = routeFromHash(win.location.hash);
       if (route && route !== navigator.topPage?.route && navigator.top?.kind === 'page') {
@@ -312,7 +314,7 @@ export function connectBrowserHistory(
   const unsubscribe = navigator.subscribe(reconcile);
   const unsubscribeKept = navigator.subscribeKept(writeKept);
   reconcile();
-  entryCheck = setInterval(checkEntries, options.entryCheckMs ?? ENTRY_CHECK_MS);
+  const entryCheck = setInterval(checkEntries, options.entryCheckMs ?? ENTRY_CHECK_MS);
   return () => {
     unsubscribe();
     unsubscribeKept();

@@ -9,8 +9,8 @@
 // from the moment a document starts to leave (its agent says so, the frame loads again without a
 // move of the app's, or a load event of the frame goes PROVE_MS without word from the document on
 // show) until the next one (or the one on show, busy) answers with the current capability, and
-// after ARRIVAL_MS without that answer the error page takes its place. The app carries out every move it
-// accepts itself, in a fresh frame with a fresh capability.
+// after ARRIVAL_MS without that answer the error page takes its place. The app carries out every
+// move it accepts itself, in a fresh frame with a fresh capability.
 //
 // Moves need a reader: a page leaves the web view (another route, an outside address) only in
 // answer to a tap or a key press in it that no other move has spent, only while on show, and at

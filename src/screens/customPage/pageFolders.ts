@@ -37,6 +37,9 @@ function itemsOf(text: string | null): Map<string, string> {
   return new Map();
 }
 
+/** What the entry of `namespace` takes of the browser's storage: its key and its text. */
+const entrySize = (namespace: string, length: number) => PREFIX.length + namespace.length + length;
+
 interface Folder {
   items: Map<string, string>;
   /** Its items written out as JSON, kept up to date write by write. */
@@ -94,7 +97,7 @@ export class PageFolders {
   /** `namespace` becomes `items` of `length` (written out as JSON), written behind. */
   set(namespace: string, items: Map<string, string>, length: number): void {
     this.folders.set(namespace, { items, length });
-    this.allSizes().set(PREFIX + namespace, PREFIX.length + namespace.length + length);
+    this.allSizes().set(PREFIX + namespace, entrySize(namespace, length));
     if (!this.store) return;
     this.unwritten.add(namespace);
     this.writeTimer ??= setTimeout(() => this.writeNow(), WRITE_BEHIND_MS);
@@ -127,10 +130,7 @@ export class PageFolders {
       } catch {
         // The browser's storage is full after all: what it kept is what the folder has.
         this.folders.delete(namespace);
-        this.allSizes().set(
-          PREFIX + namespace,
-          PREFIX.length + namespace.length + this.folder(namespace).length,
-        );
+        this.allSizes().set(PREFIX + namespace, entrySize(namespace, this.folder(namespace).length));
         for (const listener of this.listeners) listener(namespace);
       }
     }
@@ -167,8 +167,7 @@ export class PageFolders {
       }
     }
     for (const [namespace, folder] of this.folders) {
-      if (this.unwritten.has(namespace))
-        sizes.set(PREFIX + namespace, PREFIX.length + namespace.length + folder.length);
+      if (this.unwritten.has(namespace)) sizes.set(PREFIX + namespace, entrySize(namespace, folder.length));
     }
     this.sizes = sizes;
     return sizes;
