@@ -162,7 +162,7 @@ describe('the native shell packaging', () => {
       );
     };
 
-    it('must have the major and minor version of the core, which the README pins them to', () => {
+    it('must have the major and minor version of the core, which the operating guide pins them to', () => {
       install('@capacitor/core', '8.6.2');
       install('@capacitor/android', '8.6.0');
       expect(platformVersionProblems(dir)).toEqual([]);
@@ -173,7 +173,7 @@ describe('the native shell packaging', () => {
       const core = JSON.parse(
         fs.readFileSync(path.join(root, 'node_modules/@capacitor/core/package.json'), 'utf8'),
       );
-      const readme = fs.readFileSync(path.join(root, 'README.md'), 'utf8');
+      const readme = fs.readFileSync(path.join(root, 'docs', 'operating.md'), 'utf8');
       expect(readme).toContain(
         `npm install --no-save @capacitor/android@${core.version} @capacitor/ios@${core.version}`,
       );
