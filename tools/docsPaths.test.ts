@@ -34,13 +34,13 @@ const writtenByARun = new Set([
 
 function namedPaths(text: string, guide: string): string[] {
   const named: string[] = [];
-  for (const [, code] of text.matchAll(/`([^`\s]+)`/g)) named.push(code);
-  for (const [, target] of text.matchAll(/\]\(([^)#\s]+)(?:#[^)]*)?\)/g)) {
+  for (const [, code = ''] of text.matchAll(/`([^`\s]+)`/g)) named.push(code);
+  for (const [, target = ''] of text.matchAll(/\]\(([^)#\s]+)(?:#[^)]*)?\)/g)) {
     if (!/^[a-z]+:/.test(target)) named.push(path.posix.join(path.posix.dirname(guide), target));
   }
   return named
     .map((p) => p.replace(/[.,:;]+$/, '').replace(/^\.\//, ''))
-    .filter((p) => repositoryFolders.has(p.split('/')[0]) && p.includes('/') && !/[<>…{}]/.test(p))
+    .filter((p) => repositoryFolders.has(p.split('/')[0] ?? '') && p.includes('/') && !/[<>…{}]/.test(p))
     .filter((p) => !writtenByARun.has(p));
 }
 
