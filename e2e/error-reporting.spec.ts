@@ -194,7 +194,7 @@ test('with the SDK unable to load, the errors wait, say how many, and arrive wit
 
   blocked = false;
   await page.reload();
-  await page.waitForFunction(() => (window as unknown as { __app?: unknown }).__app !== undefined);
+  await page.waitForFunction(() => window.__app !== undefined);
   await expect.poll(() => eventsWith(run).length, { timeout: 10_000 }).toBe(2);
   for (const event of eventsWith(run)) expectLabelled(event);
   await expect.poll(() => log.at(-1)).toBe('Error reporting: sent 2 reports held back by an earlier start');

@@ -10,6 +10,7 @@ import { configFromDescription, DEFAULT_LOCALE } from '../src/config/configFromD
 import type { AppDescription } from '../src/config/descriptionSchema';
 import { appDataElement, type PackagedApp } from '../src/config/packagedApp';
 import { parseAppDescription } from '../src/config/parseDescription';
+import { ASSET_FOLDERS } from '../src/config/sharedNames';
 import { contentTypeOf } from './contentType.mjs';
 import { withDocumentLanguage } from './documentLanguage';
 import { isHtmlFile, withPageAgent } from './pageAgent';
@@ -18,8 +19,9 @@ import { ICON_SIZES, MANIFEST_FILE, themeColorOf } from './webApp';
 
 const VIRTUAL_ID = 'virtual:app-description';
 const RESOLVED_ID = `\0${VIRTUAL_ID}`;
+
 /** The app folders that ship beside the bundle, at the same paths. */
-export const ASSET_FOLDERS = ['downloaded_assets', 'assets'];
+export { ASSET_FOLDERS };
 
 export interface AppSource {
   appDir: string;

@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { didYouMean } from '../src/config/closestName';
 import { descriptionErrors } from '../src/config/parseDescription';
+import { ERROR_PAGE_PATH } from '../src/config/sharedNames';
 import { internalLinkSchemes } from '../src/navigation/linkPolicy';
 import { type AppSource, ASSET_FOLDERS, assetFile } from './appPlugin';
 import { documentKindProblems } from './documentKinds';
@@ -26,7 +27,7 @@ export function formatProblem(problem: Problem): string {
 }
 
 const DESCRIPTION_FILE = 'app.json';
-export const ERROR_PAGE = 'assets/error_page.html';
+export const ERROR_PAGE = ERROR_PAGE_PATH;
 
 type Json = Record<string, unknown>;
 

@@ -138,4 +138,5 @@ async function appPage(
   return page.replace('</head>', () => `${runtimeLast}</head>`);
 }
 
+export { BUNDLE_FOLDER } from '../src/config/sharedNames';
 export { sourceIconNames } from './fonts';

@@ -6,7 +6,7 @@ import type { CustomPageConfig, DashboardConfig } from '../config/types';
 import { Navigator } from '../navigation/Navigator';
 import { createFakePlatform } from '../platform/fakes/fakePlatform';
 import { DRAWN_PAGE_ATTRIBUTE, LAUNCH_SCREEN_ID } from '../screens/firstScreenNames';
-import { testAppServices } from '../services/testServices';
+import { testApp } from '../services/testApp';
 import { showDrawnPages } from './drawnPages';
 
 function setUp({ launchScreen = true, openedFirst = false } = {}) {
@@ -24,7 +24,7 @@ function setUp({ launchScreen = true, openedFirst = false } = {}) {
   );
   // A tap that opened its page before the code that draws it had come.
   if (openedFirst) navigator.push(first.route);
-  const pages = showDrawnPages(config, testAppServices(createFakePlatform(), config), navigator);
+  const pages = showDrawnPages(config, testApp(createFakePlatform(), config), navigator);
   return { navigator, pages, first, second };
 }
 

@@ -11,6 +11,7 @@ import type { ReactNode } from 'react';
 import { renderToString } from 'react-dom/server';
 import type { AppDescription } from '../config/descriptionSchema';
 import { pageByRoute } from '../config/pageByRoute';
+import { NO_DASHBOARD_FIRST } from '../config/sharedNames';
 import { dashboardTiles } from '../config/tiles';
 import type { PictureSets } from '../config/types';
 import { Navigator } from '../navigation/Navigator';
@@ -59,7 +60,7 @@ export async function prerenderDashboard(
   if (page?.kind !== 'dashboard') {
     // Such an app has no launch screen, and starts blank: the build says so, and goes on.
     const error = new Error(`the first screen, ${config.dashboardRoute}, is not a dashboard`);
-    throw Object.assign(error, { name: 'NoDashboardFirst' });
+    throw Object.assign(error, { name: NO_DASHBOARD_FIRST });
   }
   const cache = createCache({ key: 'css' });
   const emotion = createEmotionServer(cache);

@@ -8,13 +8,19 @@ interface Timer {
 }
 
 /**
+ * Where the fake monotonic reading starts: a run is open a while before any reading matters, and a
+ * rule that adds a reading where it should subtract one goes unseen when readings start at 0.
+ */
+export const FAKE_MONOTONIC_START_MS = 7_654_321;
+
+/**
  * Time that moves only when a test says so. `advance` moves real time (both readings, firing due
  * timers); `setWallTime` is the reader setting the device clock: only the wall reading jumps.
  */
 export class FakeClock implements ClockPort {
   private timers: Timer[] = [];
   private nextId = 1;
-  private monotonicMs = 0;
+  private monotonicMs = FAKE_MONOTONIC_START_MS;
 
   constructor(private nowMs = 1_700_000_000_000) {}
 

@@ -1,14 +1,14 @@
 // The web view of a custom page: the page's own document first, every link its documents follow
 // decided by the link policy of the screen it sits on, and the error page for a document that
 // cannot be shown.
+
+import { ERROR_PAGE_PATH as ERROR_PAGE } from '../../config/sharedNames';
 import type { CustomPageConfig, PageEntry } from '../../config/types';
 import { decideLink } from '../../navigation/linkPolicy';
 import type { KeptState } from '../../navigation/Navigator';
 import type { ScreenContext } from '../../navigation/ScreenContext';
 import { resolveLink } from './requestUrl';
 import { startWebView, type WebViewSession } from './webViewSession';
-
-const ERROR_PAGE = 'assets/error_page.html';
 
 /** The documents a build refuses to go without: every custom page's own file, and the error page. */
 function shippedFilesOf(pages: readonly PageEntry[]): string[] {

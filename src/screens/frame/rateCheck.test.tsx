@@ -13,7 +13,7 @@ import {
   ServicesContext,
 } from '../../services/AppContexts';
 import type { AppServices } from '../../services/AppServices';
-import { testAppServices } from '../../services/testServices';
+import { testApp } from '../../services/testApp';
 import { ScreenFrame } from './ScreenFrame';
 
 const config = shippedConfig();
@@ -51,7 +51,7 @@ describe('the frame’s rate check', () => {
 
   beforeEach(() => {
     platform = createFakePlatform();
-    services = testAppServices(platform);
+    services = testApp(platform);
     navigator = new Navigator(() => true, [custom.route]);
     checks = vi.spyOn(services.ratePrompt, 'maybeShowRatePrompt');
     vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });

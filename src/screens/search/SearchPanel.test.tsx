@@ -14,7 +14,7 @@ import {
   ScreenEntryContext,
   ServicesContext,
 } from '../../services/AppContexts';
-import { testAppServices } from '../../services/testServices';
+import { testApp } from '../../services/testApp';
 import { DashboardScreen } from '../DashboardScreen';
 import { ScreenFrame } from '../frame/ScreenFrame';
 
@@ -25,7 +25,7 @@ const custom = config.pages.find((entry) => entry.kind === 'custom')!.config as 
 function show(routes: string[], screenOf: (navigator: Navigator) => React.ReactNode) {
   const navigator = new Navigator(() => true, routes);
   render(
-    <ServicesContext.Provider value={testAppServices(createFakePlatform())}>
+    <ServicesContext.Provider value={testApp(createFakePlatform())}>
       <AppConfigContext.Provider value={config}>
         <NavigatorContext.Provider value={navigator}>
           <ScreenEntryContext.Provider value={navigator.topPage!.id}>
