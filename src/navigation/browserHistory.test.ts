@@ -117,6 +117,15 @@ describe('a reload', () => {
     expect(initialRoutes('/home', '', hasRoute, saved(['/home']))).toEqual(['/home']);
   });
 
+  // history.state is the page's to write as much as ours: what it says is checked, never trusted.
+  it.each([
+    ['no dashboard under it', { runtimeDepth: 1, routes: ['/a', '/b'] }],
+    ['a negative depth', { runtimeDepth: -1, routes: ['/home', '/a', '/b'] }],
+    ['a fractional depth', { runtimeDepth: 1.5, routes: ['/home', '/a', '/b'] }],
+  ])('opens the plain stack after a reload whose kept stack has %s', (_, saved) => {
+    expect(initialRoutes('/home', '#/b', hasRoute, saved)).toEqual(['/home', '/b']);
+  });
+
   it('hands each screen back what it kept, by its place in the stack, and drops what a page closed took', async () => {
     const navigator = start();
     navigator.push('/a');
