@@ -14,7 +14,7 @@ import { ASSET_FOLDERS } from '../src/config/sharedNames';
 import { contentTypeOf } from './contentType.mjs';
 import { withDocumentLanguage } from './documentLanguage';
 import { isHtmlFile, withPageAgent } from './pageAgent';
-import { settingsProblems } from './settingsSchema';
+import { runtimeSettings, settingsProblems } from './settingsSchema';
 import { ICON_SIZES, MANIFEST_FILE, themeColorOf } from './webApp';
 
 const VIRTUAL_ID = 'virtual:app-description';
@@ -63,7 +63,7 @@ export function loadApp(source: AppSource): {
     }
     throw error;
   }
-  const [problem] = settingsProblems(settings as Record<string, unknown>);
+  const [problem] = settingsProblems(settings as Record<string, unknown>, description);
   if (problem)
     throw new Error(`Bad settings file ${source.settingsFile}: ${problem.field}: ${problem.message}`);
   return { description, checked, settings: settings as Record<string, unknown> };
@@ -143,7 +143,7 @@ export function appPlugin(source: AppSource): Plugin {
         return withAppData(withAppHead(html, checked, false), {
           description: checked,
           pictures: {},
-          settings,
+          settings: runtimeSettings(settings),
         });
       },
     },

@@ -10,7 +10,7 @@ import { internalLinkSchemes } from '../src/navigation/linkPolicy';
 import { type AppSource, ASSET_FOLDERS, assetFile } from './appPlugin';
 import { documentKindProblems } from './documentKinds';
 import { isMaterialIconName, materialIconNames } from './materialIconNames';
-import { settingsProblems } from './settingsSchema';
+import { settingsProblems, settingsWarnings } from './settingsSchema';
 
 export interface Problem {
   /** The file it is in, relative to the app folder (or as given, for a settings file elsewhere). */
@@ -282,7 +282,7 @@ export function checkApp(source: AppSource): Problem[] {
     problems.push({ file: settingsShownAs, message: 'must hold one JSON object' });
   }
   if (isObject(settings)) {
-    for (const { field, message } of settingsProblems(settings)) {
+    for (const { field, message } of settingsProblems(settings, description)) {
       problems.push({ file: settingsShownAs, field, message });
     }
   }
@@ -303,4 +303,14 @@ export function descriptionProblems(description: unknown, settings: Record<strin
     file: DESCRIPTION_FILE,
     message: error.message,
   }));
+}
+
+/** What the check lets through but says: settings that nothing reads, and so go nowhere. */
+export function checkWarnings(source: AppSource): Problem[] {
+  const ignored: Problem[] = [];
+  const settingsShownAs = path.relative(source.appDir, source.settingsFile).split(path.sep).join('/');
+  const settings = readJson(source.settingsFile, settingsShownAs, ignored);
+  const description = readJson(path.join(source.appDir, DESCRIPTION_FILE), DESCRIPTION_FILE, ignored);
+  if (!isObject(settings)) return [];
+  return settingsWarnings(settings, description).map((warning) => ({ file: settingsShownAs, ...warning }));
 }

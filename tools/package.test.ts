@@ -10,6 +10,7 @@ import { parseAppDescription } from '../src/config/parseDescription';
 import { scaffoldApp } from './new.mjs';
 import { parseShard, shardOf } from './package.mjs';
 import { ensureRuntime, runtimeVersion } from './runtimeBuild.mjs';
+import { runtimeSettings } from './settingsSchema';
 import { siteDifferences } from './siteDifferences.mjs';
 
 const run = promisify(execFile);
@@ -155,6 +156,11 @@ describe('packaging apps from the built runtime', () => {
 
   it('writes for each app, one worker packaging another app first, what the one-app build writes', async () => {
     const built = path.join(dir, 'built');
+    // A builder's own secret beside the app's settings: read by nothing, published nowhere.
+    const settingsFile = path.join(app('second'), 'settings.json');
+    const secret = 'builder-token-7f3e';
+    const own = JSON.parse(fs.readFileSync(settingsFile, 'utf8'));
+    fs.writeFileSync(settingsFile, JSON.stringify({ ...own, builderApiToken: secret }));
     await run(process.execPath, ['tools/build.mjs', '--app', app('second'), '--out', built]);
     const out = path.join(dir, 'pooled');
     // One worker: the second app is packaged after the first, in the same thread.
@@ -170,7 +176,8 @@ describe('packaging apps from the built runtime', () => {
     const description = JSON.parse(fs.readFileSync(path.join(app('second'), 'app.json'), 'utf8'));
     const settings = JSON.parse(fs.readFileSync(path.join(app('second'), 'settings.json'), 'utf8'));
     expect(packaged.description).toEqual(parseAppDescription(description, settings));
-    expect(packaged.settings).toEqual(settings);
+    expect(packaged.settings).toEqual(runtimeSettings(settings));
+    expect(page).not.toContain(secret);
     expect(Object.keys(packaged.pictures)).toHaveLength(2);
     const launchScreen = /<div id="launch-screen" data-prerendered.*?<script>/s.exec(page)?.[0] ?? '';
     // The dashboard's bar title and its cards, named by their pages.

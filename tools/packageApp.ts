@@ -26,6 +26,7 @@ import { addDocumentLanguageToFolder } from './documentLanguage';
 import { type FontPlan, planFonts, withFonts } from './fonts';
 import { addPageAgentToFolder } from './pageAgent';
 import { pageWithFirstScreen } from './prerender';
+import { runtimeSettings } from './settingsSchema';
 import { tilePictures, writeTilePictures } from './tilePictures';
 import { writeWebApp } from './webApp';
 
@@ -97,7 +98,7 @@ async function writeApp(
   ]);
   const page = await appPage(
     fs.readFileSync(path.join(runtime.clientDir, RUNTIME_TEMPLATE), 'utf8'),
-    { description: app.checked, pictures: pictures.sets, settings: app.settings },
+    { description: app.checked, pictures: pictures.sets, settings: runtimeSettings(app.settings) },
     { fonts, name: path.basename(source.appDir), warn },
   );
 
