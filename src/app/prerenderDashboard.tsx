@@ -6,7 +6,6 @@
 import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import createEmotionServer from '@emotion/server/create-instance';
-import { options } from 'preact';
 import type { ReactNode } from 'react';
 import { renderToString } from 'react-dom/server';
 import type { AppDescription } from '../config/descriptionSchema';
@@ -24,6 +23,7 @@ import { LAUNCH_SCREEN_ID, PRERENDERED_ATTRIBUTE } from '../screens/firstScreenN
 import { ScreenEntryContext } from '../services/AppContexts';
 import { RouteObserver } from '../services/RouteObserver';
 import { AppProviders } from './AppRoot';
+import { parentOf, type RenderedNode, watchRenders } from './rendererInternals';
 import { SCREEN_LAYER } from './ScreenStack';
 import { main } from './startup';
 
@@ -116,24 +116,18 @@ export async function prerenderDashboard(
   };
 }
 
-/** The renderer's own record of a component, with its parent's. */
-type Rendered = { type: unknown; __?: Rendered };
-
 /** Renders `element` to a string; a component that throws is named in the error, with its place. */
 function drawnNaming(element: ReactNode): string {
-  // The renderer calls this just before each component renders: the last one it named threw.
-  const hooks = options as unknown as Record<string, ((vnode: Rendered) => void) | undefined>;
-  const before = hooks.__r;
-  let last: Rendered | undefined;
-  hooks.__r = (vnode) => {
-    last = vnode;
-    before?.(vnode);
-  };
+  // The last component to start rendering is the one that threw.
+  let last: RenderedNode | undefined;
+  const stopWatching = watchRenders((node) => {
+    last = node;
+  });
   try {
     return renderToString(element);
   } catch (error) {
     const path: string[] = [];
-    for (let vnode = last; vnode; vnode = vnode.__) {
+    for (let vnode = last; vnode; vnode = parentOf(vnode)) {
       const type = vnode.type as ((props: never) => unknown) & { displayName?: string };
       const name = typeof type === 'function' ? type.displayName || type.name : undefined;
       // The libraries' minified helpers and providers say nothing of where it happened.
@@ -143,6 +137,6 @@ function drawnNaming(element: ReactNode): string {
     const place = path.slice(-4).join(' > ');
     throw new Error(`${path.at(-1) ?? 'A component'} threw: ${reason} (in ${place})`, { cause: error });
   } finally {
-    hooks.__r = before;
+    stopWatching();
   }
 }
