@@ -1,5 +1,5 @@
 import { DeferredErrorReporting } from '../deferredErrorReporting';
-import type { ErrorReportingPort } from '../ports';
+import type { ClockPort, ErrorReportingPort } from '../ports';
 import { heldReportStorage } from './heldReportStorage';
 import { afterWindowLoad } from './registerServiceWorker';
 
@@ -13,8 +13,9 @@ export const SDK_WAIT_MS = 3000;
  * nor a first tap wait for it. What is reported meanwhile is held, and kept in the origin's
  * storage until it is sent, so that a chunk that cannot be fetched loses none of it.
  */
-export function createWebErrorReporting(): ErrorReportingPort {
+export function createWebErrorReporting(clock: ClockPort): ErrorReportingPort {
   return new DeferredErrorReporting({
+    schedule: (callback, delayMs) => clock.setTimeout(callback, delayMs),
     load: () =>
       new Promise<void>((resolve) => {
         // Then at an idle moment: right after the load, the first screen is often still being drawn.
@@ -23,7 +24,7 @@ export function createWebErrorReporting(): ErrorReportingPort {
             requestIdleCallback(() => resolve(), { timeout: SDK_WAIT_MS });
           else resolve();
         });
-        setTimeout(resolve, SDK_WAIT_MS);
+        clock.setTimeout(resolve, SDK_WAIT_MS);
       })
         .then(() => import('./webSentry'))
         .then((m) => m.createSentryReporting()),

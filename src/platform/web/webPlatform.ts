@@ -21,7 +21,7 @@ export function createWebPlatform(settings: Readonly<Record<string, unknown>> = 
     analytics: webAnalytics,
     review: webReview,
     http: webHttp,
-    errorReporting: createWebErrorReporting(),
+    errorReporting: createWebErrorReporting(webClock),
     clock: webClock,
     random: webRandom,
     console: webConsole,

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { DashboardItem, Margin } from '../../config/types';
+import { useServices } from '../../services/AppContexts';
 import { writeAheadOnShow } from '../customPage/writeAhead';
 import { DashboardTile } from './DashboardTile';
 import { tileSizes } from './tilePicture';
@@ -28,10 +29,11 @@ export function DashboardGrid({ tiles, columns }: { tiles: readonly DashboardIte
     tiles.map((tile) => ({ tile, columns: TILE_SPAN.columns, rows: TILE_SPAN.rows })),
   );
   // A tap most often opens one of the first cards: their pages are readied while the reader looks.
+  const { clock } = useServices().platform;
   useEffect(() => {
-    const timer = setTimeout(() => writeAheadOnShow(placed.map(({ tile }) => tile.page)), 0);
-    return () => clearTimeout(timer);
-  }, [placed]);
+    const timer = clock.setTimeout(() => writeAheadOnShow(placed.map(({ tile }) => tile.page)), 0);
+    return () => clock.clearTimeout(timer);
+  }, [placed, clock]);
   const columnCount = Math.max(1, columns);
   return (
     <div
