@@ -1,9 +1,10 @@
 // Error reporting end to end: the built app's real SDK sending to the local collector that the
 // test build's DSN names.
 import { expect, type Page, type Route, test } from '@playwright/test';
-import { HELD_REPORTS_KEY } from '../src/platform/web/heldReportStorage';
+import { HELD_REPORTS_DATABASE, HELD_REPORTS_STORE } from '../src/platform/web/heldReportStorage';
 import { E2E_PORTS } from '../tools/e2e-ports.mjs';
 import { type ErrorCollector, startErrorCollector } from '../tools/error-collector.mjs';
+import { profile } from './killedBrowser';
 import { DASHBOARD, openApp, PAGE_ROUTES, pushRoute, topScreen } from './support';
 
 test.describe.configure({ mode: 'serial' });
@@ -34,7 +35,7 @@ type CollectedEvent = ErrorCollector['events'][number];
 /** An exception as the SDK sends it, with the parts these tests read. */
 interface SentException {
   value?: string;
-  mechanism?: { synthetic?: boolean };
+  mechanism?: { synthetic?: boolean; handled?: boolean };
   stacktrace?: { frames?: { filename?: string; lineno?: number; colno?: number }[] };
 }
 
@@ -70,6 +71,29 @@ async function blockSdk(page: Page, blocked: () => boolean): Promise<() => numbe
     return route.abort('internetdisconnected');
   });
   return () => refused;
+}
+
+/** The reports the app holds in its IndexedDB, without creating the database where there is none. */
+function heldInStore(page: Page): Promise<{ id: string; time: number; error?: { message: string } }[]> {
+  return page.evaluate(
+    async ({ database, store }) => {
+      if (!(await indexedDB.databases()).some((db) => db.name === database)) return [];
+      return new Promise((resolve, reject) => {
+        const open = indexedDB.open(database);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const request = db.transaction(store).objectStore(store).getAll();
+          request.onsuccess = () => {
+            db.close();
+            resolve(request.result);
+          };
+          request.onerror = () => reject(request.error);
+        };
+      });
+    },
+    { database: HELD_REPORTS_DATABASE, store: HELD_REPORTS_STORE },
+  );
 }
 
 /** Collects the developer log's lines about error reporting. */
@@ -185,11 +209,8 @@ test('with the SDK unable to load, the errors wait, say how many, and arrive wit
       /^Error reporting: the SDK did not load \(.*\); 2 reports held back, kept for the next start; next try in \d+ s$/,
     );
   expect(refused()).toBeGreaterThan(0);
-  const held = await page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '[]'), HELD_REPORTS_KEY);
-  expect(held.map((report: { error: { message: string } }) => report.error.message)).toEqual([
-    `${run}: one`,
-    `${run}: two`,
-  ]);
+  const held = (await heldInStore(page)).sort((a, b) => a.time - b.time);
+  expect(held.map((report) => report.error?.message)).toEqual([`${run}: one`, `${run}: two`]);
   expect(eventsWith(run)).toEqual([]);
 
   blocked = false;
@@ -198,7 +219,7 @@ test('with the SDK unable to load, the errors wait, say how many, and arrive wit
   await expect.poll(() => eventsWith(run).length, { timeout: 10_000 }).toBe(2);
   for (const event of eventsWith(run)) expectLabelled(event);
   await expect.poll(() => log.at(-1)).toBe('Error reporting: sent 2 reports held back by an earlier start');
-  expect(await page.evaluate((key) => localStorage.getItem(key), HELD_REPORTS_KEY)).toBeNull();
+  await expect.poll(() => heldInStore(page)).toEqual([]);
 });
 
 test('with the SDK failing to load once, the next try in the same run sends what waited', async ({
@@ -250,4 +271,23 @@ test("a thrown string arrives with where it was thrown; a rejected object with n
   const frames = rejected.stacktrace?.frames ?? [];
   expect(frames.filter((frame) => frame.filename?.includes('/_app/'))).toEqual([]);
   expectLabelled(eventsWith(key)[0]!);
+});
+
+test("a string thrown by a page's inline script arrives unhandled, at the place the error event names", async ({
+  page,
+}) => {
+  const run = `Inline ${Date.now()}`;
+  await openApp(page);
+  const script = `setTimeout(() => { throw '${run}'; }, 0);`;
+  await page.addScriptTag({ content: script });
+  await expect.poll(() => eventsWith(run).length, { timeout: 10_000 }).toBe(1);
+  const thrown = eventsWith(run)[0]!.exception[0] as SentException;
+  expect(thrown.mechanism).toMatchObject({ handled: false });
+  expect(thrown.stacktrace?.frames).toEqual([
+    expect.objectContaining({
+      filename: page.url(),
+      lineno: 1,
+      colno: script.indexOf('throw') + 1,
+    }),
+  ]);
 });

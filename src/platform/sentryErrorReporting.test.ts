@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { SentryErrorReporting, type SentrySdk, withoutDuplicateCapture } from './sentryErrorReporting';
 
 describe('the Sentry integrations the app keeps', () => {
-  it('drops the ones whose work the app does, and keeps one session per start', () => {
+  it('drops the ones whose work the app does (the breadcrumbs are the route changes only), and keeps one session per start', () => {
     const defaults = [
       'InboundFilters',
       'GlobalHandlers',
@@ -11,14 +11,9 @@ describe('the Sentry integrations the app keeps', () => {
       'BrowserSession',
       'Dedupe',
     ].map((name) => ({ name, own: false }));
-    const kept = withoutDuplicateCapture(
-      defaults,
-      () => ({ name: 'Breadcrumbs', own: true }),
-      () => ({ name: 'BrowserSession', own: true }),
-    );
+    const kept = withoutDuplicateCapture(defaults, () => ({ name: 'BrowserSession', own: true }));
     expect(kept).toEqual([
       { name: 'InboundFilters', own: false },
-      { name: 'Breadcrumbs', own: true },
       { name: 'BrowserSession', own: true },
       { name: 'Dedupe', own: false },
     ]);
@@ -39,8 +34,9 @@ describe('SentryErrorReporting', () => {
         return '';
       },
       addBreadcrumb: () => {},
+      flush: async () => true,
     };
-    return { calls, hints, reporting: new SentryErrorReporting(sdk, () => ({ name: 'Breadcrumbs' })) };
+    return { calls, hints, reporting: new SentryErrorReporting(sdk) };
   }
 
   it('gives the SDK a context set before its start right after it, before the app starts', async () => {
@@ -72,5 +68,11 @@ describe('SentryErrorReporting', () => {
     expect(
       hints.map((hint) => (hint as { syntheticException?: Error } | undefined)?.syntheticException?.stack),
     ).toEqual(cases.map(([, , handed]) => handed));
+    // Every error the app hands over escaped the code that raised it.
+    expect(hints.map((hint) => (hint as { mechanism?: { handled: boolean } }).mechanism?.handled)).toEqual([
+      false,
+      false,
+      false,
+    ]);
   });
 });
