@@ -291,3 +291,108 @@ test("a string thrown by a page's inline script arrives unhandled, at the place 
     }),
   ]);
 });
+
+/** Raises `count` uncaught errors, `apart` ms apart; answers when each was raised. */
+function raiseMany(page: Page, run: string, count: number, apart: number): Promise<number[]> {
+  return page.evaluate(
+    ({ run, count, apart }) =>
+      new Promise<number[]>((resolve) => {
+        const times: number[] = [];
+        for (let i = 0; i < count; i++) {
+          setTimeout(() => {
+            times.push(Date.now());
+            if (times.length === count) setTimeout(() => resolve(times), 0);
+            throw new Error(`${run} #${i}`);
+          }, i * apart);
+        }
+      }),
+    { run, count, apart },
+  );
+}
+
+/** Waits until `count` events hold `text`, then a while longer, in which no copy may come. */
+async function expectEachOnce(text: string, count: number) {
+  await expect.poll(() => eventsWith(text).length, { timeout: 30_000 }).toBe(count);
+  await new Promise((resolve) => setTimeout(resolve, 2_000));
+  const events = eventsWith(text);
+  expect(events).toHaveLength(count);
+  expect(new Set(events.map((event) => event.exception[0]!.value)).size).toBe(count);
+  return events;
+}
+
+test('a hundred reports held while the SDK is on its way all arrive, each once, with its own time and the route changes', async ({
+  page,
+}) => {
+  const run = `Hundred ${Date.now()}`;
+  const log = developerLog(page);
+  let refusals = 0;
+  await blockSdk(page, () => refusals++ === 0);
+  await openApp(page);
+  await pushRoute(page, PAGE_ROUTES[1]);
+  await expect(topScreen(page)).toHaveAttribute('data-screen-route', PAGE_ROUTES[1]);
+  // The page's console lines, and its fetches, are no breadcrumbs: they leave the route changes in place.
+  await page.evaluate(() => {
+    for (let i = 0; i < 150; i++) console.log(`line ${i}`);
+    void fetch('./index.html');
+  });
+  const raisedAt = await raiseMany(page, run, 100, 20);
+  await expect.poll(() => log.join('\n'), { timeout: 10_000 }).toMatch(/next try in 5 s/);
+
+  const events = await expectEachOnce(run, 100);
+  const byIndex = new Map(events.map((event) => [Number(event.exception[0]!.value!.split('#')[1]), event]));
+  for (const [i, raised] of raisedAt.entries()) {
+    const event = byIndex.get(i)!;
+    expectLabelled(event);
+    // Stamped when it happened, not when the SDK came.
+    expect(Math.abs(Number(event.timestamp) * 1000 - raised)).toBeLessThan(250);
+    expect(event.breadcrumbs.map((crumb) => crumb.category)).toEqual(['navigation', 'navigation']);
+    expect(event.url).toBe(`${new URL('./', page.url()).href}#${PAGE_ROUTES[1]}`);
+  }
+  expect(log.join('\n')).not.toMatch(/dropped|did not take|refused/);
+});
+
+test('two tabs starting together with reports held by an earlier start and by each: every report arrives once', async ({
+  context,
+}) => {
+  const run = `Tabs ${Date.now()}`;
+  // An earlier start that could not load the SDK leaves three reports behind.
+  const earlier = await context.newPage();
+  await blockSdk(earlier, () => true);
+  await openApp(earlier);
+  await raiseMany(earlier, `${run} earlier`, 3, 10);
+  await expect.poll(() => heldInStore(earlier).then((held) => held.length)).toBe(3);
+  await earlier.close();
+
+  const tabs = await Promise.all([context.newPage(), context.newPage()]);
+  // Each tab's first load of the SDK fails, so that each holds reports of its own meanwhile.
+  for (const tab of tabs) {
+    let refusals = 0;
+    await blockSdk(tab, () => refusals++ === 0);
+  }
+  await Promise.all(tabs.map((tab) => openApp(tab)));
+  await Promise.all(tabs.map((tab, i) => raiseMany(tab, `${run} tab ${i}`, 4, 10)));
+  await expectEachOnce(run, 3 + 4 + 4);
+  await expect.poll(() => heldInStore(tabs[0]!)).toEqual([]);
+});
+
+test('a report held a moment before the browser is killed arrives at its next start', async ({ baseURL }) => {
+  const run = `Killed ${Date.now()}`;
+  const browser = profile(baseURL!);
+  try {
+    const page = await (await browser.launch()).newPage();
+    await blockSdk(page, () => true);
+    await openApp(page);
+    const [raised] = await raiseMany(page, run, 1, 0);
+    await expect.poll(() => heldInStore(page).then((held) => held.length)).toBe(1);
+    await browser.kill();
+
+    const next = await (await browser.launch()).newPage();
+    await openApp(next);
+    const [event] = await expectEachOnce(run, 1);
+    expectLabelled(event!);
+    expect(Math.abs(Number(event!.timestamp) * 1000 - raised!)).toBeLessThan(250);
+    await next.context().close();
+  } finally {
+    browser.remove();
+  }
+});

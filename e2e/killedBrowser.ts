@@ -57,8 +57,9 @@ export function profile(baseURL: string): Profile {
       if (pid === undefined) throw new Error(`No browser runs on ${dir}`);
       process.kill(pid, 'SIGKILL');
       // Playwright notices the lost connection; the profile's lock goes with the process.
-      await context?.close().catch(() => {});
-      for (let i = 0; i < 50 && browserPid(dir) !== undefined; i++) await new Promise((r) => setTimeout(r, 100));
+      await Promise.race([context?.close().catch(() => {}), new Promise((r) => setTimeout(r, 5_000))]);
+      for (let i = 0; i < 50 && browserPid(dir) !== undefined; i++)
+        await new Promise((r) => setTimeout(r, 100));
     },
     remove() {
       fs.rmSync(dir, { recursive: true, force: true });

@@ -45,7 +45,10 @@ function synthetic(frames: string[]): string {
 }
 
 /** The error of an uncaught exception, and its stack. */
-function fromErrorEvent(event: ErrorEvent, documentAddress: string | undefined): [unknown, string | undefined] {
+function fromErrorEvent(
+  event: ErrorEvent,
+  documentAddress: string | undefined,
+): [unknown, string | undefined] {
   const thrown: unknown = event.error;
   if (thrown instanceof Error) return [thrown, thrown.stack];
   if (thrown !== null && thrown !== undefined) return [thrown, synthetic(locationOf(event, documentAddress))];

@@ -138,7 +138,6 @@ describe('afterLoadOrAtLatest', () => {
   function signals(loaded: boolean, idle: boolean) {
     const clock = new FakeClock();
     const onLoad: (() => void)[] = [];
-    const calls: string[] = [];
     const result: LoadSignals = {
       loaded: () => loaded,
       onLoad: (callback) => onLoad.push(callback),
@@ -147,7 +146,10 @@ describe('afterLoadOrAtLatest', () => {
         ? (callback, timeoutMs) => void clock.setTimeout(callback, Math.min(50, timeoutMs))
         : undefined,
     };
-    return { clock, load: () => onLoad.splice(0).forEach((f) => f()), calls, signals: result };
+    const load = () => {
+      for (const callback of onLoad.splice(0)) callback();
+    };
+    return { clock, load, signals: result };
   }
 
   it.each([
@@ -159,7 +161,7 @@ describe('afterLoadOrAtLatest', () => {
     let started = 0;
     afterLoadOrAtLatest(() => started++, 5000, t.signals);
     if (loadsNow) t.load();
-    t.clock.advance(at - 1 < 0 ? 0 : at - 1);
+    t.clock.advance(Math.max(at - 1, 0));
     if (at > 0) expect(started).toBe(0);
     t.clock.advance(1);
     expect(started).toBe(1);

@@ -8,7 +8,10 @@ export const WEB_PREFERENCE_PREFIX = 'app.preferences.';
 /** A preference's latest write, and the texts local storage may still hold if it lost that write. */
 export interface MirroredWrite {
   text: string;
-  /** What the key held before: at this start (null when absent) and after each earlier write of it. */
+  /**
+   * What the key held before: when it was first written (null when absent) and after each later
+   * write, across starts, the latest last.
+   */
   overwritten: (string | null)[];
 }
 
@@ -51,7 +54,7 @@ export function indexedDbPreferenceMirror(): PreferenceMirror {
  */
 export class WebPreferences implements PreferencesPort {
   private restored: Promise<void> | undefined;
-  /** Per key, what local storage held for it at this start and after each write so far. */
+  /** Per key, what local storage may hold for it short of its latest write. */
   private readonly seen = new Map<string, (string | null)[]>();
 
   constructor(
@@ -71,7 +74,9 @@ export class WebPreferences implements PreferencesPort {
     this.storage().setItem(WEB_PREFERENCE_PREFIX + key, text);
     if (!this.mirror) return;
     const seen = this.seen.get(key) ?? [];
-    const overwritten = [...seen.filter((old) => old !== before), before].slice(-MAX_OVERWRITTEN);
+    const overwritten = [...seen.filter((old) => old !== before && old !== text), before].slice(
+      -MAX_OVERWRITTEN,
+    );
     this.seen.set(key, overwritten);
     try {
       await this.mirror.write(key, { text, overwritten });
@@ -87,6 +92,8 @@ export class WebPreferences implements PreferencesPort {
     this.restored ??= mirror.all().then(
       (writes) => {
         for (const [key, { text, overwritten }] of writes) {
+          // A browser killed soon after a start may lose what earlier starts wrote as well.
+          this.seen.set(key, [...overwritten, text]);
           try {
             const held = this.read(key);
             if (held === text || !overwritten.includes(held)) continue;
