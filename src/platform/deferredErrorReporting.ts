@@ -79,7 +79,8 @@ function jsonOf(value: unknown): unknown {
   }
 }
 
-function randomId(): string {
+/** 32 hexadecimal digits, from the random source every context has (not only secure ones). */
+export function randomId(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(16));
   return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }

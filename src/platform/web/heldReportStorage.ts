@@ -2,6 +2,7 @@ import {
   type HeldReportSignal,
   type HeldReportStore,
   MAX_HELD_REPORTS,
+  randomId,
   type SenderLock,
 } from '../deferredErrorReporting';
 import type { HeldReport } from '../ports';
@@ -21,6 +22,46 @@ function isHeldReport(value: unknown): value is HeldReport {
   );
 }
 
+/** Where the build before this one kept its held reports, one JSON list in local storage. */
+export const OLD_HELD_REPORTS_KEY = 'app.errorReporting.heldBack';
+
+/**
+ * The reports an earlier build left in local storage, as held reports of its time (it kept no
+ * time of theirs, nor their breadcrumbs). Taken out of local storage as they are read.
+ */
+function takeOldReports(storage: () => Storage, newId: () => string, now: number): HeldReport[] {
+  let text: string | null;
+  try {
+    text = storage().getItem(OLD_HELD_REPORTS_KEY);
+    if (text === null) return [];
+    storage().removeItem(OLD_HELD_REPORTS_KEY);
+  } catch {
+    return [];
+  }
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(parsed)) return [];
+  return parsed.flatMap((old: unknown): HeldReport[] => {
+    if (typeof old !== 'object' || old === null) return [];
+    const { release, error, value, stack } = old as Record<string, unknown>;
+    const report: HeldReport = { id: newId(), time: now, tags: {}, breadcrumbs: [] };
+    if (typeof release === 'string') report.release = release;
+    if (typeof error === 'object' && error !== null) {
+      const { name, message, stack: errorStack } = error as Record<string, unknown>;
+      if (typeof name !== 'string' || typeof message !== 'string') return [];
+      report.error = { name, message, ...(typeof errorStack === 'string' && { stack: errorStack }) };
+    } else if (error === undefined) {
+      report.value = value;
+      if (typeof stack === 'string') report.stack = stack;
+    } else return [];
+    return [report];
+  });
+}
+
 const oldestFirst = (a: HeldReport, b: HeldReport) => a.time - b.time || (a.id < b.id ? -1 : 1);
 
 /**
@@ -30,9 +71,23 @@ const oldestFirst = (a: HeldReport, b: HeldReport) => a.time - b.time || (a.id <
  */
 export function heldReportStorage(
   store: DurableStore = durableStore(HELD_REPORTS_DATABASE, HELD_REPORTS_STORE),
+  oldStorage: () => Storage = () => window.localStorage,
+  newId: () => string = randomId,
 ): HeldReportStore {
+  let tookOld: Promise<void> | undefined;
+  const takeOld = () => {
+    tookOld ??= (async () => {
+      const old = takeOldReports(oldStorage, newId, Date.now());
+      if (old.length === 0) return;
+      await store.write((records) => {
+        for (const report of old.slice(-MAX_HELD_REPORTS)) records.put(report, report.id);
+      });
+    })();
+    return tookOld;
+  };
   return {
     async add(report) {
+      await takeOld();
       let dropped = 0;
       await store.write((records) => {
         records.put(report, report.id);
@@ -49,6 +104,7 @@ export function heldReportStorage(
       return { dropped };
     },
     async all() {
+      await takeOld();
       const entries = await store.entries<unknown>();
       return entries
         .map(([, value]) => value)

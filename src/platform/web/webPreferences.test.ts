@@ -1,6 +1,8 @@
+import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
 import { PreferenceTypeError } from '../PreferenceTypeError';
 import {
+  indexedDbPreferenceMirror,
   type MirroredWrite,
   type PreferenceMirror,
   WEB_PREFERENCE_PREFIX,
@@ -111,6 +113,22 @@ describe('WebPreferences with a copy on disk', () => {
     expect(after.items.get(KEY) ?? null).toBe(heldAfterKill);
     await next.getInteger('anything');
     expect(after.items.get(KEY)).toBe(read);
+  });
+
+  it("puts back what a killed browser's local storage lost from the origin's IndexedDB", async () => {
+    const factory = new IDBFactory();
+    const before = new WebPreferences(
+      () => storage(),
+      indexedDbPreferenceMirror(() => factory),
+    );
+    await before.setInteger('rateApp_launches', 1);
+    await before.setInteger('rateApp_launches', 2);
+    const after = storage();
+    const next = new WebPreferences(
+      () => after,
+      indexedDbPreferenceMirror(() => factory),
+    );
+    expect(await next.getInteger('rateApp_launches')).toBe(2);
   });
 
   it('answers a write once its copy is on disk, and a mirror that fails leaves local storage the record', async () => {

@@ -28,8 +28,8 @@ export interface PreferenceMirror {
 const MAX_OVERWRITTEN = 8;
 
 /** The mirror in the origin's IndexedDB. */
-export function indexedDbPreferenceMirror(): PreferenceMirror {
-  const store = durableStore('app.preferences', 'writes');
+export function indexedDbPreferenceMirror(factory?: () => IDBFactory): PreferenceMirror {
+  const store = durableStore('app.preferences', 'writes', factory);
   return {
     async write(key, write) {
       await store.write((writes) => writes.put(write, key));
