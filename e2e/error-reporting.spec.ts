@@ -115,6 +115,12 @@ test('an uncaught error arrives as one event with the release, user, tags and ro
   await expect(topScreen(page)).toHaveAttribute('data-screen-route', PAGE_ROUTES[2]);
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(topScreen(page)).toHaveAttribute('data-screen-route', DASHBOARD);
+  // More console lines than the SDK keeps breadcrumbs, and a fetch of a page document: neither
+  // may push the route changes out, nor stand beside them.
+  await page.evaluate(async () => {
+    for (let i = 0; i < 150; i++) console.log(`line ${i}`);
+    await fetch('./downloaded_assets/');
+  });
 
   await page.evaluate((message) => {
     setTimeout(() => {
@@ -149,8 +155,10 @@ test('an uncaught error arrives as one event with the release, user, tags and ro
     versionCode: '1091',
   });
   expect(event.exception[0]).toMatchObject({ type: 'Error', value: marker });
-  const navigation = event.breadcrumbs.filter((crumb) => crumb.category === 'navigation');
-  expect(navigation.every((crumb) => crumb.type === 'navigation')).toBe(true);
+  const navigation = event.breadcrumbs;
+  expect(navigation.every((crumb) => crumb.category === 'navigation' && crumb.type === 'navigation')).toBe(
+    true,
+  );
   expect(navigation.map((crumb) => crumb.data)).toEqual([
     { state: 'didPush', to: DASHBOARD },
     { state: 'didPush', from: DASHBOARD, to: PAGE_ROUTES[2] },
