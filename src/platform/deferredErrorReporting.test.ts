@@ -227,7 +227,7 @@ describe('DeferredErrorReporting', () => {
     await next.arrive();
     expect(next.log).toEqual([
       'Error reporting: sent 1 report held back by an earlier start',
-      'Error reporting: the SDK refused 1 held-back report',
+      'Error reporting: the SDK dropped 1 held-back report (refused by the collector, or repeats of the one before)',
     ]);
     // Refused for good: sending it again would be refused again.
     expect(await store.all()).toEqual([]);

@@ -324,7 +324,12 @@ export class DeferredErrorReporting implements ErrorReportingPort {
     if (earlier > 0) this.log(`${LOG_PREFIX}sent ${plural(earlier, 'report')} held back by an earlier start`);
     if (otherTab > 0) this.log(`${LOG_PREFIX}sent ${plural(otherTab, 'report')} held back by another tab`);
     const refused = ours.filter((r) => done.has(r.id) && !taken.has(r.id)).length;
-    if (refused > 0) this.log(`${LOG_PREFIX}the SDK refused ${plural(refused, 'held-back report')}`);
+    if (refused > 0) {
+      this.log(
+        `${LOG_PREFIX}the SDK dropped ${plural(refused, 'held-back report')} ` +
+          '(refused by the collector, or repeats of the one before)',
+      );
+    }
     const later = ours.length - done.size;
     if (later > 0) {
       this.log(
