@@ -184,7 +184,8 @@ export class DeferredErrorReporting implements ErrorReportingPort {
     if (this.client) return this.client.captureException(error, stack);
     const report = this.heldReport(error, stack);
     const added = this.adding.then(() => this.keep(report));
-    this.adding = added;
+    // One report that could not be kept anywhere holds back none after it.
+    this.adding = added.catch(() => {});
     return added;
   }
 
