@@ -401,6 +401,6 @@ test('a report held a moment before the browser is killed arrives at its next st
     expect(Math.abs(Number(event!.timestamp) * 1000 - raised!)).toBeLessThan(250);
     await next.context().close();
   } finally {
-    browser.remove();
+    await browser.remove();
   }
 });

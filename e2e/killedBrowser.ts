@@ -13,7 +13,8 @@ export interface Profile {
   launch(): Promise<BrowserContext>;
   /** Kills the browser process at once: nothing it has not written to disk survives. */
   kill(): Promise<void>;
-  remove(): void;
+  /** Closes the browser if it still runs (a test that failed midway) and deletes the profile. */
+  remove(): Promise<void>;
 }
 
 /** The browser process started on `dir`: the one whose command line names it, and no process type. */
@@ -61,7 +62,8 @@ export function profile(baseURL: string): Profile {
       for (let i = 0; i < 50 && browserPid(dir) !== undefined; i++)
         await new Promise((r) => setTimeout(r, 100));
     },
-    remove() {
+    async remove() {
+      await Promise.race([context?.close().catch(() => {}), new Promise((r) => setTimeout(r, 5_000))]);
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };

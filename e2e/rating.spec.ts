@@ -79,6 +79,6 @@ test('NO THANKS is kept by a browser killed a moment after it', async ({ baseURL
     expect(await stored(page)).toEqual([String(FIRST_START + DAY), '3', 'true']);
     await page.context().close();
   } finally {
-    browser.remove();
+    await browser.remove();
   }
 });
