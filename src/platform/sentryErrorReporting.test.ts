@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { HeldReport } from './ports';
 import { SentryErrorReporting, type SentrySdk, withoutDuplicateCapture } from './sentryErrorReporting';
 
 describe('the Sentry integrations the app keeps', () => {
@@ -74,5 +75,39 @@ describe('SentryErrorReporting', () => {
       false,
       false,
     ]);
+  });
+});
+
+describe('SentryErrorReporting.sendHeld', () => {
+  const held = (id: string): HeldReport => ({
+    id,
+    time: 1_700_000_000_000,
+    tags: {},
+    breadcrumbs: [],
+    error: { name: 'Error', message: id },
+  });
+
+  it.each([
+    ['sent and answered', 'sent', true, 'accepted'],
+    ['kept by the offline transport', 'kept', true, 'accepted'],
+    ['refused by the collector', 'refused', true, 'dropped'],
+    ['held back by a rate limit', 'later', true, 'later'],
+    ['never in the transport (a repeat the SDK drops)', undefined, true, 'dropped'],
+    ['still under way when the time ran out', undefined, false, 'later'],
+  ] as const)('answers a report %s as %s', async (_, transport, through, outcome) => {
+    let reporting: SentryErrorReporting | undefined;
+    const sdk: SentrySdk = {
+      init: () => {},
+      setUser: () => {},
+      setTag: () => {},
+      captureException: (_error, hint) => hint.event_id!,
+      addBreadcrumb: () => {},
+      flush: async () => {
+        if (transport) reporting!.transportOutcome('a'.repeat(32), transport);
+        return through;
+      },
+    };
+    reporting = new SentryErrorReporting(sdk, undefined, true);
+    expect(await reporting.sendHeld([held('a'.repeat(32))])).toEqual([{ id: 'a'.repeat(32), outcome }]);
   });
 });
