@@ -115,6 +115,25 @@ describe('WebPreferences with a copy on disk', () => {
     expect(after.items.get(KEY)).toBe(read);
   });
 
+  it('copies a write to disk only when it changes what the copy holds', async () => {
+    const disk = mirror();
+    const writes: string[] = [];
+    const counting: PreferenceMirror = {
+      write: (key, write) => {
+        writes.push(`${key}=${write.text}`);
+        return disk.write(key, write);
+      },
+      all: disk.all,
+    };
+    const store = storage();
+    for (let start = 0; start < 2; start++) {
+      const preferences = new WebPreferences(() => store, counting);
+      await preferences.setBoolean('rateApp_doNotOpenAgain', false);
+      await preferences.setInteger('rateApp_launches', start + 1);
+    }
+    expect(writes).toEqual(['rateApp_doNotOpenAgain=false', 'rateApp_launches=1', 'rateApp_launches=2']);
+  });
+
   it("puts back what a killed browser's local storage lost from the origin's IndexedDB", async () => {
     const factory = new IDBFactory();
     const before = new WebPreferences(

@@ -56,6 +56,8 @@ export class WebPreferences implements PreferencesPort {
   private restored: Promise<void> | undefined;
   /** Per key, what local storage may hold for it short of its latest write. */
   private readonly seen = new Map<string, (string | null)[]>();
+  /** Per key, the text its copy on disk holds. */
+  private readonly copied = new Map<string, string>();
 
   constructor(
     private readonly storage: () => Storage = () => window.localStorage,
@@ -72,7 +74,8 @@ export class WebPreferences implements PreferencesPort {
     const before = this.read(key);
     // setItem throws (QuotaExceededError, SecurityError) without touching the old value.
     this.storage().setItem(WEB_PREFERENCE_PREFIX + key, text);
-    if (!this.mirror) return;
+    // The same text again (the rate prompt saves all three keys at every start): already on disk.
+    if (!this.mirror || (before === text && this.copied.get(key) === text)) return;
     const seen = this.seen.get(key) ?? [];
     const overwritten = [...seen.filter((old) => old !== before && old !== text), before].slice(
       -MAX_OVERWRITTEN,
@@ -80,6 +83,7 @@ export class WebPreferences implements PreferencesPort {
     this.seen.set(key, overwritten);
     try {
       await this.mirror.write(key, { text, overwritten });
+      this.copied.set(key, text);
     } catch (error) {
       // Local storage has it: only a browser killed in the next seconds would lose it.
       this.log(`Preferences: ${key} not copied to disk (${String(error)})`);
@@ -94,6 +98,7 @@ export class WebPreferences implements PreferencesPort {
         for (const [key, { text, overwritten }] of writes) {
           // A browser killed soon after a start may lose what earlier starts wrote as well.
           this.seen.set(key, [...overwritten, text]);
+          this.copied.set(key, text);
           try {
             const held = this.read(key);
             if (held === text || !overwritten.includes(held)) continue;
