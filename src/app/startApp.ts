@@ -9,7 +9,7 @@ import type { PictureSets } from '../config/types';
 import { developerLog } from '../platform/developerLog';
 import type { Platform } from '../platform/ports';
 import {
-  afterWindowLoad,
+  afterLoadOrAtLatest,
   onReturnToForeground,
   registerServiceWorker,
 } from '../platform/web/registerServiceWorker';
@@ -36,6 +36,9 @@ export const laterCode: LaterCode = {
   newVersionNotice: () => import('../appUpdate/NewVersionNotice'),
 };
 
+/** A first visit whose page never finishes loading gets its offline copy this long after the start. */
+const SERVICE_WORKER_LATEST_MS = 5000;
+
 export interface StartAppOptions {
   platform: Platform;
   description: AppDescription;
@@ -58,7 +61,7 @@ export function startApp({
     registerServiceWorker(
       win.navigator,
       new URL('sw.js', win.document.baseURI).href,
-      afterWindowLoad,
+      (start) => afterLoadOrAtLatest(start, SERVICE_WORKER_LATEST_MS),
       developerLog,
       {
         onUpdateReady: (accept) =>
