@@ -176,7 +176,7 @@ test('errors raised before the screens are drawn, while the app starts and after
     localStorage.setItem('app.preferences.rateApp_launches', `4.0 ${marker}`);
     // The start-up ping goes out while the services start, before the root runs and anything is drawn.
     const fetchOf = window.fetch;
-    const page = window as unknown as { __app?: unknown; __raisedBeforeScreens?: boolean };
+    const page = window as Window & { __raisedBeforeScreens?: boolean };
     window.fetch = (input, init) => {
       if (page.__raisedBeforeScreens === undefined && String(input).includes('/v3/ping/')) {
         page.__raisedBeforeScreens = page.__app === undefined;
