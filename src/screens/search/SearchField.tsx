@@ -3,6 +3,7 @@ import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useServices } from '../../services/AppContexts';
 import { argbToCss, withOpacity } from '../../theme/color';
 import { materialIconName } from '../../theme/icons';
 import type { SearchPanelController } from './SearchPanelController';
@@ -33,6 +34,7 @@ interface SearchFieldProps {
 
 /** The one-line query field of the search panel; every change runs the query at once. */
 export function SearchField({ controller, onSearch }: SearchFieldProps) {
+  const { clock } = useServices().platform;
   const scheme = useTheme().app.colorScheme;
   const [text, setText] = useState('');
   const input = useRef<HTMLInputElement>(null);
@@ -63,7 +65,7 @@ export function SearchField({ controller, onSearch }: SearchFieldProps) {
         opener = null;
         // Once the toolbar under the panel is reachable again, and only if nothing else took it.
         if (hadFocus && back) {
-          requestAnimationFrame(() => {
+          clock.requestFrame(() => {
             if (back.isConnected && document.activeElement === document.body)
               back.focus({ preventScroll: true });
           });
@@ -80,7 +82,7 @@ export function SearchField({ controller, onSearch }: SearchFieldProps) {
       unsubscribe();
       focus.attach(null);
     };
-  }, [controller]);
+  }, [controller, clock]);
 
   // A focus request made as the panel opened is carried out once the field is drawn open. The
   // panel around it may be drawn open in a render of its own, just after this one: then the field
@@ -88,11 +90,11 @@ export function SearchField({ controller, onSearch }: SearchFieldProps) {
   useLayoutEffect(() => {
     if (!open) return;
     controller.focus.apply();
-    const frame = requestAnimationFrame(() => {
+    const frame = clock.requestFrame(() => {
       if (document.activeElement !== input.current) controller.focus.apply();
     });
-    return () => cancelAnimationFrame(frame);
-  }, [open, controller]);
+    return () => clock.cancelFrame(frame);
+  }, [open, controller, clock]);
 
   const change = (next: string) => {
     setText(next);
