@@ -3,11 +3,12 @@
 // (src/app/startup.ts: the configuration, error reporting, the services); with the services up,
 // the route stack and the launch screen's card taps answered; then the screens' code, which draws
 // the root beneath the launch screen and takes it over.
-import { description, pictures, settings } from 'virtual:app-description';
+import { description, errorPage, pictures, settings } from 'virtual:app-description';
 import { createAppNavigator } from './app/appNavigator';
 import { answerLaunchScreenTaps, launchCardOpener, launchScreenInputHandled } from './app/launchScreen';
 import { main } from './app/startup';
 import { developerLog } from './platform/developerLog';
+import { setShippedErrorPage } from './screens/customPage/drawnErrorPage';
 import { selectPlatform } from './platform/selectPlatform';
 import {
   afterWindowLoad,
@@ -15,6 +16,7 @@ import {
   registerServiceWorker,
 } from './platform/web/registerServiceWorker';
 
+setShippedErrorPage(errorPage);
 const platform = await selectPlatform(settings);
 // Offline after the first visit: only a built site in a browser has a service worker.
 if (import.meta.env.PROD && platform.device.os === 'web') {

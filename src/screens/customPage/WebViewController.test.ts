@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { LinkDecision } from '../../navigation/linkPolicy';
+import { FakeClock } from '../../platform/fakes/FakeClock';
 import type { AgentMessage, NavigateMessage } from './agentMessages';
 import { PageFolders } from './pageFolders';
 import { PageStorage } from './pageStorage';
@@ -36,12 +37,19 @@ function setup(
   const errors: LoadError[] = [];
   const keys: string[] = [];
   const kept: KeptHistory[] = [];
-  const screen = { onShow: true, covered: false, visible: true };
+  const screen = { onShow: true, covered: false, visible: true, busy: false, error: undefined as undefined | (() => void) };
   let issued = 0;
   const host: FrameHost = {
     open: (url, load) => opened.push({ url, capability: load?.capability }),
     cover: (covered) => {
       screen.covered = covered;
+    },
+    busy: (busy) => {
+      screen.busy = busy;
+    },
+    showError: (retry) => {
+      screen.error = retry ?? (() => {});
+      opened.push({ url: 'error page' });
     },
     tell: (command) => told.push(command),
     isOnShow: () => screen.onShow,
@@ -51,6 +59,7 @@ function setup(
   const storage = new PageStorage(folders, BASE);
   const controller = new WebViewController({
     host,
+    clock,
     probe: files.probe ?? (async () => ({ ok: true })),
     isShipped: files.shipped && ((url) => files.shipped?.includes(url.split('#')[0]!) ?? false),
     resolve: (url) => new URL(url, BASE).href,
@@ -97,14 +106,19 @@ function setup(
   };
 }
 
-const flush = () => vi.advanceTimersByTimeAsync(0);
+let clock: FakeClock;
+const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/** Moves the clock on, then lets what it set off settle. */
+const advance = async (ms: number) => {
+  clock.advance(ms);
+  await flush();
+};
 
 describe('WebViewController', () => {
   beforeEach(() => {
-    vi.useFakeTimers();
+    clock = new FakeClock();
     window.localStorage.clear();
   });
-  afterEach(() => vi.useRealTimers());
 
   it('answers back at once and offers a link at once, whatever the document is still loading', async () => {
     const never = new Promise<LinkDecision>(() => {});
@@ -113,7 +127,7 @@ describe('WebViewController', () => {
     );
     await start();
     navigate(`${dir}slow.html`);
-    vi.advanceTimersByTime(MOVE_INTERVAL_MS);
+    clock.advance(MOVE_INTERVAL_MS);
     navigate(`${dir}more.html`);
     expect(asked).toEqual(['./downloaded_assets/p/slow.html', './downloaded_assets/p/more.html']);
     await flush();
@@ -149,11 +163,11 @@ describe('WebViewController', () => {
     say({ type: 'leaving' });
     expect(screen.covered).toBe(true);
     // Whatever the next document does (a foreign one may never finish loading), the bound holds.
-    await vi.advanceTimersByTimeAsync(ARRIVAL_MS - 1);
+    await advance(ARRIVAL_MS - 1);
     expect(errors).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1);
+    await advance(1);
     expect(errors.map((error) => error.url)).toEqual([INDEX]);
-    expect(opened.at(-1)?.url).toBe('about:blank');
+    expect(opened.at(-1)?.url).toBe('error page');
   });
 
   it('takes a load of the frame the document on show does not answer for a document it did not send the frame to', async () => {
@@ -163,20 +177,20 @@ describe('WebViewController', () => {
     controller.frameLoaded();
     expect(told.at(-1)).toMatchObject({ type: 'ping' });
     say({ type: 'pong', n: 1 });
-    await vi.advanceTimersByTimeAsync(ARRIVAL_MS);
+    await advance(ARRIVAL_MS);
     expect(screen.covered).toBe(false);
     expect(errors).toEqual([]);
     // Another load: something else is in the frame.
     controller.frameLoaded();
     expect(screen.covered).toBe(true);
-    await vi.advanceTimersByTimeAsync(ARRIVAL_MS);
+    await advance(ARRIVAL_MS);
     expect(errors).toHaveLength(1);
     // The successor of a document that went before its load, its word on that lost: no answer.
     await start('downloaded_assets/p/second.html');
     controller.frameLoaded();
-    await vi.advanceTimersByTimeAsync(PROVE_MS);
+    await advance(PROVE_MS);
     expect(screen.covered).toBe(true);
-    await vi.advanceTimersByTimeAsync(ARRIVAL_MS);
+    await advance(ARRIVAL_MS);
     expect(errors).toHaveLength(2);
   });
 
@@ -184,11 +198,11 @@ describe('WebViewController', () => {
     const { controller, screen, start, say, navigate, asked, errors } = setup();
     await start();
     controller.frameLoaded();
-    await vi.advanceTimersByTimeAsync(PROVE_MS);
+    await advance(PROVE_MS);
     expect(screen.covered).toBe(true);
     say({ type: 'pong', n: 1 });
     expect(screen.covered).toBe(false);
-    await vi.advanceTimersByTimeAsync(ARRIVAL_MS);
+    await advance(ARRIVAL_MS);
     expect(errors).toEqual([]);
     // Its reader's tap still counts.
     navigate(`${BASE}downloaded_assets/p/next.html`);
@@ -203,7 +217,7 @@ describe('WebViewController', () => {
     controller.frameLoaded();
     await flush();
     expect(opened).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(PROVE_MS);
+    await advance(PROVE_MS);
     expect(opened.at(-1)).toEqual({ url: `${dir}second.html`, capability: 'cap2' });
   });
 
@@ -250,7 +264,7 @@ describe('WebViewController', () => {
     navigate('https://example.com/tap');
     navigate('https://example.com/again');
     expect(asked).toEqual(['https://example.com/tap']);
-    vi.advanceTimersByTime(MOVE_INTERVAL_MS);
+    clock.advance(MOVE_INTERVAL_MS);
     screen.onShow = false;
     navigate('morvanev3://about');
     expect(asked).toEqual(['https://example.com/tap']);
@@ -340,15 +354,15 @@ describe('WebViewController', () => {
     const { say, errors, screen, start } = setup();
     await start();
     screen.visible = false;
-    await vi.advanceTimersByTimeAsync(3 * SILENCE_MS);
+    await advance(3 * SILENCE_MS);
     expect(errors).toEqual([]);
     screen.visible = true;
     for (let second = 0; second < 10; second++) {
-      await vi.advanceTimersByTimeAsync(1000);
+      await advance(1000);
       say({ type: 'pong', n: second });
     }
     expect(errors).toEqual([]);
-    await vi.advanceTimersByTimeAsync(SILENCE_MS + 1000);
+    await advance(SILENCE_MS + 1000);
     expect(errors).toHaveLength(1);
   });
 
@@ -367,18 +381,18 @@ describe('WebViewController', () => {
     navigate('data:text/html,<p>x</p>');
     await flush();
     expect(errors.map((error) => error.url)).toEqual(['data:text/html,<p>x</p>']);
-    expect(opened.at(-1)?.url).toBe('about:blank');
+    expect(opened.at(-1)?.url).toBe('error page');
   });
 
   it('carries out nothing once disposed, and leaves no timer that would keep the screen', async () => {
     const { controller, navigate, opened, errors, say, start } = setup();
     await start();
     say({ type: 'leaving' });
-    expect(vi.getTimerCount()).toBe(2);
+    expect(clock.pendingTimers).toBe(2);
     controller.dispose();
-    expect(vi.getTimerCount()).toBe(0);
+    expect(clock.pendingTimers).toBe(0);
     navigate(`${dir}more.html`);
-    await vi.advanceTimersByTimeAsync(ARRIVAL_MS);
+    await advance(ARRIVAL_MS);
     expect(opened).toHaveLength(1);
     expect(errors).toEqual([]);
   });
@@ -398,7 +412,7 @@ describe('WebViewController', () => {
     expect(opened.map((load) => load.url)).toEqual([`${INDEX}#top`]);
     // The server answered something without an agent (a 404 page, the app itself).
     controller.frameLoaded();
-    await vi.advanceTimersByTimeAsync(ARRIVAL_MS);
+    await advance(ARRIVAL_MS);
     expect(errors.map((error) => error.url)).toEqual([`${INDEX}#top`]);
     // A document the build did not vouch for is asked about first, and never shown when missing.
     void controller.loadUrl('downloaded_assets/p/other.html');
@@ -409,7 +423,7 @@ describe('WebViewController', () => {
       [`${INDEX}#top`, -1],
       [`${dir}other.html`, 404],
     ]);
-    expect(opened.slice(1).map((load) => load.url)).toEqual(['about:blank', 'about:blank']);
+    expect(opened.slice(1).map((load) => load.url)).toEqual(['error page', 'error page']);
   });
 
   describe('opened again after a reload', () => {
