@@ -16,7 +16,7 @@ test.use({
   },
 });
 
-const ERROR_PAGE = 'error_page.html';
+const ERROR_PAGE = 'error page';
 /** How long a document may take to answer the app (ARRIVAL_MS), and the slack a busy machine needs. */
 const ARRIVAL_MS = 1500;
 const SLACK_MS = 1500;
@@ -401,15 +401,19 @@ test.describe('hostile page documents, with the browser’s own site isolation',
   test('a frame whose engine crashed gives way to the error page', async ({ page }) => {
     await openAttack(page);
     // Once a frame's process has crashed, the test driver takes the whole page for crashed and
-    // answers nothing about it any more: what the app does is read from the requests it makes.
-    const requested: string[] = [];
-    page.context().on('request', (request) => requested.push(request.url()));
+    // answers nothing about it any more: the app's page is read through a session of its own.
+    const app = await page.context().newCDPSession(page);
+    const drawn = async () =>
+      (
+        await app.send('Runtime.evaluate', {
+          expression: `document.querySelector('[data-error-page="Attack"]') !== null && !document.querySelector('iframe[title="Attack"]')`,
+          returnByValue: true,
+        })
+      ).result.value as boolean;
     const session = await page.context().newCDPSession(await viewFrame(page, 'Attack'));
     const crashed = Date.now();
     void session.send('Page.crash').catch(() => undefined);
-    await expect
-      .poll(() => requested.some((url) => url.endsWith('/assets/error_page.html')), { timeout: 10_000 })
-      .toBe(true);
+    await expect.poll(drawn, { timeout: 10_000 }).toBe(true);
     // Within the time a document may stay silent (SILENCE_MS), and the heartbeat that notices.
     expect(Date.now() - crashed).toBeLessThan(4000 + 1000 + SLACK_MS);
   });

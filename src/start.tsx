@@ -8,13 +8,13 @@ import { createAppNavigator } from './app/appNavigator';
 import { answerLaunchScreenTaps, launchCardOpener, launchScreenInputHandled } from './app/launchScreen';
 import { main } from './app/startup';
 import { developerLog } from './platform/developerLog';
-import { setShippedErrorPage } from './screens/customPage/drawnErrorPage';
 import { selectPlatform } from './platform/selectPlatform';
 import {
   afterWindowLoad,
   onReturnToForeground,
   registerServiceWorker,
 } from './platform/web/registerServiceWorker';
+import { setShippedErrorPage } from './screens/customPage/drawnErrorPage';
 
 setShippedErrorPage(errorPage);
 const platform = await selectPlatform(settings);

@@ -15,8 +15,8 @@ import type { PackagedApp } from '../src/config/packagedApp';
 import {
   type AppSource,
   ASSET_FOLDERS,
-  errorPageText,
   appLocale,
+  errorPageText,
   loadApp,
   RUNTIME_HEAD_END,
   withAppData,

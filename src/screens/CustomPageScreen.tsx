@@ -46,8 +46,14 @@ export function CustomPageScreen({ config }: { config: CustomPageConfig }) {
   useLayoutEffect(() => {
     const box = boxRef.current;
     if (!box) return;
-    const { config: page, pages: all, entryId: entry, navigator: stack, drawn: opened, clock: time } =
-      latest.current;
+    const {
+      config: page,
+      pages: all,
+      entryId: entry,
+      navigator: stack,
+      drawn: opened,
+      clock: time,
+    } = latest.current;
     const session =
       opened?.take(entry, box) ??
       startPageWebView(box, page, all, () => latest.current.context, stack.keptState(entry), time);

@@ -10,6 +10,7 @@ import {
   type AppCommand,
   ARRIVAL_MS,
   type FrameHost,
+  LOAD_BOUND_MS,
   type LoadError,
   MAX_REDIRECTS,
   MOVE_INTERVAL_MS,
@@ -29,7 +30,12 @@ const INDEX = `${dir}index.html`;
 
 function setup(
   decide: (url: string) => Promise<LinkDecision> = async () => LinkDecision.allow,
-  files: { probe?: (url: string) => Promise<ProbeResult>; shipped?: string[]; store?: Storage } = {},
+  files: {
+    probe?: (url: string) => Promise<ProbeResult>;
+    shipped?: string[];
+    store?: Storage;
+    randomCapabilities?: boolean;
+  } = {},
 ) {
   const opened: { url: string; capability?: string }[] = [];
   const told: AppCommand[] = [];
@@ -37,7 +43,13 @@ function setup(
   const errors: LoadError[] = [];
   const keys: string[] = [];
   const kept: KeptHistory[] = [];
-  const screen = { onShow: true, covered: false, visible: true, busy: false, error: undefined as undefined | (() => void) };
+  const screen = {
+    onShow: true,
+    covered: false,
+    visible: true,
+    busy: false,
+    error: undefined as undefined | (() => void),
+  };
   let issued = 0;
   const host: FrameHost = {
     open: (url, load) => opened.push({ url, capability: load?.capability }),
@@ -74,7 +86,7 @@ function setup(
       errors.push(error);
     },
     isVisible: () => screen.visible,
-    newCapability: () => `cap${++issued}`,
+    ...(files.randomCapabilities ? {} : { newCapability: () => `cap${++issued}` }),
     onHistoryChange: (history) => kept.push(history),
   });
   const current = () => opened.at(-1)?.capability;
@@ -155,6 +167,43 @@ describe('WebViewController', () => {
     expect(opened.map((load) => load.capability)).toEqual(['cap1', 'cap2']);
     controller.receive({ type: 'leaving', doc: INDEX, capability: 'cap1' });
     expect(screen.covered).toBe(false);
+  });
+
+  it('issues every load a secret of its own that no other load, and no empty one, matches', async () => {
+    const { controller, opened, screen, say, start } = setup(undefined, { randomCapabilities: true });
+    await start();
+    await start('downloaded_assets/p/second.html');
+    const [first, second] = opened.map((load) => load.capability ?? '');
+    expect(first).toMatch(/^[0-9a-f]{32}$/);
+    expect(second).toMatch(/^[0-9a-f]{32}$/);
+    expect(second).not.toBe(first);
+    for (const capability of [first, '']) {
+      controller.receive({ type: 'leaving', doc: INDEX, capability });
+      expect(screen.covered).toBe(false);
+    }
+    say({ type: 'leaving' });
+    expect(screen.covered).toBe(true);
+  });
+
+  it('draws the error page with a retry that loads the document the reader asked for, by itself once online', async () => {
+    const { controller, opened, screen, start, say } = setup();
+    await start();
+    say({ type: 'leaving' });
+    await advance(ARRIVAL_MS);
+    expect(opened.map((load) => load.url)).toEqual([INDEX, 'error page']);
+    screen.error?.();
+    await flush();
+    expect(opened.at(-1)).toEqual({ url: INDEX, capability: 'cap2' });
+    expect(screen.busy).toBe(true);
+    await advance(LOAD_BOUND_MS);
+    expect(opened.at(-1)?.url).toBe('error page');
+    controller.online();
+    await flush();
+    expect(opened.at(-1)).toEqual({ url: INDEX, capability: 'cap3' });
+    // Once on show, being online again changes nothing.
+    say({ type: 'hello' });
+    controller.online();
+    expect(opened).toHaveLength(5);
   });
 
   it('covers a document that leaves and shows the error page when no vouched one follows in time', async () => {

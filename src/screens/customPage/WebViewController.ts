@@ -382,7 +382,8 @@ export class WebViewController {
     if (decision !== LinkDecision.allow || this.disposed || !this.holds(document)) return;
     if (attempt.frame && (attempt.target === '' || attempt.target === '_self')) {
       // A frame inside the page moves in place; the web view's history is the page's own.
-      if (this.options.isLocal(url)) this.options.host.tell({ type: 'replaceNested', frame: attempt.frame, url });
+      if (this.options.isLocal(url))
+        this.options.host.tell({ type: 'replaceNested', frame: attempt.frame, url });
       return;
     }
     if (anchor) {

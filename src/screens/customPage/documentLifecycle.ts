@@ -195,7 +195,11 @@ function heard(state: LifecycleState, event: LifecycleEvent & { type: 'message' 
     return { state, effects: [] };
   }
   const current = state.document;
-  if (state.phase === 'gone' || message.capability === undefined || message.capability !== current.capability) {
+  if (
+    state.phase === 'gone' ||
+    message.capability === undefined ||
+    message.capability !== current.capability
+  ) {
     if (message.type !== 'hello' || message.capability !== undefined) return { state, effects: [] };
     if (state.phase === 'gone') {
       return state.followed ? { state, effects: [] } : follow(state, message.doc, event.local(message.doc));
@@ -231,7 +235,10 @@ function heard(state: LifecycleState, event: LifecycleEvent & { type: 'message' 
       );
       if (!beating) effects.push({ kind: 'after', timer: 'beat', ms: PING_MS, load: document.load });
       if (document.scrollTo !== undefined) {
-        effects.push({ kind: 'tell', command: { type: 'traverse', url: document.url, y: document.scrollTo } });
+        effects.push({
+          kind: 'tell',
+          command: { type: 'traverse', url: document.url, y: document.scrollTo },
+        });
         document = { ...document, scrollTo: undefined };
       }
       return {
@@ -377,10 +384,16 @@ function beat(state: LifecycleState, event: LifecycleEvent & { type: 'beat' }): 
   if (at - next.document.lastWord > SILENCE_MS) {
     // It left without a word, or cannot speak any more: a departure, whatever fills the frame.
     const gone = departed(next, next.document);
-    return { state: gone.state, effects: [...gone.effects, fail(next.document.url, 'The document stopped answering')] };
+    return {
+      state: gone.state,
+      effects: [...gone.effects, fail(next.document.url, 'The document stopped answering')],
+    };
   }
   const pings = next.pings + 1;
-  return { state: { ...next, pings }, effects: [...effects, { kind: 'tell', command: { type: 'ping', n: pings } }] };
+  return {
+    state: { ...next, pings },
+    effects: [...effects, { kind: 'tell', command: { type: 'ping', n: pings } }],
+  };
 }
 
 const CANCEL_ALL: Effect[] = [

@@ -33,7 +33,9 @@ function parsed(html: string): Document {
 
 /** A selector of the document's root or body, said of the shadow tree's host and its page. */
 function scoped(selector: string): string {
-  return selector.replace(/(^|[\s,>+~(])(html|:root)(?![\w-])/g, '$1:host').replace(/(^|[\s,>+~(])body(?![\w-])/g, '$1.body');
+  return selector
+    .replace(/(^|[\s,>+~(])(html|:root)(?![\w-])/g, '$1:host')
+    .replace(/(^|[\s,>+~(])body(?![\w-])/g, '$1.body');
 }
 
 function rewrite(rules: CSSRuleList): void {

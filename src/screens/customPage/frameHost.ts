@@ -2,7 +2,7 @@
 // load leaves no entry in the browser's session history (the route stack stays the one history
 // the back action walks), and the frame's name can carry what the document's agent reads before
 // any script of the page runs: the capability of the load and the page storage.
-import { drawErrorPage } from './drawnErrorPage';
+import { drawErrorPage, ERROR_PAGE_ATTRIBUTE } from './drawnErrorPage';
 import { withoutFragment } from './requestUrl';
 import type { FrameHost } from './WebViewController';
 
@@ -192,6 +192,8 @@ export function frameHost(box: HTMLElement, options: FrameHostOptions): DomFrame
       busy = false;
       sign = undefined;
       errorPage = drawErrorPage(container.ownerDocument, retry);
+      // Named as the frame was: what the reader finds in the web view's place.
+      errorPage.setAttribute(ERROR_PAGE_ATTRIBUTE, options.title);
       container.replaceChildren(errorPage);
     },
     inert(on) {

@@ -4,8 +4,8 @@
 import type { CustomPageConfig, PageEntry } from '../../config/types';
 import { decideLink } from '../../navigation/linkPolicy';
 import type { KeptState } from '../../navigation/Navigator';
-import type { ClockPort } from '../../platform/ports';
 import type { ScreenContext } from '../../navigation/ScreenContext';
+import type { ClockPort } from '../../platform/ports';
 import { startWebView, type WebViewSession } from './webViewSession';
 
 /** The documents a build refuses to go without: every custom page's own file. */
