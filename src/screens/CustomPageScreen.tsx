@@ -1,7 +1,7 @@
 // A custom page: one of the app's local HTML documents in a web view inside the common frame.
 // Back steps through the web view's own history before it leaves the screen. The screen's stack
 // entry keeps that history, so that after a reload the web view opens where it was.
-import { useContext, useEffect, useLayoutEffect, useRef } from 'react';
+import { useContext, useLayoutEffect, useRef } from 'react';
 import type { CustomPageConfig } from '../config/types';
 import {
   useAppConfig,
@@ -64,7 +64,9 @@ export function CustomPageScreen({ config }: { config: CustomPageConfig }) {
     };
   }, []);
 
-  useEffect(() => {
+  // In the same commit as the panel that covers it, before the panel's field takes the focus: a page
+  // that keeps calling focus() finds the frame out of reach by then.
+  useLayoutEffect(() => {
     sessionRef.current?.reach(reach);
   }, [reach]);
 

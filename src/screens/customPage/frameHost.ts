@@ -121,6 +121,7 @@ export function frameHost(box: HTMLElement, options: FrameHostOptions): DomFrame
       next.replaceChildren();
       if (shown) moveInto(next, shown);
       if (errorPage) next.append(errorPage);
+      next.inert = inert;
       showSign();
     },
     remove() {
@@ -198,7 +199,11 @@ export function frameHost(box: HTMLElement, options: FrameHostOptions): DomFrame
     },
     inert(on) {
       inert = on;
-      if (frame) frame.inert = on;
+      // The box too: while it is out of reach, nothing the page does counts as the reader's.
+      container.inert = on;
+      if (!frame) return;
+      frame.inert = on;
+      if (on && frame.ownerDocument.activeElement === frame) frame.blur();
     },
     cover(on) {
       covered = on;
