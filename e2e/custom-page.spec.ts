@@ -47,8 +47,12 @@ function errorPage(page: Page, title: string) {
 /** The file the web view shows ("index.html", "consejos.html", ...), or "error page" in its place. */
 async function shownFile(page: Page, title: string): Promise<string> {
   if ((await errorPage(page, title).count()) > 0) return 'error page';
-  // The document's origin is not the app's: its address is read through the browser, not the app.
-  const frame = await (await webView(page, title).elementHandle())?.contentFrame();
+  // The frame may give way to the error page at any moment: looked for once, never waited for.
+  const element = await page
+    .locator(`iframe[title="${title}"]`)
+    .elementHandle({ timeout: 1000 })
+    .catch(() => null);
+  const frame = await element?.contentFrame();
   const href = frame?.url() ?? '';
   return href.startsWith('about:') ? href : (href.split('#')[0]!.split('/').pop() ?? '');
 }
@@ -202,7 +206,9 @@ test.describe('a custom page', () => {
     let errorPageRequests = 0;
     let refuse = true;
     await page.route('**/downloaded_assets/custompage_1626834579_b94a299bbd/index.html', (route) =>
-      refuse ? route.fulfill({ status: 404, contentType: 'text/plain', body: 'Not found' }) : route.fallback(),
+      refuse
+        ? route.fulfill({ status: 404, contentType: 'text/plain', body: 'Not found' })
+        : route.fallback(),
     );
     await page.route('**/assets/error_page.html', (route) => {
       errorPageRequests++;

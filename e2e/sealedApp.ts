@@ -41,7 +41,12 @@ export function errorPage(page: Page, title = 'Sealed') {
 /** The file the web view shows, or "error page" where the app drew its error page instead. */
 export async function shownFile(page: Page, title = 'Sealed'): Promise<string> {
   if ((await errorPage(page, title).count()) > 0) return 'error page';
-  const frame = await (await page.locator(`iframe[title="${title}"]`).elementHandle())?.contentFrame();
+  // The frame may give way to the error page at any moment: looked for once, never waited for.
+  const element = await page
+    .locator(`iframe[title="${title}"]`)
+    .elementHandle({ timeout: 1000 })
+    .catch(() => null);
+  const frame = await element?.contentFrame();
   const href = frame?.url() ?? '';
   return href.startsWith('about:') ? href : (href.split('#')[0]!.split('/').pop() ?? '');
 }

@@ -22,7 +22,9 @@ async function delayDocument(page: Page, file: string, ms: number): Promise<void
 }
 
 for (const delayMs of [3000, 10_000]) {
-  test(`a page document ${delayMs / 1000} s late shows, under a loading sign until it comes`, async ({ page }) => {
+  test(`a page document ${delayMs / 1000} s late shows, under a loading sign until it comes`, async ({
+    page,
+  }) => {
     test.setTimeout(delayMs + 30_000);
     await openApp(page);
     await delayDocument(page, FIRST.route.slice(1), delayMs);
