@@ -415,6 +415,15 @@ describe('WebViewController', () => {
     expect(errors).toHaveLength(1);
   });
 
+  it('tells the page to stop its sound once, when another screen covers the web view', async () => {
+    const { controller, told, start } = setup();
+    await start();
+    controller.screenCovered(true);
+    controller.screenCovered(true);
+    controller.screenCovered(false);
+    expect(told.filter((command) => command.type === 'pause-media')).toHaveLength(1);
+  });
+
   it('runs the app’s own Escape for one pressed inside the page on show', async () => {
     const { say, keys, screen, start } = setup();
     await start();
