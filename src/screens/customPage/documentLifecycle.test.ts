@@ -262,6 +262,20 @@ describe('the document lifecycle', () => {
       expect(tapped.redirects).toBe(0);
     });
 
+    it('lets a page move itself in place without a tap only a few times in a row', () => {
+      const refresh = (at: number) =>
+        said({ type: 'navigate', url: `${DOC}?again`, target: '', cause: 'refresh', activated: false }, at);
+      const moves = walk([1, 2, 3, 4, 5].map(refresh), shown);
+      expect(moves.effects.filter((effect) => effect.kind === 'offer')).toHaveLength(MAX_REDIRECTS);
+      expect(moves.effects.at(-1)).toMatchObject({
+        kind: 'log',
+        line: expect.stringContaining('too many moves'),
+      });
+      // A tap starts the count again.
+      const tapped = walk([said({ type: 'activity' }, 6), refresh(7)], moves.state);
+      expect(tapped.kinds).toEqual(['offer']);
+    });
+
     it('gives what follows a departure the short bound, and never a later document’s timer', () => {
       const gone = walk([said({ type: 'leaving' }, 10)], shown);
       expect(gone.effects).toContainEqual({ kind: 'after', timer: 'arrival', ms: ARRIVAL_MS, load: 1 });
