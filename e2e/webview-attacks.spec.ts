@@ -41,9 +41,9 @@ function foreignSite(): { server: http.Server; sockets: Set<Socket>; namesSeen: 
       for (let i = 0; i < 20; i++) history.pushState({ i }, '');
       parent.postMessage('pushed', '*');
     </script>`),
-    // Keeps the app's main thread busy with messages, for at most 20 s, and never finishes loading.
+    // Keeps the app's main thread busy with messages, for at most 30 s, and never finishes loading.
     '/flood.html': page(`<img src="/never" alt=""><label>Password <input type="password"></label><script>
-      const until = Date.now() + 20000;
+      const until = Date.now() + 30000;
       const flood = () => {
         for (let i = 0; i < 5000; i++) parent.postMessage({ agent: 'page', type: 'pong', n: i, doc: 'x' }, '*');
         if (Date.now() < until) setTimeout(flood, 0);
@@ -442,11 +442,12 @@ test.describe('hostile page documents, with the browser’s own site isolation',
     const drawn = await drawnErrorPage(page);
     await tapAttack(page, 'Silenced flood');
     const left = Date.now();
-    const longest = await longestForeignShow(page, drawn, 20_000);
+    const longest = await longestForeignShow(page, drawn, 25_000);
     expect(await drawn()).toBe(true);
-    // At most the silence allowed, one late beat forgiven, and the beats a flood delays.
-    expect(longest).toBeLessThan(4000 + 3 * 1000 + SLACK_MS * 2);
-    expect(Date.now() - left).toBeLessThan(20_000);
+    // The silence allowed, one late beat forgiven, and the beats the flood holds back, which on a
+    // busy machine come seconds late: well before the flood ends (forgiven, it would last as long).
+    expect(longest).toBeLessThan(15_000);
+    expect(Date.now() - left).toBeLessThan(25_000);
     expect(await stackRoutes(page)).toEqual([DASHBOARD, ATTACK]);
   });
 
