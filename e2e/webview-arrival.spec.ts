@@ -69,12 +69,21 @@ test('offline on a first visit the app’s error page shows, and the page loads 
   context,
 }) => {
   await openApp(page);
+  // The app's own code is all there (the page screen's comes after the first screen).
+  await page.waitForLoadState('networkidle');
+  // Routed, the document never comes from the browser's cache either (the app may have asked for
+  // it ahead): what a first visit without a network gets.
+  let offline = true;
+  await page.route(`**/downloaded_assets/${FIRST.route.slice(1)}/index.html`, (route) =>
+    offline ? route.abort('internetdisconnected') : route.fallback(),
+  );
   await context.setOffline(true);
   await topScreen(page).getByRole('button', { name: FIRST.title }).click();
   await expect(errorPage(page, FIRST.title).getByRole('heading', { name: ERROR_HEADING })).toBeVisible({
     timeout: 10_000,
   });
   await expect(errorPage(page, FIRST.title).getByRole('button', { name: 'Retry' })).toBeVisible();
+  offline = false;
   await context.setOffline(false);
   await expect(page.frameLocator(`iframe[title="${FIRST.title}"]`).locator('h1')).toBeVisible({
     timeout: 10_000,
