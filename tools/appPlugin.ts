@@ -10,7 +10,7 @@ import { configFromDescription, DEFAULT_LOCALE } from '../src/config/configFromD
 import type { AppDescription } from '../src/config/descriptionSchema';
 import { appDataElement, type PackagedApp } from '../src/config/packagedApp';
 import { parseAppDescription } from '../src/config/parseDescription';
-import { ASSET_FOLDERS } from '../src/config/sharedNames';
+import { ASSET_FOLDERS, ERROR_PAGE_PATH } from '../src/config/sharedNames';
 import { contentTypeOf } from './contentType.mjs';
 import { withDocumentLanguage } from './documentLanguage';
 import { isHtmlFile, withPageAgent } from './pageAgent';
@@ -78,6 +78,15 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
 }
 
+/** The app's error page as text, for the app to draw itself; none when the app has none. */
+export function errorPageText(appDir: string): string | undefined {
+  try {
+    return fs.readFileSync(path.join(appDir, ERROR_PAGE_PATH), 'utf8');
+  } catch {
+    return undefined;
+  }
+}
+
 /** Resolves a request path inside one of the asset folders; undefined for anything outside. */
 export function assetFile(appDir: string, urlPath: string): string | undefined {
   let decoded: string;
@@ -140,10 +149,12 @@ export function appPlugin(source: AppSource): Plugin {
         if (building) return html.replace('</head>', `${RUNTIME_HEAD_END}</head>`);
         const { checked, settings } = loadApp(source);
         // Development serves the original pictures.
+        const errorPage = errorPageText(source.appDir);
         return withAppData(withAppHead(html, checked, false), {
           description: checked,
           pictures: {},
           settings: runtimeSettings(settings),
+          ...(errorPage === undefined ? {} : { errorPage }),
         });
       },
     },
@@ -152,7 +163,7 @@ export function appPlugin(source: AppSource): Plugin {
     },
     load(id) {
       if (id !== RESOLVED_ID) return undefined;
-      return `import { readPackagedApp } from '/src/config/packagedApp.ts';\nexport const { description, pictures, settings } = readPackagedApp(document);\n`;
+      return `import { readPackagedApp } from '/src/config/packagedApp.ts';\nexport const { description, pictures, settings, errorPage } = readPackagedApp(document);\n`;
     },
     configureServer(server) {
       // The page carries the app: a changed description or settings file is a new page.
