@@ -29,7 +29,16 @@ export async function probeDashboard(page) {
           title: button?.getAttribute('aria-label') ?? '',
           // The file the app's card chose from its srcset, and what it chose it from.
           image: img ? path(img.currentSrc || img.src) : '',
-          srcset: img?.getAttribute('srcset') ?? '',
+          // The floor's page lies elsewhere: its candidates are named from the root.
+          srcset: (img?.getAttribute('srcset') ?? '')
+            .split(',')
+            .map((candidate) => candidate.trim())
+            .filter(Boolean)
+            .map((candidate) => {
+              const [url = '', ...descriptor] = candidate.split(/\s+/);
+              return [path(new URL(url, document.baseURI).href), ...descriptor].join(' ');
+            })
+            .join(', '),
           sizes: img?.getAttribute('sizes') ?? '',
           top: box.top + window.scrollY,
           left: box.left,
