@@ -2,7 +2,7 @@
 // as the app is: the packager calls it from the runtime's server bundle, tools/packageApp.ts), its
 // CSS inlined, preloads for the pictures in view, and the tap keeper. A drawing that fails fails the build; only an app whose
 // first route is not a dashboard has no launch screen, and starts from a blank page, with a warning.
-import { tapKeeperScript } from '../src/app/launchScreen';
+import { PRESSED_STYLE, tapKeeperScript } from '../src/app/launchScreen';
 import type { PrerenderedDashboard } from '../src/app/prerenderDashboard';
 import { cardsInView } from '../src/screens/dashboard/gridGeometry';
 import { DRAWN_FOR_THE_REST, DRAWN_PAGE_ATTRIBUTE } from '../src/screens/firstScreenNames';
@@ -40,7 +40,7 @@ export function withLaunchScreen(html: string, screen: PrerenderedDashboard): st
   return (
     html
       .replace(/<title>[^<]*<\/title>/, () => `<title>${escapeAttribute(screen.title)}</title>`)
-      .replace('</head>', () => `${preloads}${screen.styles}</head>`)
+      .replace('</head>', () => `${preloads}${screen.styles}<style>${PRESSED_STYLE}</style></head>`)
       // After the root, so that it is drawn over the root until the runtime removes it.
       .replace(
         ROOT_ELEMENT,

@@ -23,5 +23,7 @@ export const DRAWN_TITLE_MARK = '\u{E000}title\u{E000}';
 export const WEB_VIEW_BOX_ATTRIBUTE = 'data-web-view';
 /** What counts as a control of the launch screen, for a tap the keeper holds. */
 export const CONTROL_SELECTOR = 'button, a[href], [role="button"], [role="menuitem"]';
+/** On the launch screen's control a finger or button is down on, set by the keeper. */
+export const PRESSED_ATTRIBUTE = 'data-pressed';
 /** Where the keeper leaves its handle for the runtime. */
 export const TAP_KEEPER_GLOBAL = '__tapKeeper';
