@@ -108,3 +108,14 @@ test('a card far down the list is reached from the keyboard, and its card takes 
   await page.keyboard.press('Enter');
   await expect(page.locator(`iframe[title="${titles()[11]}"]`)).toBeVisible();
 });
+
+test('the drawer lists every page, and its last entry opens the last page', async ({ page }) => {
+  await openDashboard(page);
+  await topScreen(page).getByRole('button', { name: 'Open navigation menu' }).click();
+  const drawer = page.getByRole('navigation', { name: 'Lumenta' });
+  await expect(drawer).toBeVisible();
+  const last = titles().at(-1)!;
+  await expect(drawer.getByRole('button')).toHaveCount(PAGES + 2);
+  await drawer.getByRole('button', { name: last, exact: true }).click();
+  await expect(page.locator(`iframe[title="${last}"]`)).toBeVisible();
+});
