@@ -86,6 +86,20 @@ test('the dashboard shows every card when scrolled through to its end, and opens
   ).toBeVisible();
 });
 
+test('a card standing in far down the list is a button named by its title, and opens its page', async ({
+  page,
+}) => {
+  await openDashboard(page);
+  const title = titles()[99]!;
+  const standIns = topScreen(page).locator('[data-tile-stand-in]');
+  const named = topScreen(page).getByRole('button', { name: title, exact: true });
+  await expect(named).toHaveAttribute('data-tile-stand-in', /^\/custompage_/);
+  expect(await standIns.count()).toBeGreaterThan(100);
+  // As a screen reader activates it, without scrolling it into view first.
+  await named.evaluate((button: HTMLElement) => button.click());
+  await expect(page.locator(`iframe[title="${title}"]`)).toBeVisible();
+});
+
 test('a card far down the list is reached from the keyboard, and its card takes the focus', async ({
   page,
 }) => {

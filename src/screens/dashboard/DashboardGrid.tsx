@@ -163,6 +163,9 @@ export function DashboardGrid({
                 type="button"
                 {...{ [STAND_IN_ATTRIBUTE]: tile.page.route }}
                 aria-label={tile.title}
+                // A pointer's press takes no focus here: a card mounted between its press and its
+                // release would leave the click to neither.
+                onMouseDown={(event) => event.preventDefault()}
                 onFocus={() => standIn(index)}
                 onClick={() => void openTilePage(context, tile.page)}
                 style={standInStyle(tile.margin, tile.shape.radius)}
