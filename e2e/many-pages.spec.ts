@@ -86,6 +86,29 @@ test('the dashboard shows every card when scrolled through to its end, and opens
   ).toBeVisible();
 });
 
+test('the launch screen is as long as the running dashboard: nothing moves when the rest comes', async ({
+  page,
+}) => {
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\/_app\/index-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await setTestAds(page, { interstitialLoad: 'never' });
+  await page.goto(server!.url, { waitUntil: 'commit' });
+  const length = (selector: string) =>
+    page.locator(`${selector} [data-dashboard-scroll]`).evaluate((element) => element.scrollHeight);
+  await expect(page.locator('#launch-screen [data-dashboard-tile]')).toHaveCount(8);
+  const drawn = await length('#launch-screen');
+  release();
+  await page.waitForFunction(() => (window as unknown as { __app?: unknown }).__app !== undefined);
+  await expect(page.locator('#launch-screen')).toHaveCount(0);
+  expect(Math.abs((await length('[data-top-screen="true"]')) - drawn)).toBeLessThanOrEqual(1);
+});
+
 test('a card standing in far down the list is a button named by its title, and opens its page', async ({
   page,
 }) => {
