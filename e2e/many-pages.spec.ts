@@ -6,6 +6,8 @@ import { manyPagesApp, scaffoldPort, serveFolder } from './scaffoldedApp';
 import { setTestAds, stackRoutes, topScreen } from './support';
 
 const PAGES = 140;
+/** What the closed drawer draws (src/screens/drawer/AppDrawerPanel.tsx). */
+const ENTRIES_WHILE_CLOSED = 20;
 test.describe.configure({ mode: 'serial' });
 
 let app: ReturnType<typeof manyPagesApp> | undefined;
@@ -148,7 +150,16 @@ test('a card far down the list is reached from the keyboard, and its card takes 
 
 test('the drawer lists every page, and its last entry opens the last page', async ({ page }) => {
   await openDashboard(page);
-  await topScreen(page).getByRole('button', { name: 'Open navigation menu' }).click();
+  const entries = page.locator('[data-drawer-link]');
+  const menu = topScreen(page).getByRole('button', { name: 'Open navigation menu' });
+  // Closed, it draws no more than a drag could pull out (its entries, one a divider); closed
+  // again, it lets the rest go.
+  await expect(entries).toHaveCount(ENTRIES_WHILE_CLOSED - 1);
+  await menu.click();
+  await expect(entries).toHaveCount(PAGES + 1);
+  await page.keyboard.press('Escape');
+  await expect(entries).toHaveCount(ENTRIES_WHILE_CLOSED - 1);
+  await menu.click();
   const drawer = page.getByRole('navigation', { name: 'Lumenta' });
   await expect(drawer).toBeVisible();
   const last = titles().at(-1)!;
