@@ -1,8 +1,8 @@
 // The dashboard drawn at build time, to show before any script has run: start-up itself on a
 // platform where nothing happens, then the app's own screens under the root's providers (effects do
-// not run while rendering to a string), with their CSS; and for each page a card opens, its screen
-// around an empty web view, for a tap before the screens' code has run. A component that throws
-// fails the drawing, named.
+// not run while rendering to a string), with their CSS; and the screen of the pages the cards open,
+// around an empty web view, once for the pages drawn alike, for a tap before the screens' code has
+// run. A component that throws fails the drawing, named.
 import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import createEmotionServer from '@emotion/server/create-instance';

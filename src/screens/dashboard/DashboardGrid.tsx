@@ -30,7 +30,7 @@ export function tilePictureSizes(columns: number, margin: Margin): string {
  */
 export const DrawnIntoPage = createContext(false);
 
-/** On a card's cell while its card stands in as a plain control, with the route it opens. */
+/** On the plain control a card stands in as, away from the view, with the route it opens. */
 export const STAND_IN_ATTRIBUTE = 'data-tile-stand-in';
 
 /** Cards this far above or below the visible part of the list, in heights of it, are mounted. */
