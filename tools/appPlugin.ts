@@ -11,6 +11,7 @@ import type { AppDescription } from '../src/config/descriptionSchema';
 import { appDataElement, type PackagedApp } from '../src/config/packagedApp';
 import { parseAppDescription } from '../src/config/parseDescription';
 import { contentTypeOf } from './contentType.mjs';
+import { rewriteDocument } from './documentEncoding';
 import { withDocumentLanguage } from './documentLanguage';
 import { isHtmlFile, withPageAgent } from './pageAgent';
 import { settingsProblems } from './settingsSchema';
@@ -173,10 +174,13 @@ export function appPlugin(source: AppSource): Plugin {
             fs.createReadStream(file).pipe(res);
             return;
           }
-          // One character a byte, as the agent's placement reads documents: the bytes stay as written.
+          // As the build writes it: in UTF-8 whatever it was written in, its language and agent in.
           const locale = appLocale(loadApp(source).checked);
-          const withLanguage = withDocumentLanguage(fs.readFileSync(file, 'latin1'), locale);
-          res.end(withPageAgent(Buffer.from(withLanguage, 'latin1')));
+          res.end(
+            withPageAgent(
+              rewriteDocument(fs.readFileSync(file), (text) => withDocumentLanguage(text, locale)),
+            ),
+          );
         });
       });
     },
