@@ -10,6 +10,12 @@ import { configFromDescription, DEFAULT_LOCALE } from '../src/config/configFromD
 import type { AppDescription } from '../src/config/descriptionSchema';
 import { appDataElement, type PackagedApp } from '../src/config/packagedApp';
 import { parseAppDescription } from '../src/config/parseDescription';
+import {
+  contentSecurityPolicy,
+  emptyScripts,
+  serviceOrigins,
+  withContentSecurityPolicy,
+} from './contentSecurityPolicy';
 import { contentTypeOf } from './contentType.mjs';
 import { rewriteDocument } from './documentEncoding';
 import { withDocumentLanguage } from './documentLanguage';
@@ -139,11 +145,19 @@ export function appPlugin(source: AppSource): Plugin {
         if (building) return html.replace('</head>', `${RUNTIME_HEAD_END}</head>`);
         const { checked, settings } = loadApp(source);
         // Development serves the original pictures.
-        return withAppData(withAppHead(html, checked, false), {
+        const page = withAppData(withAppHead(html, checked, false), {
           description: checked,
           pictures: {},
           settings,
         });
+        // The same policy as a packaged app's; the documents load by address here, so nothing of
+        // theirs runs under it.
+        const policy = contentSecurityPolicy({
+          page,
+          documents: emptyScripts(),
+          connect: serviceOrigins(settings),
+        });
+        return withContentSecurityPolicy(page, policy);
       },
     },
     resolveId(id) {

@@ -32,7 +32,12 @@ function watchStalls() {
   }, 10);
 }
 
-/** The built app with a hostile sheet in the document at `htmlPath`, in a folder inside the build's. */
+/**
+ * The built app with a hostile sheet in the document at `htmlPath`, in a folder inside the build's.
+ * @param {string} out
+ * @param {string} htmlPath
+ * @param {string} name
+ */
 function hostileCopy(out, htmlPath, name) {
   const copy = path.join(out, '_bench', `hostile-${name}`);
   fs.rmSync(copy, { recursive: true, force: true });
