@@ -33,18 +33,15 @@ function watchStalls() {
 }
 
 /**
- * The built app with a hostile sheet in the document at `htmlPath`, in a folder inside the build's.
+ * The built app with a hostile sheet in the document at `htmlPath`, in a folder beside the build's.
  * @param {string} out
  * @param {string} htmlPath
  * @param {string} name
  */
 function hostileCopy(out, htmlPath, name) {
-  const copy = path.join(out, '_bench', `hostile-${name}`);
+  const copy = `${out}-hostile-${name}`;
   fs.rmSync(copy, { recursive: true, force: true });
-  fs.cpSync(out, copy, {
-    recursive: true,
-    filter: (source) => !path.relative(out, source).startsWith('_bench'),
-  });
+  fs.cpSync(out, copy, { recursive: true });
   const file = path.join(copy, htmlPath);
   const comment = `/* ${'url('.repeat(SHEET_BYTES / 4)} */`;
   const sheet = `<style>${comment} p { background: url(${'url('.repeat(1000)}</style>`;
