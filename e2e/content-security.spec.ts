@@ -122,9 +122,13 @@ for (const written of [false, true]) {
       // what stopped the move is the app's policy, and the app shows its error page.
       await expect.poll(() => shownAddress(page)).toMatch(/\/assets\/error_page\.html$/);
       if (!written) {
+        // Every refusal is of a frame load of the foreign site (the engine may report a try more than once).
         const seen = await violations(page);
-        expect(seen.map((each) => each.directive)).toEqual(['frame-src']);
-        expect(seen[0]?.blocked).toMatch(new RegExp(`^http://foreign\\.test:${foreign.port}`));
+        expect(seen.length).toBeGreaterThan(0);
+        for (const each of seen) {
+          expect(each.directive).toBe('frame-src');
+          expect(each.blocked).toMatch(new RegExp(`^http://foreign\\.test:${foreign.port}`));
+        }
       }
     });
 
