@@ -21,10 +21,13 @@ test.use({
 
 const SEALED_BUILD = path.resolve('dist-test-sealed');
 
-/** Listens on 127.0.0.1; answers `handle`, or 404. */
-async function listen(handle: (request: http.IncomingMessage, response: http.ServerResponse) => void) {
+/** Listens on 127.0.0.1 (on `port`, or any free one); answers `handle`. */
+async function listen(
+  handle: (request: http.IncomingMessage, response: http.ServerResponse) => void,
+  port = 0,
+) {
   const server = http.createServer(handle);
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
   return {
     port: (server.address() as AddressInfo).port,
     close: () => new Promise((resolve) => server.close(resolve)),
@@ -35,12 +38,19 @@ let foreign: Awaited<ReturnType<typeof listen>>;
 /** Every request the foreign site got. */
 const foreignRequests: string[] = [];
 
+// The documents find the foreign site on the port after the app's (see foreign.js): one server
+// for the file, so its tests run one after another.
+test.describe.configure({ mode: 'serial' });
+
 test.beforeAll(async () => {
-  foreign = await listen((request, response) => {
-    foreignRequests.push(request.url ?? '');
-    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-    response.end('<!doctype html><title>Foreign</title><h1>Foreign</h1>');
-  });
+  foreign = await listen(
+    (request, response) => {
+      foreignRequests.push(request.url ?? '');
+      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      response.end('<!doctype html><title>Foreign</title><h1>Foreign</h1>');
+    },
+    Number(new URL(APP).port) + 1,
+  );
 });
 test.afterAll(() => foreign.close());
 
@@ -49,18 +59,17 @@ interface Violation {
   blocked: string;
 }
 
-/** The foreign site's port for the documents, and the app's policy violations, as they happen. */
+/** The app's policy violations, as they happen. */
 async function watch(page: Page): Promise<void> {
   await prepare(page);
-  await page.addInitScript((port) => {
-    (window as unknown as { FOREIGN_PORT: number }).FOREIGN_PORT = port;
+  await page.addInitScript(() => {
     if (window !== window.top) return;
     const seen: Violation[] = [];
     (window as unknown as { __violations: Violation[] }).__violations = seen;
     document.addEventListener('securitypolicyviolation', (event) =>
       seen.push({ directive: event.effectiveDirective, blocked: event.blockedURI }),
     );
-  }, foreign.port);
+  });
 }
 
 const violations = (page: Page) =>
@@ -91,10 +100,19 @@ async function waitUntilControlled(page: Page): Promise<void> {
   });
 }
 
-/** Taps `link` on the attack page and watches for 3 s: the foreign site must hear nothing. */
-async function expectNoForeignRequest(page: Page, link: string): Promise<void> {
+/**
+ * Taps `link` on the attack page, then `then` in the document it opens (when given), and watches
+ * for 3 s: the foreign site must hear nothing.
+ */
+async function expectNoForeignRequest(page: Page, link: string, then?: string): Promise<void> {
   const before = foreignRequests.length;
   await view(page, 'Attack').getByRole('link', { name: link, exact: true }).click();
+  if (then) {
+    await expect(view(page, 'Attack').locator('h1')).toHaveText(link);
+    await expect(page.locator('iframe[title="Attack"]')).toBeVisible();
+    await page.waitForTimeout(400);
+    await view(page, 'Attack').getByRole('link', { name: then, exact: true }).click();
+  }
   await page.waitForTimeout(3000);
   expect(foreignRequests.slice(before)).toEqual([]);
 }
@@ -114,28 +132,30 @@ for (const written of [false, true]) {
       expect(inline).toBe(written);
     });
 
-    test('a page script that sends the frame to a foreign site: the engine refuses it before any request', async ({
-      page,
-    }) => {
-      await expectNoForeignRequest(page, 'Away later');
-      // The page's scripts ran (its own inline one, and its file, which names the foreign port):
-      // what stopped the move is the app's policy, and the app shows its error page.
-      await expect.poll(() => shownAddress(page)).toMatch(/\/assets\/error_page\.html$/);
-      if (!written) {
-        // Every refusal is of a frame load of the foreign site (the engine may report a try more than once).
-        const seen = await violations(page);
-        expect(seen.length).toBeGreaterThan(0);
-        for (const each of seen) {
-          expect(each.directive).toBe('frame-src');
-          expect(each.blocked).toMatch(new RegExp(`^http://foreign\\.test:${foreign.port}`));
+    for (const [link, how, then] of [
+      ['Away later', 'a page script', undefined],
+      ['Away by link', 'a link the agent does not hear of', 'Off to the foreign site'],
+    ] as const) {
+      test(`${how} sending the frame to a foreign site: the engine refuses it before any request`, async ({
+        page,
+      }) => {
+        await expectNoForeignRequest(page, link, then);
+        // The page's scripts ran (its own inline one, and its file, which names the foreign port)
+        // and the frame did set off: what stopped it is the app's policy, and the app shows its
+        // error page.
+        await expect.poll(() => shownAddress(page)).toMatch(/\/assets\/error_page\.html$/);
+        if (!written) {
+          // Every refusal is of a frame load of the foreign site (the engine may report a try
+          // more than once).
+          const seen = await violations(page);
+          expect(seen.length).toBeGreaterThan(0);
+          for (const each of seen) {
+            expect(each.directive).toBe('frame-src');
+            expect(each.blocked).toMatch(new RegExp(`^http://foreign\\.test:${foreign.port}`));
+          }
         }
-      }
-    });
-
-    test('a link followed in a page whose agent was silenced: no request either', async ({ page }) => {
-      await expectNoForeignRequest(page, 'Away by link');
-      expect(await shownFile(page, 'Attack')).not.toMatch(/foreign/);
-    });
+      });
+    }
 
     test('the page, its inline script and its text survive an encoding switch in an attribute', async ({
       page,
