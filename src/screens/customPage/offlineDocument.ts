@@ -277,6 +277,47 @@ async function inlineSrcset(srcset: string, base: string, reader: Reader): Promi
   return candidates.join(', ');
 }
 
+/** How much of a document the engine's parser takes in one slice of the app's work. */
+const PARSE_CHUNK = 32 * 1024;
+
+let writesAcross: boolean | undefined;
+/** Whether the engine's parser carries a tag across two writes into a document, as browsers do. */
+function parsesAcrossWrites(): boolean {
+  if (writesAcross === undefined) {
+    const probe = document.implementation.createHTMLDocument('');
+    probe.open();
+    probe.write('<i');
+    probe.write('d>');
+    probe.close();
+    writesAcross = probe.body?.firstElementChild?.localName === 'id';
+  }
+  return writesAcross;
+}
+
+/**
+ * The document parsed as an inert tree (no script of it runs, nothing of it loads; a <noscript>
+ * is markup), a slice at a time where the engine's parser takes a document in parts: a document
+ * of megabytes would otherwise hold the app's thread for as long as its parse takes.
+ */
+async function parsedInSlices(text: string, slices: Slicer): Promise<Document> {
+  if (text.length <= PARSE_CHUNK || !parsesAcrossWrites()) {
+    return new DOMParser().parseFromString(text, 'text/html');
+  }
+  const doc = document.implementation.createHTMLDocument('');
+  doc.open();
+  for (let at = 0; at < text.length; ) {
+    let end = Math.min(text.length, at + PARSE_CHUNK);
+    // A character in two halves, or a line break of two, stays whole.
+    const last = text.charCodeAt(end - 1);
+    if (end < text.length && ((last >= 0xd800 && last <= 0xdbff) || last === 0x0d)) end++;
+    doc.write(text.slice(at, end));
+    at = end;
+    await slices.check();
+  }
+  doc.close();
+  return doc;
+}
+
 /**
  * The doctype as the document wrote it, identifiers too, or none. (A document written inline is in
  * standards mode whatever its doctype: the engine's rule for inline documents.)
@@ -302,7 +343,7 @@ export async function offlineDocument(url: string, options: OfflineDocumentOptio
   const slices = slicer(options.slices);
   const text = await reader.document(url);
   if (text === undefined) throw new Error(`No copy of ${withoutFragment(url)} to show`);
-  const doc = new DOMParser().parseFromString(text, 'text/html');
+  const doc = await parsedInSlices(text, slices);
   // Parsed here without scripting, the contents of a <noscript> are markup; in the frame, which
   // runs scripts, they are text that ends at the first "</noscript", wherever it stands (in an
   // attribute, say). They are never shown there: written out, they could only turn into markup.
