@@ -10,7 +10,7 @@ import path from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../tools/chromium.mjs';
 import { contentTypeOf } from '../tools/contentType.mjs';
-import { APP, ATTACK, prepare, shownFile, view } from './sealedApp';
+import { APP, ATTACK, errorPage, prepare, shownFile, view } from './sealedApp';
 
 test.use({
   launchOptions: {
@@ -75,17 +75,6 @@ async function watch(page: Page): Promise<void> {
 const violations = (page: Page) =>
   page.evaluate(() => (window as unknown as { __violations: Violation[] }).__violations);
 
-/** The address of the document on show in the web view, written inline or loaded by it. */
-async function shownAddress(page: Page): Promise<string | undefined> {
-  const frame = await (await page.locator('iframe[title="Attack"]').elementHandle())?.contentFrame();
-  return frame
-    ?.evaluate(
-      () =>
-        document.querySelector('base[data-page-address]')?.getAttribute('data-page-address') ?? location.href,
-    )
-    .catch(() => undefined);
-}
-
 async function openAttack(page: Page, base = APP): Promise<void> {
   await page.goto(`${base}#${ATTACK}`);
   await expect(view(page, 'Attack').locator('h1')).toHaveText('Attack');
@@ -141,9 +130,9 @@ for (const written of [false, true]) {
       }) => {
         await expectNoForeignRequest(page, link, then);
         // The page's scripts ran (its own inline one, and its file, which names the foreign port)
-        // and the frame did set off: what stopped it is the app's policy, and the app shows its
-        // error page.
-        await expect.poll(() => shownAddress(page)).toMatch(/\/assets\/error_page\.html$/);
+        // and the frame did set off: what stopped it is the app's policy, and the app draws its
+        // error page in the web view's place.
+        await expect(errorPage(page, 'Attack')).toBeVisible();
         if (!written) {
           // Every refusal is of a frame load of the foreign site (the engine may report a try
           // more than once).
