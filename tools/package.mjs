@@ -33,6 +33,8 @@ export const RECYCLE_AFTER = 40;
 // compile the engine would run beside it costs every worker more than it saves, and holds the
 // process back from ending for half a second.
 const WORKER_FLAGS = ['--liftoff-only'];
+// The same for an app packaged in this process.
+v8.setFlagsFromString('--liftoff-only');
 
 /**
  * "2/5": the second of five shards.
