@@ -269,7 +269,9 @@ export function scaffoldApp(dir, title = titleOf(dir), locale = TEMPLATE_LOCALE,
     const [from, to] = colours[i % 2] ?? colours[0] ?? [];
     // Each pair of pages further on turns the colours a little.
     const shift = (/** @type {Rgb} */ rgb) =>
-      /** @type {Rgb} */ (turn(Math.floor(i / 2) % 2).map((at) => (rgb[at] + 29 * Math.floor(i / 2)) % 256));
+      /** @type {Rgb} */ (
+        turn(Math.floor(i / 2) % 2).map((at) => ((rgb[at] ?? 0) + 29 * Math.floor(i / 2)) % 256)
+      );
     fs.writeFileSync(
       path.join(dir, path.dirname(page.htmlPath), 'picture.jpg'),
       drawPicture(1080, 720, shift(/** @type {Rgb} */ (from)), shift(/** @type {Rgb} */ (to))),
