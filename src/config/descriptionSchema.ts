@@ -99,6 +99,26 @@ export function builderVersionAccepted(version: string): boolean {
   return true;
 }
 
+/** Schemes the phone, the browser or the app's own links already answer. */
+const RESERVED_SCHEMES = new Set([
+  'http',
+  'https',
+  'file',
+  'content',
+  'data',
+  'javascript',
+  'mailto',
+  'tel',
+  'sms',
+  'market',
+  'intent',
+  'about',
+  'blob',
+  'capacitor',
+  'ionic',
+  'morvanev3',
+]);
+
 const nonNegativeInt = z.int().min(0, { error: 'expected zero or more' }).meta({ id: 'countFromZero' });
 const opacity = z
   .number()
@@ -361,6 +381,16 @@ const descriptionObject = fields({
     enabled: z.boolean(),
   }),
   analyticsUserId: z.string().optional(),
+  deepLinkScheme: z
+    .string()
+    .regex(/^[a-z][a-z0-9+.-]*$/, {
+      error: 'expected a URL scheme of lower-case letters, digits, "+", "-" and ".", starting with a letter, such as "lumenta"',
+    })
+    .refine((scheme) => !RESERVED_SCHEMES.has(scheme), {
+      error: 'a scheme the system or the app itself answers cannot open this app',
+    })
+    .optional()
+    .describe('A URL scheme ("lumenta") that opens the app from a link, registered in its Android and iOS projects'),
   rate: fields({
     enabled: z.boolean(),
     minimumDays: nonNegativeInt,
