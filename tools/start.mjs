@@ -250,7 +250,8 @@ function watchForChanges() {
 function writeProblemPage(dir, lines) {
   fs.rmSync(dir, { recursive: true, force: true });
   fs.mkdirSync(dir, { recursive: true });
-  const escapeHtml = (/** @type {string} */ text) => text.replace(/[&<>"]/g, (ch) => `&#${ch.charCodeAt(0)};`);
+  const escapeHtml = (/** @type {string} */ text) =>
+    text.replace(/[&<>"]/g, (ch) => `&#${ch.charCodeAt(0)};`);
   const said = lines.filter((line) => line.trim() !== '' && !/^Build failed: nothing was built$/.test(line));
   const [heading = 'The app does not build', ...rest] = said;
   fs.writeFileSync(

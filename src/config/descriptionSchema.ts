@@ -384,13 +384,16 @@ const descriptionObject = fields({
   deepLinkScheme: z
     .string()
     .regex(/^[a-z][a-z0-9+.-]*$/, {
-      error: 'expected a URL scheme of lower-case letters, digits, "+", "-" and ".", starting with a letter, such as "lumenta"',
+      error:
+        'expected a URL scheme of lower-case letters, digits, "+", "-" and ".", starting with a letter, such as "lumenta"',
     })
     .refine((scheme) => !RESERVED_SCHEMES.has(scheme), {
       error: 'a scheme the system or the app itself answers cannot open this app',
     })
     .optional()
-    .describe('A URL scheme ("lumenta") that opens the app from a link, registered in its Android and iOS projects'),
+    .describe(
+      'A URL scheme ("lumenta") that opens the app from a link, registered in its Android and iOS projects',
+    ),
   rate: fields({
     enabled: z.boolean(),
     minimumDays: nonNegativeInt,
