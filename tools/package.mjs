@@ -28,7 +28,7 @@ const BUILD_RECORD = 'build-info.json';
  * Apps a worker packages before a fresh process takes its place: what a long run leaves behind
  * in a process (caches of the libraries, the heap's high-water mark) goes with it.
  */
-export const RECYCLE_AFTER = 40;
+export const RECYCLE_AFTER = 20;
 // The font subsetter is WebAssembly, and its code runs for a moment per app: the optimising
 // compile the engine would run beside it costs every worker more than it saves, and holds the
 // process back from ending for half a second. An app's work is many short-lived objects: a
