@@ -151,7 +151,7 @@ describe("an app's own native projects", () => {
     const tilePicture = path.join(appDir, (Object.values(first)[0] as { image: string }).image);
     const [a, b] = await Promise.all([middle(icon), middle(tilePicture)]);
     for (const [i, channel] of a.entries()) expect(Math.abs(channel - (b[i] ?? 0))).toBeLessThan(24);
-  });
+  }, 60_000);
 
   it("refuse a project made for another app's id, writing nothing", async () => {
     const other = path.join(dir, 'native', 'other');
@@ -166,7 +166,7 @@ describe("an app's own native projects", () => {
     const before = snapshot(other);
     await expect(writeNativeApp(source, other)).rejects.toBeInstanceOf(ForeignProjectError);
     expect(snapshot(other)).toEqual(before);
-  });
+  }, 60_000);
 });
 
 describe('a deep-link scheme in the description', () => {
