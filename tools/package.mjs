@@ -354,6 +354,19 @@ export async function runPackage({
   /** @type {Map<string, Job>} */
   const byOut = new Map();
   for (const job of all) {
+    if (sharedDir && path.basename(job.outDir) === SHARED_DIR) {
+      settled.push({
+        job,
+        ok: false,
+        status: 'failed',
+        warnings: [],
+        ms: 0,
+        problems: [
+          `the folder name ${SHARED_DIR} is the shared runtime's: give the app a folder of another name`,
+        ],
+      });
+      continue;
+    }
     const other = byOut.get(job.outDir);
     if (other) {
       // Two apps in one folder would write over each other.

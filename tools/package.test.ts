@@ -269,6 +269,14 @@ describe('packaging apps from the built runtime', () => {
         /"\.\.\/_app\/index-[^"]+\.js"/,
       );
     }
+    // An app folder of the shared runtime's name would write over it.
+    const named = path.join(dir, 'named', '_app');
+    fs.cpSync(app('first'), named, { recursive: true });
+    const clash = await packageCommand([app('first'), named, '--out', path.join(dir, 'clash')]);
+    expect(clash.code).toBe(1);
+    expect(clash.stdout).toContain("the folder name _app is the shared runtime's");
+    expect(fs.readdirSync(path.join(dir, 'clash', '_app')).sort()).toEqual([...runtimeFiles].sort());
+
     const single = path.join(dir, 'single');
     await packageCommand([app('first'), '--out', single]);
     expect(fs.readdirSync(single)).toEqual(['first']);
