@@ -9,12 +9,13 @@
 // the runtime's hashed files, <root>/_app/. --shard i/n takes every n-th app, from the i-th on, so
 // that machines of a CI matrix share a catalogue; --report writes what became of each app as JSON.
 import { fork } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import v8 from 'node:v8';
-import { inputsHash } from './packageInputs.mjs';
+import { inputsHash, inputsStamp } from './packageInputs.mjs';
 import { packageJob } from './packageJob.mjs';
 import { ensureRuntime, importRuntime } from './runtimeBuild.mjs';
 
@@ -22,6 +23,8 @@ const WORKER = path.join(import.meta.dirname, 'packageWorker.mjs');
 /** Where a catalogue's shared runtime files go, under the output root; and an app's way there. */
 const SHARED_DIR = '_app';
 const SHARED_URL = `../${SHARED_DIR}/`;
+/** Where the stamps of the apps' files are kept between runs. */
+const STAMPS = path.join(import.meta.dirname, '..', 'node_modules', '.cache', 'app-package-stamps');
 /** The record in every packaged app's folder (packageApp.ts writes it). */
 const BUILD_RECORD = 'build-info.json';
 /**
@@ -67,7 +70,7 @@ export function shardOf(apps, { index, count }) {
 }
 
 /**
- * @typedef {{ appDir: string, settingsFile: string, outDir: string, inputs?: string, shared?: import('./packageApp').SharedRuntime }} Job
+ * @typedef {{ appDir: string, settingsFile: string, outDir: string, inputs?: string, stamp?: string, shared?: import('./packageApp').SharedRuntime }} Job
  * @typedef {'packaged' | 'unchanged' | 'failed'} Status
  * @typedef {{ job: Job, ok: boolean, status?: Status, problems: string[], warnings: string[], ms: number, oldOutput?: 'marked stale' | 'none' }} Result
  */
@@ -100,6 +103,41 @@ export function buildRecordOf(outDir) {
   } catch {
     return undefined;
   }
+}
+
+/**
+ * What this checkout last read of each app's files for an output root: their stamp and the hash
+ * of their content. Kept in the checkout's cache, not in the output, which stays the same bytes
+ * whatever machine or clone writes it.
+ * @param {string} root
+ */
+function stampsOf(root) {
+  const file = path.join(
+    STAMPS,
+    `${createHash('sha256').update(path.resolve(root)).digest('hex').slice(0, 16)}.json`,
+  );
+  /** @type {Map<string, { stamp: string, inputs: string }>} */
+  let known = new Map();
+  try {
+    known = new Map(Object.entries(JSON.parse(fs.readFileSync(file, 'utf8'))));
+  } catch {
+    // None yet: every app is read.
+  }
+  return {
+    /** @param {string} outDir */
+    get: (outDir) => known.get(outDir),
+    /** @param {Job[]} jobs the apps whose output now has their inputs */
+    save(jobs) {
+      for (const job of jobs)
+        if (job.stamp && job.inputs) known.set(job.outDir, { stamp: job.stamp, inputs: job.inputs });
+      try {
+        fs.mkdirSync(STAMPS, { recursive: true });
+        fs.writeFileSync(file, JSON.stringify(Object.fromEntries(known)));
+      } catch {
+        // Without it the next run reads the files again, no more.
+      }
+    },
+  };
 }
 
 /**
@@ -347,6 +385,7 @@ export async function runPackage({
       ? writeSharedRuntime(runtime.clientDir, runtime.assetsDir, path.resolve(root))
       : undefined;
 
+  const stamps = stampsOf(root);
   /** @type {Result[]} */
   const settled = [];
   /** @type {Job[]} */
@@ -383,12 +422,16 @@ export async function runPackage({
     byOut.set(job.outDir, job);
     const hashStarted = performance.now();
     if (sharedDir) job.shared = { dir: sharedDir, url: SHARED_URL };
+    const terms = { runtimeHash: runtime.version, sharedUrl: job.shared?.url };
+    const record = buildRecordOf(job.outDir);
     try {
-      job.inputs = inputsHash(job, { runtimeHash: runtime.version, sharedUrl: job.shared?.url });
+      job.stamp = inputsStamp(job, terms);
+      // Untouched files need no reading: the hash read from them last time is theirs.
+      const known = stamps.get(job.outDir);
+      job.inputs = known?.stamp === job.stamp ? known.inputs : inputsHash(job, terms);
     } catch {
       // An app folder that cannot be read is the checker's to name.
     }
-    const record = buildRecordOf(job.outDir);
     if (job.inputs && record?.status === 'packaged' && record.inputs === job.inputs) {
       settled.push({
         job,
@@ -428,6 +471,7 @@ export async function runPackage({
     },
   });
   const results = [...settled, ...packaged];
+  stamps.save(results.filter((result) => result.ok).map((result) => result.job));
   if (tty && total > 0) progress.write('\n');
   const seconds = (performance.now() - started) / 1000;
   const { lines, failed } = summaryOf(results, { root, seconds });

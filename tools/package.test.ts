@@ -217,6 +217,11 @@ describe('packaging apps from the built runtime', () => {
     expect((await packageCommand([...apps, changing, '--out', out, '--report', report])).code).toBe(0);
     expect(readJson(report).counts).toEqual({ packaged: 0, unchanged: 3, failed: 0 });
     expect(fs.statSync(path.join(out, 'first', 'index.html')).mtimeMs).toBe(written);
+    // Files touched but the same (a fresh clone, a copy): read again, and still unchanged.
+    const later = new Date(Date.now() + 5000);
+    fs.utimesSync(path.join(app('first'), 'app.json'), later, later);
+    expect((await packageCommand([...apps, changing, '--out', out, '--report', report])).code).toBe(0);
+    expect(readJson(report).counts).toEqual({ packaged: 0, unchanged: 3, failed: 0 });
 
     // A changed page is packaged again; a page that breaks the app fails it and leaves its last
     // good output in place, marked stale with the reason.

@@ -1,6 +1,9 @@
 // What an app's packaged output is made from, as one hash: every file of its folder (description,
 // pages, pictures), its settings file wherever it lies, the runtime's hash and how the runtime is
 // laid out. An output whose record carries the same hash is what packaging again would write.
+// Beside it a stamp of the files' paths, sizes and times, which costs no reading: an app whose
+// stamp is the record's is taken as unchanged at once, and only one whose files were touched
+// (a fresh clone, a copy) is read to learn whether their content changed.
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -33,6 +36,23 @@ export function inputsHash(job, { runtimeHash, sharedUrl }) {
     hash
       .update('settings\n')
       .update(fs.existsSync(job.settingsFile) ? fs.readFileSync(job.settingsFile) : '');
+  }
+  return hash.digest('hex').slice(0, 32);
+}
+
+/**
+ * The files' paths, sizes and modification times, and the same runtime terms, as one hash.
+ * @param {{ appDir: string, settingsFile: string }} job
+ * @param {{ runtimeHash: string, sharedUrl?: string }} runtime
+ * @returns {string}
+ */
+export function inputsStamp(job, { runtimeHash, sharedUrl }) {
+  const hash = createHash('sha256');
+  hash.update(`runtime ${runtimeHash}\nshared ${sharedUrl ?? ''}\n`);
+  const files = filesUnder(job.appDir).map((file) => path.join(job.appDir, file));
+  for (const file of [...files, job.settingsFile]) {
+    const stat = fs.statSync(file, { throwIfNoEntry: false });
+    hash.update(`${file}\n${stat?.size ?? -1}\n${stat?.mtimeMs ?? -1}\n`);
   }
   return hash.digest('hex').slice(0, 32);
 }
