@@ -16,6 +16,7 @@ import {
   type AppSource,
   ASSET_FOLDERS,
   appLocale,
+  errorPageText,
   loadApp,
   RUNTIME_HEAD_END,
   withAppData,
@@ -115,6 +116,11 @@ export async function packageApp(
   return { ok: true, warnings };
 }
 
+function errorPageData(appDir: string): { errorPage?: string } {
+  const errorPage = errorPageText(appDir);
+  return errorPage === undefined ? {} : { errorPage };
+}
+
 async function writeApp(
   source: AppSource,
   finalDir: string,
@@ -150,7 +156,12 @@ async function writeAppInto(
   ]);
   const page = await appPage(
     fs.readFileSync(path.join(runtime.clientDir, RUNTIME_TEMPLATE), 'utf8'),
-    { description: app.checked, pictures: pictures.sets, settings: app.settings },
+    {
+      description: app.checked,
+      pictures: pictures.sets,
+      settings: app.settings,
+      ...errorPageData(source.appDir),
+    },
     { fonts, name: path.basename(source.appDir), warn },
   );
 
