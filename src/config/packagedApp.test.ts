@@ -58,9 +58,10 @@ describe('the app carried in its page', () => {
         ],
       },
       settings: shippedSettings,
+      errorPage: '<!doctype html><title>Sin conexión</title>',
     };
 
-    it('comes back as the description the build checked, field for field', () => {
+    it('comes back as the description the build checked, field for field, with what else it carries', () => {
       const { $schema: _, ...read } = JSON.parse(JSON.stringify(checked));
       expect(expandApp(JSON.parse(JSON.stringify(compactApp(app))))).toEqual({ ...app, description: read });
     });

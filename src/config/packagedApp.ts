@@ -30,10 +30,9 @@ type Fields = Record<string, unknown>;
  * A picture's candidate is a width where its file is the copy's usual name, `[width]` where it is
  * the picture itself, `[width, url]` otherwise.
  */
-interface CompactApp {
+interface CompactApp extends Omit<PackagedApp, 'description' | 'pictures'> {
   description: Fields & { pages: Fields[]; shared: Record<string, Fields> };
   pictures: Record<string, (number | [number] | [number, string])[]>;
-  settings: Readonly<Record<string, unknown>>;
 }
 
 /** Where the build writes a picture's copy of `width` pixels: "a/b.jpg" at 360, "a/b.360w.jpg". */
@@ -125,19 +124,22 @@ export function compactApp(app: PackagedApp): CompactApp {
       ),
     ]),
   );
+  // What else the page carries (the error page) goes as it is.
+  const { description: _, pictures: __, ...rest } = app;
   return {
+    ...rest,
     description: {
       ...description,
       shared,
       pages: pages.map((page) => compactPage(page, shared[String(page.kind)])),
     },
     pictures,
-    settings: app.settings,
   };
 }
 
 export function expandApp(compact: CompactApp): PackagedApp {
-  const { shared, pages, ...description } = compact.description;
+  const { description: compactDescription, pictures: _, ...rest } = compact;
+  const { shared, pages, ...description } = compactDescription;
   const pictures: Record<string, PictureCandidate[]> = Object.fromEntries(
     Object.entries(compact.pictures).map(([picture, candidates]) => [
       picture,
@@ -149,12 +151,12 @@ export function expandApp(compact: CompactApp): PackagedApp {
     ]),
   );
   return {
+    ...rest,
     description: {
       ...description,
       pages: pages.map((page) => expandPage(page, shared)),
     } as unknown as AppDescription,
     pictures,
-    settings: compact.settings,
   };
 }
 
