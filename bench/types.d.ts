@@ -5,7 +5,10 @@ import type {} from '../src/app/appHandle';
 
 export interface Card {
   title: string;
+  /** The file the app's card shows (its `currentSrc`), as a path. */
   image: string;
+  srcset: string;
+  sizes: string;
   top: number;
   left: number;
   width: number;

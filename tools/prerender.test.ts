@@ -29,7 +29,7 @@ describe('the pictures wanted first', () => {
 describe('the built page with its launch screen', () => {
   const screen: PrerenderedDashboard = {
     html: '<div id="launch-screen" data-prerendered="">cards</div>',
-    drawnPages: [{ route: '/p "q"', html: 'page' }],
+    drawnPages: [{ routes: ['/p "q"'], html: 'page' }, { html: 'rest' }],
     styles: '<style data-emotion="css x">.css-x{}</style>',
     title: 'Ana & <Bo>',
     dashboardRoute: '/dashboard_1_aaaaaaaaaa',
@@ -63,7 +63,7 @@ describe('the built page with its launch screen', () => {
     );
     // The screens of the pages the cards open follow, inert until start-up shows one.
     expect(body).toContain(
-      '"/dashboard_1_aaaaaaaaaa");</script><template data-drawn-page="/p &quot;q&quot;">page</template></body>',
+      '"/dashboard_1_aaaaaaaaaa");</script><template data-drawn-page="[&quot;/p \\&quot;q\\&quot;&quot;]">page</template><template data-drawn-page="*">rest</template></body>',
     );
   });
 });
@@ -121,7 +121,7 @@ describe('drawing the first screen during the build', () => {
     expect(html).toContain('aria-label="Una alimentación balanceada"');
     // The first card's picture is preloaded in the width its card will choose.
     expect(html).toMatch(
-      /<link rel="preload" as="image" href="([^"]*file_1631155856084)\.jpg" imagesrcset="\1\.360w\.jpg 360w, \1\.540w\.jpg 540w, \1\.720w\.jpg 720w, \1\.jpg 1080w" imagesizes="calc\(100vw - 40px\)" fetchpriority="high">/,
+      /<link rel="preload" as="image" href="([^"]*file_1631155856084)\.jpg" imagesrcset="\1\.360w\.jpg 360w, \1\.540w\.jpg 540w, \1\.720w\.jpg 720w, \1\.960w\.jpg 960w, \1\.jpg 1080w" imagesizes="calc\(100vw - 40px\)" fetchpriority="high">/,
     );
   }, 30_000);
 
