@@ -7,6 +7,8 @@ import { description, pictures, settings } from 'virtual:app-description';
 import { createAppNavigator } from './app/appNavigator';
 import { answerLaunchScreenTaps, launchCardOpener, launchScreenInputHandled } from './app/launchScreen';
 import { main } from './app/startup';
+import { DEFAULT_LOCALE } from './config/configFromDescription';
+import { directionOf } from './i18n/direction';
 import { developerLog } from './platform/developerLog';
 import { selectPlatform } from './platform/selectPlatform';
 import {
@@ -20,8 +22,18 @@ const platform = await selectPlatform(settings);
 if (import.meta.env.PROD && platform.device.os === 'web') {
   registerServiceWorker(navigator, new URL('sw.js', document.baseURI).href, afterWindowLoad, developerLog, {
     onUpdateReady: (accept) =>
-      void import('./appUpdate/NewVersionNotice').then(({ showNewVersionNotice }) =>
-        showNewVersionNotice(accept),
+      void Promise.all([import('./appUpdate/NewVersionNotice'), import('./i18n/labels')]).then(
+        ([{ showNewVersionNotice }, { labelsFor }]) => {
+          const labels = labelsFor(description.labelLocale, description.locale ?? DEFAULT_LOCALE);
+          const { words } = labels;
+          showNewVersionNotice(accept, {
+            text: words.newVersionReady,
+            reload: words.newVersionReload,
+            dismiss: words.newVersionDismiss,
+            lang: labels.lang,
+            dir: directionOf(description.locale ?? DEFAULT_LOCALE),
+          });
+        },
       ),
     whenToCheck: onReturnToForeground,
   });

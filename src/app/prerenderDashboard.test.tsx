@@ -40,7 +40,8 @@ describe('the dashboard drawn at build time', async () => {
     for (const { route, html: markup } of templates) {
       expect(route).toMatch(/^\/custompage_/);
       expect(markup).toMatch(/<div data-web-view(?:="")? style="[^"]*"><\/div>/);
-      expect(markup).toMatch(/aria-label="Back" data-back-control/);
+      // The runtime's own English word, marked as such inside the Spanish content.
+      expect(markup).toMatch(/aria-label="Back" lang="en" data-back-control/);
       expect(markup).not.toContain('<iframe');
     }
     const titles = templates.map(({ html: markup }) => markup.match(/<h1[^>]*>([^<]*)<\/h1>/)?.[1]);

@@ -1,7 +1,7 @@
 // A custom page: one of the app's local HTML documents in a web view inside the common frame.
 // Back steps through the web view's own history before it leaves the screen. The screen's stack
 // entry keeps that history, so that after a reload the web view opens where it was.
-import { useContext, useLayoutEffect, useRef } from 'react';
+import { type RefObject, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { CustomPageConfig } from '../config/types';
 import {
   useAppConfig,
@@ -14,7 +14,75 @@ import { DrawnPagesContext, WEB_VIEW_BACK_PRIORITY, webViewBack } from './custom
 import { startPageWebView } from './customPage/pageWebView';
 import type { WebViewSession } from './customPage/webViewSession';
 import { WEB_VIEW_BOX_ATTRIBUTE } from './firstScreenNames';
+import { VISUALLY_HIDDEN } from './frame/ContentCrossFade';
 import { ScreenFrame } from './frame/ScreenFrame';
+
+/** Keys that scroll a document, which the page's own document should take, not the app's. */
+const SCROLL_KEYS = new Set(['PageDown', 'PageUp', ' ', 'ArrowDown', 'ArrowUp', 'End', 'Home']);
+
+/** The title a document names itself by, when the app wrote it into its frame; else undefined. */
+function writtenTitle(frame: HTMLIFrameElement): string | undefined {
+  const text = frame.getAttribute('srcdoc');
+  if (!text) return undefined;
+  // Parsed inert: no script of the document runs, nothing it names is fetched.
+  const title = new DOMParser().parseFromString(text, 'text/html').title.trim();
+  return title === '' ? undefined : title;
+}
+
+/**
+ * Each document the web view shows comes in a frame of its own. When a link inside the page
+ * replaced the frame the focus was in, the focus goes to the new document, and its title is said.
+ * A scrolling key pressed on the screen's title goes to the document too: the page just opened
+ * scrolls at once, without a tab into its frame first.
+ */
+function useDocumentFocus(box: RefObject<HTMLDivElement | null>, pageTitle: string): string {
+  const [said, setSaid] = useState('');
+  useEffect(() => {
+    const element = box.current;
+    if (!element) return;
+    const screen = element.closest('[data-screen-entry]');
+    let shown = element.querySelector('iframe');
+    let focusWasInFrame = false;
+    // Where the focus last was, as the frame it was in is taken out without a word.
+    const onFocusChange = () => {
+      const active = document.activeElement;
+      focusWasInFrame = active instanceof HTMLIFrameElement && element.contains(active);
+    };
+    const observer = new MutationObserver(() => {
+      const next = element.querySelector('iframe');
+      if (!next || next === shown) return;
+      const first = shown === null;
+      shown = next;
+      const active = document.activeElement;
+      const lost = active === null || active === document.body;
+      if (first || !(lost || focusWasInFrame)) return;
+      next.focus({ preventScroll: true });
+      focusWasInFrame = true;
+      setSaid(writtenTitle(next) ?? pageTitle);
+    });
+    observer.observe(element, { childList: true, subtree: true });
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (!SCROLL_KEYS.has(event.key) || event.altKey || event.ctrlKey || event.metaKey) return;
+      const target = event.target as Element | null;
+      if (!target?.matches('[data-app-bar-title]') || !screen?.contains(target)) return;
+      const frame = element.querySelector('iframe');
+      if (!frame || frame.style.visibility === 'hidden') return;
+      event.preventDefault();
+      frame.focus({ preventScroll: true });
+    };
+    document.addEventListener('focusin', onFocusChange);
+    // Focus going into a frame leaves this window without a focusin here.
+    window.addEventListener('blur', onFocusChange);
+    screen?.addEventListener('keydown', onKeyDown as EventListener);
+    return () => {
+      observer.disconnect();
+      document.removeEventListener('focusin', onFocusChange);
+      window.removeEventListener('blur', onFocusChange);
+      screen?.removeEventListener('keydown', onKeyDown as EventListener);
+    };
+  }, [box, pageTitle]);
+  return said;
+}
 
 export function CustomPageScreen({ config }: { config: CustomPageConfig }) {
   const context = useScreenContext();
@@ -26,6 +94,7 @@ export function CustomPageScreen({ config }: { config: CustomPageConfig }) {
   latest.current = { context, config, pages, entryId, navigator, drawn };
   const boxRef = useRef<HTMLDivElement>(null);
   const sessionRef = useRef<WebViewSession | null>(null);
+  const documentSaid = useDocumentFocus(boxRef, config.title);
 
   useBackHandler(
     webViewBack(() => sessionRef.current),
@@ -51,6 +120,10 @@ export function CustomPageScreen({ config }: { config: CustomPageConfig }) {
   return (
     <ScreenFrame page={config}>
       <div ref={boxRef} {...{ [WEB_VIEW_BOX_ATTRIBUTE]: '' }} style={{ position: 'absolute', inset: 0 }} />
+      {/* In the page from the start: a live region that appears with its text is not read. */}
+      <div role="status" aria-live="polite" data-document-title style={VISUALLY_HIDDEN}>
+        {documentSaid}
+      </div>
     </ScreenFrame>
   );
 }
