@@ -5,7 +5,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useTheme } from '@mui/material/styles';
-import { useId, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useId, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import type { Labels } from '../i18n/labels';
 import { focusRingColor, focusRingRules } from '../theme/focusRing';
 import { RATE_BUTTONS, type RatePrompt } from './RatePrompt';
@@ -28,19 +28,21 @@ function fitsSideBySide(row: HTMLElement): boolean {
 }
 
 /** Side by side while they fit, else one above the other at the end of the row. */
-function useStacked(row: React.RefObject<HTMLElement | null>, shown: boolean): boolean {
+function useStacked(): [stacked: boolean, row: (element: HTMLDivElement | null) => void] {
   const [stacked, setStacked] = useState(false);
+  const [row, setRow] = useState<HTMLDivElement | null>(null);
   useLayoutEffect(() => {
-    const element = row.current;
-    if (!shown || !element) return;
-    const measure = () => setStacked(!fitsSideBySide(element));
+    if (!row) return;
+    const measure = () => setStacked(!fitsSideBySide(row));
     measure();
     if (typeof ResizeObserver === 'undefined') return;
+    // The row's width, and each label's, which a font that arrives late changes.
     const observer = new ResizeObserver(measure);
-    observer.observe(element);
+    observer.observe(row);
+    for (const button of row.children) observer.observe(button);
     return () => observer.disconnect();
-  }, [row, shown]);
-  return stacked;
+  }, [row]);
+  return [stacked, setRow];
 }
 
 /**
@@ -63,10 +65,8 @@ export function RateDialog({
   const titleId = useId();
   const messageId = useId();
   const cardColor = useTheme().app.colors.cardColor;
-  const row = useRef<HTMLDivElement>(null);
-  const shown = dialog !== null && dialog.ownerId === entryId;
-  const stacked = useStacked(row, shown);
-  if (!dialog || !shown) return null;
+  const [stacked, row] = useStacked();
+  if (!dialog || dialog.ownerId !== entryId) return null;
   return (
     <Dialog
       open

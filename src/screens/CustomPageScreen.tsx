@@ -20,13 +20,27 @@ import { ScreenFrame } from './frame/ScreenFrame';
 /** Keys that scroll a document, which the page's own document should take, not the app's. */
 const SCROLL_KEYS = new Set(['PageDown', 'PageUp', ' ', 'ArrowDown', 'ArrowUp', 'End', 'Home']);
 
-/** The title a document names itself by, when the app wrote it into its frame; else undefined. */
-function writtenTitle(frame: HTMLIFrameElement): string | undefined {
-  const text = frame.getAttribute('srcdoc');
-  if (!text) return undefined;
+function titleIn(text: string): string | undefined {
   // Parsed inert: no script of the document runs, nothing it names is fetched.
   const title = new DOMParser().parseFromString(text, 'text/html').title.trim();
   return title === '' ? undefined : title;
+}
+
+/**
+ * The title a document names itself by: from the text the app wrote into its frame, or else read
+ * again from the app's own files (the frame's origin is opaque, so the frame cannot be asked).
+ */
+async function documentTitle(frame: HTMLIFrameElement): Promise<string | undefined> {
+  const written = frame.getAttribute('srcdoc');
+  if (written) return titleIn(written);
+  const url = new URL(frame.src, document.baseURI);
+  if (url.origin !== window.location.origin) return undefined;
+  try {
+    const answer = await fetch(url, { cache: 'force-cache' });
+    return answer.ok ? titleIn(await answer.text()) : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /**
@@ -58,7 +72,9 @@ function useDocumentFocus(box: RefObject<HTMLDivElement | null>, pageTitle: stri
       if (first || !(lost || focusWasInFrame)) return;
       next.focus({ preventScroll: true });
       focusWasInFrame = true;
-      setSaid(writtenTitle(next) ?? pageTitle);
+      void documentTitle(next).then((title) => {
+        if (next === shown) setSaid(title ?? pageTitle);
+      });
     });
     observer.observe(element, { childList: true, subtree: true });
     const onKeyDown = (event: KeyboardEvent) => {

@@ -7,12 +7,17 @@ import rtlPlugin from 'stylis-plugin-rtl';
 
 export type ReadingDirection = 'ltr' | 'rtl';
 
+// Node, which draws the first screen at build time, loads the plugin's CommonJS build, whose
+// default export arrives one level down.
+const mirror: typeof rtlPlugin =
+  (rtlPlugin as unknown as { default?: typeof rtlPlugin }).default ?? rtlPlugin;
+
 const shared = new Map<ReadingDirection, EmotionCache>();
 
 /** A new cache, as a build-time drawing needs one of its own to collect its styles. */
 export function createStyleCache(direction: ReadingDirection): EmotionCache {
   return direction === 'rtl'
-    ? createCache({ key: 'css-rtl', stylisPlugins: [prefixer, rtlPlugin] })
+    ? createCache({ key: 'css-rtl', stylisPlugins: [prefixer, mirror] })
     : createCache({ key: 'css' });
 }
 
