@@ -75,7 +75,9 @@ export function NewVersionNotice({
       setCoveredBottom(0);
       return;
     }
-    const measure = () => setCoveredBottom(window.innerHeight - element.getBoundingClientRect().top);
+    // Measured on the notice's fixed root, which its entrance's scaling does not move.
+    const root = element.closest<HTMLElement>('.MuiSnackbar-root') ?? element;
+    const measure = () => setCoveredBottom(window.innerHeight - root.getBoundingClientRect().top);
     measure();
     const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(measure);
     observer?.observe(element);

@@ -46,8 +46,9 @@ async function documentTitle(frame: HTMLIFrameElement): Promise<string | undefin
 /**
  * Each document the web view shows comes in a frame of its own. When a link inside the page
  * replaced the frame the focus was in, the focus goes to the new document, and its title is said.
- * A scrolling key pressed on the screen's title goes to the document too: the page just opened
- * scrolls at once, without a tab into its frame first.
+ * A scrolling key pressed on the screen's title (where the focus is when the page opens) takes the
+ * focus into the document, without a tab into its frame first: the keys after it scroll the page.
+ * The document's origin is opaque, so the key itself cannot be handed on.
  */
 function useDocumentFocus(box: RefObject<HTMLDivElement | null>, pageTitle: string): string {
   const [said, setSaid] = useState('');
@@ -62,28 +63,42 @@ function useDocumentFocus(box: RefObject<HTMLDivElement | null>, pageTitle: stri
       const active = document.activeElement;
       focusWasInFrame = active instanceof HTMLIFrameElement && element.contains(active);
     };
+    // A frame replaced while the focus was in it (or lost): its successor takes the focus once it
+    // is on show (the web view hides a document until it is vouched for).
+    let pending: HTMLIFrameElement | undefined;
     const observer = new MutationObserver(() => {
       const next = element.querySelector('iframe');
-      if (!next || next === shown) return;
-      const first = shown === null;
-      shown = next;
+      if (next && next !== shown) {
+        const first = shown === null;
+        shown = next;
+        const active = document.activeElement;
+        const lost = active === null || active === document.body;
+        pending = !first && (lost || focusWasInFrame) ? next : undefined;
+      }
+      if (!pending || pending !== shown || pending.style.visibility === 'hidden') return;
+      const target = pending;
+      pending = undefined;
       const active = document.activeElement;
-      const lost = active === null || active === document.body;
-      if (first || !(lost || focusWasInFrame)) return;
-      next.focus({ preventScroll: true });
+      // Only where nothing else took the focus meanwhile (the screen's title takes a lost one).
+      if (active !== null && active !== document.body && !active.matches('[data-app-bar-title]')) return;
+      target.focus({ preventScroll: true });
       focusWasInFrame = true;
-      void documentTitle(next).then((title) => {
-        if (next === shown) setSaid(title ?? pageTitle);
+      void documentTitle(target).then((title) => {
+        if (target === shown) setSaid(title ?? pageTitle);
       });
     });
-    observer.observe(element, { childList: true, subtree: true });
+    observer.observe(element, {
+      childList: true,
+      subtree: true,
+      attributes: true,
+      attributeFilter: ['style'],
+    });
     const onKeyDown = (event: KeyboardEvent) => {
       if (!SCROLL_KEYS.has(event.key) || event.altKey || event.ctrlKey || event.metaKey) return;
       const target = event.target as Element | null;
       if (!target?.matches('[data-app-bar-title]') || !screen?.contains(target)) return;
       const frame = element.querySelector('iframe');
       if (!frame || frame.style.visibility === 'hidden') return;
-      event.preventDefault();
       frame.focus({ preventScroll: true });
     };
     document.addEventListener('focusin', onFocusChange);
