@@ -135,3 +135,20 @@ describe('the labels of an app', () => {
     expect(isRightToLeft(tag)).toBe(rtl);
   });
 });
+
+describe('words the UI library has too', () => {
+  it.each([
+    ['es', 'esES'],
+    ['pt', 'ptBR'],
+    ['fr', 'frFR'],
+    ['de', 'deDE'],
+    ['ar', 'arEG'],
+    ['he', 'heIL'],
+  ])('the notice’s dismiss in %s is the word MUI’s own pack uses for closing', async (tag, pack) => {
+    const packs = (await import('@mui/material/locale')) as unknown as Record<
+      string,
+      { components: { MuiAlert?: { defaultProps?: { closeText?: string } } } }
+    >;
+    expect(wordsFor(tag).newVersionDismiss).toBe(packs[pack]!.components.MuiAlert?.defaultProps?.closeText);
+  });
+});
