@@ -118,6 +118,17 @@ test.describe('an app whose labels are Spanish, like its content', () => {
   });
 });
 
+test('the test ads speak the app’s label language', async ({ page }) => {
+  await openApp(page, undefined, { interstitialLoad: 'fill', loadDelayMs: 0 }, base('lumenta-es'));
+  await expect(topScreen(page).getByRole('img', { name: 'Banner de prueba' })).toBeVisible();
+  await topScreen(page).getByRole('button', { name: PAGE_TITLES[0] }).click();
+  const ad = page.getByRole('dialog', { name: 'Anuncio de prueba' });
+  await expect(ad).toBeVisible();
+  await expect(ad).not.toHaveAttribute('lang', /./);
+  await ad.getByRole('button', { name: 'Cerrar el anuncio' }).click();
+  await expect(ad).toHaveCount(0);
+});
+
 /** Every box at least 44 x 44, and no two of them closer than 8 px. */
 function expectTargets(boxes: { x: number; y: number; width: number; height: number }[]) {
   for (const box of boxes) {

@@ -9,6 +9,7 @@ import { answerLaunchScreenTaps, launchCardOpener, launchScreenInputHandled } fr
 import { main } from './app/startup';
 import { DEFAULT_LOCALE } from './config/configFromDescription';
 import { directionOf } from './i18n/direction';
+import { labelsFor } from './i18n/labels';
 import { developerLog } from './platform/developerLog';
 import { selectPlatform } from './platform/selectPlatform';
 import {
@@ -17,24 +18,23 @@ import {
   registerServiceWorker,
 } from './platform/web/registerServiceWorker';
 
-const platform = await selectPlatform(settings);
+// The test ads speak the app's label language (the real network's ads are its own).
+const labels = labelsFor(description.labelLocale, description.locale ?? DEFAULT_LOCALE);
+const platform = await selectPlatform(settings, { ...labels.words, lang: labels.lang });
 // Offline after the first visit: only a built site in a browser has a service worker.
 if (import.meta.env.PROD && platform.device.os === 'web') {
   registerServiceWorker(navigator, new URL('sw.js', document.baseURI).href, afterWindowLoad, developerLog, {
     onUpdateReady: (accept) =>
-      void Promise.all([import('./appUpdate/NewVersionNotice'), import('./i18n/labels')]).then(
-        ([{ showNewVersionNotice }, { labelsFor }]) => {
-          const labels = labelsFor(description.labelLocale, description.locale ?? DEFAULT_LOCALE);
-          const { words } = labels;
-          showNewVersionNotice(accept, {
-            text: words.newVersionReady,
-            reload: words.newVersionReload,
-            dismiss: words.newVersionDismiss,
-            lang: labels.lang,
-            dir: directionOf(description.locale ?? DEFAULT_LOCALE),
-          });
-        },
-      ),
+      void import('./appUpdate/NewVersionNotice').then(({ showNewVersionNotice }) => {
+        const { words } = labels;
+        showNewVersionNotice(accept, {
+          text: words.newVersionReady,
+          reload: words.newVersionReload,
+          dismiss: words.newVersionDismiss,
+          lang: labels.lang,
+          dir: directionOf(description.locale ?? DEFAULT_LOCALE),
+        });
+      }),
     whenToCheck: onReturnToForeground,
   });
 }
