@@ -27,7 +27,7 @@ if (import.meta.env.PROD && platform.device.os === 'web') {
     onUpdateReady: (accept) =>
       void import('./appUpdate/NewVersionNotice').then(({ showNewVersionNotice }) => {
         const { words } = labels;
-        showNewVersionNotice(accept, {
+        void showNewVersionNotice(accept, {
           text: words.newVersionReady,
           reload: words.newVersionReload,
           dismiss: words.newVersionDismiss,

@@ -22,7 +22,6 @@ import {
 import type { AppServices } from '../services/AppServices';
 import type { RouteObserver } from '../services/RouteObserver';
 import { muiThemeOf } from '../theme/muiTheme';
-import { styleCacheOf } from '../theme/styleCache';
 import { acceptConsent, checkConsent } from './consent/checkConsent';
 import { buildRouteTable } from './pageRoutes';
 import { ScreenStack } from './ScreenStack';
@@ -51,7 +50,11 @@ export interface AppProvidersProps {
   routeObserver: RouteObserver;
   /** Web views start-up opened for pages a tap opened before the root was drawn. */
   drawnPages?: DrawnPages;
-  /** The style engine's cache; the running app's own for its reading direction when absent. */
+  /**
+   * The style engine's cache; the engine's default when absent, which serves left to right. A
+   * right-to-left app is given one that mirrors every rule (`styleCacheOf('rtl')`), which its
+   * start fetches: left-to-right apps never download the mirroring.
+   */
   styleCache?: EmotionCache;
   children: ReactNode;
 }
@@ -66,8 +69,7 @@ export function AppProviders({
   children,
 }: AppProvidersProps) {
   const direction = directionOf(config.locale);
-  // Left to right the engine's default cache serves; right to left, one that mirrors every rule.
-  const cache = styleCache ?? (direction === 'rtl' ? styleCacheOf(direction) : undefined);
+  const cache = styleCache;
   const tree = (
     <ServicesContext.Provider value={services}>
       <AppConfigContext.Provider value={config}>

@@ -16,7 +16,7 @@ import { BANNER_SIZE } from '../platform/ports';
 import { setCoveredBottom } from '../screens/frame/coveredBottom';
 import { focusRing } from '../theme/focusRing';
 import { MATERIAL_ICONS_CSS_FAMILY } from '../theme/icons';
-import { type ReadingDirection, styleCacheOf } from '../theme/styleCache';
+import type { ReadingDirection } from '../theme/styleCache';
 
 export const NOTICE_TEXT = ENGLISH.newVersionReady;
 export const ACCEPT_LABEL = ENGLISH.newVersionReload;
@@ -153,7 +153,14 @@ let shown: { root: Root; count: number } | undefined;
  * Shows the notice in a root of its own, apart from the app's screens. A later build replaces the
  * notice of an earlier one, which can no longer be taken.
  */
-export function showNewVersionNotice(onAccept: () => void, labels: NoticeLabels = ENGLISH_LABELS): void {
+export async function showNewVersionNotice(
+  onAccept: () => void,
+  labels: NoticeLabels = ENGLISH_LABELS,
+): Promise<void> {
+  const direction = labels.dir ?? 'ltr';
+  // Right to left, the style engine's mirroring comes first (left to right never fetches it).
+  const mirrored =
+    direction === 'rtl' ? (await import('../theme/styleCache')).styleCacheOf('rtl') : undefined;
   if (!shown) {
     const container = document.createElement('div');
     container.dataset.newVersionNotice = '';
@@ -161,11 +168,10 @@ export function showNewVersionNotice(onAccept: () => void, labels: NoticeLabels 
     shown = { root: createRoot(container), count: 0 };
   }
   shown.count++;
-  const direction = labels.dir ?? 'ltr';
   const notice = <NewVersionNotice key={shown.count} onAccept={onAccept} labels={labels} />;
   shown.root.render(
-    direction === 'rtl' ? (
-      <CacheProvider value={styleCacheOf('rtl')}>
+    mirrored ? (
+      <CacheProvider value={mirrored}>
         <ThemeProvider theme={createTheme({ direction })}>{notice}</ThemeProvider>
       </CacheProvider>
     ) : (
