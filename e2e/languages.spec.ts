@@ -118,6 +118,18 @@ test.describe('an app whose labels are Spanish, like its content', () => {
   });
 });
 
+test('content in a language without labels of its own gets the English ones, marked English', async ({
+  page,
+}) => {
+  await openApp(page, PAGE_ROUTES[0], undefined, base('lumenta-ja'));
+  await expect(page.locator('html')).toHaveAttribute('lang', 'ja');
+  await expect(topScreen(page).getByRole('button', { name: 'Back', exact: true })).toHaveAttribute(
+    'lang',
+    'en',
+  );
+  await expect(topScreen(page).getByRole('button', { name: '概要', exact: true })).toBeVisible();
+});
+
 test('the test ads speak the app’s label language', async ({ page }) => {
   await openApp(page, undefined, { interstitialLoad: 'fill', loadDelayMs: 0 }, base('lumenta-es'));
   await expect(topScreen(page).getByRole('img', { name: 'Banner de prueba' })).toBeVisible();

@@ -4,7 +4,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-/** Folder name (the copy is served under it), content locale, label locale, About page title. */
+/**
+ * Folder name (the copy is served under it), content locale, label locale (none: the default),
+ * About page title.
+ * @type {{ name: string, locale: string, labelLocale: string | undefined, about: string }[]}
+ */
 export const LANGUAGE_COPIES = [
   { name: 'lumenta-es', locale: 'es-AR', labelLocale: 'es-AR', about: 'Acerca de' },
   { name: 'lumenta-pt', locale: 'pt-BR', labelLocale: 'pt-BR', about: 'Sobre' },
@@ -12,6 +16,8 @@ export const LANGUAGE_COPIES = [
   { name: 'lumenta-de', locale: 'de', labelLocale: 'de', about: 'Über' },
   { name: 'lumenta-ar', locale: 'ar', labelLocale: 'ar', about: 'حول' },
   { name: 'lumenta-he', locale: 'he', labelLocale: 'he', about: 'אודות' },
+  // Content in a language the runtime has no words in: its labels stay the English default.
+  { name: 'lumenta-ja', locale: 'ja', labelLocale: undefined, about: '概要' },
 ];
 
 /**
@@ -29,7 +35,7 @@ export function writeLanguageCopies(appDir, into, settings) {
     const file = path.join(dir, 'app.json');
     const description = JSON.parse(fs.readFileSync(file, 'utf8'));
     description.locale = locale;
-    description.labelLocale = labelLocale;
+    if (labelLocale) description.labelLocale = labelLocale;
     for (const page of description.pages) {
       if (page.kind === 'about') page.title = about;
       for (const action of page.menuActions ?? []) if (action.route === '/about') action.label = about;
