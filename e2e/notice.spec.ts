@@ -80,8 +80,9 @@ test('the notice leaves the content clear, rings its focused control in every co
     expect(Math.min(target.width, target.height)).toBeGreaterThanOrEqual(44);
   }
   // From the keyboard: a ring, drawn as an outline, which forced colours keep.
-  await page.keyboard.press('Shift');
-  await reload.focus();
+  await close.focus();
+  await page.keyboard.press('Shift+Tab');
+  await expect(reload).toBeFocused();
   const ring = () =>
     reload.evaluate((el) => [getComputedStyle(el).outlineStyle, getComputedStyle(el).outlineWidth]);
   expect(await ring()).toEqual(['solid', '3px']);
@@ -137,9 +138,7 @@ test('the page just opened takes the scrolling keys', async ({ page }) => {
   await card.focus();
   await page.keyboard.press('Enter');
   await expect(frame(page).getByText('Build A')).toBeVisible();
-  await expect(topScreen(page).locator('[data-app-bar-title]')).toBeFocused();
-  // The first scrolling key takes the focus into the page's document, which has every key after it.
-  await page.keyboard.press('PageDown');
+  // The document has the focus once it is on show, and the first key scrolls it.
   await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('IFRAME');
   const scrolled = () =>
     frame(page)

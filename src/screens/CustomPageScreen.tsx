@@ -18,6 +18,8 @@ import { VISUALLY_HIDDEN } from './frame/ContentCrossFade';
 import { ScreenFrame } from './frame/ScreenFrame';
 
 /** Keys that scroll a document, which the page's own document should take, not the app's. */
+/** How long after a page opens its document may still take the focus from the title. */
+const OPENING_MS = 3000;
 const SCROLL_KEYS = new Set(['PageDown', 'PageUp', ' ', 'ArrowDown', 'ArrowUp', 'End', 'Home']);
 
 function titleIn(text: string): string | undefined {
@@ -46,9 +48,7 @@ async function documentTitle(frame: HTMLIFrameElement): Promise<string | undefin
 /**
  * Each document the web view shows comes in a frame of its own. When a link inside the page
  * replaced the frame the focus was in, the focus goes to the new document, and its title is said.
- * A scrolling key pressed on the screen's title (where the focus is when the page opens) takes the
- * focus into the document, without a tab into its frame first: the keys after it scroll the page.
- * The document's origin is opaque, so the key itself cannot be handed on.
+ * A scrolling key pressed on the screen's title takes the focus into the document too.
  */
 function useDocumentFocus(box: RefObject<HTMLDivElement | null>, pageTitle: string): string {
   const [said, setSaid] = useState('');
@@ -62,11 +62,34 @@ function useDocumentFocus(box: RefObject<HTMLDivElement | null>, pageTitle: stri
     const onFocusChange = () => {
       const active = document.activeElement;
       focusWasInFrame = active instanceof HTMLIFrameElement && element.contains(active);
+      takeOpening();
     };
     // A frame replaced while the focus was in it (or lost): its successor takes the focus once it
     // is on show (the web view hides a document until it is vouched for).
     let pending: HTMLIFrameElement | undefined;
+    // The page just opened: its document takes the focus from the screen's title (or from nowhere)
+    // as soon as it is on show, so that the scrolling keys scroll it at once. A screen reader then
+    // names the frame by the page's title, as it named the title.
+    let opening = true;
+    const stopOpening = () => {
+      opening = false;
+    };
+    // Until the reader does something of their own, or the screen has settled.
+    const openingEnds = window.setTimeout(stopOpening, OPENING_MS);
+    screen?.addEventListener('pointerdown', stopOpening);
+    const takeOpening = () => {
+      if (!opening) return;
+      const frame = element.querySelector('iframe');
+      if (!frame || frame.style.visibility === 'hidden' || !screen?.matches('[data-top-screen="true"]'))
+        return;
+      const active = document.activeElement;
+      const onTitle = active?.matches('[data-app-bar-title]') === true && screen.contains(active);
+      if (!onTitle && active !== null && active !== document.body) return;
+      stopOpening();
+      frame.focus({ preventScroll: true });
+    };
     const observer = new MutationObserver(() => {
+      takeOpening();
       const next = element.querySelector('iframe');
       if (next && next !== shown) {
         const first = shown === null;
@@ -101,12 +124,15 @@ function useDocumentFocus(box: RefObject<HTMLDivElement | null>, pageTitle: stri
       if (!frame || frame.style.visibility === 'hidden') return;
       frame.focus({ preventScroll: true });
     };
+    takeOpening();
     document.addEventListener('focusin', onFocusChange);
     // Focus going into a frame leaves this window without a focusin here.
     window.addEventListener('blur', onFocusChange);
     screen?.addEventListener('keydown', onKeyDown as EventListener);
     return () => {
       observer.disconnect();
+      window.clearTimeout(openingEnds);
+      screen?.removeEventListener('pointerdown', stopOpening);
       document.removeEventListener('focusin', onFocusChange);
       window.removeEventListener('blur', onFocusChange);
       screen?.removeEventListener('keydown', onKeyDown as EventListener);
