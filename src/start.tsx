@@ -3,7 +3,7 @@
 // (src/app/startup.ts: the configuration, error reporting, the services); with the services up,
 // the route stack and the launch screen's card taps answered; then the screens' code, which draws
 // the root beneath the launch screen and takes it over.
-import { description, pictures, settings } from 'virtual:app-description';
+import { description, errorPage, pictures, settings } from 'virtual:app-description';
 import { createAppNavigator } from './app/appNavigator';
 import { answerLaunchScreenTaps, launchCardOpener, launchScreenInputHandled } from './app/launchScreen';
 import { main } from './app/startup';
@@ -13,17 +13,23 @@ import { labelsFor } from './i18n/labels';
 import { developerLog } from './platform/developerLog';
 import { selectPlatform } from './platform/selectPlatform';
 import {
-  afterWindowLoad,
+  afterLoadOrAtLatest,
   onReturnToForeground,
   registerServiceWorker,
 } from './platform/web/registerServiceWorker';
+import { setShippedErrorPage } from './screens/customPage/drawnErrorPage';
 
+/** A first visit whose page never finishes loading gets its offline copy this long after the start. */
+const SERVICE_WORKER_LATEST_MS = 5000;
+
+setShippedErrorPage(errorPage);
 // The test ads speak the app's label language (the real network's ads are its own).
 const labels = labelsFor(description.labelLocale, description.locale ?? DEFAULT_LOCALE);
 const platform = await selectPlatform(settings, { ...labels.words, lang: labels.lang });
 // Offline after the first visit: only a built site in a browser has a service worker.
 if (import.meta.env.PROD && platform.device.os === 'web') {
-  registerServiceWorker(navigator, new URL('sw.js', document.baseURI).href, afterWindowLoad, developerLog, {
+  const whenToRegister = (start: () => void) => afterLoadOrAtLatest(start, SERVICE_WORKER_LATEST_MS);
+  registerServiceWorker(navigator, new URL('sw.js', document.baseURI).href, whenToRegister, developerLog, {
     onUpdateReady: (accept) =>
       void import('./appUpdate/NewVersionNotice').then(({ showNewVersionNotice }) => {
         const { words } = labels;

@@ -3,6 +3,7 @@
 // opened before the screens' code has run; the page screen then takes that one over, frames and
 // history as they are.
 import type { LinkDecision } from '../../navigation/linkPolicy';
+import type { ClockPort } from '../../platform/ports';
 import { parseAgentMessage } from './agentMessages';
 import { readsThroughAppCache } from './appCache';
 import { frameHost } from './frameHost';
@@ -19,6 +20,8 @@ export interface WebViewOptions {
   title: string;
   /** The first document, as an asset path relative to the app. */
   initialFile: string;
+  /** The clock every bound of the web view runs on. */
+  clock: ClockPort;
   /**
    * Documents the build checked are there, as asset paths relative to the app: shown without
    * asking the server first.
@@ -29,14 +32,19 @@ export interface WebViewOptions {
   /** Hears every change of the history list, to keep it for the next time. */
   onHistoryChange?(kept: KeptHistory): void;
   onNavigationRequest(url: string): Promise<LinkDecision>;
-  /** A document could not be shown; what replaces it goes through `session.controller`. */
-  onLoadError(error: LoadError, session: WebViewSession): void | Promise<void>;
+  /** A document could not be shown: the app's error page stands in its place. */
+  onLoadError?(error: LoadError): void;
 }
+
+/** How far the reader can reach the web view: in front, behind a panel of the app, or out of sight. */
+export type WebViewReach = 'front' | 'panel' | 'covered';
 
 export interface WebViewSession {
   readonly controller: WebViewController;
   /** Puts the web view into `box`; the document on show goes on as it is where the engine can. */
   moveTo(box: HTMLElement): void;
+  /** Where the web view stands for the reader: behind a panel or another screen, it takes no input. */
+  reach(reach: WebViewReach): void;
   /** Lets go of the frames, their listeners and their timers. */
   dispose(): void;
 }
@@ -72,6 +80,7 @@ export function startWebView(box: HTMLElement, options: WebViewOptions): WebView
   });
   const started: WebViewController = new WebViewController({
     host,
+    clock: options.clock,
     probe: (url) =>
       probeDocument(url, {
         fetch: (u, init) => fetch(u, init),
@@ -86,7 +95,7 @@ export function startWebView(box: HTMLElement, options: WebViewOptions): WebView
     storage: new PageStorage(pageFolders(), appBase),
     isVisible: () => document.visibilityState === 'visible',
     onNavigationRequest: (url) => options.onNavigationRequest(url),
-    onLoadError: (error) => options.onLoadError(error, session),
+    onLoadError: (error) => options.onLoadError?.(error),
     onHistoryChange: options.onHistoryChange,
   });
   controller = started;
@@ -99,11 +108,18 @@ export function startWebView(box: HTMLElement, options: WebViewOptions): WebView
     if (message) started.receive(message);
   };
   window.addEventListener('message', onMessage);
+  const onOnline = () => started.online();
+  window.addEventListener('online', onOnline);
   const session: WebViewSession = {
     controller: started,
     moveTo: (next) => host.moveTo(next),
+    reach(reach) {
+      host.inert(reach !== 'front');
+      started.screenCovered(reach === 'covered');
+    },
     dispose() {
       window.removeEventListener('message', onMessage);
+      window.removeEventListener('online', onOnline);
       started.dispose();
       host.remove();
     },
