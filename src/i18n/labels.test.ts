@@ -1,3 +1,4 @@
+import { arEG, deDE, esES, frFR, heIL, ptBR } from '@mui/material/locale';
 import { describe, expect, it } from 'vitest';
 import { CATALOGUES, ENGLISH } from './catalogues';
 import { isRightToLeft } from './direction';
@@ -138,17 +139,14 @@ describe('the labels of an app', () => {
 
 describe('words the UI library has too', () => {
   it.each([
-    ['es', 'esES'],
-    ['pt', 'ptBR'],
-    ['fr', 'frFR'],
-    ['de', 'deDE'],
-    ['ar', 'arEG'],
-    ['he', 'heIL'],
-  ])('the notice’s dismiss in %s is the word MUI’s own pack uses for closing', async (tag, pack) => {
-    const packs = (await import('@mui/material/locale')) as unknown as Record<
-      string,
-      { components: { MuiAlert?: { defaultProps?: { closeText?: string } } } }
-    >;
-    expect(wordsFor(tag).newVersionDismiss).toBe(packs[pack]!.components.MuiAlert?.defaultProps?.closeText);
+    ['es', esES],
+    ['pt', ptBR],
+    ['fr', frFR],
+    ['de', deDE],
+    ['ar', arEG],
+    ['he', heIL],
+  ])('the notice’s dismiss in %s is the word MUI’s own pack uses for closing', (tag, pack) => {
+    const alert = (pack.components as { MuiAlert?: { defaultProps?: { closeText?: string } } }).MuiAlert;
+    expect(wordsFor(tag).newVersionDismiss).toBe(alert?.defaultProps?.closeText);
   });
 });
