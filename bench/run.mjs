@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// npm run bench [-- --quick] [-- --only cold,download,tap,soak,storage,search,lighthouse] [-- --no-build] [-- --save]
+// npm run bench [-- --quick] [-- --only cold,download,tap,soak,storage,inlining,search,lighthouse] [-- --no-build] [-- --save]
 // Builds the shipped app, serves it on 127.0.0.1 beside static floors written from its own
 // dashboard, and measures it in headless Chromium in a phone viewport. Each timed case alternates
 // with its floor; the table shows medians and ratios (absolute times drift on a shared machine,
@@ -12,11 +12,12 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { parseArgs } from 'node:util';
 import { chromium } from '@playwright/test';
+import { commandOptions } from '../tools/commandLine.mjs';
 import { startServer } from '../tools/serve.mjs';
 import { coldStart } from './cases/coldStart.mjs';
 import { download } from './cases/download.mjs';
+import { inliningCase } from './cases/inlining.mjs';
 import { lighthouseCase } from './cases/lighthouse.mjs';
 import { packageCase } from './cases/package.mjs';
 import { pageStorageCase } from './cases/pageStorage.mjs';
@@ -32,18 +33,20 @@ const ALL = /** @type {const} */ ([
   'tap',
   'soak',
   'storage',
+  'inlining',
   'search',
   'lighthouse',
   'package',
 ]);
-const { values } = parseArgs({
-  options: {
+const values = commandOptions(
+  `usage: npm run bench -- [--quick] [--only <case>,…] [--no-build] [--save]; the cases: ${ALL.join(', ')}`,
+  {
     quick: { type: 'boolean', default: false },
     only: { type: 'string' },
     'no-build': { type: 'boolean', default: false },
     save: { type: 'boolean', default: false },
   },
-});
+);
 const quick = values.quick;
 const selected = new Set(values.only ? values.only.split(',') : ALL);
 const runs = Number(process.env.BENCH_RUNS ?? (quick ? 3 : 7));
@@ -128,6 +131,7 @@ try {
     tap: () => tapToPage(env),
     soak: () => soak(env),
     storage: () => pageStorageCase(env),
+    inlining: () => inliningCase(env),
     search: async () => {
       const file = path.join(import.meta.dirname, 'search.mjs');
       if (!fs.existsSync(file)) return { rows: [] };

@@ -10,7 +10,14 @@ import { configFromDescription, DEFAULT_LOCALE } from '../src/config/configFromD
 import type { AppDescription } from '../src/config/descriptionSchema';
 import { appDataElement, type PackagedApp } from '../src/config/packagedApp';
 import { parseAppDescription } from '../src/config/parseDescription';
+import {
+  contentSecurityPolicy,
+  emptyScripts,
+  serviceOrigins,
+  withContentSecurityPolicy,
+} from './contentSecurityPolicy';
 import { contentTypeOf } from './contentType.mjs';
+import { rewriteDocument } from './documentEncoding';
 import { withDocumentLanguage } from './documentLanguage';
 import { isHtmlFile, withPageAgent } from './pageAgent';
 import { settingsProblems } from './settingsSchema';
@@ -124,6 +131,32 @@ export function withAppData(html: string, app: PackagedApp): string {
 }
 
 /**
+ * The development server's page for an app that does not load: every problem the checker finds,
+ * and the development client, which loads the app again when its description or settings change.
+ */
+async function problemsPage(source: AppSource): Promise<string> {
+  // Imported here: the checker itself reads the app's folders through this module.
+  const { checkApp, formatProblem } = await import('./checkApp');
+  const problems = checkApp(source).map(formatProblem);
+  return `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>The app does not build</title>
+<script type="module" src="/@vite/client"></script>
+</head>
+<body style="margin:0;padding:16px;font:15px/1.5 system-ui,sans-serif">
+<h1 style="font-size:18px">The app ${escapeHtml(source.appDir)} has ${problems.length} problem${problems.length === 1 ? '' : 's'}:</h1>
+<ul>
+${problems.map((problem) => `<li style="font-family:ui-monospace,monospace;font-size:13px">${escapeHtml(problem)}</li>`).join('\n')}
+</ul>
+</body>
+</html>
+`;
+}
+
+/**
  * Where the runtime's page template gives way to the app: what follows it up to `</head>` (the
  * preloads of the chunks start-up wants later) stays last in the head, after the app's own tags.
  */
@@ -143,17 +176,31 @@ export function appPlugin(source: AppSource): Plugin {
     transformIndexHtml: {
       // After the bundle's own tags, before the preloads of the later chunks (startPreloads).
       order: 'post',
-      handler(html) {
+      async handler(html) {
         if (building) return html.replace('</head>', `${RUNTIME_HEAD_END}</head>`);
-        const { checked, settings } = loadApp(source);
+        let app: ReturnType<typeof loadApp>;
+        try {
+          app = loadApp(source);
+        } catch {
+          return problemsPage(source);
+        }
+        const { checked, settings } = app;
         // Development serves the original pictures.
         const errorPage = errorPageText(source.appDir);
-        return withAppData(withAppHead(html, checked, false), {
+        const page = withAppData(withAppHead(html, checked, false), {
           description: checked,
           pictures: {},
           settings,
           ...(errorPage === undefined ? {} : { errorPage }),
         });
+        // The same policy as a packaged app's; the documents load by address here, so nothing of
+        // theirs runs under it.
+        const policy = contentSecurityPolicy({
+          page,
+          documents: emptyScripts(),
+          connect: serviceOrigins(settings),
+        });
+        return withContentSecurityPolicy(page, policy);
       },
     },
     resolveId(id) {
@@ -184,10 +231,18 @@ export function appPlugin(source: AppSource): Plugin {
             fs.createReadStream(file).pipe(res);
             return;
           }
-          // One character a byte, as the agent's placement reads documents: the bytes stay as written.
-          const locale = appLocale(loadApp(source).checked);
-          const withLanguage = withDocumentLanguage(fs.readFileSync(file, 'latin1'), locale);
-          res.end(withPageAgent(Buffer.from(withLanguage, 'latin1')));
+          // As the build writes it: in UTF-8 whatever it was written in, its language and agent in.
+          let locale = DEFAULT_LOCALE;
+          try {
+            locale = appLocale(loadApp(source).checked);
+          } catch {
+            // The app's page lists what is wrong; its documents are served meanwhile.
+          }
+          res.end(
+            withPageAgent(
+              rewriteDocument(fs.readFileSync(file), (text) => withDocumentLanguage(text, locale)),
+            ),
+          );
         });
       });
     },
