@@ -18,7 +18,7 @@ test.beforeAll(async () => {
   app.edit(`${folder}/index.html`, (html) =>
     html.replace(
       '</main>',
-      `<p>Build A</p><p><a href="more.html">More of it</a></p>${'<p>Line</p>'.repeat(80)}</main>`,
+      `<p>Build A</p><p><a href="more.html">More of it</a></p>${'<p>Line</p>'.repeat(200)}</main>`,
     ),
   );
   const { writeFileSync } = await import('node:fs');
@@ -146,7 +146,10 @@ test('the page just opened takes the scrolling keys', async ({ page }) => {
       .evaluate(() => window.scrollY);
   await page.keyboard.press('PageDown');
   await expect.poll(scrolled).toBeGreaterThan(0);
-  const after = await scrolled();
   await page.keyboard.press('End');
-  await expect.poll(scrolled).toBeGreaterThan(after);
+  const atEnd = () =>
+    frame(page)
+      .locator('html')
+      .evaluate((html) => window.scrollY + window.innerHeight >= html.scrollHeight - 1);
+  await expect.poll(atEnd).toBe(true);
 });
