@@ -17,25 +17,20 @@
 // most once per MOVE_INTERVAL_MS. History grows only by taps too, and never past MAX_ENTRIES.
 import { LinkDecision } from '../../navigation/linkPolicy';
 import { developerLog } from '../../platform/developerLog';
-import type { AgentMessage, HistoryMessage, NavigateMessage } from './agentMessages';
+import type { AgentMessage, AppCommand, HistoryMessage, NavigateMessage } from './agentProtocol';
 import { readKeptHistory } from './keptHistory';
 import type { PageStorage, StorageSnapshot } from './pageStorage';
 import { type ProbeResult, REQUEST_FAILED } from './probeDocument';
 import { withoutFragment } from './requestUrl';
 import { type HistoryEntry, type KeptHistory, WebHistory } from './WebHistory';
 
+export type { AppCommand } from './agentProtocol';
+
 export interface LoadError {
   url: string;
   code: number;
   message: string;
 }
-
-/** What the app tells the agent of the document on show. */
-export type AppCommand =
-  | ({ type: 'storage'; reset?: boolean } & StorageSnapshot)
-  | { type: 'ping'; n: number }
-  | { type: 'traverse'; url: string; y?: number; state?: number }
-  | { type: 'replaceNested'; frame: number[]; url: string };
 
 /** The engine under the web view. */
 export interface FrameHost {

@@ -3,9 +3,9 @@
 // opened before the screens' code has run; the page screen then takes that one over, frames and
 // history as they are.
 import type { LinkDecision } from '../../navigation/linkPolicy';
-import { parseAgentMessage } from './agentMessages';
+import { agentIntake } from './agentIntake';
 import { readsThroughAppCache } from './appCache';
-import { frameHost } from './frameHost';
+import { type DomFrameHost, frameHost } from './frameHost';
 import { PageFolders } from './pageFolders';
 import { PageStorage } from './pageStorage';
 import { appShellTexts, probeDocument } from './probeDocument';
@@ -56,6 +56,27 @@ function pageFolders(): PageFolders {
   return folders;
 }
 
+/**
+ * Tells the document to pause its media whenever the web view goes out of the reader's sight (a
+ * screen or an ad over it, the app put away), as a native web view's media stops under another
+ * screen.
+ */
+function pauseWhenCovered(host: DomFrameHost): () => void {
+  let shown = host.isOnShow();
+  const check = () => {
+    const now = host.isOnShow() && document.visibilityState === 'visible';
+    if (shown && !now) host.tell({ type: 'pause-media' });
+    shown = now;
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['inert', 'hidden'] });
+  document.addEventListener('visibilitychange', check);
+  return () => {
+    observer.disconnect();
+    document.removeEventListener('visibilitychange', check);
+  };
+}
+
 /** Starts a web view in `box` on its first document. */
 export function startWebView(box: HTMLElement, options: WebViewOptions): WebViewSession {
   const appBase = document.baseURI;
@@ -90,20 +111,23 @@ export function startWebView(box: HTMLElement, options: WebViewOptions): WebView
     onHistoryChange: options.onHistoryChange,
   });
   controller = started;
-  // Only the window of the web view's own frame speaks to it: a frame inside the page reports
-  // through the page's agent, which vouches for what it passes on.
-  const onMessage = (event: MessageEvent) => {
-    const view = host.view();
-    if (!view || event.source !== view) return;
-    const message = parseAgentMessage(event.data);
-    if (message) started.receive(message);
-  };
+  // Only the agent of the web view's own frame speaks to it, over the port it handed over: a
+  // frame inside the page reports through the page's agent, which vouches for what it passes on.
+  const intake = agentIntake({
+    view: () => host.view(),
+    deliver: (message) => started.receive(message),
+    now: () => performance.now(),
+  });
+  const onMessage = (event: MessageEvent) => intake.onWindowMessage(event);
   window.addEventListener('message', onMessage);
+  const stopPausing = pauseWhenCovered(host);
   const session: WebViewSession = {
     controller: started,
     moveTo: (next) => host.moveTo(next),
     dispose() {
       window.removeEventListener('message', onMessage);
+      intake.dispose();
+      stopPausing();
       started.dispose();
       host.remove();
     },
