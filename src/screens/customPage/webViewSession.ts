@@ -19,6 +19,8 @@ export interface WebViewOptions {
   title: string;
   /** The first document, as an asset path relative to the app. */
   initialFile: string;
+  /** What the documents' frames may do beyond playing media (the page's `allow`). */
+  allow?: readonly string[];
   /**
    * Documents the build checked are there, as asset paths relative to the app: shown without
    * asking the server first.
@@ -85,6 +87,7 @@ export function startWebView(box: HTMLElement, options: WebViewOptions): WebView
   let controller: WebViewController | undefined;
   const host = frameHost(box, {
     title: options.title,
+    ...(options.allow ? { allow: options.allow } : {}),
     onLoad: () => controller?.frameLoaded(),
     // The frames' origin is opaque, so the service worker answers none of their requests: where
     // it answers the app's, the app reads the document from the running build and writes it in.

@@ -69,6 +69,7 @@ export const messagePorts = getter<MessageEvent, readonly MessagePort[]>(Message
 export const isTrusted = (event: Event): boolean => event.isTrusted === true;
 
 export const documentURL = getter<Document, string>(Document.prototype, 'URL');
+export const baseURIOf = getter<Node, string>(Node.prototype, 'baseURI');
 export const readyState = getter<Document, DocumentReadyState>(Document.prototype, 'readyState');
 export const querySelector = uncurry(
   Document.prototype.querySelector as Method<ParentNode, [string], Element | null>,

@@ -3,6 +3,7 @@
 import { type NavigateCause, RENAMED_REFRESH } from '../agentProtocol';
 import { type DocumentAddress, resolveAddress, withoutFragment } from './address';
 import {
+  baseURIOf,
   getAttribute,
   indexOf,
   isDefaultPrevented,
@@ -35,7 +36,7 @@ const isScript = (url: string) => toLowerCase(slice(url, 0, 11)) === 'javascript
 
 export function navigations(options: NavigationOptions): Navigations {
   const { window: win, document: doc, address, reporter } = options;
-  const resolve = (written: unknown) => resolveAddress(written, doc.baseURI);
+  const resolve = (written: unknown) => resolveAddress(written, baseURIOf(doc));
 
   function attempt(url: string, target: string, cause: NavigateCause, y?: number) {
     reporter.send({
