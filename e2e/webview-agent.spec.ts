@@ -72,9 +72,15 @@ async function foreignOnShow(page: Page): Promise<boolean> {
 
 async function fired(page: Page, file: string): Promise<void> {
   await expect
-    .poll(() => frameOf(page, file)?.evaluate(() => document.body.dataset.fired).catch(() => undefined), {
-      timeout: 20_000,
-    })
+    .poll(
+      () =>
+        frameOf(page, file)
+          ?.evaluate(() => document.body.dataset.fired)
+          .catch(() => undefined),
+      {
+        timeout: 20_000,
+      },
+    )
     .toBe('yes');
 }
 
@@ -116,7 +122,11 @@ test.describe('the page agent, with the browser’s own site isolation', () => {
 
   for (const [how, link, file] of [
     ['a throwing document.URL getter', 'Silenced by a throwing getter', 'silence-getter.html'],
-    ['replaced String.prototype.indexOf and the rest', 'Silenced by replaced methods', 'silence-intrinsics.html'],
+    [
+      'replaced String.prototype.indexOf and the rest',
+      'Silenced by replaced methods',
+      'silence-intrinsics.html',
+    ],
     ['<img name="URL">', 'Silenced by named elements', 'silence-named.html'],
   ] as const) {
     test(`a document with ${how} still tells it is leaving: the foreign page it goes to is never on show`, async ({
@@ -162,7 +172,8 @@ test.describe('the page agent, with the browser’s own site isolation', () => {
       const asked = Date.now();
       await page.evaluate(() => 1);
       answers.push(Date.now() - asked);
-      if ((await flooded.evaluate(() => document.body.dataset.fired).catch(() => 'gone')) !== undefined) break;
+      if ((await flooded.evaluate(() => document.body.dataset.fired).catch(() => 'gone')) !== undefined)
+        break;
       await page.waitForTimeout(50);
     }
     await fired(page, 'flood.html');
@@ -171,9 +182,9 @@ test.describe('the page agent, with the browser’s own site isolation', () => {
     expect(longestTask).toBeLessThan(200);
     expect(Math.max(...answers)).toBeLessThan(500);
     // Nothing it sent counted, and the page still works for its reader.
-    expect(await page.evaluate(() => Object.keys(localStorage).filter((key) => key.includes('attack')))).toEqual(
-      [],
-    );
+    expect(
+      await page.evaluate(() => Object.keys(localStorage).filter((key) => key.includes('attack'))),
+    ).toEqual([]);
     expect(await shownNow(page)).toBe('flood.html');
     await page.goBack();
     await expect.poll(() => shownNow(page)).toBe('index.html');
@@ -195,7 +206,11 @@ test.describe('the page agent, with the browser’s own site isolation', () => {
     test('a page takes neither the full screen nor the clipboard', async ({ page }) => {
       await openDocument(page, 'Powers', 'powers.html');
       // The clipboard is the app's to read and write only while its own document has focus.
-      const appFocus = () => page.getByRole('banner').first().click({ position: { x: 200, y: 5 } });
+      const appFocus = () =>
+        page
+          .getByRole('banner')
+          .first()
+          .click({ position: { x: 200, y: 5 } });
       await appFocus();
       await page.evaluate(() => navigator.clipboard.writeText('reader text'));
       await attackView(page).getByRole('button', { name: 'Try' }).click();
@@ -226,4 +241,3 @@ test.describe('the page agent, with the browser’s own site isolation', () => {
     await expect.poll(paused).toEqual([true, true]);
   });
 });
-

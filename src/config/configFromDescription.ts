@@ -83,8 +83,7 @@ function pageEntryOf(
   let config: PageConfig;
   if (p.kind === 'custom') {
     config = { ...common, kind: 'custom', htmlPath: p.htmlPath, ...(p.allow ? { allow: [...p.allow] } : {}) };
-  }
-  else if (p.kind === 'dashboard') {
+  } else if (p.kind === 'dashboard') {
     config = {
       ...common,
       kind: 'dashboard',

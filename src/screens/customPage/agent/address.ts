@@ -10,7 +10,6 @@ import {
   documentURL,
   getAttribute,
   indexOf,
-  locationHref,
   NativeURL,
   querySelector,
   slice,
@@ -57,8 +56,8 @@ export interface DocumentAddress {
   move(written: string): string;
 }
 
-export function documentAddress(doc: Document, location: Location): DocumentAddress {
-  const href = () => locationHref(location);
+/** `href` reads the frame's own address: `location.href`, as the engine keeps it. */
+export function documentAddress(doc: Document, href: () => string): DocumentAddress {
   const written = startsWith(href(), 'about:srcdoc') ? querySelector(doc, 'base[data-page-address]') : null;
   let inlined = written ? getAttribute(written, 'data-page-address') : null;
   const here = inlined

@@ -19,7 +19,9 @@ import {
   defineProperty,
   isTrusted,
   listen,
+  locationHref,
   messageData,
+  messagePorts,
   messageSource,
   parse,
   stopImmediatePropagation,
@@ -31,6 +33,8 @@ import { changeBatcher, installStorage, storageArea } from './storage';
 
 export interface AgentEnvironment {
   window: Window;
+  /** Whom the agent reports to: the frame's parent. */
+  parent?: Window;
   /** The agent's own source, as one expression to call: given to frames the page writes inline. */
   source(): string;
 }
@@ -70,9 +74,9 @@ export function startAgent(env: AgentEnvironment): Reporter | undefined {
   const doc = win.document;
   if ((doc as Document & { __pageAgent?: boolean }).__pageAgent) return undefined;
   defineProperty(doc, '__pageAgent', { value: true });
-  const parentWindow = win.parent;
+  const parentWindow = env.parent ?? win.parent;
   const location = win.location;
-  const address = documentAddress(doc, location);
+  const address = documentAddress(doc, () => locationHref(location));
   const { here } = address;
   const given = takeGiven(win, withoutFragment(here()));
   const capability = given.capability;
@@ -114,7 +118,7 @@ export function startAgent(env: AgentEnvironment): Reporter | undefined {
     (event: MessageEvent) => {
       const source = messageSource(event);
       if (source !== parentWindow) {
-        if (source) children.offered(event, source as Window);
+        if (source) children.offered(messagePorts(event), source as Window);
         return;
       }
       stopImmediatePropagation(event);

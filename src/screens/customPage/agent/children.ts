@@ -19,7 +19,6 @@ import {
   mapGet,
   mapSet,
   messageData,
-  messagePorts,
   parse,
   portClose,
   portStart,
@@ -32,8 +31,11 @@ import type { Reporter } from './reporter';
 import type { StorageAreaHolder } from './storage';
 
 export interface ChildFrames {
-  /** A window message from a window that is not the parent: a child's agent handing over its port. */
-  offered(event: MessageEvent, source: Window): void;
+  /**
+   * The ports of a window message from a window that is not the parent: a child's agent handing
+   * over its port.
+   */
+  offered(ports: readonly MessagePort[], source: Window): void;
   /** Passes the app's command on to the frame it names. */
   replaceNested(frame: unknown, url: unknown, command: object): void;
   /** Every frame of the page's own that has spoken. */
@@ -165,8 +167,7 @@ export function childFrames(options: ChildFramesOptions): ChildFrames {
   }
 
   return {
-    offered(event, source) {
-      const ports = messagePorts(event);
+    offered(ports, source) {
       if (ports.length !== 1) return;
       const port = ports[0] as MessagePort;
       const child = ownChild(source);
