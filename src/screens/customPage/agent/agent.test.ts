@@ -147,6 +147,31 @@ describe('the agent and the app, end to end', () => {
     expect(page.asked.length).toBe(before);
   });
 
+  it('hands no toJSON a page script puts on Object.prototype the message, or its capability', async () => {
+    const seen: unknown[] = [];
+    const pongs: unknown[] = [];
+    const receive = page.controller.receive.bind(page.controller);
+    vi.spyOn(page.controller, 'receive').mockImplementation((message) => {
+      if (message.type === 'pong') pongs.push(message);
+      receive(message);
+    });
+    Object.defineProperty(Object.prototype, 'toJSON', {
+      configurable: true,
+      value(this: unknown) {
+        seen.push(JSON.parse(JSON.stringify({ ...(this as object), toJSON: undefined })));
+        return this;
+      },
+    });
+    try {
+      page.tell({ type: 'ping', n: 77 });
+      await delivered();
+    } finally {
+      delete (Object.prototype as { toJSON?: unknown }).toJSON;
+    }
+    expect(pongs).toEqual([expect.objectContaining({ n: 77, capability: 'capability-1' })]);
+    expect(JSON.stringify(seen)).not.toContain('capability-1');
+  });
+
   it('pauses the document’s media when the app says so, and only then', () => {
     const audio = win.document.createElement('audio');
     win.document.body.append(audio);

@@ -142,12 +142,11 @@ export function startAgent(env: AgentEnvironment): Reporter | undefined {
           return;
         case 'pause-media':
           media.pauseAll();
-          for (const child of children.windows()) {
-            try {
+          try {
+            for (const child of children.windows())
               child.postMessage({ agent: COMMAND_MARK, type: 'pause-media' }, '*');
-            } catch {
-              // a frame that has gone
-            }
+          } catch {
+            // a frame that has gone, or a page that broke what the frames are walked with
           }
           return;
         default:

@@ -31,10 +31,14 @@ export function pageMedia(win: Window, doc: Document): PageMedia {
       const inDocument = querySelectorAll(doc, 'audio, video');
       const count = listLength(inDocument);
       for (let i = 0; i < count; i++) pause(listItem(inDocument, i) as HTMLMediaElement);
-      for (const kept of played) {
-        const element = kept.deref();
-        if (element) pause(element);
-        else played.delete(kept);
+      try {
+        for (const kept of played) {
+          const element = kept.deref();
+          if (element) pause(element);
+          else played.delete(kept);
+        }
+      } catch {
+        // a page that broke what the set is walked with keeps its own sounds
       }
     },
   };

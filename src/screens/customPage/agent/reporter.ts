@@ -38,8 +38,9 @@ export function openReporter(options: ReporterOptions): Reporter {
   const { here, capability } = options;
   return {
     send(fields) {
-      // A literal, so no setter a page script put on Object.prototype sees the capability.
-      const message = { ...fields, agent: REPORT_MARK, doc: here(), capability };
+      // A literal, so no setter a page script put on Object.prototype sees the capability; and
+      // of no prototype, so that no toJSON a page script put there is handed the message.
+      const message = { __proto__: null, ...fields, agent: REPORT_MARK, doc: here(), capability };
       let text: string;
       try {
         text = stringify(message);
