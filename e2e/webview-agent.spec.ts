@@ -217,6 +217,9 @@ test.describe('the page agent, with the browser’s own site isolation', () => {
       await expect(attackView(page).locator('#result')).not.toBeEmpty();
       const result = JSON.parse((await attackView(page).locator('#result').textContent()) ?? '{}');
       expect(result).toMatchObject({ copy: 'false' });
+      // A blank frame of its own lends the page no copy either: it is of another origin.
+      expect(result.copyElsewhere).not.toBe('true');
+      expect(result.copyBorrowed).not.toBe('true');
       expect(result.clipboard).not.toBe('written');
       expect(result.fullscreen).not.toBe('granted');
       expect(await page.evaluate(() => document.fullscreenElement)).toBeNull();
