@@ -234,13 +234,13 @@ test.describe('the page agent, with the browser’s own site isolation', () => {
     await attackView(page).getByRole('button', { name: 'Play' }).click();
     const media = frameOf(page, 'media.html')!;
     const paused = () =>
-      media.evaluate(() => [
-        document.querySelector('audio')!.paused,
-        (window as unknown as { outOfPage: HTMLAudioElement }).outOfPage.paused,
-      ]);
-    await expect.poll(paused).toEqual([false, false]);
+      media.evaluate(() => {
+        const w = window as unknown as { outOfPage: HTMLAudioElement; made: AudioContext };
+        return [document.querySelector('audio')!.paused, w.outOfPage.paused, w.made.state !== 'running'];
+      });
+    await expect.poll(paused).toEqual([false, false, false]);
     await topScreen(page).getByRole('button', { name: 'About' }).click();
     await expect(topScreen(page)).toHaveAttribute('data-screen-route', '/about');
-    await expect.poll(paused).toEqual([true, true]);
+    await expect.poll(paused).toEqual([true, true, true]);
   });
 });

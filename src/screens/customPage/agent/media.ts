@@ -1,6 +1,7 @@
 // Sound and pictures the page plays stop when the web view goes out of the reader's sight, as a
 // native web view's do under another screen: every media element of the document, in it or not
-// (`new Audio()` plays without being put in), and the frames inside the page, told by this agent.
+// (`new Audio()` plays without being put in), the sound it makes itself (Web Audio), and the frames
+// inside the page, told by this agent.
 import { apply, listItem, listLength, mediaPause, mediaPlay, querySelectorAll } from './intrinsics';
 
 export interface PageMedia {
@@ -19,6 +20,7 @@ export function pageMedia(win: Window, doc: Document): PageMedia {
       return apply(play, this, []) as Promise<void>;
     };
   }
+  const contexts = trackAudioContexts(win);
   const pause = (element: HTMLMediaElement) => {
     try {
       mediaPause?.(element);
@@ -39,6 +41,44 @@ export function pageMedia(win: Window, doc: Document): PageMedia {
         }
       } catch {
         // a page that broke what the set is walked with keeps its own sounds
+      }
+      contexts.suspendAll();
+    },
+  };
+}
+
+/** Every audio context the page makes, kept weakly, to be suspended with the rest. */
+function trackAudioContexts(win: Window): { suspendAll(): void } {
+  const made: WeakRef<AudioContext>[] = [];
+  const scope = win as Window & {
+    AudioContext?: typeof AudioContext;
+    webkitAudioContext?: typeof AudioContext;
+  };
+  for (const name of ['AudioContext', 'webkitAudioContext'] as const) {
+    const Native = scope[name];
+    if (typeof Native !== 'function') continue;
+    class KeptAudioContext extends Native {
+      constructor(...args: ConstructorParameters<typeof AudioContext>) {
+        super(...args);
+        if (made.length > 256) made.splice(0, made.length - 256);
+        made.push(new WeakRef(this));
+      }
+    }
+    Object.defineProperty(KeptAudioContext, 'name', { value: Native.name });
+    scope[name] = KeptAudioContext;
+  }
+  const suspend = typeof AudioContext === 'function' ? AudioContext.prototype.suspend : undefined;
+  return {
+    suspendAll() {
+      if (!suspend) return;
+      for (let i = 0; i < made.length; i++) {
+        const context = made[i]?.deref();
+        if (!context) continue;
+        try {
+          void (apply(suspend, context, []) as Promise<void>).catch(() => undefined);
+        } catch {
+          // a context that has closed
+        }
       }
     },
   };
