@@ -1,9 +1,10 @@
 // Error reporting end to end: the built app's real SDK sending to the local collector that the
 // test build's DSN names.
 import { expect, type Page, type Route, test } from '@playwright/test';
-import { HELD_REPORTS_KEY } from '../src/platform/web/heldReportStorage';
+import { HELD_REPORTS_DATABASE, HELD_REPORTS_STORE } from '../src/platform/web/heldReportStorage';
 import { E2E_PORTS } from '../tools/e2e-ports.mjs';
 import { type ErrorCollector, startErrorCollector } from '../tools/error-collector.mjs';
+import { profile } from './killedBrowser';
 import { DASHBOARD, openApp, PAGE_ROUTES, pushRoute, topScreen } from './support';
 
 test.describe.configure({ mode: 'serial' });
@@ -34,7 +35,7 @@ type CollectedEvent = ErrorCollector['events'][number];
 /** An exception as the SDK sends it, with the parts these tests read. */
 interface SentException {
   value?: string;
-  mechanism?: { synthetic?: boolean };
+  mechanism?: { synthetic?: boolean; handled?: boolean };
   stacktrace?: { frames?: { filename?: string; lineno?: number; colno?: number }[] };
 }
 
@@ -72,6 +73,29 @@ async function blockSdk(page: Page, blocked: () => boolean): Promise<() => numbe
   return () => refused;
 }
 
+/** The reports the app holds in its IndexedDB, without creating the database where there is none. */
+function heldInStore(page: Page): Promise<{ id: string; time: number; error?: { message: string } }[]> {
+  return page.evaluate(
+    async ({ database, store }) => {
+      if (!(await indexedDB.databases()).some((db) => db.name === database)) return [];
+      return new Promise((resolve, reject) => {
+        const open = indexedDB.open(database);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const request = db.transaction(store).objectStore(store).getAll();
+          request.onsuccess = () => {
+            db.close();
+            resolve(request.result);
+          };
+          request.onerror = () => reject(request.error);
+        };
+      });
+    },
+    { database: HELD_REPORTS_DATABASE, store: HELD_REPORTS_STORE },
+  );
+}
+
 /** Collects the developer log's lines about error reporting. */
 function developerLog(page: Page): string[] {
   const lines: string[] = [];
@@ -91,6 +115,12 @@ test('an uncaught error arrives as one event with the release, user, tags and ro
   await expect(topScreen(page)).toHaveAttribute('data-screen-route', PAGE_ROUTES[2]);
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(topScreen(page)).toHaveAttribute('data-screen-route', DASHBOARD);
+  // More console lines than the SDK keeps breadcrumbs, and a fetch of a page document: neither
+  // may push the route changes out, nor stand beside them.
+  await page.evaluate(async () => {
+    for (let i = 0; i < 150; i++) console.log(`line ${i}`);
+    await fetch('./downloaded_assets/');
+  });
 
   await page.evaluate((message) => {
     setTimeout(() => {
@@ -125,8 +155,10 @@ test('an uncaught error arrives as one event with the release, user, tags and ro
     versionCode: '1091',
   });
   expect(event.exception[0]).toMatchObject({ type: 'Error', value: marker });
-  const navigation = event.breadcrumbs.filter((crumb) => crumb.category === 'navigation');
-  expect(navigation.every((crumb) => crumb.type === 'navigation')).toBe(true);
+  const navigation = event.breadcrumbs;
+  expect(navigation.every((crumb) => crumb.category === 'navigation' && crumb.type === 'navigation')).toBe(
+    true,
+  );
   expect(navigation.map((crumb) => crumb.data)).toEqual([
     { state: 'didPush', to: DASHBOARD },
     { state: 'didPush', from: DASHBOARD, to: PAGE_ROUTES[2] },
@@ -185,11 +217,8 @@ test('with the SDK unable to load, the errors wait, say how many, and arrive wit
       /^Error reporting: the SDK did not load \(.*\); 2 reports held back, kept for the next start; next try in \d+ s$/,
     );
   expect(refused()).toBeGreaterThan(0);
-  const held = await page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '[]'), HELD_REPORTS_KEY);
-  expect(held.map((report: { error: { message: string } }) => report.error.message)).toEqual([
-    `${run}: one`,
-    `${run}: two`,
-  ]);
+  const held = (await heldInStore(page)).sort((a, b) => a.time - b.time);
+  expect(held.map((report) => report.error?.message)).toEqual([`${run}: one`, `${run}: two`]);
   expect(eventsWith(run)).toEqual([]);
 
   blocked = false;
@@ -198,7 +227,7 @@ test('with the SDK unable to load, the errors wait, say how many, and arrive wit
   await expect.poll(() => eventsWith(run).length, { timeout: 10_000 }).toBe(2);
   for (const event of eventsWith(run)) expectLabelled(event);
   await expect.poll(() => log.at(-1)).toBe('Error reporting: sent 2 reports held back by an earlier start');
-  expect(await page.evaluate((key) => localStorage.getItem(key), HELD_REPORTS_KEY)).toBeNull();
+  await expect.poll(() => heldInStore(page)).toEqual([]);
 });
 
 test('with the SDK failing to load once, the next try in the same run sends what waited', async ({
@@ -250,4 +279,128 @@ test("a thrown string arrives with where it was thrown; a rejected object with n
   const frames = rejected.stacktrace?.frames ?? [];
   expect(frames.filter((frame) => frame.filename?.includes('/_app/'))).toEqual([]);
   expectLabelled(eventsWith(key)[0]!);
+});
+
+test("a string thrown by a page's inline script arrives unhandled, at the place the error event names", async ({
+  page,
+}) => {
+  const run = `Inline ${Date.now()}`;
+  await openApp(page);
+  const script = `setTimeout(() => { throw '${run}'; }, 0);`;
+  await page.addScriptTag({ content: script });
+  await expect.poll(() => eventsWith(run).length, { timeout: 10_000 }).toBe(1);
+  const thrown = eventsWith(run)[0]!.exception[0] as SentException;
+  expect(thrown.mechanism).toMatchObject({ handled: false });
+  expect(thrown.stacktrace?.frames).toEqual([
+    expect.objectContaining({
+      filename: page.url(),
+      lineno: 1,
+      colno: script.indexOf('throw') + 1,
+    }),
+  ]);
+});
+
+/** Raises `count` uncaught errors, `apart` ms apart; answers when each was raised. */
+function raiseMany(page: Page, run: string, count: number, apart: number): Promise<number[]> {
+  return page.evaluate(
+    ({ run, count, apart }) =>
+      new Promise<number[]>((resolve) => {
+        const times: number[] = [];
+        for (let i = 0; i < count; i++) {
+          setTimeout(() => {
+            times.push(Date.now());
+            if (times.length === count) setTimeout(() => resolve(times), 0);
+            throw new Error(`${run} #${i}`);
+          }, i * apart);
+        }
+      }),
+    { run, count, apart },
+  );
+}
+
+/** Waits until `count` events hold `text`, then a while longer, in which no copy may come. */
+async function expectEachOnce(text: string, count: number) {
+  await expect.poll(() => eventsWith(text).length, { timeout: 30_000 }).toBe(count);
+  await new Promise((resolve) => setTimeout(resolve, 2_000));
+  const events = eventsWith(text);
+  expect(events).toHaveLength(count);
+  expect(new Set(events.map((event) => event.exception[0]!.value)).size).toBe(count);
+  return events;
+}
+
+test('a hundred reports held while the SDK is on its way all arrive, each once, with its own time and the route changes', async ({
+  page,
+}) => {
+  const run = `Hundred ${Date.now()}`;
+  const log = developerLog(page);
+  let refusals = 0;
+  await blockSdk(page, () => refusals++ === 0);
+  await openApp(page);
+  await pushRoute(page, PAGE_ROUTES[1]);
+  await expect(topScreen(page)).toHaveAttribute('data-screen-route', PAGE_ROUTES[1]);
+  // The page's console lines, and its fetches, are no breadcrumbs: they leave the route changes in place.
+  await page.evaluate(() => {
+    for (let i = 0; i < 150; i++) console.log(`line ${i}`);
+    void fetch('./index.html');
+  });
+  const raisedAt = await raiseMany(page, run, 100, 20);
+  await expect.poll(() => log.join('\n'), { timeout: 10_000 }).toMatch(/next try in 5 s/);
+
+  const events = await expectEachOnce(run, 100);
+  const byIndex = new Map(events.map((event) => [Number(event.exception[0]!.value!.split('#')[1]), event]));
+  for (const [i, raised] of raisedAt.entries()) {
+    const event = byIndex.get(i)!;
+    expectLabelled(event);
+    // Stamped when it happened, not when the SDK came.
+    expect(Math.abs(Number(event.timestamp) * 1000 - raised)).toBeLessThan(250);
+    expect(event.breadcrumbs.map((crumb) => crumb.category)).toEqual(['navigation', 'navigation']);
+    expect(event.url).toBe(`${new URL('./', page.url()).href}#${PAGE_ROUTES[1]}`);
+  }
+  expect(log.join('\n')).not.toMatch(/dropped|did not take|refused/);
+});
+
+test('two tabs starting together with reports held by an earlier start and by each: every report arrives once', async ({
+  context,
+}) => {
+  const run = `Tabs ${Date.now()}`;
+  // An earlier start that could not load the SDK leaves three reports behind.
+  const earlier = await context.newPage();
+  await blockSdk(earlier, () => true);
+  await openApp(earlier);
+  await raiseMany(earlier, `${run} earlier`, 3, 10);
+  await expect.poll(() => heldInStore(earlier).then((held) => held.length)).toBe(3);
+  await earlier.close();
+
+  const tabs = await Promise.all([context.newPage(), context.newPage()]);
+  // Each tab's first load of the SDK fails, so that each holds reports of its own meanwhile.
+  for (const tab of tabs) {
+    let refusals = 0;
+    await blockSdk(tab, () => refusals++ === 0);
+  }
+  await Promise.all(tabs.map((tab) => openApp(tab)));
+  await Promise.all(tabs.map((tab, i) => raiseMany(tab, `${run} tab ${i}`, 4, 10)));
+  await expectEachOnce(run, 3 + 4 + 4);
+  await expect.poll(() => heldInStore(tabs[0]!)).toEqual([]);
+});
+
+test('a report held a moment before the browser is killed arrives at its next start', async ({ baseURL }) => {
+  const run = `Killed ${Date.now()}`;
+  const browser = profile(baseURL!);
+  try {
+    const page = await (await browser.launch()).newPage();
+    await blockSdk(page, () => true);
+    await openApp(page);
+    const [raised] = await raiseMany(page, run, 1, 0);
+    await expect.poll(() => heldInStore(page).then((held) => held.length)).toBe(1);
+    await browser.kill();
+
+    const next = await (await browser.launch()).newPage();
+    await openApp(next);
+    const [event] = await expectEachOnce(run, 1);
+    expectLabelled(event!);
+    expect(Math.abs(Number(event!.timestamp) * 1000 - raised!)).toBeLessThan(250);
+    await next.context().close();
+  } finally {
+    await browser.remove();
+  }
 });

@@ -305,3 +305,19 @@ test.describe('a page document that is no friend of the inlining, offline', () =
     await expect(topScreen(page).getByRole('button', { name: 'Second page' })).toBeVisible();
   });
 });
+
+test('a first visit whose pictures never arrive still sets up the offline copy, which the next load runs under', async ({
+  page,
+}) => {
+  // The window's load event waits for every picture: these never answer.
+  await page.route(/\.(jpg|png|webp)(\?.*)?$/, () => {});
+  await page.goto('./', { waitUntil: 'commit' });
+  await page.waitForFunction(() => (window as unknown as { __app?: unknown }).__app !== undefined);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+    timeout: 20_000,
+  });
+  expect(await page.evaluate(() => document.readyState)).not.toBe('complete');
+  await page.reload({ waitUntil: 'commit' });
+  await page.waitForFunction(() => (window as unknown as { __app?: unknown }).__app !== undefined);
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+});

@@ -1,5 +1,6 @@
 // The rate prompt across starts of the app, with the page's clock held at chosen instants.
 import { expect, type Page, test } from '@playwright/test';
+import { profile } from './killedBrowser';
 import { afterFrames, DASHBOARD, PAGE_ROUTES, pushRoute, startAt, topScreen } from './support';
 
 const DAY = 86_400_000;
@@ -58,4 +59,26 @@ test.describe('rate prompt', () => {
     await expect(topScreen(page)).toHaveAttribute('data-screen-route', DASHBOARD);
     await expect.poll(() => stored(page)).toEqual([String(later + DAY), '2', 'false']);
   });
+});
+
+test('NO THANKS is kept by a browser killed a moment after it', async ({ baseURL }) => {
+  const browser = profile(baseURL!);
+  try {
+    let page = await (await browser.launch()).newPage();
+    await startAt(page, FIRST_START);
+    await startAt(page, FIRST_START + DAY + 1);
+    const dialog = rateDialog(page);
+    await dialog.getByRole('button', { name: 'NO THANKS' }).click();
+    await expect(dialog).toHaveCount(0);
+    await browser.kill();
+
+    page = await (await browser.launch()).newPage();
+    await startAt(page, FIRST_START + 5 * DAY);
+    await afterFrames(page);
+    await expect(rateDialog(page)).toHaveCount(0);
+    expect(await stored(page)).toEqual([String(FIRST_START + DAY), '3', 'true']);
+    await page.context().close();
+  } finally {
+    await browser.remove();
+  }
 });

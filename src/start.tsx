@@ -10,15 +10,19 @@ import { main } from './app/startup';
 import { developerLog } from './platform/developerLog';
 import { selectPlatform } from './platform/selectPlatform';
 import {
-  afterWindowLoad,
+  afterLoadOrAtLatest,
   onReturnToForeground,
   registerServiceWorker,
 } from './platform/web/registerServiceWorker';
 
+/** A first visit whose page never finishes loading gets its offline copy this long after the start. */
+const SERVICE_WORKER_LATEST_MS = 5000;
+
 const platform = await selectPlatform(settings);
 // Offline after the first visit: only a built site in a browser has a service worker.
 if (import.meta.env.PROD && platform.device.os === 'web') {
-  registerServiceWorker(navigator, new URL('sw.js', document.baseURI).href, afterWindowLoad, developerLog, {
+  const whenToRegister = (start: () => void) => afterLoadOrAtLatest(start, SERVICE_WORKER_LATEST_MS);
+  registerServiceWorker(navigator, new URL('sw.js', document.baseURI).href, whenToRegister, developerLog, {
     onUpdateReady: (accept) =>
       void import('./appUpdate/NewVersionNotice').then(({ showNewVersionNotice }) =>
         showNewVersionNotice(accept),

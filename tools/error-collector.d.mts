@@ -1,12 +1,21 @@
 export interface CollectedEvent {
   projectId: string;
   eventId?: string;
+  /** When it happened: seconds since the epoch, as the event says. */
+  timestamp?: number | string;
+  /** The app's address the event names. */
+  url?: string;
   release?: string;
   environment?: string;
   dist?: string;
   user?: { id?: string; [key: string]: unknown };
   tags: Record<string, unknown>;
-  exception: { type?: string; value?: string; stacktrace?: { frames?: unknown[] } }[];
+  exception: {
+    type?: string;
+    value?: string;
+    mechanism?: { type?: string; handled?: boolean; synthetic?: boolean };
+    stacktrace?: { frames?: unknown[] };
+  }[];
   breadcrumbs: { category?: string; type?: string; message?: string; data?: Record<string, unknown> }[];
   sdk?: { name?: string; version?: string };
 }

@@ -79,6 +79,8 @@ function eventRecord(event, projectId) {
   return {
     projectId,
     eventId: event.event_id,
+    timestamp: event.timestamp,
+    url: event.request?.url,
     release: event.release,
     environment: event.environment,
     dist: event.dist,

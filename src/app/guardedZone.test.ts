@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { type GuardTarget, runGuarded, SYNTHETIC_STACK_HEAD } from './guardedZone';
 
 class FakeWindow implements GuardTarget {
+  readonly location = { href: 'http://app.test/#/dashboard' };
   listeners: { type: string; listener: (event: any) => void }[] = [];
   addEventListener(type: string, listener: (event: any) => void) {
     this.listeners.push({ type, listener });
@@ -38,11 +39,14 @@ describe('the guarded zone', () => {
       lineno: 1,
       colno: 23,
     });
+    // An inline script written in by a script: Chromium names no file, only the line and column.
+    target.dispatch('error', { error: 'inline text', filename: '', lineno: 1, colno: 20 });
     target.dispatch('unhandledrejection', { reason: object });
     await flush();
     expect(handed).toEqual([
       [error, error.stack],
       ['thrown text', `${SYNTHETIC_STACK_HEAD}\n    at http://app.test/thrower.js:1:23`],
+      ['inline text', `${SYNTHETIC_STACK_HEAD}\n    at http://app.test/#/dashboard:1:20`],
       // The browser names no place for a rejection; still none of the zone's own frames.
       [object, SYNTHETIC_STACK_HEAD],
     ]);

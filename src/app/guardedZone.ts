@@ -4,6 +4,8 @@
 export type ZoneErrorHandler = (error: unknown, stack: string | undefined) => void | Promise<void>;
 
 export interface GuardTarget {
+  /** The document's address: where the browser names no script for an error (an inline one). */
+  readonly location?: { readonly href: string };
   addEventListener(type: 'error', listener: (event: ErrorEvent) => void): void;
   addEventListener(type: 'unhandledrejection', listener: (event: PromiseRejectionEvent) => void): void;
 }
@@ -28,9 +30,14 @@ function framesOfCaller(from: (...args: never[]) => unknown): string[] {
   return frameLines(holder.stack);
 }
 
-/** Where the browser says an uncaught exception was thrown, as a frame line of V8's form. */
-function locationOf(event: ErrorEvent): string[] {
-  return event.filename ? [`    at ${event.filename}:${event.lineno}:${event.colno}`] : [];
+/**
+ * Where the browser says an uncaught exception was thrown, as a frame line of V8's form. A script
+ * added without a source of its own (inline, written in by a script) has the document's address
+ * for its file, which Chromium leaves out of the event.
+ */
+function locationOf(event: ErrorEvent, documentAddress: string | undefined): string[] {
+  const file = event.filename || (event.lineno > 0 ? documentAddress : undefined);
+  return file ? [`    at ${file}:${event.lineno}:${event.colno}`] : [];
 }
 
 function synthetic(frames: string[]): string {
@@ -38,14 +45,17 @@ function synthetic(frames: string[]): string {
 }
 
 /** The error of an uncaught exception, and its stack. */
-function fromErrorEvent(event: ErrorEvent): [unknown, string | undefined] {
+function fromErrorEvent(
+  event: ErrorEvent,
+  documentAddress: string | undefined,
+): [unknown, string | undefined] {
   const thrown: unknown = event.error;
   if (thrown instanceof Error) return [thrown, thrown.stack];
-  if (thrown !== null && thrown !== undefined) return [thrown, synthetic(locationOf(event))];
+  if (thrown !== null && thrown !== undefined) return [thrown, synthetic(locationOf(event, documentAddress))];
   // Nothing was handed over (a script of another origin, an event made up by a script): the
   // message, and the place the browser names, rather than this handler's own frames.
   const error = new Error(event.message);
-  error.stack = [`Error: ${event.message}`, ...locationOf(event)].join('\n');
+  error.stack = [`Error: ${event.message}`, ...locationOf(event, documentAddress)].join('\n');
   return [error, error.stack];
 }
 
@@ -64,7 +74,7 @@ export function runGuarded(
       // The reporter itself failed: there is nowhere left to send it.
     });
   };
-  target.addEventListener('error', (event) => handle(...fromErrorEvent(event)));
+  target.addEventListener('error', (event) => handle(...fromErrorEvent(event, target.location?.href)));
   target.addEventListener('unhandledrejection', (event) => {
     event.preventDefault();
     const reason: unknown = event.reason;

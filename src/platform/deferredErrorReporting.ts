@@ -1,11 +1,21 @@
 // An error reporter whose SDK arrives later. Until it has, this queue is the client: it takes the
 // options and the context (user and tags) at once, so start-up goes on without waiting for the
-// SDK's download, and it holds what is reported meanwhile. Once the SDK has loaded, it is
-// initialised, given the context first, and then handed what was held, in order: every event
-// carries the context, however early it was raised. A load that fails is tried again; the reports
-// still held are kept in storage for the next start, and the developer log says how many wait.
+// SDK's download, and it holds what is reported meanwhile, each report with everything it would
+// have carried then (its time, address, context and breadcrumbs). Once the SDK has loaded, it is
+// given the context and the breadcrumbs, and then the held reports, paced to what it takes.
+//
+// The SDK's own offline store only keeps what the SDK has captured: this queue is for the time
+// before there is an SDK to capture anything, and for a start whose SDK never loads. Held reports
+// go to a store shared by the app's tabs and outlasting the page; one tab at a time (the one
+// holding the sender lock) sends what it holds, so a report is sent once however many tabs start.
 import { developerLog } from './developerLog';
-import type { Breadcrumb, ErrorReportingOptions, ErrorReportingPort } from './ports';
+import type {
+  Breadcrumb,
+  ErrorReportingOptions,
+  ErrorReportingPort,
+  HeldReport,
+  HeldReportClient,
+} from './ports';
 
 /** Reports held at most; the oldest go first. */
 export const MAX_HELD_REPORTS = 100;
@@ -14,35 +24,41 @@ export const MAX_HELD_BREADCRUMBS = 100;
 /** The waits before the next tries of a load that failed; then the reports wait for the next start. */
 export const RELOAD_DELAYS_MS: readonly number[] = [5_000, 30_000, 120_000];
 
-/** A held report in a form that outlasts the page. */
-export interface StoredReport {
-  /** The release it was raised in: another release's reports are not sent as this one's. */
-  release?: string;
-  /** An Error, by its parts. */
-  error?: { name: string; message: string; stack?: string };
-  /** Anything else thrown, as JSON (or its text). */
-  value?: unknown;
-  /** The stack taken where a value that is not an Error was caught. */
-  stack?: string;
+/** Where the held reports are kept between starts, shared by the app's tabs. */
+export interface HeldReportStore {
+  /** Keeps one more, dropping the oldest past `MAX_HELD_REPORTS`; resolves once it is kept. */
+  add(report: HeldReport): Promise<{ dropped: number }>;
+  /** Every report kept, oldest first. */
+  all(): Promise<HeldReport[]>;
+  remove(ids: readonly string[]): Promise<void>;
 }
 
-/** Where the held reports are kept between starts. Either call may throw (storage switched off). */
-export interface HeldReportStore {
-  read(): StoredReport[];
-  write(reports: readonly StoredReport[]): void;
+/** Lets one of the app's tabs at a time send the held reports. */
+export interface SenderLock {
+  whileHeld(work: () => Promise<void>): Promise<void>;
+}
+
+/** Tells the app's other tabs that a report is waiting. */
+export interface HeldReportSignal {
+  announce(): void;
+  listen(onAnnounced: () => void): void;
 }
 
 export interface DeferredErrorReportingOptions {
   /** Fetches the SDK and answers the client over it; called again for each new try. */
-  load: () => Promise<ErrorReportingPort>;
+  load: () => Promise<HeldReportClient>;
   store?: HeldReportStore;
+  lock?: SenderLock;
+  signal?: HeldReportSignal;
   log?: (line: string) => void;
   schedule?: (callback: () => void, delayMs: number) => void;
+  /** Wall time, milliseconds since the Unix epoch. */
+  now?: () => number;
+  /** The app's address at the moment. */
+  location?: () => string | undefined;
+  /** 32 hexadecimal digits, new at each call. */
+  newId?: () => string;
 }
-
-type Held =
-  | { kind: 'breadcrumb'; breadcrumb: Breadcrumb }
-  | { kind: 'report'; error: unknown; stack?: string; stored: StoredReport; settle: () => void };
 
 const LOG_PREFIX = 'Error reporting: ';
 
@@ -63,52 +79,83 @@ function jsonOf(value: unknown): unknown {
   }
 }
 
-function storedReport(error: unknown, stack: string | undefined, release: string | undefined): StoredReport {
-  if (error instanceof Error) {
-    return { release, error: { name: error.name, message: error.message, stack: error.stack ?? stack } };
-  }
-  return { release, value: jsonOf(error), stack };
+/** 32 hexadecimal digits, from the random source every context has (not only secure ones). */
+export function randomId(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
-/** What the client is handed for a report kept by an earlier start. */
-function revived(report: StoredReport): { error: unknown; stack?: string } {
-  if (!report.error) return { error: report.value, stack: report.stack };
-  const error = new Error(report.error.message);
-  error.name = report.error.name;
-  error.stack = report.error.stack;
-  return { error, stack: report.error.stack };
+/** The reports of one start, kept in its memory only. */
+export function memoryHeldReportStore(): HeldReportStore {
+  let reports: HeldReport[] = [];
+  return {
+    async add(report) {
+      reports.push(report);
+      const dropped = Math.max(0, reports.length - MAX_HELD_REPORTS);
+      reports = reports.slice(dropped);
+      return { dropped };
+    },
+    async all() {
+      return [...reports];
+    },
+    async remove(ids) {
+      const gone = new Set(ids);
+      reports = reports.filter((report) => !gone.has(report.id));
+    },
+  };
 }
+
+const noLock: SenderLock = { whileHeld: (work) => work() };
 
 export class DeferredErrorReporting implements ErrorReportingPort {
-  private readonly load: () => Promise<ErrorReportingPort>;
-  private readonly store: HeldReportStore | undefined;
+  private readonly load: () => Promise<HeldReportClient>;
+  private store: HeldReportStore;
+  private readonly lock: SenderLock;
+  private readonly signal: HeldReportSignal | undefined;
   private readonly log: (line: string) => void;
   private readonly schedule: (callback: () => void, delayMs: number) => void;
+  private readonly now: () => number;
+  private readonly location: () => string | undefined;
+  private readonly newId: () => string;
+  private readonly start: string;
+  private readonly startedAt: number;
 
-  private client: ErrorReportingPort | undefined;
+  private client: HeldReportClient | undefined;
   private options: ErrorReportingOptions | undefined;
   private user: string | undefined;
   private readonly tags = new Map<string, string>();
-  private held: Held[] = [];
-  private heldReports = 0;
-  private heldBreadcrumbs = 0;
+  private breadcrumbs: Breadcrumb[] = [];
+  /** Reports on their way into the store. */
+  private adding: Promise<unknown> = Promise.resolve();
   private dropped = 0;
-  private fromEarlierStart = 0;
-  private storeRefused = false;
+  private inMemoryOnly = false;
   /** Set once every try has failed: what comes later waits for the next start at once. */
   private gaveUp = false;
+  private sending: Promise<void> | undefined;
+  private sendAgain = false;
 
   constructor(options: DeferredErrorReportingOptions) {
     this.load = options.load;
-    this.store = options.store;
+    this.store = options.store ?? memoryHeldReportStore();
+    this.inMemoryOnly = options.store === undefined;
+    this.lock = options.lock ?? noLock;
+    this.signal = options.signal;
     this.log = options.log ?? developerLog;
     this.schedule = options.schedule ?? ((callback, delayMs) => setTimeout(callback, delayMs));
+    this.now = options.now ?? Date.now;
+    this.location = options.location ?? (() => undefined);
+    this.newId = options.newId ?? randomId;
+    this.start = this.newId();
+    this.startedAt = this.now();
   }
 
   async init(options: ErrorReportingOptions, onStarted: () => void): Promise<void> {
     this.options = options;
-    this.takeStored(options.release);
     onStarted();
+    // Another tab, its SDK loaded, sends what this one holds while this one's is on its way.
+    this.signal?.listen(() => {
+      if (this.client) void this.sendHeld();
+    });
     void this.attempt(0);
   }
 
@@ -127,124 +174,168 @@ export class DeferredErrorReporting implements ErrorReportingPort {
       this.client.addBreadcrumb(breadcrumb);
       return;
     }
-    this.held.push({ kind: 'breadcrumb', breadcrumb });
-    if (++this.heldBreadcrumbs > MAX_HELD_BREADCRUMBS) this.dropOldest('breadcrumb');
+    // As the client does with its own: the oldest breadcrumbs give way, without a word.
+    this.breadcrumbs.push({ timestamp: this.now() / 1000, ...breadcrumb });
+    if (this.breadcrumbs.length > MAX_HELD_BREADCRUMBS) this.breadcrumbs.shift();
   }
 
+  /** Resolves once the report is with the client or kept in the store. */
   captureException(error: unknown, stack?: string): Promise<void> {
     if (this.client) return this.client.captureException(error, stack);
-    return new Promise((settle) => {
-      const stored = storedReport(error, stack, this.options?.release);
-      this.held.push({ kind: 'report', error, stack, stored, settle });
-      if (++this.heldReports > MAX_HELD_REPORTS) this.dropOldest('report');
-      this.keep();
-      if (this.gaveUp) {
-        this.log(`${LOG_PREFIX}${this.waiting()}; the SDK could not be loaded in this run`);
-        settle();
-      }
-    });
+    const report = this.heldReport(error, stack);
+    const added = this.adding.then(() => this.keep(report));
+    // One report that could not be kept anywhere holds back none after it.
+    this.adding = added.catch(() => {});
+    return added;
   }
 
-  private dropOldest(kind: Held['kind']): void {
-    const index = this.held.findIndex((item) => item.kind === kind);
-    const oldest = this.held[index];
-    if (oldest === undefined) return;
-    this.held.splice(index, 1);
-    if (oldest.kind === 'breadcrumb') {
-      // As the client does with its own: the oldest breadcrumbs give way, without a word.
-      this.heldBreadcrumbs--;
-      return;
+  private heldReport(error: unknown, stack: string | undefined): HeldReport {
+    const report: HeldReport = {
+      id: this.newId(),
+      release: this.options?.release,
+      time: this.now(),
+      start: this.start,
+      url: this.location(),
+      user: this.user,
+      tags: Object.fromEntries(this.tags),
+      breadcrumbs: [...this.breadcrumbs],
+    };
+    if (error instanceof Error) {
+      report.error = { name: error.name, message: error.message, stack: error.stack ?? stack };
+    } else {
+      report.value = jsonOf(error);
+      report.stack = stack;
     }
-    this.heldReports--;
-    oldest.settle();
-    if (++this.dropped === 1) {
+    return report;
+  }
+
+  private async keep(report: HeldReport): Promise<void> {
+    let dropped: number;
+    try {
+      ({ dropped } = await this.store.add(report));
+    } catch (error) {
+      this.refused(error);
+      ({ dropped } = await this.store.add(report));
+    }
+    if (dropped > 0 && this.dropped === 0) {
       this.log(
         `${LOG_PREFIX}dropped the oldest held-back report: only the last ${MAX_HELD_REPORTS} are kept`,
       );
     }
-  }
-
-  /** Takes over what an earlier start could not send, if it was raised in this release. */
-  private takeStored(release: string): void {
-    if (!this.store) return;
-    let stored: StoredReport[];
-    try {
-      stored = this.store.read();
-    } catch {
-      return;
-    }
-    const ours = stored.filter((report) => report.release === undefined || report.release === release);
-    const others = stored.length - ours.length;
-    if (others > 0) {
-      this.log(`${LOG_PREFIX}dropped ${plural(others, 'report')} held back by another release`);
-    }
-    const kept: Held[] = ours.slice(-MAX_HELD_REPORTS).map((report) => ({
-      kind: 'report',
-      ...revived(report),
-      stored: report,
-      settle: () => {},
-    }));
-    this.fromEarlierStart = kept.length;
-    this.heldReports += kept.length;
-    this.held = [...kept, ...this.held];
-    if (others > 0) this.keep();
-  }
-
-  /** Writes the held reports to the store, so that a page closed now loses none of them. */
-  private keep(): void {
-    if (!this.store || this.storeRefused) return;
-    const reports = this.held.flatMap((item) => (item.kind === 'report' ? [item.stored] : []));
-    try {
-      this.store.write(reports);
-    } catch (error) {
-      this.storeRefused = true;
-      this.log(`${LOG_PREFIX}held-back reports cannot be kept for the next start (${reasonOf(error)})`);
+    this.dropped += dropped;
+    if (this.client) void this.sendHeld();
+    else if (!this.inMemoryOnly) this.signal?.announce();
+    if (this.gaveUp) {
+      this.log(`${LOG_PREFIX}${await this.waiting()}; the SDK could not be loaded in this run`);
     }
   }
 
-  private waiting(): string {
+  /** The shared store failed: this start's reports stay in its memory from here on. */
+  private refused(error: unknown): void {
+    if (this.inMemoryOnly) throw error;
+    this.inMemoryOnly = true;
+    this.store = memoryHeldReportStore();
+    this.log(`${LOG_PREFIX}held-back reports cannot be kept for the next start (${reasonOf(error)})`);
+  }
+
+  private async waiting(): Promise<string> {
+    const held = await this.held();
     const dropped = this.dropped > 0 ? `, ${this.dropped} older ones dropped` : '';
-    const where = this.store && !this.storeRefused ? 'kept for the next start' : 'held in memory only';
-    return `${plural(this.heldReports, 'report')} held back, ${where}${dropped}`;
+    const where = this.inMemoryOnly ? 'held in memory only' : 'kept for the next start';
+    return `${plural(held.length, 'report')} held back, ${where}${dropped}`;
+  }
+
+  private async held(): Promise<HeldReport[]> {
+    try {
+      return await this.store.all();
+    } catch (error) {
+      this.refused(error);
+      return [];
+    }
   }
 
   private async attempt(tries: number): Promise<void> {
-    let client: ErrorReportingPort;
+    let client: HeldReportClient;
     try {
       client = await this.load();
       await client.init(this.options!, () => {});
     } catch (error) {
+      await this.adding;
       const delayMs = RELOAD_DELAYS_MS[tries];
-      const reason = `the SDK did not load (${reasonOf(error)}); ${this.waiting()}`;
+      const reason = `the SDK did not load (${reasonOf(error)}); ${await this.waiting()}`;
       if (delayMs === undefined) {
         this.gaveUp = true;
         this.log(`${LOG_PREFIX}${reason}`);
-        for (const item of this.held) if (item.kind === 'report') item.settle();
         return;
       }
       this.log(`${LOG_PREFIX}${reason}; next try in ${delayMs / 1000} s`);
       this.schedule(() => void this.attempt(tries + 1), delayMs);
       return;
     }
-    this.handOver(client);
-  }
-
-  private handOver(client: ErrorReportingPort): void {
-    // The context first: the client puts it on every event from here on, the held ones included.
+    // The context and the breadcrumbs first: the client puts them on every event from here on.
     if (this.user !== undefined) client.setUser(this.user);
     for (const [key, value] of this.tags) client.setTag(key, value);
-    const held = this.held;
-    this.held = [];
-    this.heldReports = 0;
-    this.heldBreadcrumbs = 0;
+    for (const breadcrumb of this.breadcrumbs) client.addBreadcrumb(breadcrumb);
+    this.breadcrumbs = [];
     this.client = client;
-    for (const item of held) {
-      if (item.kind === 'breadcrumb') client.addBreadcrumb(item.breadcrumb);
-      else client.captureException(item.error, item.stack).then(item.settle, item.settle);
+    await this.sendHeld();
+  }
+
+  /** Sends what is held, in this tab or another, while holding the sender lock; once at a time. */
+  private sendHeld(): Promise<void> {
+    if (this.sending) {
+      this.sendAgain = true;
+      return this.sending;
     }
-    this.keep();
-    if (this.fromEarlierStart > 0) {
-      this.log(`${LOG_PREFIX}sent ${plural(this.fromEarlierStart, 'report')} held back by an earlier start`);
+    const run = async () => {
+      do {
+        this.sendAgain = false;
+        await this.adding;
+        await this.lock.whileHeld(() => this.sendOnce());
+      } while (this.sendAgain);
+    };
+    this.sending = run().finally(() => {
+      this.sending = undefined;
+    });
+    return this.sending;
+  }
+
+  private async sendOnce(): Promise<void> {
+    const client = this.client!;
+    const release = this.options!.release;
+    const held = await this.held();
+    if (held.length === 0) return;
+    const ours = held.filter((report) => report.release === undefined || report.release === release);
+    const others = held.length - ours.length;
+    if (others > 0) {
+      this.log(`${LOG_PREFIX}dropped ${plural(others, 'report')} held back by another release`);
+    }
+    const outcomes = await client.sendHeld(ours);
+    const taken = new Set(outcomes.filter((o) => o.outcome === 'accepted').map((o) => o.id));
+    const done = new Set(outcomes.filter((o) => o.outcome !== 'later').map((o) => o.id));
+    try {
+      await this.store.remove(held.filter((r) => done.has(r.id) || !ours.includes(r)).map((r) => r.id));
+    } catch (error) {
+      // Left in the store, they go again at the next start, as the same events.
+      this.log(`${LOG_PREFIX}sent reports could not be taken out of the store (${reasonOf(error)})`);
+    }
+    const sent = ours.filter((report) => taken.has(report.id));
+    const earlier = sent.filter((r) => r.start !== this.start && r.time < this.startedAt).length;
+    const otherTab = sent.filter((r) => r.start !== this.start && r.time >= this.startedAt).length;
+    if (earlier > 0) this.log(`${LOG_PREFIX}sent ${plural(earlier, 'report')} held back by an earlier start`);
+    if (otherTab > 0) this.log(`${LOG_PREFIX}sent ${plural(otherTab, 'report')} held back by another tab`);
+    const refused = ours.filter((r) => done.has(r.id) && !taken.has(r.id)).length;
+    if (refused > 0) {
+      this.log(
+        `${LOG_PREFIX}the SDK dropped ${plural(refused, 'held-back report')} ` +
+          '(refused by the collector, or repeats of the one before)',
+      );
+    }
+    const later = ours.length - done.size;
+    if (later > 0) {
+      this.log(
+        `${LOG_PREFIX}the SDK did not take ${plural(later, 'held-back report')}; kept for the next start`,
+      );
     }
   }
 }

@@ -148,6 +148,38 @@ export interface Breadcrumb {
   type?: string;
   message?: string;
   data?: Record<string, unknown>;
+  /** Seconds since the Unix epoch, as the Sentry protocol counts; the client sets it when absent. */
+  timestamp?: number;
+}
+
+/** An error report raised before the client could take it, with everything it would have carried. */
+export interface HeldReport {
+  /** 32 hexadecimal digits: the event's id, the same at every try. */
+  id: string;
+  /** The release it was raised in: another release's reports are not sent as this one's. */
+  release?: string;
+  /** When it happened, milliseconds since the Unix epoch. */
+  time: number;
+  /** The start of the app (one tab's run) that raised it. */
+  start?: string;
+  /** The app's address then. */
+  url?: string;
+  user?: string;
+  tags: Record<string, string>;
+  /** The breadcrumbs the client would have held then, oldest first. */
+  breadcrumbs: Breadcrumb[];
+  /** An Error, by its parts. */
+  error?: { name: string; message: string; stack?: string };
+  /** Anything else thrown, as JSON (or its text). */
+  value?: unknown;
+  /** The stack taken where a value that is not an Error was caught. */
+  stack?: string;
+}
+
+export interface HeldReportOutcome {
+  id: string;
+  /** Taken by the client (sent, or kept by its own transport); refused for good; or to try again later. */
+  outcome: 'accepted' | 'dropped' | 'later';
 }
 
 /** An error-reporting client speaking the Sentry protocol. */
@@ -158,6 +190,12 @@ export interface ErrorReportingPort {
   setTag(key: string, value: string): void;
   captureException(error: unknown, stack?: string): Promise<void>;
   addBreadcrumb(breadcrumb: Breadcrumb): void;
+}
+
+/** A client that can also be handed reports raised before it existed, each as it was then. */
+export interface HeldReportClient extends ErrorReportingPort {
+  /** Answers what became of each, once the client has dealt with all of them. */
+  sendHeld(reports: readonly HeldReport[]): Promise<HeldReportOutcome[]>;
 }
 
 export interface ClockPort {

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import type { HeldReport } from './ports';
 import { SentryErrorReporting, type SentrySdk, withoutDuplicateCapture } from './sentryErrorReporting';
 
 describe('the Sentry integrations the app keeps', () => {
-  it('drops the ones whose work the app does, and keeps one session per start', () => {
+  it('drops the ones whose work the app does (the breadcrumbs are the route changes only), and keeps one session per start', () => {
     const defaults = [
       'InboundFilters',
       'GlobalHandlers',
@@ -11,14 +12,9 @@ describe('the Sentry integrations the app keeps', () => {
       'BrowserSession',
       'Dedupe',
     ].map((name) => ({ name, own: false }));
-    const kept = withoutDuplicateCapture(
-      defaults,
-      () => ({ name: 'Breadcrumbs', own: true }),
-      () => ({ name: 'BrowserSession', own: true }),
-    );
+    const kept = withoutDuplicateCapture(defaults, () => ({ name: 'BrowserSession', own: true }));
     expect(kept).toEqual([
       { name: 'InboundFilters', own: false },
-      { name: 'Breadcrumbs', own: true },
       { name: 'BrowserSession', own: true },
       { name: 'Dedupe', own: false },
     ]);
@@ -39,8 +35,9 @@ describe('SentryErrorReporting', () => {
         return '';
       },
       addBreadcrumb: () => {},
+      flush: async () => true,
     };
-    return { calls, hints, reporting: new SentryErrorReporting(sdk, () => ({ name: 'Breadcrumbs' })) };
+    return { calls, hints, reporting: new SentryErrorReporting(sdk) };
   }
 
   it('gives the SDK a context set before its start right after it, before the app starts', async () => {
@@ -72,5 +69,45 @@ describe('SentryErrorReporting', () => {
     expect(
       hints.map((hint) => (hint as { syntheticException?: Error } | undefined)?.syntheticException?.stack),
     ).toEqual(cases.map(([, , handed]) => handed));
+    // Every error the app hands over escaped the code that raised it.
+    expect(hints.map((hint) => (hint as { mechanism?: { handled: boolean } }).mechanism?.handled)).toEqual([
+      false,
+      false,
+      false,
+    ]);
+  });
+});
+
+describe('SentryErrorReporting.sendHeld', () => {
+  const held = (id: string): HeldReport => ({
+    id,
+    time: 1_700_000_000_000,
+    tags: {},
+    breadcrumbs: [],
+    error: { name: 'Error', message: id },
+  });
+
+  it.each([
+    ['sent and answered', 'sent', true, 'accepted'],
+    ['kept by the offline transport', 'kept', true, 'accepted'],
+    ['refused by the collector', 'refused', true, 'dropped'],
+    ['held back by a rate limit', 'later', true, 'later'],
+    ['never in the transport (a repeat the SDK drops)', undefined, true, 'dropped'],
+    ['still under way when the time ran out', undefined, false, 'later'],
+  ] as const)('answers a report %s as %s', async (_, transport, through, outcome) => {
+    let reporting: SentryErrorReporting | undefined;
+    const sdk: SentrySdk = {
+      init: () => {},
+      setUser: () => {},
+      setTag: () => {},
+      captureException: (_error, hint) => hint.event_id!,
+      addBreadcrumb: () => {},
+      flush: async () => {
+        if (transport) reporting!.transportOutcome('a'.repeat(32), transport);
+        return through;
+      },
+    };
+    reporting = new SentryErrorReporting(sdk, undefined, true);
+    expect(await reporting.sendHeld([held('a'.repeat(32))])).toEqual([{ id: 'a'.repeat(32), outcome }]);
   });
 });

@@ -1,14 +1,43 @@
 // The error-reporting port over a Sentry SDK. The web and the native shell use different SDK
 // packages with the same calls, so both adapters are this class over their own package.
-import type { Breadcrumb, ErrorReportingOptions, ErrorReportingPort } from './ports';
+import type {
+  Breadcrumb,
+  ErrorReportingOptions,
+  HeldReport,
+  HeldReportClient,
+  HeldReportOutcome,
+} from './ports';
+
+/** What the SDK's transport did with one event's envelope. */
+export type TransportOutcome = 'sent' | 'kept' | 'refused' | 'later';
+
+/** The few fields of an SDK event that a held report sets to what they were when it happened. */
+export interface SentryEventLike {
+  timestamp?: number;
+  breadcrumbs?: unknown[];
+  user?: unknown;
+  tags?: Record<string, unknown>;
+  request?: { url?: string };
+}
+
+export interface SentryCaptureHint {
+  syntheticException: Error;
+  event_id?: string;
+  mechanism: { type: string; handled: boolean };
+  captureContext?: (scope: {
+    addEventProcessor(processor: (event: SentryEventLike) => SentryEventLike): unknown;
+  }) => unknown;
+}
 
 /** The part of a Sentry SDK package the adapter calls. */
 export interface SentrySdk {
   init(options: SentryInitOptions): void;
   setUser(user: { id: string } | null): void;
   setTag(key: string, value: string): void;
-  captureException(error: unknown, hint?: { syntheticException?: Error }): string;
+  captureException(error: unknown, hint: SentryCaptureHint): string;
   addBreadcrumb(breadcrumb: Breadcrumb & { level?: 'info' }): void;
+  /** Resolves once what was captured has gone through the transport, false when the time ran out. */
+  flush(timeoutMs: number): PromiseLike<boolean>;
 }
 
 interface NamedIntegration {
@@ -24,22 +53,22 @@ export interface SentryInitOptions {
 }
 
 /**
- * The SDK's defaults, with three of its integrations left out because the app does their work:
+ * The SDK's defaults, with four of its integrations left out because the app does their work:
  * the guarded context hands over every uncaught error (a second handler would capture some
  * twice, and wrapping every listener and timer the app sets, as the SDK does to catch them, keeps
  * closed screens' listeners and their DOM alive), and the route stack's observer writes the
- * navigation breadcrumbs (the address changes the SDK would add on its own are the same moves in
- * another shape).
+ * navigation breadcrumbs. The SDK's own breadcrumbs (every console line, fetch, click and address
+ * change) would push those out of the 100 it keeps, and carry the signed addresses of the ad
+ * events and the addresses of the page documents: the route changes are the only breadcrumbs.
  */
 export function withoutDuplicateCapture<T extends NamedIntegration>(
   defaults: T[],
-  breadcrumbsWithoutHistory: () => T,
   sessionPerPageLoad?: () => T,
 ): T[] {
+  const dropped = new Set(['GlobalHandlers', 'BrowserApiErrors', 'Breadcrumbs']);
   return defaults
-    .filter((integration) => integration.name !== 'GlobalHandlers' && integration.name !== 'BrowserApiErrors')
+    .filter((integration) => !dropped.has(integration.name))
     .map((integration) => {
-      if (integration.name === 'Breadcrumbs') return breadcrumbsWithoutHistory();
       // One session per start of the app, not one per route change: the route stack writes the
       // address on every move, and the SDK would otherwise post two envelopes for each tap.
       if (integration.name === 'BrowserSession' && sessionPerPageLoad) return sessionPerPageLoad();
@@ -59,15 +88,42 @@ function syntheticException(stack: string | undefined): Error {
   return synthetic;
 }
 
-export class SentryErrorReporting implements ErrorReportingPort {
+/** Every error the port is given escaped the code that raised it: none was handled. */
+const UNCAUGHT = { type: 'onerror', handled: false } as const;
+
+/**
+ * Held reports given to the SDK at a time: the SDK keeps 64 events in its processing and 40
+ * envelopes in its transport, and drops what comes past them, so a long list goes in batches,
+ * each once the one before has gone through the transport.
+ */
+export const HELD_BATCH = 10;
+/** How long one batch may take through the transport (a collector answering late, say). */
+export const HELD_BATCH_WAIT_MS = 15_000;
+
+/** An Error again, from its stored parts; anything else as it was stored. */
+function revived(report: HeldReport): { error: unknown; stack?: string } {
+  if (!report.error) return { error: report.value, stack: report.stack };
+  const error = new Error(report.error.message);
+  error.name = report.error.name;
+  error.stack = report.error.stack;
+  return { error, stack: report.error.stack };
+}
+
+export class SentryErrorReporting implements HeldReportClient {
   private started = false;
   private user: string | undefined;
   private readonly tags = new Map<string, string>();
+  /** What the transport did with the held reports of the batch under way, by event id. */
+  private readonly outcomes = new Map<string, TransportOutcome | undefined>();
 
+  /**
+   * `observesTransport`: whether the transport reports each envelope's fate (`transportOutcome`);
+   * the native shell's SDK hands its envelopes to the native SDK, and what it took is taken.
+   */
   constructor(
     private readonly sdk: SentrySdk,
-    private readonly breadcrumbsWithoutHistory: () => NamedIntegration,
     private readonly sessionPerPageLoad?: () => NamedIntegration,
+    private readonly observesTransport = false,
   ) {}
 
   async init(options: ErrorReportingOptions, onStarted: () => void): Promise<void> {
@@ -78,7 +134,6 @@ export class SentryErrorReporting implements ErrorReportingPort {
       integrations: (defaults) =>
         withoutDuplicateCapture(
           defaults,
-          this.breadcrumbsWithoutHistory as () => (typeof defaults)[number],
           this.sessionPerPageLoad as (() => (typeof defaults)[number]) | undefined,
         ),
     });
@@ -101,10 +156,67 @@ export class SentryErrorReporting implements ErrorReportingPort {
   }
 
   async captureException(error: unknown, stack?: string): Promise<void> {
-    this.sdk.captureException(error, { syntheticException: syntheticException(stack) });
+    this.sdk.captureException(error, { syntheticException: syntheticException(stack), mechanism: UNCAUGHT });
   }
 
   addBreadcrumb(breadcrumb: Breadcrumb): void {
     this.sdk.addBreadcrumb({ ...breadcrumb, level: 'info' });
+  }
+
+  /** Called by the transport for every envelope of an event. */
+  transportOutcome(eventId: string, outcome: TransportOutcome): void {
+    if (this.outcomes.has(eventId)) this.outcomes.set(eventId, outcome);
+  }
+
+  async sendHeld(reports: readonly HeldReport[]): Promise<HeldReportOutcome[]> {
+    const answers: HeldReportOutcome[] = [];
+    for (let start = 0; start < reports.length; start += HELD_BATCH) {
+      const batch = reports.slice(start, start + HELD_BATCH);
+      for (const report of batch) {
+        this.outcomes.set(report.id, undefined);
+        this.captureHeld(report);
+      }
+      const through = await this.sdk.flush(HELD_BATCH_WAIT_MS);
+      for (const report of batch) {
+        answers.push({ id: report.id, outcome: this.outcomeOf(this.outcomes.get(report.id), through) });
+        this.outcomes.delete(report.id);
+      }
+    }
+    return answers;
+  }
+
+  private outcomeOf(transport: TransportOutcome | undefined, through: boolean): HeldReportOutcome['outcome'] {
+    if (!this.observesTransport) return through ? 'accepted' : 'later';
+    if (transport === 'sent' || transport === 'kept') return 'accepted';
+    // Refused by the collector (a 400, say): sending it again would be refused again.
+    if (transport === 'refused') return 'dropped';
+    // Held back by a rate limit, or still under way when the time ran out.
+    if (transport === 'later' || !through) return 'later';
+    // Through, and never in the transport: the SDK chose not to send it (a repeat of the event
+    // before it, say), and would choose so again.
+    return 'dropped';
+  }
+
+  /** Captures a held report as the event it would have been when it happened. */
+  private captureHeld(report: HeldReport): void {
+    const { error, stack } = revived(report);
+    const tags = report.tags;
+    const user = report.user;
+    this.sdk.captureException(error, {
+      syntheticException: syntheticException(stack),
+      // The same id at every try: a report sent twice (a tab closed between the send and the
+      // store's update) is one event to the collector.
+      event_id: report.id,
+      mechanism: UNCAUGHT,
+      captureContext: (scope) =>
+        scope.addEventProcessor((event) => ({
+          ...event,
+          timestamp: report.time / 1000,
+          breadcrumbs: report.breadcrumbs,
+          ...(user !== undefined && { user: { id: user } }),
+          tags: { ...event.tags, ...tags },
+          ...(report.url !== undefined && { request: { ...event.request, url: report.url } }),
+        })),
+    });
   }
 }

@@ -285,7 +285,7 @@ describe('RatePrompt', () => {
     expect(t.navigator.entries.filter((entry) => entry.kind === 'local')).toHaveLength(1);
   });
 
-  it('checks nothing before its set-up has finished', async () => {
+  it('checks nothing before its set-up has finished, and runs the check that came meanwhile once it has', async () => {
     const prompt = new RatePrompt({
       preferences: t.preferences,
       clock: t.clock,
@@ -299,6 +299,12 @@ describe('RatePrompt', () => {
     prompt.maybeShowRatePrompt(t.context);
     expect(prompt.ready).toBe(false);
     expect(prompt.dialog).toBeNull();
+    // The first screen's check came before a store that answers late (one that writes to disk
+    // before it answers): it is not lost, and the dialog opens once.
+    await settle();
+    expect(prompt.ready).toBe(true);
+    expect(prompt.dialog).not.toBeNull();
+    expect(t.navigator.entries.filter((entry) => entry.kind === 'local')).toHaveLength(1);
   });
 
   it('a refused save still closes the dialog and reports the error', async () => {

@@ -83,6 +83,8 @@ export class RatePrompt {
   /** A check that passed the rules and has not yet shown its dialog or review request. */
   private checking = false;
   private saves: Promise<void> = Promise.resolve();
+  /** The latest check that came before the set-up had finished. */
+  private checkWhenReady: Pick<ScreenContext, 'routeStack'> | undefined;
   private listeners = new Set<() => void>();
 
   constructor(private readonly ports: RatePromptPorts) {}
@@ -101,7 +103,10 @@ export class RatePrompt {
     };
     // A failed set-up (a stored value of another type, a store that refuses) leaves the prompt
     // off for this process; the app goes on and the error goes to the collector.
-    void this.setUp(this.rater).catch((error) => this.report(error));
+    void this.setUp(this.rater).catch((error) => {
+      this.checkWhenReady = undefined;
+      this.report(error);
+    });
   }
 
   private async setUp(rater: Rater): Promise<void> {
@@ -113,11 +118,20 @@ export class RatePrompt {
     this.rules = { minimumDate, launches: launches + 1, doNotOpenAgain };
     await this.save();
     this.ready = true;
+    const waiting = this.checkWhenReady;
+    this.checkWhenReady = undefined;
+    if (waiting) this.maybeShowRatePrompt(waiting);
   }
 
   /** Runs after a screen build, once its frame is drawn; shows the dialog when every rule is met. */
   maybeShowRatePrompt(context: Pick<ScreenContext, 'routeStack'>): void {
     const { rater, rules } = this;
+    if (rater && !this.ready) {
+      // A store that answers after the first frame (one that writes to disk before it answers)
+      // would otherwise leave the first screen without its prompt until something rebuilds it.
+      this.checkWhenReady = context;
+      return;
+    }
     if (!rater || !this.ready || !rules) return;
     if (this.open || this.checking) return;
     if (!this.rulesMet(rater, rules)) return;

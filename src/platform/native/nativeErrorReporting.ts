@@ -12,10 +12,11 @@ export function createNativeErrorReporting(): SentryErrorReporting {
       init: (options: SentryInitOptions) => Sentry.init(options, SentryBrowser.init),
       setUser: Sentry.setUser,
       setTag: Sentry.setTag,
-      captureException: (error, hint) => Sentry.captureException(error, hint),
+      captureException: (error, hint) =>
+        Sentry.captureException(error, hint as Parameters<typeof Sentry.captureException>[1]),
       addBreadcrumb: Sentry.addBreadcrumb,
+      flush: (timeoutMs) => Sentry.flush(timeoutMs),
     },
-    () => SentryBrowser.breadcrumbsIntegration({ history: false }),
     () => SentryBrowser.browserSessionIntegration({ lifecycle: 'page' }),
   );
 }

@@ -20,17 +20,20 @@ export interface UpdateOptions {
   whenToCheck?(check: () => void): void;
 }
 
-/** Registers the build's service worker once the page has loaded, so it never slows the start. */
+/**
+ * Registers the build's service worker when `whenToRegister` says (after the page's load, or a
+ * few seconds after the start whatever holds the load back), so it never slows the start.
+ */
 export function registerServiceWorker(
   host: ServiceWorkerHost | undefined,
   scriptUrl: string,
-  whenLoaded: (start: () => void) => void,
+  whenToRegister: (start: () => void) => void,
   log: (line: string) => void,
   updates?: UpdateOptions,
 ): void {
   const container = host?.serviceWorker;
   if (!container) return;
-  whenLoaded(() => {
+  whenToRegister(() => {
     container.register(scriptUrl).then(
       (registration: ServiceWorkerRegistration | undefined) => {
         // A browser that keeps workers off for the page (an automation setting, a policy) may
@@ -90,8 +93,46 @@ export function onReturnToForeground(check: () => void): void {
   });
 }
 
-/** Calls `start` after the window's load event (at once when it has passed). */
-export function afterWindowLoad(start: () => void): void {
-  if (document.readyState === 'complete') start();
-  else window.addEventListener('load', start, { once: true });
+/** What `afterLoadOrAtLatest` waits on: the window's load, timers and idle moments. */
+export interface LoadSignals {
+  loaded(): boolean;
+  onLoad(callback: () => void): void;
+  setTimeout(callback: () => void, delayMs: number): void;
+  /** Calls back at an idle moment, `timeoutMs` later at the latest; absent where the browser has none. */
+  requestIdleCallback?(callback: () => void, timeoutMs: number): void;
+}
+
+const windowSignals = (): LoadSignals => ({
+  loaded: () => document.readyState === 'complete',
+  onLoad: (callback) => window.addEventListener('load', callback, { once: true }),
+  setTimeout: (callback, delayMs) => void window.setTimeout(callback, delayMs),
+  requestIdleCallback:
+    typeof window.requestIdleCallback === 'function'
+      ? (callback, timeoutMs) => void window.requestIdleCallback(callback, { timeout: timeoutMs })
+      : undefined,
+});
+
+/**
+ * Calls `start` once, at an idle moment after the window's load event, so that what the first
+ * screen shows loads first; but `latestMs` after now whatever holds the load back (a picture or an
+ * embed that never answers keeps the load event away for good).
+ */
+export function afterLoadOrAtLatest(
+  start: () => void,
+  latestMs: number,
+  signals: LoadSignals = windowSignals(),
+): void {
+  let started = false;
+  const once = () => {
+    if (started) return;
+    started = true;
+    start();
+  };
+  const whenIdle = () => {
+    if (signals.requestIdleCallback) signals.requestIdleCallback(once, latestMs);
+    else once();
+  };
+  if (signals.loaded()) whenIdle();
+  else signals.onLoad(whenIdle);
+  signals.setTimeout(once, latestMs);
 }

@@ -1,7 +1,7 @@
 import { DeferredErrorReporting } from '../deferredErrorReporting';
 import type { ErrorReportingPort } from '../ports';
-import { heldReportStorage } from './heldReportStorage';
-import { afterWindowLoad } from './registerServiceWorker';
+import { heldReportSignal, heldReportStorage, senderLock } from './heldReportStorage';
+import { afterLoadOrAtLatest } from './registerServiceWorker';
 
 /** A page whose load never ends (a picture that never answers) keeps reporting off no longer. */
 export const SDK_WAIT_MS = 3000;
@@ -11,22 +11,18 @@ export const SDK_WAIT_MS = 3000;
  * Its code comes in a chunk of its own, fetched once the page has loaded (its pictures and fonts
  * first) and the main thread is idle, so neither the first download, the first screen's pictures
  * nor a first tap wait for it. What is reported meanwhile is held, and kept in the origin's
- * storage until it is sent, so that a chunk that cannot be fetched loses none of it.
+ * IndexedDB until it is sent, so that neither a chunk that cannot be fetched nor a browser killed
+ * meanwhile loses any of it.
  */
 export function createWebErrorReporting(): ErrorReportingPort {
   return new DeferredErrorReporting({
     load: () =>
-      new Promise<void>((resolve) => {
-        // Then at an idle moment: right after the load, the first screen is often still being drawn.
-        afterWindowLoad(() => {
-          if (typeof requestIdleCallback === 'function')
-            requestIdleCallback(() => resolve(), { timeout: SDK_WAIT_MS });
-          else resolve();
-        });
-        setTimeout(resolve, SDK_WAIT_MS);
-      })
+      new Promise<void>((resolve) => afterLoadOrAtLatest(resolve, SDK_WAIT_MS))
         .then(() => import('./webSentry'))
         .then((m) => m.createSentryReporting()),
-    store: heldReportStorage(),
+    store: typeof indexedDB === 'object' ? heldReportStorage() : undefined,
+    lock: senderLock(),
+    signal: heldReportSignal(),
+    location: () => window.location.href,
   });
 }

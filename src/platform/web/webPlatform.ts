@@ -1,9 +1,10 @@
+import { developerLog } from '../developerLog';
 import type { Platform } from '../ports';
 import { WebAds } from './webAds';
 import { createWebErrorReporting } from './webErrorReporting';
 import { webHttp } from './webHttp';
 import { WebLifecycle } from './webLifecycle';
-import { WebPreferences } from './webPreferences';
+import { indexedDbPreferenceMirror, WebPreferences } from './webPreferences';
 import { webAnalytics, webClock, webConsole, webDevice, webRandom, webReview } from './webServices';
 import { WebUrlLauncher } from './webUrlLauncher';
 
@@ -13,7 +14,11 @@ import { WebUrlLauncher } from './webUrlLauncher';
  */
 export function createWebPlatform(settings: Readonly<Record<string, unknown>> = {}): Platform {
   return {
-    preferences: new WebPreferences(),
+    preferences: new WebPreferences(
+      undefined,
+      typeof indexedDB === 'object' ? indexedDbPreferenceMirror() : undefined,
+      developerLog,
+    ),
     urlLauncher: new WebUrlLauncher(),
     device: webDevice,
     lifecycle: new WebLifecycle(),

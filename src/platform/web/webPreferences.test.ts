@@ -1,6 +1,13 @@
+import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
 import { PreferenceTypeError } from '../PreferenceTypeError';
-import { WEB_PREFERENCE_PREFIX, WebPreferences } from './webPreferences';
+import {
+  indexedDbPreferenceMirror,
+  type MirroredWrite,
+  type PreferenceMirror,
+  WEB_PREFERENCE_PREFIX,
+  WebPreferences,
+} from './webPreferences';
 
 /** A local storage that can be told to refuse writes, as a full or switched-off one does. */
 function storage(refuse = false): Storage & { items: Map<string, string> } {
@@ -73,5 +80,104 @@ describe('WebPreferences', () => {
     });
     await expect(off.getBoolean('n')).rejects.toThrow('denied');
     await expect(off.setBoolean('n', true)).rejects.toThrow('denied');
+  });
+});
+
+describe('WebPreferences with a copy on disk', () => {
+  /** The mirror in memory, as the disk keeps it whatever happens to local storage. */
+  function mirror(): PreferenceMirror & { writes: Map<string, MirroredWrite> } {
+    const writes = new Map<string, MirroredWrite>();
+    return {
+      writes,
+      write: async (key, write) => void writes.set(key, structuredClone(write)),
+      all: async () => new Map(writes),
+    };
+  }
+  const KEY = `${WEB_PREFERENCE_PREFIX}rateApp_doNotOpenAgain`;
+
+  it.each([
+    ['lost the last write', 'false', 'true'],
+    ['lost every write of the start', null, 'true'],
+    ['kept the last write', 'true', 'true'],
+    ['was changed by someone else', 'other', 'other'],
+  ] as const)('puts back the last write into a local storage that %s', async (_, heldAfterKill, read) => {
+    const disk = mirror();
+    const first = storage();
+    const before = new WebPreferences(() => first, disk);
+    await before.setBoolean('rateApp_doNotOpenAgain', false);
+    await before.setBoolean('rateApp_doNotOpenAgain', true);
+    // The browser was killed before it wrote local storage to disk.
+    const after = storage();
+    if (heldAfterKill !== null) after.items.set(KEY, heldAfterKill);
+    const next = new WebPreferences(() => after, disk);
+    expect(after.items.get(KEY) ?? null).toBe(heldAfterKill);
+    await next.getInteger('anything');
+    expect(after.items.get(KEY)).toBe(read);
+  });
+
+  it('copies a write to disk only when it changes what the copy holds', async () => {
+    const disk = mirror();
+    const writes: string[] = [];
+    const counting: PreferenceMirror = {
+      write: (key, write) => {
+        writes.push(`${key}=${write.text}`);
+        return disk.write(key, write);
+      },
+      all: disk.all,
+    };
+    const store = storage();
+    for (let start = 0; start < 2; start++) {
+      const preferences = new WebPreferences(() => store, counting);
+      await preferences.setBoolean('rateApp_doNotOpenAgain', false);
+      await preferences.setInteger('rateApp_launches', start + 1);
+    }
+    expect(writes).toEqual(['rateApp_doNotOpenAgain=false', 'rateApp_launches=1', 'rateApp_launches=2']);
+  });
+
+  it("puts back what a killed browser's local storage lost from the origin's IndexedDB", async () => {
+    const factory = new IDBFactory();
+    const before = new WebPreferences(
+      () => storage(),
+      indexedDbPreferenceMirror(() => factory),
+    );
+    await before.setInteger('rateApp_launches', 1);
+    await before.setInteger('rateApp_launches', 2);
+    const after = storage();
+    const next = new WebPreferences(
+      () => after,
+      indexedDbPreferenceMirror(() => factory),
+    );
+    expect(await next.getInteger('rateApp_launches')).toBe(2);
+  });
+
+  it('answers a write once its copy is on disk, and a mirror that fails leaves local storage the record', async () => {
+    const store = storage();
+    let resolveWrite: () => void = () => {};
+    const slow: PreferenceMirror = {
+      write: () => new Promise<void>((resolve) => (resolveWrite = resolve)),
+      all: async () => new Map(),
+    };
+    let answered = false;
+    const written = new WebPreferences(() => store, slow).setInteger('n', 4).then(() => (answered = true));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([store.items.get(`${WEB_PREFERENCE_PREFIX}n`), answered]).toEqual(['4', false]);
+    resolveWrite();
+    await written;
+    const failing: PreferenceMirror = {
+      write: () => Promise.reject(new Error('disk full')),
+      all: () => Promise.reject(new Error('no IndexedDB')),
+    };
+    const log: string[] = [];
+    const preferences = new WebPreferences(
+      () => store,
+      failing,
+      (line) => log.push(line),
+    );
+    await preferences.setInteger('n', 5);
+    expect(await preferences.getInteger('n')).toBe(5);
+    expect(log).toEqual([
+      'Preferences: the copy on disk cannot be read (Error: no IndexedDB)',
+      'Preferences: n not copied to disk (Error: disk full)',
+    ]);
   });
 });

@@ -13,6 +13,19 @@ const SEARCH_GLYPH = materialIconName(0xe567) ?? 'search';
 const ICON_SIZE = 24;
 const HINT_OPACITY = 0.7;
 
+/**
+ * The element that last gave up the focus. A field drawn after its panel was asked open (its code
+ * still on its way) takes the focus when the control that opened it has already lost it to the
+ * page's body: that control is the one to go back to.
+ */
+let lastBlurred: Element | null = null;
+let watchingBlur = false;
+function watchBlur(): void {
+  if (watchingBlur) return;
+  watchingBlur = true;
+  document.addEventListener('focusout', (event) => (lastBlurred = event.target as Element), true);
+}
+
 interface SearchFieldProps {
   controller: SearchPanelController;
   onSearch: (query: string) => void;
@@ -31,9 +44,10 @@ export function SearchField({ controller, onSearch }: SearchFieldProps) {
     const focus = controller.focus;
     // The control that opened the panel gets the focus back when it closes.
     let opener: HTMLElement | null = null;
+    watchBlur();
     focus.attach({
       focus: () => {
-        const active = document.activeElement;
+        const active = document.activeElement === document.body ? lastBlurred : document.activeElement;
         if (active instanceof HTMLElement && active !== input.current && active !== document.body)
           opener = active;
         // The panel clips its content while it grows: focusing must not scroll it.
