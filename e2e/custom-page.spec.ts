@@ -40,10 +40,19 @@ async function webViewFrame(page: Page, title: string): Promise<Frame> {
   return frame;
 }
 
-/** The file the web view shows ("index.html", "consejos.html", "about:blank", ...). */
+function errorPage(page: Page, title: string) {
+  return page.locator(`[data-error-page="${title}"]`);
+}
+
+/** The file the web view shows ("index.html", "consejos.html", ...), or "error page" in its place. */
 async function shownFile(page: Page, title: string): Promise<string> {
-  // The document's origin is not the app's: its address is read through the browser, not the app.
-  const frame = await (await webView(page, title).elementHandle())?.contentFrame();
+  if ((await errorPage(page, title).count()) > 0) return 'error page';
+  // The frame may give way to the error page at any moment: looked for once, never waited for.
+  const element = await page
+    .locator(`iframe[title="${title}"]`)
+    .elementHandle({ timeout: 1000 })
+    .catch(() => null);
+  const frame = await element?.contentFrame();
   const href = frame?.url() ?? '';
   return href.startsWith('about:') ? href : (href.split('#')[0]!.split('/').pop() ?? '');
 }
@@ -183,33 +192,36 @@ test.describe('a custom page', () => {
     test(`a document that ${name} shows the error page in its place`, async ({ page }) => {
       await page.route(`**/downloaded_assets/custompage_1626834579_b94a299bbd/index.html`, answer);
       await openApp(page, LAST.route);
-      const frame = page.frameLocator(`iframe[title="${LAST.title}"]`);
-      await expect(frame.getByRole('heading', { name: ERROR_HEADING })).toBeVisible();
-      expect(await shownFile(page, LAST.title)).toBe('error_page.html');
+      await expect(errorPage(page, LAST.title).getByRole('heading', { name: ERROR_HEADING })).toBeVisible();
+      expect(await shownFile(page, LAST.title)).toBe('error page');
       // The failed document stays the only entry: back closes the screen.
       await page.goBack();
       await expect.poll(() => stackRoutes(page)).toEqual([DASHBOARD]);
     });
   }
 
-  test('when the error page is missing too, the web view stays blank and asks for it once', async ({
+  test('the error page is the app’s own, drawn without a request, with a retry that loads the page', async ({
     page,
   }) => {
     let errorPageRequests = 0;
-    const notFound = { status: 404, contentType: 'text/plain', body: 'Not found' };
+    let refuse = true;
     await page.route('**/downloaded_assets/custompage_1626834579_b94a299bbd/index.html', (route) =>
-      route.fulfill(notFound),
+      refuse
+        ? route.fulfill({ status: 404, contentType: 'text/plain', body: 'Not found' })
+        : route.fallback(),
     );
     await page.route('**/assets/error_page.html', (route) => {
       errorPageRequests++;
-      return route.fulfill(notFound);
+      return route.fallback();
     });
     await openApp(page, LAST.route);
-    await expect.poll(() => errorPageRequests).toBe(1);
-    await expect.poll(() => shownFile(page, LAST.title)).toBe('about:blank');
-    // A second request would follow the first failure straight away; nothing marks its absence.
-    await expectSteady(page, () => errorPageRequests, 1);
-    expect(await shownFile(page, LAST.title)).toBe('about:blank');
+    const drawn = errorPage(page, LAST.title);
+    await expect(drawn.getByRole('heading', { name: ERROR_HEADING })).toBeVisible();
+    await expectSteady(page, () => errorPageRequests, 0);
+    refuse = false;
+    await drawn.getByRole('button', { name: 'Retry' }).click();
+    await expect.poll(() => shownFile(page, LAST.title)).toBe('index.html');
+    await expect(page.frameLocator(`iframe[title="${LAST.title}"]`).locator('h1')).toBeVisible();
   });
 
   const targets: [string, string, { file: string; launched: string[] }][] = [
@@ -261,7 +273,7 @@ test.describe('a custom page', () => {
         frame.evaluate(() => {
           location.href = 'https://example.com/';
         }),
-      { file: 'error_page.html', launched: [], carriedOutByEngine: true },
+      { file: 'error page', launched: [], carriedOutByEngine: true },
     ],
     [
       'window.open of a web address',

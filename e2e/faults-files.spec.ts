@@ -21,8 +21,11 @@ const MISSING: { fault: string; files: string; shows: (page: Page) => Promise<vo
     shows: async (page) => {
       await tapCard(page, LAST);
       await expectStack(page, [DASHBOARD, PAGE_ROUTES[LAST]]);
+      // The app's own error page, drawn in the web view's place.
       await expect(
-        webView(page, PAGE_TITLES[LAST]).getByRole('heading', { name: 'No pudimos abrir esta página' }),
+        page
+          .locator(`[data-error-page="${PAGE_TITLES[LAST]}"]`)
+          .getByRole('heading', { name: 'No pudimos abrir esta página' }),
       ).toBeVisible();
       await tapBack(page);
       await expectStack(page, [DASHBOARD]);

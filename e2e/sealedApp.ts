@@ -33,8 +33,20 @@ export async function viewFrame(page: Page, title = 'Sealed'): Promise<Frame> {
   return frame;
 }
 
+/** The error page the app draws in the place of the web view titled `title`. */
+export function errorPage(page: Page, title = 'Sealed') {
+  return page.locator(`[data-error-page="${title}"]`);
+}
+
+/** The file the web view shows, or "error page" where the app drew its error page instead. */
 export async function shownFile(page: Page, title = 'Sealed'): Promise<string> {
-  const frame = await (await page.locator(`iframe[title="${title}"]`).elementHandle())?.contentFrame();
+  if ((await errorPage(page, title).count()) > 0) return 'error page';
+  // The frame may give way to the error page at any moment: looked for once, never waited for.
+  const element = await page
+    .locator(`iframe[title="${title}"]`)
+    .elementHandle({ timeout: 1000 })
+    .catch(() => null);
+  const frame = await element?.contentFrame();
   const href = frame?.url() ?? '';
   return href.startsWith('about:') ? href : (href.split('#')[0]!.split('/').pop() ?? '');
 }

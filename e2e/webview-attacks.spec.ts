@@ -16,7 +16,7 @@ test.use({
   },
 });
 
-const ERROR_PAGE = 'error_page.html';
+const ERROR_PAGE = 'error page';
 /** How long a document may take to answer the app (ARRIVAL_MS), and the slack a busy machine needs. */
 const ARRIVAL_MS = 1500;
 const SLACK_MS = 1500;
@@ -40,6 +40,15 @@ function foreignSite(): { server: http.Server; sockets: Set<Socket>; namesSeen: 
     '/push.html': page(`<script>
       for (let i = 0; i < 20; i++) history.pushState({ i }, '');
       parent.postMessage('pushed', '*');
+    </script>`),
+    // Keeps the app's main thread busy with messages, for at most 30 s, and never finishes loading.
+    '/flood.html': page(`<img src="/never" alt=""><label>Password <input type="password"></label><script>
+      const until = Date.now() + 30000;
+      const flood = () => {
+        for (let i = 0; i < 5000; i++) parent.postMessage({ agent: 'page', type: 'pong', n: i, doc: 'x' }, '*');
+        if (Date.now() < until) setTimeout(flood, 0);
+      };
+      flood();
     </script>`),
     // Reports what it finds in the frame's name: what the app gave the document before it.
     '/stall.html': page(`<img src="/never" alt=""><script>
@@ -129,6 +138,22 @@ async function longestForeignShow(
 }
 
 const attackView = (page: Page) => view(page, 'Attack');
+
+/**
+ * Whether the app drew its own error page in the Attack web view's place, its frame gone. Read
+ * through a session of the app's page itself: once a frame's process has crashed or spins, the
+ * test driver may take the whole page for stuck and answer nothing about it any more.
+ */
+async function drawnErrorPage(page: Page): Promise<() => Promise<boolean>> {
+  const app = await page.context().newCDPSession(page);
+  return async () =>
+    (
+      await app.send('Runtime.evaluate', {
+        expression: `document.querySelector('[data-error-page="Attack"]') !== null && !document.querySelector('iframe[title="Attack"]')`,
+        returnByValue: true,
+      })
+    ).result.value as boolean;
+}
 
 /** Until the document with `id`'s data-fired is set, in whatever process it is. */
 async function fired(page: Page, file: string): Promise<void> {
@@ -398,18 +423,41 @@ test.describe('hostile page documents, with the browser’s own site isolation',
     await expect.poll(() => stackRoutes(page)).toEqual([DASHBOARD]);
   });
 
+  test('a page that spins gives way to an error page the app draws itself', async ({ page }) => {
+    await openAttack(page);
+    const drawn = await drawnErrorPage(page);
+    await tapAttack(page, 'Spin');
+    const spun = Date.now();
+    await expect.poll(drawn, { timeout: 15_000 }).toBe(true);
+    // The spinning page's silence (SILENCE_MS) and the beat that notices, after its half second.
+    expect(Date.now() - spun).toBeLessThan(500 + 4000 + 1000 + SLACK_MS);
+    expect(await stackRoutes(page)).toEqual([DASHBOARD, ATTACK]);
+  });
+
+  test('a foreign page that floods the app, its agent silenced, is not forgiven: the error page comes', async ({
+    page,
+  }) => {
+    test.setTimeout(60_000);
+    await openAttack(page);
+    const drawn = await drawnErrorPage(page);
+    await tapAttack(page, 'Silenced flood');
+    const left = Date.now();
+    const longest = await longestForeignShow(page, drawn, 25_000);
+    expect(await drawn()).toBe(true);
+    // The silence allowed, one late beat forgiven, and the beats the flood holds back, which on a
+    // busy machine come seconds late: well before the flood ends (forgiven, it would last as long).
+    expect(longest).toBeLessThan(15_000);
+    expect(Date.now() - left).toBeLessThan(25_000);
+    expect(await stackRoutes(page)).toEqual([DASHBOARD, ATTACK]);
+  });
+
   test('a frame whose engine crashed gives way to the error page', async ({ page }) => {
     await openAttack(page);
-    // Once a frame's process has crashed, the test driver takes the whole page for crashed and
-    // answers nothing about it any more: what the app does is read from the requests it makes.
-    const requested: string[] = [];
-    page.context().on('request', (request) => requested.push(request.url()));
+    const drawn = await drawnErrorPage(page);
     const session = await page.context().newCDPSession(await viewFrame(page, 'Attack'));
     const crashed = Date.now();
     void session.send('Page.crash').catch(() => undefined);
-    await expect
-      .poll(() => requested.some((url) => url.endsWith('/assets/error_page.html')), { timeout: 10_000 })
-      .toBe(true);
+    await expect.poll(drawn, { timeout: 10_000 }).toBe(true);
     // Within the time a document may stay silent (SILENCE_MS), and the heartbeat that notices.
     expect(Date.now() - crashed).toBeLessThan(4000 + 1000 + SLACK_MS);
   });

@@ -41,12 +41,12 @@ test.describe('a sealed web view', () => {
       routes: [DASHBOARD, SEALED, OTHER],
       file: 'index.html',
     },
-    'a data: link': { attempt: (p) => tap(p, 'Data'), launched: [], routes: stay, file: 'error_page.html' },
+    'a data: link': { attempt: (p) => tap(p, 'Data'), launched: [], routes: stay, file: 'error page' },
     'a link of an unknown scheme': {
       attempt: (p) => tap(p, 'Geo'),
       launched: [],
       routes: stay,
-      file: 'error_page.html',
+      file: 'error page',
     },
     'a link the page cancels': {
       attempt: (p) => tap(p, 'Cancelled'),

@@ -3,7 +3,7 @@
 // (src/app/startup.ts: the configuration, error reporting, the services); with the services up,
 // the route stack and the launch screen's card taps answered; then the screens' code, which draws
 // the root beneath the launch screen and takes it over.
-import { description, pictures, settings } from 'virtual:app-description';
+import { description, errorPage, pictures, settings } from 'virtual:app-description';
 import { createAppNavigator } from './app/appNavigator';
 import { answerLaunchScreenTaps, launchCardOpener, launchScreenInputHandled } from './app/launchScreen';
 import { main } from './app/startup';
@@ -14,10 +14,12 @@ import {
   onReturnToForeground,
   registerServiceWorker,
 } from './platform/web/registerServiceWorker';
+import { setShippedErrorPage } from './screens/customPage/drawnErrorPage';
 
 /** A first visit whose page never finishes loading gets its offline copy this long after the start. */
 const SERVICE_WORKER_LATEST_MS = 5000;
 
+setShippedErrorPage(errorPage);
 const platform = await selectPlatform(settings);
 // Offline after the first visit: only a built site in a browser has a service worker.
 if (import.meta.env.PROD && platform.device.os === 'web') {

@@ -5,4 +5,6 @@ declare module 'virtual:app-description' {
   export const pictures: import('./config/types').PictureSets;
   /** The generator's settings for that app. */
   export const settings: Readonly<Record<string, unknown>>;
+  /** The app's error page as text, which the app draws itself. */
+  export const errorPage: string | undefined;
 }

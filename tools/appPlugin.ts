@@ -76,6 +76,15 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
 }
 
+/** The app's error page as text, for the app to draw itself; none when the app has none. */
+export function errorPageText(appDir: string): string | undefined {
+  try {
+    return fs.readFileSync(path.join(appDir, 'assets', 'error_page.html'), 'utf8');
+  } catch {
+    return undefined;
+  }
+}
+
 /** Resolves a request path inside one of the asset folders; undefined for anything outside. */
 export function assetFile(appDir: string, urlPath: string): string | undefined {
   let decoded: string;
@@ -138,10 +147,12 @@ export function appPlugin(source: AppSource): Plugin {
         if (building) return html.replace('</head>', `${RUNTIME_HEAD_END}</head>`);
         const { checked, settings } = loadApp(source);
         // Development serves the original pictures.
+        const errorPage = errorPageText(source.appDir);
         return withAppData(withAppHead(html, checked, false), {
           description: checked,
           pictures: {},
           settings,
+          ...(errorPage === undefined ? {} : { errorPage }),
         });
       },
     },
@@ -150,7 +161,7 @@ export function appPlugin(source: AppSource): Plugin {
     },
     load(id) {
       if (id !== RESOLVED_ID) return undefined;
-      return `import { readPackagedApp } from '/src/config/packagedApp.ts';\nexport const { description, pictures, settings } = readPackagedApp(document);\n`;
+      return `import { readPackagedApp } from '/src/config/packagedApp.ts';\nexport const { description, pictures, settings, errorPage } = readPackagedApp(document);\n`;
     },
     configureServer(server) {
       // The page carries the app: a changed description or settings file is a new page.

@@ -16,6 +16,7 @@ import {
   type AppSource,
   ASSET_FOLDERS,
   appLocale,
+  errorPageText,
   loadApp,
   RUNTIME_HEAD_END,
   withAppData,
@@ -82,6 +83,11 @@ export async function packageApp(
   return { ok: true, warnings };
 }
 
+function errorPageData(appDir: string): { errorPage?: string } {
+  const errorPage = errorPageText(appDir);
+  return errorPage === undefined ? {} : { errorPage };
+}
+
 async function writeApp(
   source: AppSource,
   outDir: string,
@@ -97,7 +103,12 @@ async function writeApp(
   ]);
   const page = await appPage(
     fs.readFileSync(path.join(runtime.clientDir, RUNTIME_TEMPLATE), 'utf8'),
-    { description: app.checked, pictures: pictures.sets, settings: app.settings },
+    {
+      description: app.checked,
+      pictures: pictures.sets,
+      settings: app.settings,
+      ...errorPageData(source.appDir),
+    },
     { fonts, name: path.basename(source.appDir), warn },
   );
 

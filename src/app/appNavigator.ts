@@ -32,7 +32,7 @@ export function createAppNavigator(
     [navigationBreadcrumbs(services.errorReporter), routeObserver],
   );
   const exit = () => platform.lifecycle.exitApp();
-  connectBrowserHistory(navigator, win, { onExit: exit });
+  connectBrowserHistory(navigator, win, { clock: platform.clock, onExit: exit });
   // Escape is the keyboard's back action. Open dialogs and the drawer take it first (they stop
   // it); at the root it does nothing, since a key should not close the app.
   win.addEventListener('keydown', (event) => {

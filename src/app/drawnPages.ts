@@ -62,7 +62,14 @@ export function showDrawnPages(
     doc.body.append(layer);
     const { navigation, platform } = services;
     const context = screenContext(config, navigator, entryId, navigation, platform.urlLauncher);
-    const session = startPageWebView(box, page, config.pages, () => context, navigator.keptState(entryId));
+    const session = startPageWebView(
+      box,
+      page,
+      config.pages,
+      () => context,
+      navigator.keptState(entryId),
+      platform.clock,
+    );
     // The one control of the drawn screen that answers before the screens are drawn.
     layer.querySelector(`[${BACK_CONTROL_ATTRIBUTE}]`)?.addEventListener('click', () => {
       void navigator.handleBack();

@@ -14,6 +14,11 @@ export interface PackagedApp {
   pictures: PictureSets;
   /** The generator's settings for the app. */
   settings: Readonly<Record<string, unknown>>;
+  /**
+   * The app's error page (assets/error_page.html) as text: the app draws it itself, so that it
+   * needs neither the network nor the process of the page that failed.
+   */
+  errorPage?: string;
 }
 
 /**

@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FakeClock } from '../platform/fakes/FakeClock';
+import type { ClockPort } from '../platform/ports';
 import { connectBrowserHistory, initialRoutes, KEPT_WRITE_MS, routeFromHash } from './browserHistory';
 import { Navigator } from './Navigator';
 
@@ -13,10 +15,20 @@ async function settle(): Promise<void> {
 let disconnect: (() => void) | undefined;
 afterEach(() => disconnect?.());
 
-function start(initial = ['/home']) {
+/** The engine's own timers: its history walks in real time here. */
+const webClock: ClockPort = {
+  now: () => Date.now(),
+  monotonicNow: () => performance.now(),
+  setTimeout: (callback, delayMs) => setTimeout(callback, delayMs),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+// The engine's history walks in real time here, so the bookkeeping's waits do too, but where a
+// test says otherwise.
+function start(initial = ['/home'], clock: ClockPort = webClock) {
   window.history.replaceState(null, '', '/');
   const navigator = new Navigator(hasRoute, initial);
-  disconnect = connectBrowserHistory(navigator, window);
+  disconnect = connectBrowserHistory(navigator, window, { clock });
   return navigator;
 }
 
@@ -74,7 +86,7 @@ describe('a reload', () => {
   function reload() {
     disconnect?.();
     const navigator = new Navigator(hasRoute, initialRoutes('/home', window.location.hash, hasRoute));
-    disconnect = connectBrowserHistory(navigator, window);
+    disconnect = connectBrowserHistory(navigator, window, { clock: webClock });
     return navigator;
   }
 
@@ -149,24 +161,22 @@ describe('a reload', () => {
   });
 
   it('writes what screens keep at most once per interval, and the last word before the document goes', () => {
-    vi.useFakeTimers();
-    try {
-      const navigator = start();
+    const clock = new FakeClock();
+    {
+      const navigator = start(['/home'], clock);
       navigator.push('/a');
       const id = navigator.topPage!.id;
       const writes = vi.spyOn(window.history, 'replaceState');
       for (let i = 0; i < 1000; i++) navigator.keep(id, { place: i });
       expect(writes).toHaveBeenCalledTimes(1);
       expect(window.history.state.kept[1]).toEqual({ place: 0 });
-      vi.advanceTimersByTime(KEPT_WRITE_MS);
+      clock.advance(KEPT_WRITE_MS);
       expect(writes).toHaveBeenCalledTimes(2);
       expect(window.history.state.kept[1]).toEqual({ place: 999 });
       navigator.keep(id, { place: 'last' });
       window.dispatchEvent(new Event('beforeunload'));
       expect(window.history.state.kept[1]).toEqual({ place: 'last' });
       writes.mockRestore();
-    } finally {
-      vi.useRealTimers();
     }
   });
 });
@@ -188,7 +198,7 @@ describe('entries made under the app', () => {
     async (_case, stack, count) => {
       window.history.replaceState(null, '', '/');
       const navigator = new Navigator(hasRoute, ['/home']);
-      disconnect = connectBrowserHistory(navigator, window, { entryCheckMs: 20 });
+      disconnect = connectBrowserHistory(navigator, window, { clock: webClock, entryCheckMs: 20 });
       for (const route of stack.slice(1)) navigator.push(route);
       const length = window.history.length;
       frameMakesEntries(count);
@@ -205,7 +215,7 @@ describe('entries made under the app', () => {
   it('are stepped back over on the first entry, where nothing lies below to land on', async () => {
     window.history.replaceState(null, '', '/');
     const navigator = new Navigator(hasRoute, ['/home']);
-    disconnect = connectBrowserHistory(navigator, window, { entryCheckMs: 20 });
+    disconnect = connectBrowserHistory(navigator, window, { clock: webClock, entryCheckMs: 20 });
     navigator.push('/a');
     const here = window.history.length;
     window.history.back();

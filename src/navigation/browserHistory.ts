@@ -5,7 +5,18 @@
 // took away is put back. Each entry also keeps the pages under it, so that a reload opens the same
 // stack on the same entry instead of adding one, and what each of their screens keeps (a web view's
 // place in its documents), handed back to the screens opened again.
+import type { ClockPort } from '../platform/ports';
+import {
+  ENTRY_CHECK_MS,
+  type HistoryEffect,
+  type HistoryEvent,
+  openBook,
+  type Seen,
+  step,
+} from './historyBook';
 import type { Navigator } from './Navigator';
+
+export { ENTRY_CHECK_MS, KEPT_WRITE_MS } from './historyBook';
 
 interface HistoryState {
   runtimeDepth: number;
@@ -15,13 +26,6 @@ interface HistoryState {
   kept?: unknown[];
 }
 
-/**
- * How often at most what the screens keep is written to the browser's entry: a page that moves to
- * an anchor thousands of times must not use up the browser's allowance of history writes, which
- * the app's own moves need.
- */
-export const KEPT_WRITE_MS = 250;
-
 /** What this file asks of the engine's Navigation API, where there is one. */
 interface EngineNavigation {
   readonly currentEntry: { readonly index: number } | null;
@@ -29,10 +33,9 @@ interface EngineNavigation {
   traverseTo(key: string): { committed: Promise<unknown> };
 }
 
-/** How often the browser's history is looked at for entries the app did not make. */
-export const ENTRY_CHECK_MS = 250;
-
 export interface BrowserHistoryOptions {
+  /** The clock the bookkeeping's waits run on. */
+  clock: ClockPort;
   /** Called when the back action finds nothing left to close. */
   onExit?: () => void;
   /** Overrides ENTRY_CHECK_MS. */
@@ -104,27 +107,12 @@ function handBack(navigator: Navigator, landed: HistoryState): void {
 
 export function connectBrowserHistory(
   navigator: Navigator,
-  win: Window = window,
-  options: BrowserHistoryOptions = {},
+  win: Window,
+  options: BrowserHistoryOptions,
 ): () => void {
   const history = win.history;
-  let historyDepth = 0;
-  // A traversal we started ourselves; its popstate only tells us where the browser now is.
-  let traversing = false;
-  let traversalGuard: ReturnType<typeof setTimeout> | undefined;
-  // Where the app's top entry stands in the browser's list, and the list's length the app last
-  // saw. A change of length the app did not make is entries made under it, from its top entry on
-  // (a new entry drops those ahead of the current one, so the current one is then the last).
-  let ownIndex = history.length - 1;
-  let seenLength = history.length;
-  const saw = () => {
-    seenLength = history.length;
-  };
-  /** A new entry of the app's is the browser's last one. */
-  const onTop = () => {
-    ownIndex = history.length - 1;
-    saw();
-  };
+  const { clock } = options;
+  const entries = (win as Window & { navigation?: EngineNavigation }).navigation;
 
   const depth = () => navigator.entries.length - 1;
   /** The page routes of the stack up to the entry at `level`. */
@@ -134,7 +122,6 @@ export function connectBrowserHistory(
     const routes = routesAt(level);
     return routes.length > 0 ? `#${routes[routes.length - 1]}` : '#';
   };
-  const urlFor = () => urlAt(depth());
   const keptAt = (level: number) =>
     navigator.entries
       .slice(0, level + 1)
@@ -148,163 +135,127 @@ export function connectBrowserHistory(
     a?.runtimeDepth === b.runtimeDepth &&
     a.routes?.join('\n') === b.routes?.join('\n') &&
     JSON.stringify(a.kept) === JSON.stringify(b.kept);
-  let keptWrite: ReturnType<typeof setTimeout> | undefined;
-
-  const reconcile = () => {
-    if (traversing) return;
-    // Entries made under the app go before its own next ones would bury them.
-    if (historyDepth > 0 && takeOutForeignEntries()) return;
-    const target = depth();
-    if (target < historyDepth) {
-      traversing = true;
-      traversalGuard = setTimeout(() => {
-        traversing = false;
-        reconcile();
-      }, 1000);
-      history.go(target - historyDepth);
-      return;
-    }
-    while (historyDepth < target) {
-      historyDepth++;
-      history.pushState(state(historyDepth), '', urlAt(historyDepth));
-      onTop();
-    }
-    const wanted = state(historyDepth);
-    if (win.location.hash !== urlFor() || !sameState(historyStateOf(history.state), wanted)) {
-      history.replaceState(wanted, '', urlFor());
-    }
-  };
-
-  // Entries made under the app's top one are stepped back over, onto the entry below it, whose
-  // popstate (taken as a traversal of the app's own) writes the top entry again. Where the engine
-  // names its own entries (the Navigation API, which lists the app's and none of the frames'), the
-  // step goes to that entry by its key: should it not be carried out (another navigation got in
-  // its way), the entries are looked for again at the next check. Elsewhere it goes by the count,
-  // once. On the first entry there is nothing below to land on: the app only steps back onto it,
-  // and the entries stay ahead, where back never reaches them.
-  const entries = (win as Window & { navigation?: EngineNavigation }).navigation;
-  const endTraversal = () => {
-    traversing = false;
-    clearTimeout(traversalGuard);
-  };
-  /** Answers whether it started a traversal, which ends in a popstate. */
-  function takeOutForeignEntries(): boolean {
-    if (traversing || history.length === seenLength) return false;
-    const made = history.length - 1 - ownIndex;
-    // None or fewer: entries ahead of the app's were dropped for fewer new ones, which stand where
-    // the app cannot tell.
-    if (made <= 0 || historyDepth === 0) {
-      saw();
-      if (made > 0) history.go(-made);
-      return false;
-    }
-    traversing = true;
+  const seen = (): Seen => {
     const current = entries?.currentEntry;
     const below = current ? entries?.entries().find((entry) => entry.index === current.index - 1) : undefined;
-    if (entries && current && below) {
-      // Not seen yet: if this step is not carried out, the next check tries again. One that was
-      // carried out without word is not taken again.
-      traversalGuard = setTimeout(() => {
-        if (entries.currentEntry?.index !== current.index) saw();
-        endTraversal();
-      }, 1000);
-      entries.traverseTo(below.key).committed.catch(endTraversal);
-      return true;
-    }
-    saw();
-    traversalGuard = setTimeout(endTraversal, 1000);
-    history.go(-(made + 1));
-    return true;
-  }
-  const checkEntries = () => {
-    try {
-      if (win.document.visibilityState !== 'hidden') takeOutForeignEntries();
-    } catch {
-      // A window that is gone (torn down under the app, as a test's may be) is looked at no more.
-      clearInterval(entryCheck);
-    }
-  };
-
-  const onPopState = (event: PopStateEvent) => {
-    const found = (event.state as HistoryState | null)?.runtimeDepth;
-    if (traversing) {
-      endTraversal();
-      // Where the browser now is, told: what lies ahead goes with the app's next entry.
-      saw();
-      if (found !== undefined) ownIndex -= historyDepth - found;
-      historyDepth = found ?? historyDepth;
-      reconcile();
-      return;
-    }
-    if (found === undefined) {
-      // The reader typed an address: a new entry on top of ours.
-      historyDepth++;
-      onTop();
-      history.replaceState(state(historyDepth), '', win.location.hash);
-      const route = routeFromHash(win.location.hash);
-      if (route && route !== navigator.topPage?.route && navigator.top?.kind === 'page') {
-        try {
-          navigator.push(route);
-          return;
-        } catch {
-          // not a route of this app: fall through and put the address back
-        }
-      }
-      reconcile();
-      return;
-    }
-    if (found >= historyDepth) {
-      // Forward moves cannot be replayed: the stack does not keep what it closed.
-      ownIndex += found - historyDepth;
-      historyDepth = found;
-      reconcile();
-      return;
-    }
-    const steps = historyDepth - found;
-    historyDepth = found;
-    ownIndex -= steps;
-    void (async () => {
-      for (let i = 0; i < steps; i++) {
-        const outcome = await navigator.handleBack();
-        if (outcome === 'exit') {
-          options.onExit?.();
-          break;
-        }
-      }
-      reconcile();
-    })();
+    return {
+      length: history.length,
+      stackDepth: depth(),
+      ...(entries && current
+        ? { navigation: { index: current.index, ...(below ? { below: below.key } : {}) } }
+        : {}),
+    };
   };
 
   // A reload (or a return to this document) lands on one of our entries: the stack it stood for
   // was opened again, so it is taken as it is, never added to.
   const landed = historyStateOf(history.state);
-  if (landed) {
-    historyDepth = landed.runtimeDepth;
-    handBack(navigator, landed);
-  } else history.replaceState(state(0), '', urlAt(0));
-  let lastKeptWrite = Number.NEGATIVE_INFINITY;
-  const writeKept = () => {
-    if (keptWrite !== undefined) return;
-    const wait = lastKeptWrite + KEPT_WRITE_MS - Date.now();
-    if (wait <= 0) {
-      lastKeptWrite = Date.now();
-      reconcile();
+  let book = openBook(history.length, landed?.runtimeDepth);
+  if (landed) handBack(navigator, landed);
+  else history.replaceState(state(0), '', urlAt(0));
+
+  const timers = new Map<string, unknown>();
+  const run = (event: HistoryEvent) => {
+    const next = step(book, event);
+    book = next.book;
+    for (const effect of next.effects) carryOut(effect);
+  };
+  const reconcile = () => run({ type: 'reconcile', seen: seen() });
+  const cancel = (name: string) => {
+    if (timers.has(name)) clock.clearTimeout(timers.get(name));
+    timers.delete(name);
+  };
+  const after = (name: string, ms: number, fire: () => void) => {
+    cancel(name);
+    timers.set(
+      name,
+      clock.setTimeout(() => {
+        timers.delete(name);
+        fire();
+      }, ms),
+    );
+  };
+  function carryOut(effect: HistoryEffect): void {
+    switch (effect.kind) {
+      case 'go':
+        history.go(effect.delta);
+        return;
+      case 'traverseTo':
+        entries?.traverseTo(effect.key).committed.catch(() => run({ type: 'traversalRefused' }));
+        return;
+      case 'push':
+        for (let level = effect.from + 1; level <= effect.to; level++) {
+          history.pushState(state(level), '', urlAt(level));
+        }
+        run({ type: 'pushed', length: history.length });
+        return;
+      case 'settle': {
+        const wanted = state(book.depth);
+        const url = urlAt(depth());
+        if (win.location.hash !== url || !sameState(historyStateOf(history.state), wanted)) {
+          history.replaceState(wanted, '', url);
+        }
+        return;
+      }
+      case 'adoptTyped': {
+        history.replaceState(state(effect.depth), '', win.location.hash);
+        const route = routeFromHash(win.location.hash);
+        if (route && route !== navigator.topPage?.route && navigator.top?.kind === 'page') {
+          try {
+            navigator.push(route);
+            return;
+          } catch {
+            // not a route of this app: fall through and put the address back
+          }
+        }
+        reconcile();
+        return;
+      }
+      case 'walkBack':
+        void (async () => {
+          for (let i = 0; i < effect.steps; i++) {
+            const outcome = await navigator.handleBack();
+            if (outcome === 'exit') {
+              options.onExit?.();
+              break;
+            }
+          }
+          reconcile();
+        })();
+        return;
+      case 'reconcileNow':
+        reconcile();
+        return;
+      case 'after':
+        if (effect.timer === 'kept')
+          after('kept', effect.ms, () => run({ type: 'keptTimer', at: clock.monotonicNow() }));
+        else after('traversalGuard', effect.ms, () => run({ type: 'traversalGuard', seen: seen() }));
+        return;
+      case 'cancel':
+        cancel(effect.timer);
+    }
+  }
+
+  let checking = true;
+  const checkEntries = () => {
+    if (!checking) return;
+    try {
+      run({ type: 'entryCheck', seen: seen(), visible: win.document.visibilityState !== 'hidden' });
+    } catch {
+      // A window that is gone (torn down under the app, as a test's may be) is looked at no more.
+      checking = false;
       return;
     }
-    keptWrite = setTimeout(() => {
-      keptWrite = undefined;
-      lastKeptWrite = Date.now();
-      reconcile();
-    }, wait);
+    after('entryCheck', options.entryCheckMs ?? ENTRY_CHECK_MS, checkEntries);
+  };
+
+  const onPopState = (event: PopStateEvent) => {
+    const found = (event.state as HistoryState | null)?.runtimeDepth;
+    run({ type: 'popstate', found, seen: seen() });
   };
   // Before the document goes (a reload among others) or may be put away, the last word is written:
   // the browser takes no history write once the document is going (pagehide is too late).
-  const flush = () => {
-    if (keptWrite === undefined) return;
-    clearTimeout(keptWrite);
-    keptWrite = undefined;
-    reconcile();
-  };
+  const flush = () => run({ type: 'flush' });
   const onVisibility = () => {
     if (win.document.visibilityState === 'hidden') flush();
   };
@@ -312,17 +263,18 @@ export function connectBrowserHistory(
   win.addEventListener('beforeunload', flush);
   win.document.addEventListener('visibilitychange', onVisibility);
   const unsubscribe = navigator.subscribe(reconcile);
-  const unsubscribeKept = navigator.subscribeKept(writeKept);
+  const unsubscribeKept = navigator.subscribeKept(() =>
+    run({ type: 'keptChanged', at: clock.monotonicNow() }),
+  );
   reconcile();
-  const entryCheck = setInterval(checkEntries, options.entryCheckMs ?? ENTRY_CHECK_MS);
+  after('entryCheck', options.entryCheckMs ?? ENTRY_CHECK_MS, checkEntries);
   return () => {
+    checking = false;
     unsubscribe();
     unsubscribeKept();
     win.removeEventListener('popstate', onPopState);
     win.removeEventListener('beforeunload', flush);
     win.document.removeEventListener('visibilitychange', onVisibility);
-    clearTimeout(traversalGuard);
-    clearTimeout(keptWrite);
-    clearInterval(entryCheck);
+    for (const name of [...timers.keys()]) cancel(name);
   };
 }

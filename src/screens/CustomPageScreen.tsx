@@ -7,12 +7,14 @@ import {
   useAppConfig,
   useBackHandler,
   useNavigator,
+  useRouteStack,
   useScreenContext,
   useScreenEntryId,
+  useServices,
 } from '../services/AppContexts';
 import { DrawnPagesContext, WEB_VIEW_BACK_PRIORITY, webViewBack } from './customPage/drawnPages';
 import { startPageWebView } from './customPage/pageWebView';
-import type { WebViewSession } from './customPage/webViewSession';
+import type { WebViewReach, WebViewSession } from './customPage/webViewSession';
 import { WEB_VIEW_BOX_ATTRIBUTE } from './firstScreenNames';
 import { ScreenFrame } from './frame/ScreenFrame';
 
@@ -22,8 +24,15 @@ export function CustomPageScreen({ config }: { config: CustomPageConfig }) {
   const entryId = useScreenEntryId();
   const navigator = useNavigator();
   const drawn = useContext(DrawnPagesContext);
-  const latest = useRef({ context, config, pages, entryId, navigator, drawn });
-  latest.current = { context, config, pages, entryId, navigator, drawn };
+  const { clock } = useServices().platform;
+  const latest = useRef({ context, config, pages, entryId, navigator, drawn, clock });
+  latest.current = { context, config, pages, entryId, navigator, drawn, clock };
+  const entries = useRouteStack();
+  // A panel of this screen (the drawer, the search panel, a dialog) is an entry over it; another
+  // screen is a page over it.
+  const above = entries.slice(entries.findIndex((entry) => entry.id === entryId) + 1);
+  const reach: WebViewReach =
+    above.length === 0 ? 'front' : above.some((entry) => entry.kind === 'page') ? 'covered' : 'panel';
   const boxRef = useRef<HTMLDivElement>(null);
   const sessionRef = useRef<WebViewSession | null>(null);
 
@@ -37,16 +46,29 @@ export function CustomPageScreen({ config }: { config: CustomPageConfig }) {
   useLayoutEffect(() => {
     const box = boxRef.current;
     if (!box) return;
-    const { config: page, pages: all, entryId: entry, navigator: stack, drawn: opened } = latest.current;
+    const {
+      config: page,
+      pages: all,
+      entryId: entry,
+      navigator: stack,
+      drawn: opened,
+      clock: time,
+    } = latest.current;
     const session =
       opened?.take(entry, box) ??
-      startPageWebView(box, page, all, () => latest.current.context, stack.keptState(entry));
+      startPageWebView(box, page, all, () => latest.current.context, stack.keptState(entry), time);
     sessionRef.current = session;
     return () => {
       sessionRef.current = null;
       session.dispose();
     };
   }, []);
+
+  // In the same commit as the panel that covers it, before the panel's field takes the focus: a page
+  // that keeps calling focus() finds the frame out of reach by then.
+  useLayoutEffect(() => {
+    sessionRef.current?.reach(reach);
+  }, [reach]);
 
   return (
     <ScreenFrame page={config}>

@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { LinkDecision } from '../../navigation/linkPolicy';
+import { FakeClock } from '../../platform/fakes/FakeClock';
 import type { AgentMessage, NavigateMessage } from './agentMessages';
 import { PageFolders } from './pageFolders';
 import { PageStorage } from './pageStorage';
@@ -9,6 +10,7 @@ import {
   type AppCommand,
   ARRIVAL_MS,
   type FrameHost,
+  LOAD_BOUND_MS,
   type LoadError,
   MAX_REDIRECTS,
   MOVE_INTERVAL_MS,
@@ -28,7 +30,12 @@ const INDEX = `${dir}index.html`;
 
 function setup(
   decide: (url: string) => Promise<LinkDecision> = async () => LinkDecision.allow,
-  files: { probe?: (url: string) => Promise<ProbeResult>; shipped?: string[]; store?: Storage } = {},
+  files: {
+    probe?: (url: string) => Promise<ProbeResult>;
+    shipped?: string[];
+    store?: Storage;
+    randomCapabilities?: boolean;
+  } = {},
 ) {
   const opened: { url: string; capability?: string }[] = [];
   const told: AppCommand[] = [];
@@ -36,12 +43,25 @@ function setup(
   const errors: LoadError[] = [];
   const keys: string[] = [];
   const kept: KeptHistory[] = [];
-  const screen = { onShow: true, covered: false, visible: true };
+  const screen = {
+    onShow: true,
+    covered: false,
+    visible: true,
+    busy: false,
+    error: undefined as undefined | (() => void),
+  };
   let issued = 0;
   const host: FrameHost = {
     open: (url, load) => opened.push({ url, capability: load?.capability }),
     cover: (covered) => {
       screen.covered = covered;
+    },
+    busy: (busy) => {
+      screen.busy = busy;
+    },
+    showError: (retry) => {
+      screen.error = retry ?? (() => {});
+      opened.push({ url: 'error page' });
     },
     tell: (command) => told.push(command),
     isOnShow: () => screen.onShow,
@@ -51,6 +71,7 @@ function setup(
   const storage = new PageStorage(folders, BASE);
   const controller = new WebViewController({
     host,
+    clock,
     probe: files.probe ?? (async () => ({ ok: true })),
     isShipped: files.shipped && ((url) => files.shipped?.includes(url.split('#')[0]!) ?? false),
     resolve: (url) => new URL(url, BASE).href,
@@ -65,7 +86,7 @@ function setup(
       errors.push(error);
     },
     isVisible: () => screen.visible,
-    newCapability: () => `cap${++issued}`,
+    ...(files.randomCapabilities ? {} : { newCapability: () => `cap${++issued}` }),
     onHistoryChange: (history) => kept.push(history),
   });
   const current = () => opened.at(-1)?.capability;
@@ -97,14 +118,19 @@ function setup(
   };
 }
 
-const flush = () => vi.advanceTimersByTimeAsync(0);
+let clock: FakeClock;
+const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/** Moves the clock on, then lets what it set off settle. */
+const advance = async (ms: number) => {
+  clock.advance(ms);
+  await flush();
+};
 
 describe('WebViewController', () => {
   beforeEach(() => {
-    vi.useFakeTimers();
+    clock = new FakeClock();
     window.localStorage.clear();
   });
-  afterEach(() => vi.useRealTimers());
 
   it('answers back at once and offers a link at once, whatever the document is still loading', async () => {
     const never = new Promise<LinkDecision>(() => {});
@@ -113,7 +139,7 @@ describe('WebViewController', () => {
     );
     await start();
     navigate(`${dir}slow.html`);
-    vi.advanceTimersByTime(MOVE_INTERVAL_MS);
+    clock.advance(MOVE_INTERVAL_MS);
     navigate(`${dir}more.html`);
     expect(asked).toEqual(['./downloaded_assets/p/slow.html', './downloaded_assets/p/more.html']);
     await flush();
@@ -143,17 +169,54 @@ describe('WebViewController', () => {
     expect(screen.covered).toBe(false);
   });
 
+  it('issues every load a secret of its own that no other load, and no empty one, matches', async () => {
+    const { controller, opened, screen, say, start } = setup(undefined, { randomCapabilities: true });
+    await start();
+    await start('downloaded_assets/p/second.html');
+    const [first, second] = opened.map((load) => load.capability ?? '');
+    expect(first).toMatch(/^[0-9a-f]{32}$/);
+    expect(second).toMatch(/^[0-9a-f]{32}$/);
+    expect(second).not.toBe(first);
+    for (const capability of [first, '']) {
+      controller.receive({ type: 'leaving', doc: INDEX, capability });
+      expect(screen.covered).toBe(false);
+    }
+    say({ type: 'leaving' });
+    expect(screen.covered).toBe(true);
+  });
+
+  it('draws the error page with a retry that loads the document the reader asked for, by itself once online', async () => {
+    const { controller, opened, screen, start, say } = setup();
+    await start();
+    say({ type: 'leaving' });
+    await advance(ARRIVAL_MS);
+    expect(opened.map((load) => load.url)).toEqual([INDEX, 'error page']);
+    screen.error?.();
+    await flush();
+    expect(opened.at(-1)).toEqual({ url: INDEX, capability: 'cap2' });
+    expect(screen.busy).toBe(true);
+    await advance(LOAD_BOUND_MS);
+    expect(opened.at(-1)?.url).toBe('error page');
+    controller.online();
+    await flush();
+    expect(opened.at(-1)).toEqual({ url: INDEX, capability: 'cap3' });
+    // Once on show, being online again changes nothing.
+    say({ type: 'hello' });
+    controller.online();
+    expect(opened).toHaveLength(5);
+  });
+
   it('covers a document that leaves and shows the error page when no vouched one follows in time', async () => {
     const { say, errors, screen, start, opened } = setup();
     await start();
     say({ type: 'leaving' });
     expect(screen.covered).toBe(true);
     // Whatever the next document does (a foreign one may never finish loading), the bound holds.
-    await vi.advanceTimersByTimeAsync(ARRIVAL_MS - 1);
+    await advance(ARRIVAL_MS - 1);
     expect(errors).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1);
+    await advance(1);
     expect(errors.map((error) => error.url)).toEqual([INDEX]);
-    expect(opened.at(-1)?.url).toBe('about:blank');
+    expect(opened.at(-1)?.url).toBe('error page');
   });
 
   it('takes a load of the frame the document on show does not answer for a document it did not send the frame to', async () => {
@@ -163,20 +226,20 @@ describe('WebViewController', () => {
     controller.frameLoaded();
     expect(told.at(-1)).toMatchObject({ type: 'ping' });
     say({ type: 'pong', n: 1 });
-    await vi.advanceTimersByTimeAsync(ARRIVAL_MS);
+    await advance(ARRIVAL_MS);
     expect(screen.covered).toBe(false);
     expect(errors).toEqual([]);
     // Another load: something else is in the frame.
     controller.frameLoaded();
     expect(screen.covered).toBe(true);
-    await vi.advanceTimersByTimeAsync(ARRIVAL_MS);
+    await advance(ARRIVAL_MS);
     expect(errors).toHaveLength(1);
     // The successor of a document that went before its load, its word on that lost: no answer.
     await start('downloaded_assets/p/second.html');
     controller.frameLoaded();
-    await vi.advanceTimersByTimeAsync(PROVE_MS);
+    await advance(PROVE_MS);
     expect(screen.covered).toBe(true);
-    await vi.advanceTimersByTimeAsync(ARRIVAL_MS);
+    await advance(ARRIVAL_MS);
     expect(errors).toHaveLength(2);
   });
 
@@ -184,11 +247,11 @@ describe('WebViewController', () => {
     const { controller, screen, start, say, navigate, asked, errors } = setup();
     await start();
     controller.frameLoaded();
-    await vi.advanceTimersByTimeAsync(PROVE_MS);
+    await advance(PROVE_MS);
     expect(screen.covered).toBe(true);
     say({ type: 'pong', n: 1 });
     expect(screen.covered).toBe(false);
-    await vi.advanceTimersByTimeAsync(ARRIVAL_MS);
+    await advance(ARRIVAL_MS);
     expect(errors).toEqual([]);
     // Its reader's tap still counts.
     navigate(`${BASE}downloaded_assets/p/next.html`);
@@ -203,7 +266,7 @@ describe('WebViewController', () => {
     controller.frameLoaded();
     await flush();
     expect(opened).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(PROVE_MS);
+    await advance(PROVE_MS);
     expect(opened.at(-1)).toEqual({ url: `${dir}second.html`, capability: 'cap2' });
   });
 
@@ -250,7 +313,7 @@ describe('WebViewController', () => {
     navigate('https://example.com/tap');
     navigate('https://example.com/again');
     expect(asked).toEqual(['https://example.com/tap']);
-    vi.advanceTimersByTime(MOVE_INTERVAL_MS);
+    clock.advance(MOVE_INTERVAL_MS);
     screen.onShow = false;
     navigate('morvanev3://about');
     expect(asked).toEqual(['https://example.com/tap']);
@@ -340,16 +403,25 @@ describe('WebViewController', () => {
     const { say, errors, screen, start } = setup();
     await start();
     screen.visible = false;
-    await vi.advanceTimersByTimeAsync(3 * SILENCE_MS);
+    await advance(3 * SILENCE_MS);
     expect(errors).toEqual([]);
     screen.visible = true;
     for (let second = 0; second < 10; second++) {
-      await vi.advanceTimersByTimeAsync(1000);
+      await advance(1000);
       say({ type: 'pong', n: second });
     }
     expect(errors).toEqual([]);
-    await vi.advanceTimersByTimeAsync(SILENCE_MS + 1000);
+    await advance(SILENCE_MS + 1000);
     expect(errors).toHaveLength(1);
+  });
+
+  it('tells the page to stop its sound once, when another screen covers the web view', async () => {
+    const { controller, told, start } = setup();
+    await start();
+    controller.screenCovered(true);
+    controller.screenCovered(true);
+    controller.screenCovered(false);
+    expect(told.filter((command) => command.type === 'pause-media')).toHaveLength(1);
   });
 
   it('runs the app’s own Escape for one pressed inside the page on show', async () => {
@@ -367,18 +439,18 @@ describe('WebViewController', () => {
     navigate('data:text/html,<p>x</p>');
     await flush();
     expect(errors.map((error) => error.url)).toEqual(['data:text/html,<p>x</p>']);
-    expect(opened.at(-1)?.url).toBe('about:blank');
+    expect(opened.at(-1)?.url).toBe('error page');
   });
 
   it('carries out nothing once disposed, and leaves no timer that would keep the screen', async () => {
     const { controller, navigate, opened, errors, say, start } = setup();
     await start();
     say({ type: 'leaving' });
-    expect(vi.getTimerCount()).toBe(2);
+    expect(clock.pendingTimers).toBe(2);
     controller.dispose();
-    expect(vi.getTimerCount()).toBe(0);
+    expect(clock.pendingTimers).toBe(0);
     navigate(`${dir}more.html`);
-    await vi.advanceTimersByTimeAsync(ARRIVAL_MS);
+    await advance(ARRIVAL_MS);
     expect(opened).toHaveLength(1);
     expect(errors).toEqual([]);
   });
@@ -398,7 +470,7 @@ describe('WebViewController', () => {
     expect(opened.map((load) => load.url)).toEqual([`${INDEX}#top`]);
     // The server answered something without an agent (a 404 page, the app itself).
     controller.frameLoaded();
-    await vi.advanceTimersByTimeAsync(ARRIVAL_MS);
+    await advance(ARRIVAL_MS);
     expect(errors.map((error) => error.url)).toEqual([`${INDEX}#top`]);
     // A document the build did not vouch for is asked about first, and never shown when missing.
     void controller.loadUrl('downloaded_assets/p/other.html');
@@ -409,7 +481,7 @@ describe('WebViewController', () => {
       [`${INDEX}#top`, -1],
       [`${dir}other.html`, 404],
     ]);
-    expect(opened.slice(1).map((load) => load.url)).toEqual(['about:blank', 'about:blank']);
+    expect(opened.slice(1).map((load) => load.url)).toEqual(['error page', 'error page']);
   });
 
   describe('opened again after a reload', () => {

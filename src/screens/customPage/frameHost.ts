@@ -2,6 +2,7 @@
 // load leaves no entry in the browser's session history (the route stack stays the one history
 // the back action walks), and the frame's name can carry what the document's agent reads before
 // any script of the page runs: the capability of the load and the page storage.
+import { drawErrorPage, ERROR_PAGE_ATTRIBUTE } from './drawnErrorPage';
 import { withoutFragment } from './requestUrl';
 import type { FrameHost } from './WebViewController';
 
@@ -39,6 +40,35 @@ export interface DomFrameHost extends FrameHost {
   moveTo(box: HTMLElement): void;
   /** Takes the frames out of the page. */
   remove(): void;
+  /**
+   * Puts the frame out of reach of focus and input while the app's own controls are in front of
+   * it (a panel, a dialog): a page cannot take the reader's typing from them.
+   */
+  inert(on: boolean): void;
+}
+
+/** Marks the loading sign over a web view whose document is on its way. */
+export const LOADING_SIGN_ATTRIBUTE = 'data-loading-sign';
+/** What the loading sign is called to screen readers. */
+export const LOADING_LABEL = 'Loading';
+
+function loadingSign(doc: Document): HTMLElement {
+  const sign = doc.createElement('div');
+  sign.setAttribute(LOADING_SIGN_ATTRIBUTE, '');
+  sign.setAttribute('role', 'progressbar');
+  sign.setAttribute('aria-label', LOADING_LABEL);
+  sign.lang = 'en';
+  sign.setAttribute(
+    'style',
+    'position:absolute;left:50%;top:40%;width:40px;height:40px;margin:-20px 0 0 -20px;border-radius:50%;' +
+      'border:4px solid rgba(0,0,0,.12);border-top-color:rgba(0,0,0,.54);box-sizing:border-box',
+  );
+  // Drawn by the compositor, without a stylesheet: it turns while the main thread is busy.
+  sign.animate?.([{ transform: 'rotate(0turn)' }, { transform: 'rotate(1turn)' }], {
+    duration: 900,
+    iterations: Number.POSITIVE_INFINITY,
+  });
+  return sign;
 }
 
 /** Moves `child` to the end of `parent`, keeping a frame's document where the engine can. */
@@ -69,6 +99,19 @@ export function frameHost(box: HTMLElement, options: FrameHostOptions): DomFrame
   let container = box;
   let frame: HTMLIFrameElement | undefined;
   let covered = false;
+  let busy = false;
+  let inert = false;
+  let sign: HTMLElement | undefined;
+  let errorPage: HTMLElement | undefined;
+  const showSign = () => {
+    if (!busy) {
+      sign?.remove();
+      sign = undefined;
+      return;
+    }
+    sign ??= loadingSign(container.ownerDocument);
+    if (sign.parentElement !== container) container.append(sign);
+  };
   // The listener of the frame shown; a replaced frame lets go of it, and with it of the screen.
   let listening: AbortController | undefined;
   const coverFrame = (target: HTMLIFrameElement) => {
@@ -83,6 +126,9 @@ export function frameHost(box: HTMLElement, options: FrameHostOptions): DomFrame
       container = next;
       next.replaceChildren();
       if (shown) moveInto(next, shown);
+      if (errorPage) next.append(errorPage);
+      next.inert = inert;
+      showSign();
     },
     remove() {
       listening?.abort();
@@ -95,6 +141,9 @@ export function frameHost(box: HTMLElement, options: FrameHostOptions): DomFrame
       next.setAttribute('allow', allow);
       next.setAttribute('style', FRAME_STYLE);
       coverFrame(next);
+      next.inert = inert;
+      if (busy) next.setAttribute('aria-busy', 'true');
+      errorPage = undefined;
       // Read and wiped by the agent before any script of the page runs.
       if (load) {
         next.name = JSON.stringify({
@@ -117,6 +166,7 @@ export function frameHost(box: HTMLElement, options: FrameHostOptions): DomFrame
         if (inline === undefined) next.src = url;
         else next.srcdoc = inline;
         container.replaceChildren(next);
+        showSign();
         return;
       }
       // Put in place only once written: an empty frame's load would count as the document's.
@@ -130,8 +180,36 @@ export function frameHost(box: HTMLElement, options: FrameHostOptions): DomFrame
           },
         )
         .finally(() => {
-          if (next === frame) container.replaceChildren(next);
+          if (next !== frame) return;
+          container.replaceChildren(next);
+          showSign();
         });
+    },
+    busy(on) {
+      busy = on;
+      if (on) frame?.setAttribute('aria-busy', 'true');
+      else frame?.removeAttribute('aria-busy');
+      showSign();
+    },
+    showError(retry) {
+      // The frame goes first, and its process with it when it is the only one there: a spinning
+      // or crashed page cannot keep the app's own page from being drawn.
+      listening?.abort();
+      frame = undefined;
+      busy = false;
+      sign = undefined;
+      errorPage = drawErrorPage(container.ownerDocument, retry);
+      // Named as the frame was: what the reader finds in the web view's place.
+      errorPage.setAttribute(ERROR_PAGE_ATTRIBUTE, options.title);
+      container.replaceChildren(errorPage);
+    },
+    inert(on) {
+      inert = on;
+      // The box too: while it is out of reach, nothing the page does counts as the reader's.
+      container.inert = on;
+      if (!frame) return;
+      frame.inert = on;
+      if (on && frame.ownerDocument.activeElement === frame) frame.blur();
     },
     cover(on) {
       covered = on;

@@ -1,18 +1,16 @@
 // The web view of a custom page: the page's own document first, every link its documents follow
-// decided by the link policy of the screen it sits on, and the error page for a document that
-// cannot be shown.
+// decided by the link policy of the screen it sits on, and the error page, drawn by the app (see
+// drawnErrorPage.ts), for a document that cannot be shown.
 import type { CustomPageConfig, PageEntry } from '../../config/types';
 import { decideLink } from '../../navigation/linkPolicy';
 import type { KeptState } from '../../navigation/Navigator';
 import type { ScreenContext } from '../../navigation/ScreenContext';
-import { resolveLink } from './requestUrl';
+import type { ClockPort } from '../../platform/ports';
 import { startWebView, type WebViewSession } from './webViewSession';
 
-const ERROR_PAGE = 'assets/error_page.html';
-
-/** The documents a build refuses to go without: every custom page's own file, and the error page. */
+/** The documents a build refuses to go without: every custom page's own file. */
 function shippedFilesOf(pages: readonly PageEntry[]): string[] {
-  const files = [ERROR_PAGE];
+  const files: string[] = [];
   for (const { config } of pages) if (config.kind === 'custom') files.push(config.htmlPath);
   return files;
 }
@@ -28,8 +26,10 @@ export function startPageWebView(
   pages: readonly PageEntry[],
   context: () => ScreenContext,
   kept: KeptState,
+  clock: ClockPort,
 ): WebViewSession {
   return startWebView(box, {
+    clock,
     title: page.title,
     initialFile: page.htmlPath,
     ...(page.allow ? { allow: page.allow } : {}),
@@ -37,10 +37,5 @@ export function startPageWebView(
     kept: kept.initial,
     onHistoryChange: (history) => kept.keep(history),
     onNavigationRequest: (url) => decideLink(url, context()),
-    onLoadError: async ({ url }, session) => {
-      // When the error page itself cannot be shown, the web view stays blank.
-      if (url === resolveLink(ERROR_PAGE, document.baseURI)) return;
-      await session.controller.loadFile(ERROR_PAGE);
-    },
   });
 }

@@ -3,9 +3,10 @@
 // opened before the screens' code has run; the page screen then takes that one over, frames and
 // history as they are.
 import type { LinkDecision } from '../../navigation/linkPolicy';
+import type { ClockPort } from '../../platform/ports';
 import { agentIntake } from './agentIntake';
 import { readsThroughAppCache } from './appCache';
-import { type DomFrameHost, frameHost } from './frameHost';
+import { frameHost } from './frameHost';
 import { PageFolders } from './pageFolders';
 import { PageStorage } from './pageStorage';
 import { appShellTexts, probeDocument } from './probeDocument';
@@ -21,6 +22,8 @@ export interface WebViewOptions {
   initialFile: string;
   /** What the documents' frames may do beyond playing media (the page's `allow`). */
   allow?: readonly string[];
+  /** The clock every bound of the web view runs on. */
+  clock: ClockPort;
   /**
    * Documents the build checked are there, as asset paths relative to the app: shown without
    * asking the server first.
@@ -31,14 +34,19 @@ export interface WebViewOptions {
   /** Hears every change of the history list, to keep it for the next time. */
   onHistoryChange?(kept: KeptHistory): void;
   onNavigationRequest(url: string): Promise<LinkDecision>;
-  /** A document could not be shown; what replaces it goes through `session.controller`. */
-  onLoadError(error: LoadError, session: WebViewSession): void | Promise<void>;
+  /** A document could not be shown: the app's error page stands in its place. */
+  onLoadError?(error: LoadError): void;
 }
+
+/** How far the reader can reach the web view: in front, behind a panel of the app, or out of sight. */
+export type WebViewReach = 'front' | 'panel' | 'covered';
 
 export interface WebViewSession {
   readonly controller: WebViewController;
   /** Puts the web view into `box`; the document on show goes on as it is where the engine can. */
   moveTo(box: HTMLElement): void;
+  /** Where the web view stands for the reader: behind a panel or another screen, it takes no input. */
+  reach(reach: WebViewReach): void;
   /** Lets go of the frames, their listeners and their timers. */
   dispose(): void;
 }
@@ -58,27 +66,6 @@ function pageFolders(): PageFolders {
   return folders;
 }
 
-/**
- * Tells the document to pause its media whenever the web view goes out of the reader's sight (a
- * screen or an ad over it, the app put away), as a native web view's media stops under another
- * screen.
- */
-function pauseWhenCovered(host: DomFrameHost): () => void {
-  let shown = host.isOnShow();
-  const check = () => {
-    const now = host.isOnShow() && document.visibilityState === 'visible';
-    if (shown && !now) host.tell({ type: 'pause-media' });
-    shown = now;
-  };
-  const observer = new MutationObserver(check);
-  observer.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['inert', 'hidden'] });
-  document.addEventListener('visibilitychange', check);
-  return () => {
-    observer.disconnect();
-    document.removeEventListener('visibilitychange', check);
-  };
-}
-
 /** Starts a web view in `box` on its first document. */
 export function startWebView(box: HTMLElement, options: WebViewOptions): WebViewSession {
   const appBase = document.baseURI;
@@ -96,6 +83,7 @@ export function startWebView(box: HTMLElement, options: WebViewOptions): WebView
   });
   const started: WebViewController = new WebViewController({
     host,
+    clock: options.clock,
     probe: (url) =>
       probeDocument(url, {
         fetch: (u, init) => fetch(u, init),
@@ -110,7 +98,7 @@ export function startWebView(box: HTMLElement, options: WebViewOptions): WebView
     storage: new PageStorage(pageFolders(), appBase),
     isVisible: () => document.visibilityState === 'visible',
     onNavigationRequest: (url) => options.onNavigationRequest(url),
-    onLoadError: (error) => options.onLoadError(error, session),
+    onLoadError: (error) => options.onLoadError?.(error),
     onHistoryChange: options.onHistoryChange,
   });
   controller = started;
@@ -119,18 +107,23 @@ export function startWebView(box: HTMLElement, options: WebViewOptions): WebView
   const intake = agentIntake({
     view: () => host.view(),
     deliver: (message) => started.receive(message),
-    now: () => performance.now(),
+    now: () => options.clock.monotonicNow(),
   });
   const onMessage = (event: MessageEvent) => intake.onWindowMessage(event);
   window.addEventListener('message', onMessage);
-  const stopPausing = pauseWhenCovered(host);
+  const onOnline = () => started.online();
+  window.addEventListener('online', onOnline);
   const session: WebViewSession = {
     controller: started,
     moveTo: (next) => host.moveTo(next),
+    reach(reach) {
+      host.inert(reach !== 'front');
+      started.screenCovered(reach === 'covered');
+    },
     dispose() {
       window.removeEventListener('message', onMessage);
       intake.dispose();
-      stopPausing();
+      window.removeEventListener('online', onOnline);
       started.dispose();
       host.remove();
     },

@@ -3,6 +3,7 @@
 // and back: the agent runs here on the test's own window, as it would in a frame.
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { LinkDecision } from '../../../navigation/linkPolicy';
+import { FakeClock } from '../../../platform/fakes/FakeClock';
 import type { AppCommand } from '../agentProtocol';
 import { delivered, FakeChannel, type FakePort, installFakePorts } from './fakePorts';
 
@@ -62,6 +63,8 @@ function app() {
         startAgent({ window: win, parent, source: () => 'function(){}' });
       },
       cover: (on) => covered.push(on),
+      busy: () => {},
+      showError: () => {},
       tell: (command) => {
         told.push(command);
         tell(command);
@@ -69,6 +72,7 @@ function app() {
       isOnShow: () => true,
       pressKey: () => {},
     },
+    clock: new FakeClock(),
     probe: async () => ({ ok: true }),
     resolve: (url) => new URL(url, BASE).href,
     present: (url) => url.replace(BASE, './'),
