@@ -15,7 +15,8 @@ test.use({
   },
 });
 
-const ERROR_PAGE = 'error_page.html';
+/** What `shownFile` names the app's own error page by. */
+const ERROR_PAGE = 'error page';
 /** How long a document may take to answer the app, and the slack a busy machine needs. */
 const ARRIVAL_MS = 1500;
 const SLACK_MS = 1500;
