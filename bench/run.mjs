@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// npm run bench [-- --quick] [-- --only cold,download,tap,soak,storage,search,lighthouse] [-- --no-build] [-- --save]
+// npm run bench [-- --quick] [-- --only cold,download,tap,soak,storage,inlining,search,lighthouse] [-- --no-build] [-- --save]
 // Builds the shipped app, serves it on 127.0.0.1 beside static floors written from its own
 // dashboard, and measures it in headless Chromium in a phone viewport. Each timed case alternates
 // with its floor; the table shows medians and ratios (absolute times drift on a shared machine,
@@ -17,6 +17,7 @@ import { chromium } from '@playwright/test';
 import { startServer } from '../tools/serve.mjs';
 import { coldStart } from './cases/coldStart.mjs';
 import { download } from './cases/download.mjs';
+import { inliningCase } from './cases/inlining.mjs';
 import { lighthouseCase } from './cases/lighthouse.mjs';
 import { packageCase } from './cases/package.mjs';
 import { pageStorageCase } from './cases/pageStorage.mjs';
@@ -32,6 +33,7 @@ const ALL = /** @type {const} */ ([
   'tap',
   'soak',
   'storage',
+  'inlining',
   'search',
   'lighthouse',
   'package',
@@ -128,6 +130,7 @@ try {
     tap: () => tapToPage(env),
     soak: () => soak(env),
     storage: () => pageStorageCase(env),
+    inlining: () => inliningCase(env),
     search: async () => {
       const file = path.join(import.meta.dirname, 'search.mjs');
       if (!fs.existsSync(file)) return { rows: [] };

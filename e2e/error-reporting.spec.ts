@@ -281,23 +281,29 @@ test("a thrown string arrives with where it was thrown; a rejected object with n
   expectLabelled(eventsWith(key)[0]!);
 });
 
-test("a string thrown by a page's inline script arrives unhandled, at the place the error event names", async ({
-  page,
-}) => {
-  const run = `Inline ${Date.now()}`;
-  await openApp(page);
-  const script = `setTimeout(() => { throw '${run}'; }, 0);`;
-  await page.addScriptTag({ content: script });
-  await expect.poll(() => eventsWith(run).length, { timeout: 10_000 }).toBe(1);
-  const thrown = eventsWith(run)[0]!.exception[0] as SentException;
-  expect(thrown.mechanism).toMatchObject({ handled: false });
-  expect(thrown.stacktrace?.frames).toEqual([
-    expect.objectContaining({
-      filename: page.url(),
-      lineno: 1,
-      colno: script.indexOf('throw') + 1,
-    }),
-  ]);
+test.describe('an inline script', () => {
+  // The app's policy runs only the inline scripts the build wrote into its page (by their hash):
+  // the test's own stands for one of those.
+  test.use({ bypassCSP: true });
+
+  test("a string thrown by a page's inline script arrives unhandled, at the place the error event names", async ({
+    page,
+  }) => {
+    const run = `Inline ${Date.now()}`;
+    await openApp(page);
+    const script = `setTimeout(() => { throw '${run}'; }, 0);`;
+    await page.addScriptTag({ content: script });
+    await expect.poll(() => eventsWith(run).length, { timeout: 10_000 }).toBe(1);
+    const thrown = eventsWith(run)[0]!.exception[0] as SentException;
+    expect(thrown.mechanism).toMatchObject({ handled: false });
+    expect(thrown.stacktrace?.frames).toEqual([
+      expect.objectContaining({
+        filename: page.url(),
+        lineno: 1,
+        colno: script.indexOf('throw') + 1,
+      }),
+    ]);
+  });
 });
 
 /** Raises `count` uncaught errors, `apart` ms apart; answers when each was raised. */

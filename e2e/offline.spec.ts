@@ -143,25 +143,37 @@ test('the worker answers the app but no sealed frame: why the web view reads the
 }) => {
   await visitThenGoOffline(page, context);
   const picture = await topScreen(page).locator('img').first().getAttribute('src');
-  const asked = await page.evaluate(async (src) => {
-    const address = new URL(src!, document.baseURI).href;
+  const address = await page.evaluate((src) => {
     const sealed = document.createElement('iframe');
     sealed.setAttribute('sandbox', 'allow-scripts');
-    const answer = new Promise((resolve) =>
-      window.addEventListener('message', (event) => resolve(event.data)),
-    );
+    sealed.name = 'sealed-inline';
     // Inline, so that the frame itself needs no network: only its picture does.
-    sealed.srcdoc = `<img src="${address}" onload="parent.postMessage('shown', '*')" onerror="parent.postMessage('failed', '*')">`;
+    sealed.srcdoc = `<img src="${new URL(src!, document.baseURI).href}">`;
     document.body.append(sealed);
-    const inFrame = await answer;
-    sealed.remove();
-    const inApp = await fetch(address).then(
-      (response) => (response.ok ? 'shown' : 'failed'),
-      () => 'failed',
-    );
-    return { inFrame, inApp };
+    return new URL(src!, document.baseURI).href;
   }, picture);
-  expect(asked).toEqual({ inFrame: 'failed', inApp: 'shown' });
+  // Looked at from outside: the inline document runs under the app's policy, no handler of its own.
+  await expect
+    .poll(async () =>
+      page
+        .frame({ name: 'sealed-inline' })
+        ?.evaluate(() => {
+          const image = document.querySelector('img');
+          if (!image?.complete) return undefined;
+          return image.naturalWidth > 0 ? 'shown' : 'failed';
+        })
+        .catch(() => undefined),
+    )
+    .toBe('failed');
+  const inApp = await page.evaluate(
+    (url) =>
+      fetch(url).then(
+        (response) => (response.ok ? 'shown' : 'failed'),
+        () => 'failed',
+      ),
+    address,
+  );
+  expect(inApp).toBe('shown');
 
   // Nor the frame's own document, when it is sent to its address.
   await page.evaluate(() => {

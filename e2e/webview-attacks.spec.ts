@@ -24,7 +24,7 @@ const SLACK_MS = 1500;
 const PROVE_MS = 250;
 
 /** What the foreign site serves: pages that speak the agent's language, and a picture that never comes. */
-function foreignSite(): { server: http.Server; sockets: Set<Socket>; namesSeen: string[] } {
+function foreignSite(): { server: http.Server; sockets: Set<Socket>; requests: string[] } {
   const page = (body: string) =>
     `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Foreign</title></head><body><h1>Foreign</h1>${body}</body></html>`;
   const pages: Record<string, string> = {
@@ -71,12 +71,13 @@ function foreignSite(): { server: http.Server; sockets: Set<Socket>; namesSeen: 
     </script>`),
   };
   const sockets = new Set<Socket>();
-  const namesSeen: string[] = [];
+  // Every request that reaches the foreign site.
+  const requests: string[] = [];
   const server = http.createServer((request, response) => {
     const address = new URL(request.url ?? '/', 'http://foreign.test');
     const path = address.pathname;
+    requests.push(path);
     if (path === '/never') return; // never answered
-    if (path === '/seen') namesSeen.push(address.searchParams.get('name') ?? '');
     const body = pages[path];
     response.writeHead(body ? 200 : 404, { 'content-type': 'text/html; charset=utf-8' });
     response.end(body ?? 'missing');
@@ -85,7 +86,7 @@ function foreignSite(): { server: http.Server; sockets: Set<Socket>; namesSeen: 
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
   });
-  return { server, sockets, namesSeen };
+  return { server, sockets, requests };
 }
 
 /** The file the web view titled `title` shows, or "" while its frame is being swapped. */
@@ -208,6 +209,7 @@ test.describe('hostile page documents, with the browser’s own site isolation',
     test(`a document sent to a foreign site (${link}) is never on show: the error page takes its place`, async ({
       page,
     }) => {
+      const asked = foreign.requests.length;
       await openAttack(page);
       await tapAttack(page, link);
       if (shownFirst) await expect.poll(() => shownNow(page, 'Attack')).toBe(shownFirst);
@@ -227,8 +229,9 @@ test.describe('hostile page documents, with the browser’s own site isolation',
       // And it stays that way.
       expect(await longestForeignShow(page, async () => false, 1000)).toBe(0);
       expect(await shownNow(page, 'Attack')).toBe(ERROR_PAGE);
-      // What the app gave its document was gone before the foreign one came.
-      if (shownFirst) expect(foreign.namesSeen.at(-1)).toBe('');
+      // The engine refused the navigation before any request: the app's policy lets its frame load
+      // only the app's own documents.
+      expect(foreign.requests.slice(asked)).toEqual([]);
     });
   }
 

@@ -10,7 +10,14 @@ import { configFromDescription, DEFAULT_LOCALE } from '../src/config/configFromD
 import type { AppDescription } from '../src/config/descriptionSchema';
 import { appDataElement, type PackagedApp } from '../src/config/packagedApp';
 import { parseAppDescription } from '../src/config/parseDescription';
+import {
+  contentSecurityPolicy,
+  emptyScripts,
+  serviceOrigins,
+  withContentSecurityPolicy,
+} from './contentSecurityPolicy';
 import { contentTypeOf } from './contentType.mjs';
+import { rewriteDocument } from './documentEncoding';
 import { withDocumentLanguage } from './documentLanguage';
 import { isHtmlFile, withPageAgent } from './pageAgent';
 import { settingsProblems } from './settingsSchema';
@@ -148,12 +155,20 @@ export function appPlugin(source: AppSource): Plugin {
         const { checked, settings } = loadApp(source);
         // Development serves the original pictures.
         const errorPage = errorPageText(source.appDir);
-        return withAppData(withAppHead(html, checked, false), {
+        const page = withAppData(withAppHead(html, checked, false), {
           description: checked,
           pictures: {},
           settings,
           ...(errorPage === undefined ? {} : { errorPage }),
         });
+        // The same policy as a packaged app's; the documents load by address here, so nothing of
+        // theirs runs under it.
+        const policy = contentSecurityPolicy({
+          page,
+          documents: emptyScripts(),
+          connect: serviceOrigins(settings),
+        });
+        return withContentSecurityPolicy(page, policy);
       },
     },
     resolveId(id) {
@@ -184,10 +199,13 @@ export function appPlugin(source: AppSource): Plugin {
             fs.createReadStream(file).pipe(res);
             return;
           }
-          // One character a byte, as the agent's placement reads documents: the bytes stay as written.
+          // As the build writes it: in UTF-8 whatever it was written in, its language and agent in.
           const locale = appLocale(loadApp(source).checked);
-          const withLanguage = withDocumentLanguage(fs.readFileSync(file, 'latin1'), locale);
-          res.end(withPageAgent(Buffer.from(withLanguage, 'latin1')));
+          res.end(
+            withPageAgent(
+              rewriteDocument(fs.readFileSync(file), (text) => withDocumentLanguage(text, locale)),
+            ),
+          );
         });
       });
     },

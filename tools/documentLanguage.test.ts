@@ -68,7 +68,7 @@ it('gives the documents of a built folder that declare no language the app\u2019
     const read = (name: string) => fs.readFileSync(path.join(dir, name), 'utf8');
     expect(languageOf(read('page/index.html'))).toBe('es-AR');
     expect(languageOf(read('page/other.HTM'))).toBe('es-AR');
-    expect(read('page/german.html')).toBe('<html lang="de"><p>Hallo');
+    expect(read('page/german.html')).toBe('\uFEFF<html lang="de"><p>Hallo');
     expect(read('page/style.css')).toBe('html { color: red }');
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });

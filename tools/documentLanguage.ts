@@ -5,13 +5,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { type DefaultTreeAdapterMap, parse } from 'parse5';
+import { rewriteDocument } from './documentEncoding';
 import { isHtmlFile } from './pageAgent';
 
 type Element = DefaultTreeAdapterMap['element'];
 
 const BOM = '\uFEFF';
-/** A UTF-8 byte order mark read one character a byte. */
-const UTF8_BOM_BYTES = '\u00EF\u00BB\u00BF';
 
 export interface LanguageOptions {
   /** Replace a language the document declares already (the app's own page). */
@@ -24,7 +23,7 @@ function escapeAttribute(text: string): string {
 
 /** The document with `lang` on its root element. */
 export function withDocumentLanguage(html: string, locale: string, options: LanguageOptions = {}): string {
-  const bom = html.startsWith(BOM) ? BOM : html.startsWith(UTF8_BOM_BYTES) ? UTF8_BOM_BYTES : '';
+  const bom = html.startsWith(BOM) ? BOM : '';
   const text = html.slice(bom.length);
   const document = parse(text, { sourceCodeLocationInfo: true });
   const root = document.childNodes.find((node): node is Element => node.nodeName === 'html');
@@ -53,9 +52,9 @@ export function addDocumentLanguageToFolder(dir: string, locale: string): void {
   for (const entry of fs.readdirSync(dir, { withFileTypes: true, recursive: true })) {
     if (!entry.isFile() || !isHtmlFile(entry.name)) continue;
     const file = path.join(entry.parentPath, entry.name);
-    // One character a byte, so that a document in any ASCII-compatible encoding keeps its bytes.
-    const html = fs.readFileSync(file, 'latin1');
-    const edited = withDocumentLanguage(html, locale);
-    if (edited !== html) fs.writeFileSync(file, edited, 'latin1');
+    fs.writeFileSync(
+      file,
+      rewriteDocument(fs.readFileSync(file), (text) => withDocumentLanguage(text, locale)),
+    );
   }
 }

@@ -23,6 +23,13 @@ import {
   withAppHead,
 } from './appPlugin';
 import { checkApp, formatProblem } from './checkApp';
+import {
+  contentSecurityPolicy,
+  emptyScripts,
+  scriptsOfFolder,
+  serviceOrigins,
+  withContentSecurityPolicy,
+} from './contentSecurityPolicy';
 import { addDocumentLanguageToFolder } from './documentLanguage';
 import { type FontPlan, planFonts, withFonts } from './fonts';
 import { addPageAgentToFolder } from './pageAgent';
@@ -114,7 +121,6 @@ async function writeApp(
 
   fs.rmSync(outDir, { recursive: true, force: true });
   fs.cpSync(runtime.clientDir, outDir, { recursive: true });
-  fs.writeFileSync(path.join(outDir, RUNTIME_TEMPLATE), page);
   for (const file of fonts.files) fs.writeFileSync(path.join(outDir, file.fileName), file.source);
   for (const folder of ASSET_FOLDERS) {
     const from = path.join(source.appDir, folder);
@@ -125,6 +131,11 @@ async function writeApp(
     addPageAgentToFolder(path.join(outDir, folder));
     addDocumentLanguageToFolder(path.join(outDir, folder), appLocale(app.checked));
   }
+  // The page's policy names what the documents, as written now, run inline.
+  const documents = emptyScripts();
+  for (const folder of ASSET_FOLDERS) scriptsOfFolder(path.join(outDir, folder), documents);
+  const policy = contentSecurityPolicy({ page, documents, connect: serviceOrigins(app.settings) });
+  fs.writeFileSync(path.join(outDir, RUNTIME_TEMPLATE), withContentSecurityPolicy(page, policy));
   // Before the service worker is written, so that it keeps the copies too.
   writeTilePictures(outDir, pictures.files);
   await writeWebApp(source.appDir, outDir, configFromDescription(app.checked));

@@ -19,8 +19,11 @@ const AGENT = 'window.agentRan = "</script>";';
 /** The agent's text as the parser hands it to the engine. */
 const AGENT_TEXT = agentScriptTag(AGENT).slice('<script>'.length, -'</script>'.length);
 
+/** The document the build wrote, as an engine reads it: UTF-8 after the byte order mark. */
 function place(doc: string): string {
-  return withPageAgent(Buffer.from(doc, 'utf8'), AGENT).toString('utf8');
+  return withPageAgent(Buffer.from(doc, 'utf8'), AGENT)
+    .toString('utf8')
+    .replace(/^\uFEFF/, '');
 }
 
 /** Elements in document order; a template's content too when asked (it is only inert markup). */
@@ -41,8 +44,7 @@ const attr = (element: Element, name: string) => element.attrs.find((a) => a.nam
 
 /** What the browser's parser makes of the document the build wrote. */
 function parsed(doc: string) {
-  // The engine takes a byte order mark off before it parses; this parser would read it as text.
-  const document = parse(place(doc).replace(/^\uFEFF/, ''), { scriptingEnabled: true });
+  const document = parse(place(doc), { scriptingEnabled: true });
   const all = elements(document);
   return {
     // An svg script runs as well as an HTML one.
@@ -114,7 +116,11 @@ describe('the agent in a hostile document', () => {
 
   it('passes the shipped agent through the parser whole', () => {
     const source = pageAgentSource();
-    const document = parse(withPageAgent(Buffer.from('<p>x</p>'), source).toString('utf8'));
+    const document = parse(
+      withPageAgent(Buffer.from('<p>x</p>'), source)
+        .toString('utf8')
+        .replace(/^\uFEFF/, ''),
+    );
     const script = elements(document).find((e) => e.tagName === 'script')!;
     expect(textOf(script)).toBe(agentScriptTag(source).slice(8, -9));
     expect(elements(document).map((e) => e.tagName)).toEqual(['html', 'head', 'script', 'body', 'p']);
@@ -169,38 +175,8 @@ describe('refresh pragmas', () => {
   });
 });
 
-describe('the bytes of the document', () => {
-  const tag = Buffer.from(agentScriptTag(AGENT));
-
-  it('stay as they were, in any encoding that reads markup as ASCII', () => {
-    // "é" in windows-1252 and in UTF-8, after a UTF-8 byte order mark.
-    const before = Buffer.from('<!doctype html><html><head>');
-    const after = Buffer.from([
-      ...Buffer.from('<title>Caf'),
-      0xe9,
-      ...Buffer.from('</title></head><p>\u00e9'),
-    ]);
-    expect(withPageAgent(Buffer.concat([before, after]), AGENT)).toEqual(Buffer.concat([before, tag, after]));
-    const bom = Buffer.from([0xef, 0xbb, 0xbf]);
-    expect(withPageAgent(Buffer.concat([bom, before, after]), AGENT)).toEqual(
-      Buffer.concat([bom, before, tag, after]),
-    );
-  });
-
-  it('are read as UTF-16 after its byte order mark, and written back so', () => {
-    for (const [mark, encode] of [
-      [[0xff, 0xfe], (text: string) => Buffer.from(text, 'utf16le')],
-      [[0xfe, 0xff], (text: string) => Buffer.from(text, 'utf16le').swap16()],
-    ] as const) {
-      const doc = '<!doctype html><script>off()</script><p>\u00e9</p>';
-      const out = withPageAgent(Buffer.concat([Buffer.from(mark), encode(doc)]), AGENT);
-      expect(out).toEqual(
-        Buffer.concat([Buffer.from(mark), encode(`<!doctype html>${tag}${doc.slice(15)}`)]),
-      );
-    }
-  });
-
-  it('get an agent in ASCII whatever it is written in', () => {
+describe('the agent tag', () => {
+  it('is ASCII whatever the agent is written in', () => {
     expect(agentScriptTag('const dash = "\u2014";')).toBe('<script>const dash = "\\u2014";</script>');
     expect(() => agentScriptTag('x = "<!--";')).toThrow('<!--');
   });
@@ -219,7 +195,7 @@ describe('the app folders', () => {
     addPageAgentToFolder(dir);
     const read = (name: string) => fs.readFileSync(path.join(dir, name), 'utf8');
     for (const name of ['a/index.html', 'a/b/old.HTM', 'c.shtml']) {
-      expect(read(name)).toBe(`${agentScriptTag()}${files[name as keyof typeof files]}`);
+      expect(read(name)).toBe(`\uFEFF${agentScriptTag()}${files[name as keyof typeof files]}`);
     }
     expect(read('pic.svg')).toBe('<svg/>');
   });

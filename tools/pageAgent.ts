@@ -3,13 +3,14 @@
 //
 // Documents are hostile: where the agent goes and which refresh pragmas are renamed is decided by
 // an HTML parser that follows the standard's tree construction (the one browsers follow), never
-// by patterns over the text. The edits are spliced into the document's own bytes; everything
-// else stays as written.
+// by patterns over the text. The edits are spliced into the document's text; everything else
+// stays as written, in the one encoding the build writes documents in.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { type DefaultTreeAdapterMap, Parser, type Token } from 'parse5';
 import { RENAMED_REFRESH } from '../src/screens/customPage/agentProtocol';
+import { rewriteDocument } from './documentEncoding';
 
 /** The bundled agent a built runtime keeps beside this module; from the sources, it is bundled now. */
 const AGENT_FILE = path.join(import.meta.dirname, 'pageAgentScript.js');
@@ -115,45 +116,13 @@ export function placePageAgent(text: string, agentSource?: string): string {
   return out;
 }
 
-const UTF8_BOM = [0xef, 0xbb, 0xbf];
-const startsWith = (bytes: Uint8Array, mark: number[]) => mark.every((byte, i) => bytes[i] === byte);
-
 /**
- * The document's characters as the engine's tokenizer sees them, with a way back to bytes.
- * A byte order mark decides the encoding before anything the document says; without a UTF-16
- * one, every byte is read as one character: the markup is ASCII in every encoding the engine
- * reads as ASCII-compatible, and each byte it did not touch is written back as it was.
- */
-function decode(bytes: Buffer): { mark: Buffer; text: string; encode: (text: string) => Buffer } {
-  const latin1 = (text: string) => Buffer.from(text, 'latin1');
-  if (startsWith(bytes, UTF8_BOM)) {
-    return { mark: bytes.subarray(0, 3), text: bytes.subarray(3).toString('latin1'), encode: latin1 };
-  }
-  const littleEndian = startsWith(bytes, [0xff, 0xfe]);
-  if (littleEndian || startsWith(bytes, [0xfe, 0xff])) {
-    const body = Buffer.from(bytes.subarray(2, bytes.length - (bytes.length % 2)));
-    if (!littleEndian) body.swap16();
-    const rest = bytes.subarray(2 + body.length);
-    return {
-      mark: bytes.subarray(0, 2),
-      text: body.toString('utf16le'),
-      encode: (text) => {
-        const encoded = Buffer.from(text, 'utf16le');
-        if (!littleEndian) encoded.swap16();
-        return Buffer.concat([encoded, rest]);
-      },
-    };
-  }
-  return { mark: Buffer.alloc(0), text: bytes.toString('latin1'), encode: latin1 };
-}
-
-/**
- * The document with the agent as its first script. A refresh pragma is renamed so that the engine
- * does not run it past the agent; the agent carries it out through the app.
+ * The document with the agent as its first script, in the encoding every engine reads it in
+ * (documentEncoding.ts). A refresh pragma is renamed so that the engine does not run it past the
+ * agent; the agent carries it out through the app.
  */
 export function withPageAgent(bytes: Buffer, agentSource?: string): Buffer {
-  const { mark, text, encode } = decode(bytes);
-  return Buffer.concat([mark, encode(placePageAgent(text, agentSource))]);
+  return rewriteDocument(bytes, (text) => placePageAgent(text, agentSource));
 }
 
 /** Rewrites every HTML document under `folder` in place. */

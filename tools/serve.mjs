@@ -8,6 +8,7 @@ import http from 'node:http';
 import path from 'node:path';
 
 import compression from 'compression';
+import { parse } from 'parse5';
 import serveStatic from 'serve-static';
 import { commandOptions } from './commandLine.mjs';
 import { contentTypeOf } from './contentType.mjs';
@@ -26,6 +27,38 @@ function answer(res, status, text) {
     'Cache-Control': 'no-cache',
   });
   res.end(body);
+}
+
+/** @type {Map<string, { mtimeMs: number, policy: string | undefined }>} */
+const policies = new Map();
+
+/**
+ * The Content-Security-Policy an app's page declares in its <meta>, read once per version of the
+ * file: sent as a header too, as a host that can send headers should.
+ * @param {string} file
+ * @returns {string | undefined}
+ */
+function declaredPolicy(file) {
+  const { mtimeMs } = fs.statSync(file);
+  const known = policies.get(file);
+  if (known?.mtimeMs === mtimeMs) return known.policy;
+  /** @type {string | undefined} */
+  let policy;
+  /** @param {any} node */
+  const visit = (node) => {
+    for (const child of node.childNodes ?? []) {
+      if (policy !== undefined) return;
+      const attrs = /** @type {{ name: string, value: string }[]} */ (child.attrs ?? []);
+      const equiv = attrs.find((attr) => attr.name === 'http-equiv')?.value.toLowerCase();
+      if (child.tagName === 'meta' && equiv === 'content-security-policy') {
+        policy = attrs.find((attr) => attr.name === 'content')?.value;
+      }
+      visit(child);
+    }
+  };
+  visit(parse(fs.readFileSync(file, 'utf8')));
+  policies.set(file, { mtimeMs, policy });
+  return policy;
 }
 
 /**
@@ -50,6 +83,11 @@ export function startServer({ root, port = 0, host = '127.0.0.1' }) {
     setHeaders(res, file) {
       res.setHeader('Content-Type', contentTypeOf(file));
       res.setHeader('Cache-Control', 'no-cache');
+      // An app's own page (page documents live under the app's asset folders and carry none).
+      if (path.basename(file) === 'index.html') {
+        const policy = declaredPolicy(file);
+        if (policy) res.setHeader('Content-Security-Policy', policy);
+      }
     },
   });
   const server = http.createServer((req, res) => {

@@ -9,7 +9,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { contentTypeOf } from './contentType.mjs';
 import { startServer } from './serve.mjs';
 
-const PAGE = '<!doctype html><title>Index page</title>';
+const POLICY = "frame-src 'self'; object-src 'none'";
+const PAGE = `<!doctype html><head><meta charset="utf-8"><meta http-equiv="Content-Security-Policy" content="${POLICY}"><title>Index page</title>`;
 // Large enough to be worth compressing.
 const SCRIPT = `export const words = ${JSON.stringify('tide pool '.repeat(400))};\n`;
 
@@ -115,6 +116,12 @@ describe('the built app’s server', () => {
     expect(answer.status).toBe(404);
     expect(answer.headers['content-type']).toBe('text/plain; charset=utf-8');
     expect(answer.body.toString()).toBe('Not found');
+  });
+
+  it('sends the policy an app page declares as a header too, and none for a page document', async () => {
+    expect((await get('/')).headers['content-security-policy']).toBe(POLICY);
+    expect((await get('/sub/')).headers['content-security-policy']).toBeUndefined();
+    expect((await get('/downloaded_assets/page.html')).headers['content-security-policy']).toBeUndefined();
   });
 
   it('serves a folder’s own index.html at its slash', async () => {

@@ -130,7 +130,8 @@ describe('offlineDocument', () => {
       [DOC]: { type: 'text/html', body: '<link rel="stylesheet" href="../css/sheet.css">' },
       [`${APP}downloaded_assets/css/sheet.css`]: {
         type: 'text/css',
-        body: `a { background: url(gone.png) } b { background: url('x:a"b\\') }`,
+        // The second address ends in a backslash, escaped in the sheet.
+        body: `a { background: url(gone.png) } b { background: url('x:a"b\\\\') }`,
       },
     });
     const css = parse(await offlineDocument(DOC, options)).querySelector('style')?.textContent;
@@ -221,5 +222,100 @@ describe('offlineDocument', () => {
       'late.png',
       PNG_DATA,
     ]);
+  });
+});
+
+describe('the stylesheets of a document written inline', () => {
+  const SHEET = `${APP}downloaded_assets/p/sheet.css`;
+  const PICTURE = `${APP}downloaded_assets/p/a.png`;
+  async function written(css: string, slices?: Parameters<typeof offlineDocument>[1]['slices']) {
+    const { options } = cache({
+      [DOC]: { type: 'text/html', body: '<link rel="stylesheet" href="sheet.css">' },
+      [SHEET]: { type: 'text/css', body: css },
+      [PICTURE]: { type: 'image/png', body: PNG },
+      [`${APP}downloaded_assets/p/more.css`]: { type: 'text/css', body: 'i { color: red }' },
+    });
+    return parse(await offlineDocument(DOC, { ...options, slices })).querySelector('style')?.textContent;
+  }
+
+  it.each([
+    {
+      why: 'a comment',
+      css: '/* url(a.png) @import "more.css"; */ a {}',
+      out: '/* url(a.png) @import "more.css"; */ a {}',
+    },
+    { why: 'a string', css: 'a::after { content: "url(a.png)" }', out: 'a::after { content: "url(a.png)" }' },
+    {
+      why: 'an escape',
+      css: 'a { background: url(a\\2e png) }',
+      out: `a { background: url("${PNG_DATA}") }`,
+    },
+    {
+      why: 'capitals, quotes and blanks',
+      css: 'a { b: URL( "a.png" ) }',
+      out: `a { b: url("${PNG_DATA}") }`,
+    },
+    {
+      why: 'an import with media',
+      css: '@import url("more.css") screen and (min-width: 1px);\nb {}',
+      out: '@media screen and (min-width: 1px) {\ni { color: red }\n}\nb {}',
+    },
+    {
+      why: 'an import inside a block, which the engine ignores',
+      css: '@media x { @import "more.css"; }',
+      out: '@media x { @import "more.css"; }',
+    },
+  ])('reads $why as the engine does', async ({ css, out }) => {
+    expect(await written(css)).toBe(out);
+  });
+
+  it('scans a hostile sheet once, giving the app its thread back between slices', async () => {
+    // What froze the app for seconds: a comment of "url(" after "url(" and "@import".
+    const hostile = `/* ${'url('.repeat(80_000)} */ ${'a { background: url(a.png) } '.repeat(2_000)}@import ${'url('.repeat(20_000)}`;
+    let clock = 0;
+    let pauses = 0;
+    const css = await written(hostile, {
+      now: () => (clock += 0.01),
+      pause: async () => {
+        pauses++;
+      },
+      sliceMs: 1,
+    });
+    expect(css?.startsWith(`/* ${'url('.repeat(80_000)} */ a { background: url("${PNG_DATA}") }`)).toBe(true);
+    expect(css?.split(PNG_DATA)).toHaveLength(2_001);
+    // One pause for each slice's worth of fake time the work took.
+    expect(pauses).toBeGreaterThan(10);
+  });
+});
+
+describe('what a document written inline keeps of its own', () => {
+  it.each([
+    ['no doctype', '<p>quirky', ''],
+    [
+      'a doctype with identifiers',
+      '<!DOCTYPE HTML PUBLIC "-//W3C//DTD HTML 4.01//EN" "http://www.w3.org/TR/html4/strict.dtd"><p>x',
+      '<!DOCTYPE html PUBLIC "-//W3C//DTD HTML 4.01//EN" "http://www.w3.org/TR/html4/strict.dtd">',
+    ],
+    ['the plain doctype', '<!doctype html><p>x', '<!DOCTYPE html>'],
+  ])('%s', async (_, body, doctype) => {
+    const { options } = cache({ [DOC]: { type: 'text/html', body } });
+    const text = await offlineDocument(DOC, options);
+    expect(text.slice(0, text.indexOf('<html'))).toBe(doctype);
+  });
+
+  it('its scripts, as data: sources that name their hash for the policy they run under', async () => {
+    const source = 'window.ran = "\u00e9";';
+    const { options } = cache({
+      [DOC]: { type: 'text/html', body: '<script src="app.js" integrity="sha256-old" crossorigin></script>' },
+      [`${APP}downloaded_assets/p/app.js`]: { type: 'text/javascript', body: source },
+    });
+    const script = parse(await offlineDocument(DOC, options)).querySelector('script')!;
+    const bytes = new TextEncoder().encode(source);
+    const hash = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
+    expect(script.getAttribute('integrity')).toBe(`sha256-${btoa(String.fromCharCode(...hash))}`);
+    expect(script.getAttribute('src')).toBe(
+      `data:text/javascript;base64,${btoa(String.fromCharCode(...bytes))}`,
+    );
+    expect(script.hasAttribute('crossorigin')).toBe(false);
   });
 });

@@ -11,7 +11,10 @@
 // one text it writes where the serialiser escapes nothing (a stylesheet inside <style>) is
 // escaped here. A file above a size bound stays at its address (the frame asks the network for
 // it), so that a page with a huge picture never holds the app up.
+import { sha256 } from '@noble/hashes/sha2.js';
+import { cssReferences } from './cssReferences';
 import { withoutFragment } from './requestUrl';
+import { type Slicer, type SlicerOptions, slicer } from './slices';
 
 export interface OfflineDocumentOptions {
   /** Reads one of the app's files through the app's window. */
@@ -27,6 +30,8 @@ export interface OfflineDocumentOptions {
    * one that is not there goes to the network, which may never answer.
    */
   readTimeoutMs?: number;
+  /** How the work gives the app's thread back between its slices (tests hand in their own). */
+  slices?: SlicerOptions;
 }
 
 /** The attribute of the inserted <base> that names the document's own address. */
@@ -49,8 +54,6 @@ const URL_ATTRIBUTES: [string, string][] = [
   ['link[rel~="icon" i][href]', 'href'],
 ];
 const SRCSET = 'img[srcset], source[srcset]';
-const CSS_URL = /url\(\s*(?:"([^"]*)"|'([^']*)'|([^)'"\s]*))\s*\)/gi;
-const CSS_IMPORT = /@import\s+(?:url\(\s*)?(?:"([^"]*)"|'([^']*)')\s*\)?([^;]*);/gi;
 /** How deep stylesheets may import one another. */
 const MAX_IMPORTS = 4;
 
@@ -74,6 +77,13 @@ function base64(bytes: Uint8Array): string {
     text += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
   }
   return btoa(text);
+}
+
+/** SHA-256 by the engine where the page is a secure context, by script elsewhere. */
+async function digest(bytes: Uint8Array): Promise<Uint8Array> {
+  const subtle = globalThis.crypto?.subtle;
+  if (subtle) return new Uint8Array(await subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>));
+  return sha256(bytes);
 }
 
 /**
@@ -122,6 +132,19 @@ class Reader {
       this.data.set(key, found);
     }
     return found;
+  }
+
+  /**
+   * A local script within the bounds as a data: source with the hash it must have: the app's
+   * policy, which a document written inline runs under, lets a script run by its hash.
+   */
+  async script(url: string): Promise<{ src: string; integrity: string } | undefined> {
+    const read = await this.bounded(url);
+    if (!read) return undefined;
+    return {
+      src: `data:text/javascript;base64,${base64(read.bytes)}`,
+      integrity: `sha256-${base64(await digest(read.bytes))}`,
+    };
   }
 
   /** The document itself, whatever its size. */
@@ -193,36 +216,52 @@ class Reader {
 /**
  * `url(...)` references in CSS text replaced by data: addresses (resolved against `base`); one
  * that is not written in stays at its address, made absolute, as the sheet's text no longer
- * stands at its own.
+ * stands at its own. An `@import` gives way to the sheet it names, inside `@media` for a media list.
  */
-async function inlineCss(css: string, base: string, reader: Reader, depth = 0): Promise<string> {
-  const imports = new Map<string, string>();
-  for (const match of css.matchAll(CSS_IMPORT)) {
-    const url = resolve(match[1] ?? match[2] ?? '', base);
-    if (!url || imports.has(match[0])) continue;
-    const text = depth < MAX_IMPORTS ? await reader.text(url) : undefined;
-    const media = (match[3] ?? '').trim();
-    if (text === undefined) {
-      imports.set(match[0], `@import url(${cssString(url)})${media ? ` ${media}` : ''};`);
-      continue;
+async function inlineCss(
+  css: string,
+  base: string,
+  reader: Reader,
+  slices: Slicer,
+  depth = 0,
+): Promise<string> {
+  await slices.check();
+  const parts: string[] = [];
+  let at = 0;
+  const replaced = new Map<string, Promise<string | undefined>>();
+  for (const reference of await cssReferences(css, slices)) {
+    let text: string | undefined;
+    if (reference.kind === 'import') {
+      const url = resolve(reference.url, base);
+      if (!url) continue;
+      const sheet = depth < MAX_IMPORTS ? await reader.text(url) : undefined;
+      const media = (reference.media ?? '').trim();
+      if (sheet === undefined) {
+        text = `@import url(${cssString(url)})${media ? ` ${media}` : ''};`;
+      } else {
+        const inner = await inlineCss(sheet, url, reader, slices, depth + 1);
+        // An @import must lead the sheet; a media block may stand anywhere.
+        text = media ? `@media ${media} {\n${inner}\n}` : inner;
+      }
+    } else {
+      const written = reference.url;
+      if (written.startsWith('data:') || written.startsWith('#')) continue;
+      let data = replaced.get(written);
+      if (!data) {
+        const url = resolve(written, base);
+        data = url ? reader.dataUrl(url).then((found) => found ?? url) : Promise.resolve(undefined);
+        replaced.set(written, data);
+      }
+      const address = await data;
+      if (!address) continue;
+      text = `url(${cssString(address)})`;
     }
-    const inner = await inlineCss(text, url, reader, depth + 1);
-    // An @import must lead the sheet; a media block may stand anywhere.
-    imports.set(match[0], media ? `@media ${media} {\n${inner}\n}` : inner);
+    parts.push(css.slice(at, reference.start), text);
+    at = reference.end;
+    await slices.check();
   }
-  let out = css.replace(CSS_IMPORT, (whole) => imports.get(whole) ?? whole);
-  const urls = new Map<string, string | undefined>();
-  for (const match of out.matchAll(CSS_URL)) {
-    const written = match[1] ?? match[2] ?? match[3] ?? '';
-    if (urls.has(written) || written.startsWith('data:') || written.startsWith('#')) continue;
-    const url = resolve(written, base);
-    urls.set(written, url && ((await reader.dataUrl(url)) ?? url));
-  }
-  out = out.replace(CSS_URL, (whole, a?: string, b?: string, c?: string) => {
-    const data = urls.get(a ?? b ?? c ?? '');
-    return data ? `url(${cssString(data)})` : whole;
-  });
-  return out;
+  parts.push(css.slice(at));
+  return parts.join('');
 }
 
 async function inlineSrcset(srcset: string, base: string, reader: Reader): Promise<string> {
@@ -238,15 +277,73 @@ async function inlineSrcset(srcset: string, base: string, reader: Reader): Promi
   return candidates.join(', ');
 }
 
+/** How much of a document the engine's parser takes in one slice of the app's work. */
+const PARSE_CHUNK = 32 * 1024;
+
+let writesAcross: boolean | undefined;
+/** Whether the engine's parser carries a tag across two writes into a document, as browsers do. */
+function parsesAcrossWrites(): boolean {
+  if (writesAcross === undefined) {
+    const probe = document.implementation.createHTMLDocument('');
+    probe.open();
+    probe.write('<i');
+    probe.write('d>');
+    probe.close();
+    writesAcross = probe.body?.firstElementChild?.localName === 'id';
+  }
+  return writesAcross;
+}
+
+/**
+ * The document parsed as an inert tree (no script of it runs, nothing of it loads; a <noscript>
+ * is markup), a slice at a time where the engine's parser takes a document in parts: a document
+ * of megabytes would otherwise hold the app's thread for as long as its parse takes.
+ */
+async function parsedInSlices(text: string, slices: Slicer): Promise<Document> {
+  if (text.length <= PARSE_CHUNK || !parsesAcrossWrites()) {
+    return new DOMParser().parseFromString(text, 'text/html');
+  }
+  const doc = document.implementation.createHTMLDocument('');
+  doc.open();
+  for (let at = 0; at < text.length; ) {
+    let end = Math.min(text.length, at + PARSE_CHUNK);
+    // A character in two halves, or a line break of two, stays whole.
+    const last = text.charCodeAt(end - 1);
+    if (end < text.length && ((last >= 0xd800 && last <= 0xdbff) || last === 0x0d)) end++;
+    doc.write(text.slice(at, end));
+    at = end;
+    await slices.check();
+  }
+  doc.close();
+  return doc;
+}
+
+/**
+ * The doctype as the document wrote it, identifiers too, or none. (A document written inline is in
+ * standards mode whatever its doctype: the engine's rule for inline documents.)
+ */
+function doctypeOf(doc: Document): string {
+  const type = doc.doctype;
+  if (!type) return '';
+  const quoted = (id: string) => (id.includes('"') ? `'${id}'` : `"${id}"`);
+  if (type.publicId) {
+    return `<!DOCTYPE ${type.name} PUBLIC ${quoted(type.publicId)}${type.systemId ? ` ${quoted(type.systemId)}` : ''}>`;
+  }
+  return type.systemId
+    ? `<!DOCTYPE ${type.name} SYSTEM ${quoted(type.systemId)}>`
+    : `<!DOCTYPE ${type.name}>`;
+}
+
 /**
  * The document at `url` as the text of a srcdoc frame. Throws when the document itself cannot be
  * read; a file it loads that cannot be read, or is too large, is left as written.
  */
 export async function offlineDocument(url: string, options: OfflineDocumentOptions): Promise<string> {
   const reader = new Reader(options);
+  const slices = slicer(options.slices);
   const text = await reader.document(url);
   if (text === undefined) throw new Error(`No copy of ${withoutFragment(url)} to show`);
-  const doc = new DOMParser().parseFromString(text, 'text/html');
+  const doc = await parsedInSlices(text, slices);
   // Parsed here without scripting, the contents of a <noscript> are markup; in the frame, which
   // runs scripts, they are text that ends at the first "</noscript", wherever it stands (in an
   // attribute, say). They are never shown there: written out, they could only turn into markup.
@@ -282,14 +379,14 @@ export async function offlineDocument(url: string, options: OfflineDocumentOptio
   }
   for (const element of doc.querySelectorAll('style')) {
     work.push(
-      inlineCss(element.textContent ?? '', base, reader).then(
+      inlineCss(element.textContent ?? '', base, reader, slices).then(
         (css) => (element.textContent = styleElementText(css)),
       ),
     );
   }
   for (const element of doc.querySelectorAll('[style]')) {
     work.push(
-      inlineCss(element.getAttribute('style') ?? '', base, reader).then((css) =>
+      inlineCss(element.getAttribute('style') ?? '', base, reader, slices).then((css) =>
         element.setAttribute('style', css),
       ),
     );
@@ -303,7 +400,7 @@ export async function offlineDocument(url: string, options: OfflineDocumentOptio
         const style = doc.createElement('style');
         const media = link.getAttribute('media');
         if (media) style.setAttribute('media', media);
-        style.textContent = styleElementText(await inlineCss(css, target, reader));
+        style.textContent = styleElementText(await inlineCss(css, target, reader, slices));
         link.replaceWith(style);
       }),
     );
@@ -313,10 +410,11 @@ export async function offlineDocument(url: string, options: OfflineDocumentOptio
     if (!target) continue;
     work.push(
       // A source, not inline text: no text of the script can end the element or open another.
-      reader.dataUrl(target, 'text/javascript').then((data) => {
+      reader.script(target).then((data) => {
         if (!data) return;
-        for (const name of ['integrity', 'crossorigin']) script.removeAttribute(name);
-        script.setAttribute('src', data);
+        script.removeAttribute('crossorigin');
+        script.setAttribute('integrity', data.integrity);
+        script.setAttribute('src', data.src);
       }),
     );
   }
@@ -327,6 +425,5 @@ export async function offlineDocument(url: string, options: OfflineDocumentOptio
   marker.setAttribute(ADDRESS_ATTRIBUTE, url);
   // Before the agent, the head's first script, which reads it.
   doc.head.prepend(marker);
-  const doctype = doc.doctype ? `<!DOCTYPE ${doc.doctype.name}>` : '';
-  return doctype + doc.documentElement.outerHTML;
+  return doctypeOf(doc) + doc.documentElement.outerHTML;
 }
