@@ -23,7 +23,7 @@ const SLACK_MS = 1500;
 /** How long after its load a document has to answer before it is put out of sight. */
 const PROVE_MS = 250;
 
-/** A foreign site whose one page paints and never finishes loading; it records what it is asked. */
+/** A foreign site whose one picture never comes; it records what it is asked. */
 function foreignSite(): { server: http.Server; sockets: Set<Socket>; requests: string[] } {
   const sockets = new Set<Socket>();
   const requests: string[] = [];
@@ -31,12 +31,8 @@ function foreignSite(): { server: http.Server; sockets: Set<Socket>; requests: s
     const path = new URL(request.url ?? '/', 'http://foreign.test').pathname;
     requests.push(path);
     if (path === '/never') return;
-    response.writeHead(path === '/stall.html' ? 200 : 404, { 'content-type': 'text/html; charset=utf-8' });
-    response.end(
-      path === '/stall.html'
-        ? '<!doctype html><html lang="en"><head><title>Foreign</title></head><body><h1>Foreign</h1><label>Password <input type="password"></label><img src="/never" alt=""></body></html>'
-        : 'missing',
-    );
+    response.writeHead(404, { 'content-type': 'text/plain' });
+    response.end('missing');
   });
   server.on('connection', (socket) => {
     sockets.add(socket);
@@ -50,10 +46,10 @@ const attackView = (page: Page) => view(page, 'Attack');
 const frameOf = (page: Page, file: string): Frame | undefined =>
   page.frames().find((f) => f.url().split(/[?#]/)[0]!.endsWith(file));
 
-/** Whether a foreign document is in the web view's own frame where the reader can see it. */
-async function foreignOnShow(page: Page): Promise<boolean> {
+/** Whether a document of `prefix` is in the web view's own frame where the reader can see it. */
+async function onShow(page: Page, prefix: string): Promise<boolean> {
   for (const frame of page.frames()) {
-    if (!frame.url().startsWith('http://foreign.test') || frame.parentFrame() !== page.mainFrame()) continue;
+    if (!frame.url().startsWith(prefix) || frame.parentFrame() !== page.mainFrame()) continue;
     const visible = await frame
       .frameElement()
       .then((element) =>
@@ -130,7 +126,7 @@ test.describe('the page agent, with the browser’s own site isolation', () => {
     ],
     ['<img name="URL">', 'Silenced by named elements', 'silence-named.html'],
   ] as const) {
-    test(`a document with ${how} still tells it is leaving: the foreign page it goes to is never on show`, async ({
+    test(`a document with ${how} still tells it is leaving: the page it goes to is never on show`, async ({
       page,
     }) => {
       await open(page, ATTACK, 'Attack');
@@ -142,15 +138,16 @@ test.describe('the page agent, with the browser’s own site isolation', () => {
       let longest = 0;
       let since: number | undefined;
       while (Date.now() < end && (await shownNow(page)) !== ERROR_PAGE) {
-        if (await foreignOnShow(page)) since ??= Date.now();
+        if (await onShow(page, 'data:')) since ??= Date.now();
         else since = undefined;
         if (since !== undefined) longest = Math.max(longest, Date.now() - since);
         await page.waitForTimeout(20);
       }
       expect(await shownNow(page)).toBe(ERROR_PAGE);
-      // The foreign page was reached (the frame went there) and covered from the start: the
-      // agent's word that its document was leaving came through.
-      expect(foreign.requests.slice(asked)).toContain('/stall.html');
+      // The made-up page came (its picture was asked for) and was covered from the start: the
+      // agent's word that its document was leaving came through. Without it, only the silence
+      // of the frame gave it away, seconds later.
+      await expect.poll(() => foreign.requests.slice(asked)).toContain('/never');
       expect(longest).toBe(0);
       expect(await stackRoutes(page)).toEqual([DASHBOARD, ATTACK]);
     });
