@@ -12,8 +12,8 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { parseArgs } from 'node:util';
 import { chromium } from '@playwright/test';
+import { commandOptions } from '../tools/commandLine.mjs';
 import { startServer } from '../tools/serve.mjs';
 import { coldStart } from './cases/coldStart.mjs';
 import { download } from './cases/download.mjs';
@@ -38,14 +38,15 @@ const ALL = /** @type {const} */ ([
   'lighthouse',
   'package',
 ]);
-const { values } = parseArgs({
-  options: {
+const values = commandOptions(
+  `usage: npm run bench -- [--quick] [--only <case>,…] [--no-build] [--save]; the cases: ${ALL.join(', ')}`,
+  {
     quick: { type: 'boolean', default: false },
     only: { type: 'string' },
     'no-build': { type: 'boolean', default: false },
     save: { type: 'boolean', default: false },
   },
-});
+);
 const quick = values.quick;
 const selected = new Set(values.only ? values.only.split(',') : ALL);
 const runs = Number(process.env.BENCH_RUNS ?? (quick ? 3 : 7));

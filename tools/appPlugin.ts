@@ -131,6 +131,32 @@ export function withAppData(html: string, app: PackagedApp): string {
 }
 
 /**
+ * The development server's page for an app that does not load: every problem the checker finds,
+ * and the development client, which loads the app again when its description or settings change.
+ */
+async function problemsPage(source: AppSource): Promise<string> {
+  // Imported here: the checker itself reads the app's folders through this module.
+  const { checkApp, formatProblem } = await import('./checkApp');
+  const problems = checkApp(source).map(formatProblem);
+  return `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>The app does not build</title>
+<script type="module" src="/@vite/client"></script>
+</head>
+<body style="margin:0;padding:16px;font:15px/1.5 system-ui,sans-serif">
+<h1 style="font-size:18px">The app ${escapeHtml(source.appDir)} has ${problems.length} problem${problems.length === 1 ? '' : 's'}:</h1>
+<ul>
+${problems.map((problem) => `<li style="font-family:ui-monospace,monospace;font-size:13px">${escapeHtml(problem)}</li>`).join('\n')}
+</ul>
+</body>
+</html>
+`;
+}
+
+/**
  * Where the runtime's page template gives way to the app: what follows it up to `</head>` (the
  * preloads of the chunks start-up wants later) stays last in the head, after the app's own tags.
  */
@@ -150,9 +176,15 @@ export function appPlugin(source: AppSource): Plugin {
     transformIndexHtml: {
       // After the bundle's own tags, before the preloads of the later chunks (startPreloads).
       order: 'post',
-      handler(html) {
+      async handler(html) {
         if (building) return html.replace('</head>', `${RUNTIME_HEAD_END}</head>`);
-        const { checked, settings } = loadApp(source);
+        let app: ReturnType<typeof loadApp>;
+        try {
+          app = loadApp(source);
+        } catch {
+          return problemsPage(source);
+        }
+        const { checked, settings } = app;
         // Development serves the original pictures.
         const errorPage = errorPageText(source.appDir);
         const page = withAppData(withAppHead(html, checked, false), {
@@ -200,7 +232,12 @@ export function appPlugin(source: AppSource): Plugin {
             return;
           }
           // As the build writes it: in UTF-8 whatever it was written in, its language and agent in.
-          const locale = appLocale(loadApp(source).checked);
+          let locale = DEFAULT_LOCALE;
+          try {
+            locale = appLocale(loadApp(source).checked);
+          } catch {
+            // The app's page lists what is wrong; its documents are served meanwhile.
+          }
           res.end(
             withPageAgent(
               rewriteDocument(fs.readFileSync(file), (text) => withDocumentLanguage(text, locale)),

@@ -3,8 +3,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Ajv2020 from 'ajv/dist/2020';
 import { describe, expect, it } from 'vitest';
-import { describedApp } from '../src/config/testDescription';
+import { describedApp, shippedSettings } from '../src/config/testDescription';
 import { appJsonSchemaText, SCHEMA_FILE } from './appSchema';
+import { descriptionProblems } from './checkApp';
 
 const root = path.resolve(import.meta.dirname, '..');
 const schemaFile = path.join(root, SCHEMA_FILE);
@@ -19,6 +20,7 @@ describe('the published JSON Schema of app.json', () => {
       ...fs.readdirSync(path.join(root, 'apps')).map((app) => path.join(root, 'apps', app, 'app.json')),
       path.join(root, 'tools/templates/basic/app.json'),
       path.join(root, 'tests/fixtures/broken-app/app.json'),
+      path.join(root, 'tests/fixtures/target-rules-app/app.json'),
     ].filter((file) => fs.existsSync(file));
     expect(descriptions.length).toBeGreaterThanOrEqual(3);
     for (const file of descriptions) {
@@ -64,12 +66,41 @@ describe('the published JSON Schema of app.json', () => {
         '/theme/colorScheme/primary',
       ],
       ['a missing field', (d) => delete d.drawer.headerImage, '/drawer'],
+      // What the checker refuses, the editor refuses too.
+      [
+        'a font weight between hundreds',
+        (d) => (d.theme.textStyles.headline5.weight = 650),
+        '/theme/textStyles/headline5/weight',
+      ],
+      [
+        'a font weight above 900',
+        (d) => (d.theme.textStyles.headline5.weight = 1000),
+        '/theme/textStyles/headline5/weight',
+      ],
+      [
+        'an empty font family',
+        (d) => (d.theme.textStyles.headline5.family = ''),
+        '/theme/textStyles/headline5/family',
+      ],
+      ['a locale that is no language tag', (d) => (d.locale = 'Spanish (Argentina)'), '/locale'],
+      ['an application id with a blank', (d) => (d.appId = 'Brisa App'), '/appId'],
+      ["a version code above the stores' largest", (d) => (d.versionCode = 3_000_000_000), '/versionCode'],
+      ['an empty title', (d) => (d.title = ''), '/title'],
+      ['an empty version name', (d) => (d.appVersion = ''), '/appVersion'],
     ];
     it.each(cases)('rejects %s', (_name, spoil, where) => {
       const description = describedApp();
       spoil(description);
       expect(errorsOf(description).map((error) => error.instancePath)).toContainEqual(
         expect.stringContaining(where),
+      );
+      // And so does the checker, at the same field.
+      const field = where
+        .slice(1)
+        .replace(/\/(\d+)/g, '[$1]')
+        .replace(/\//g, '.');
+      expect(descriptionProblems(description, shippedSettings).map((p) => p.message)).toContainEqual(
+        expect.stringMatching(new RegExp(`^${field.replace(/[[\].]/g, '\\$&')}`)),
       );
     });
 

@@ -6,6 +6,7 @@
 import path from 'node:path';
 import { appArguments, checkAndReport } from './check.mjs';
 import { APP_OPTIONS, commandOptions } from './commandLine.mjs';
+import { inputsHash } from './packageInputs.mjs';
 import { ensureRuntime } from './runtimeBuild.mjs';
 
 const usage = 'usage: npm run build -- [--app <dir>] [--settings <file>] [--out <dir>] [--report]';
@@ -29,11 +30,11 @@ try {
   const runtime = await ensureRuntime({ fresh: values.report });
   /** @type {typeof import('./packageApp')} */
   const packager = await import(runtime.serverBundle);
-  const outcome = await packager.packageApp(
-    { appDir: source.app, settingsFile: source.settings },
-    path.resolve(values.out),
-    runtime,
-  );
+  const job = { appDir: source.app, settingsFile: source.settings };
+  // The record says what the site was made from, as the packager's own does.
+  const outcome = await packager.packageApp(job, path.resolve(values.out), runtime, {
+    inputs: inputsHash(job, { runtimeHash: runtime.version }),
+  });
   for (const warning of outcome.warnings) console.warn(warning);
   if (!outcome.ok) {
     console.error(`Build failed: ${outcome.problems.join('\n')}`);

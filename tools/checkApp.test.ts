@@ -5,8 +5,12 @@ import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { parseAppDescription } from '../src/config/parseDescription';
 import { describedApp, shippedSettings } from '../src/config/testDescription';
+import { adMobProblems } from './adMobIds';
 import { loadApp } from './appPlugin';
 import { checkApp, descriptionProblems, formatProblem, pictureFormat } from './checkApp';
+import { encodingProblem } from './documentEncoding';
+import { jpegProblem } from './jpegStructure';
+import { drawPicture } from './new.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 const fixture = path.join(root, 'tests/fixtures/broken-app');
@@ -38,6 +42,80 @@ describe('the app checker', () => {
       'assets/error_page.html: missing: it is shown in place of a page that cannot be loaded',
       `${page}:11: "lost.jpg" names no file of the app`,
       `${page}:16: the internal link "morvanev3://custompage_gone" names no route of the app`,
+    ]);
+  });
+
+  it('refuses what a phone shell, a store or a reader would refuse, each with its field and a hint', () => {
+    const appDir = path.join(root, 'tests/fixtures/target-rules-app');
+    const problems = checkApp({ appDir, settingsFile: path.join(appDir, 'settings.json') }).map(
+      formatProblem,
+    );
+    const page = (n: number) =>
+      `downloaded_assets/${n === 1 ? 'custompage_1700000001_a1b2c3d4e5' : 'custompage_1700000002_b2c3d4e5f6'}/index.html`;
+    expect(problems).toEqual([
+      'app.json: title: must not be empty: the title names the app on the phone and in the stores (found "")',
+      'app.json: appVersion: expected one to three whole numbers joined by dots, such as "7.0.0": the stores take no other version name (found "7.0 beta")',
+      'app.json: versionCode: expected a whole number from 1 to 2,100,000,000 (the largest Google Play takes) (found 3000000000)',
+      'app.json: appId: expected two or more parts of letters and digits, each starting with a letter, joined by dots, such as "com.example.app" (Android and iOS both take no other) (found "Brisa App")',
+      'app.json: builderVersion: this runtime (2.0.10) takes descriptions of builder versions 2.0.0 to 2.0.10 (found "3.1.0")',
+      'app.json: theme.textStyles.headline6.weight: expected a weight from 100 to 900 in steps of 100 (found 650)',
+      'settings.json: adMobAppIdAndroid: the app shows ads, so it needs its AdMob application id for Android, of the form "ca-app-pub-<16 digits>~<10 digits>" (found "ca-app-pub-3940256099942544/3347511713")',
+      'settings.json: adMobAppIdIos: the app shows ads, so it needs its AdMob application id for iOS, of the form "ca-app-pub-<16 digits>~<10 digits>" (found nothing)',
+      'app.json: pages[0].tiles["/dashboard_1700000000_0a1b2c3d4e"].image: the picture does not decode: the file ends before the picture does (it was cut short); save it again from the original (found "downloaded_assets/custompage_1700000001_a1b2c3d4e5/picture.jpg")',
+      `${page(1)}:16: the internal link "morvaneV3://Mares" opens the route "/mares", not "/Mares": a link's page name is read in lower case, so a route with capitals cannot be reached by a link; write the route "/Mares" in lower case`,
+      `${page(2)}:12: the document's bytes are not UTF-8 (byte 295 is not), though it declares UTF-8: its accents would show as replacement characters; save it as UTF-8`,
+      'downloaded_assets/extra/wide.html: the document is UTF-16 without a byte order mark, so the web view shows its markup as text: save it as UTF-8 (or UTF-16 with a byte order mark)',
+    ]);
+  });
+
+  it.each([
+    ['a Java keyword as a part', 'com.new.app', /a part may not be a Java keyword/],
+    ['one part only', 'brisa', /two or more parts/],
+    ['an underscore, which iOS refuses', 'com.brisa_app', /two or more parts/],
+    ['a hyphen, which Android refuses', 'com.brisa-app', /two or more parts/],
+    ['a part starting with a digit', 'com.2brisa', /two or more parts/],
+  ])('refuses an application id with %s', (_name, appId, message) => {
+    const description = describedApp();
+    description.appId = appId;
+    expect(descriptionProblems(description, shippedSettings).map((p) => p.message)).toEqual([
+      expect.stringMatching(new RegExp(`^appId: .*${message.source}`)),
+    ]);
+  });
+
+  it.each([
+    ['0', 0, false],
+    ['1', 1, true],
+    ['2,100,000,000', 2_100_000_000, true],
+    ['2,100,000,001', 2_100_000_001, false],
+  ])("takes the version code %s only within the stores' range", (_name, versionCode, ok) => {
+    const description = describedApp();
+    description.versionCode = versionCode;
+    expect(descriptionProblems(description, shippedSettings).length === 0).toBe(ok);
+  });
+
+  it.each([
+    ['2.0.10', true],
+    ['2.0.0', true],
+    ['2', true],
+    ['2.0.11', false],
+    ['2.1.0', false],
+    ['1.9.0', false],
+    ['2.0.10-beta', false],
+  ])('takes the builder version %s only if this runtime reads its descriptions: %s', (builderVersion, ok) => {
+    const description = describedApp();
+    description.builderVersion = builderVersion;
+    expect(descriptionProblems(description, shippedSettings).length === 0).toBe(ok);
+  });
+
+  it('asks for no AdMob ids of an app without ad units', () => {
+    const description = describedApp();
+    description.interstitialUnits = [];
+    description.bannerUnits = [];
+    const { adMobAppIdAndroid, adMobAppIdIos, ...settings } = shippedSettings;
+    expect(adMobProblems(description, settings)).toEqual([]);
+    expect(adMobProblems(describedApp(), settings).map((p) => p.field)).toEqual([
+      'adMobAppIdAndroid',
+      'adMobAppIdIos',
     ]);
   });
 
@@ -257,5 +335,68 @@ describe('a broken description names the field path in every problem', () => {
     description.pages[0].menuActions[0].icon = { name: 'share' };
     description.pages[1].menuActions[0].icon = { name: 'arrow_back', fontFamily: 'MaterialIcons' };
     expect(descriptionProblems(description, shippedSettings)).toEqual([]);
+  });
+});
+
+describe('a JPEG picture', () => {
+  const whole = drawPicture(64, 48, [200, 30, 30], [30, 30, 200]);
+  it.each([
+    ['a whole picture', whole, undefined],
+    ['a picture cut in half', whole.subarray(0, whole.length >> 1), /cut short/],
+    ['a picture without its last two bytes', whole.subarray(0, whole.length - 2), /cut short/],
+    ['a picture cut inside its header', whole.subarray(0, 40), /cut short/],
+    ['bytes that only start as a JPEG', Buffer.from([0xff, 0xd8, 0xff, 0xd9]), /no frame header/],
+    ['no JPEG at all', Buffer.from('hello'), /does not start as a JPEG/],
+  ])('is judged whole or not from its structure: %s', (_name, bytes, problem) => {
+    const found = jpegProblem(Buffer.from(bytes));
+    if (problem) expect(found).toMatch(problem);
+    else expect(found).toBeUndefined();
+  });
+});
+
+describe("a page document's encoding", () => {
+  const page = (charset: string, body: string) =>
+    `<!doctype html>\n<html><head>${charset}<title>t</title></head><body><p>${body}</p></body></html>\n`;
+  it.each([
+    ['UTF-8 declaring UTF-8', Buffer.from(page('<meta charset="utf-8">', 'Segunda página')), undefined],
+    ['UTF-8 declaring nothing', Buffer.from(page('', 'página')), undefined],
+    [
+      'Latin-1 declaring Latin-1',
+      Buffer.from(page('<meta charset="iso-8859-1">', 'página'), 'latin1'),
+      undefined,
+    ],
+    [
+      'Latin-1 declaring UTF-8',
+      Buffer.from(
+        page('<meta http-equiv="Content-Type" content="text/html; charset=UTF-8">', 'página'),
+        'latin1',
+      ),
+      /not UTF-8 .*declares UTF-8/,
+    ],
+    // The build reads it as an engine guesses (windows-1252) and writes it in UTF-8.
+    ['Latin-1 declaring nothing', Buffer.from(page('', 'página'), 'latin1'), undefined],
+    [
+      'UTF-16 without a byte order mark',
+      Buffer.from(page('', 'x'), 'utf16le'),
+      /UTF-16 without a byte order mark/,
+    ],
+    ['UTF-16 with its byte order mark', Buffer.from(`\uFEFF${page('', 'página')}`, 'utf16le'), undefined],
+    [
+      'Shift_JIS declaring Shift_JIS',
+      Buffer.concat([
+        Buffer.from(page('<meta charset="shift_jis">', '')),
+        Buffer.from([0x93, 0xfa, 0x96, 0x7b]),
+      ]),
+      undefined,
+    ],
+    [
+      'bytes Shift_JIS cannot hold, declaring Shift_JIS',
+      Buffer.concat([Buffer.from(page('<meta charset="shift_jis">', '')), Buffer.from([0x81, 0x20, 0xa0])]),
+      /not shift_jis .*declares shift_jis/,
+    ],
+  ])('%s', (_name, bytes, problem) => {
+    const found = encodingProblem(bytes)?.message;
+    if (problem) expect(found).toMatch(problem);
+    else expect(found).toBeUndefined();
   });
 });

@@ -6,8 +6,12 @@ import path from 'node:path';
 import { didYouMean } from '../src/config/closestName';
 import { descriptionErrors } from '../src/config/parseDescription';
 import { internalLinkSchemes } from '../src/navigation/linkPolicy';
+import { normalizeUrl } from '../src/navigation/normalizeUrl';
+import { adMobProblems } from './adMobIds';
 import { type AppSource, ASSET_FOLDERS, assetFile } from './appPlugin';
+import { decodeDocument, encodingProblem } from './documentEncoding';
 import { documentKindProblems } from './documentKinds';
+import { jpegProblem } from './jpegStructure';
 import { isMaterialIconName, materialIconNames } from './materialIconNames';
 import { settingsProblems } from './settingsSchema';
 
@@ -168,9 +172,18 @@ function checkAssets(appDir: string, description: unknown, problems: Problem[]):
         field,
         message: `no such file (found ${JSON.stringify(file)})`,
       });
-    } else if (picture) {
+    } else if (picture || /\.jpe?g$/i.test(file)) {
       const format = pictureFormat(resolved);
-      if (format !== 'JPEG') {
+      if (format === 'JPEG') {
+        const broken = jpegProblem(fs.readFileSync(resolved));
+        if (broken) {
+          problems.push({
+            file: DESCRIPTION_FILE,
+            field,
+            message: `the picture does not decode: ${broken}; save it again from the original (found ${JSON.stringify(file)})`,
+          });
+        }
+      } else if (picture) {
         const holds = format ? `holds a ${format} picture` : 'holds no picture of a known format';
         const named = /\.jpe?g$/i.test(file) ? ', whatever its name says' : '';
         problems.push({
@@ -205,10 +218,21 @@ const INTERNAL_LINK = new RegExp(
 );
 const LOCAL_REFERENCE = /\b(?:src|href)\s*=\s*(?:"([^"]*)"|'([^']*)')/gi;
 
+/** The route a tapped link opens: the runtime reads it after lower-casing scheme and host. */
 function routeOfLink(link: string): string {
-  const start = link.indexOf('://') + 3;
-  const end = link.indexOf('://', start);
-  return `/${end < 0 ? link.slice(start) : link.slice(start, end)}`;
+  const text = normalizeUrl(link);
+  const start = text.indexOf('://') + 3;
+  const end = text.indexOf('://', start);
+  return `/${end < 0 ? text.slice(start) : text.slice(start, end)}`;
+}
+
+/** Why a link leads nowhere, with the route it was surely meant for when there is one. */
+function unknownLinkMessage(link: string, route: string, routes: Set<string>): string {
+  const meant = [...routes].find((known) => known.toLowerCase() === route.toLowerCase());
+  if (meant) {
+    return `the internal link "${link}" opens the route "${route}", not "${meant}": a link's page name is read in lower case, so a route with capitals cannot be reached by a link; write the route "${meant}" in lower case`;
+  }
+  return `the internal link "${link}" names no route of the app`;
 }
 
 function decodeEntities(text: string): string {
@@ -232,14 +256,22 @@ function checkDocuments(appDir: string, routes: Set<string>, all: Problem[]): vo
   for (const file of files) {
     const problems: Problem[] = [];
     const shownAs = path.relative(appDir, file).split(path.sep).join('/');
-    const text = fs.readFileSync(file, 'utf8');
+    const bytes = fs.readFileSync(file);
+    const encoding = encodingProblem(bytes);
+    if (encoding) {
+      all.push({ file: shownAs, line: encoding.line, message: encoding.message });
+      // Read in another encoding, its links would be judged on text the web view never shows.
+      if (encoding.unreadable) continue;
+    }
+    const text = decodeDocument(bytes);
     for (const match of text.matchAll(INTERNAL_LINK)) {
       const link = decodeEntities(match[0]);
-      if (!routes.has(routeOfLink(link))) {
+      const route = routeOfLink(link);
+      if (!routes.has(route)) {
         problems.push({
           file: shownAs,
           line: lineAt(text, match.index),
-          message: `the internal link "${link}" names no route of the app`,
+          message: unknownLinkMessage(link, route, routes),
         });
       }
     }
@@ -287,6 +319,9 @@ export function checkApp(source: AppSource): Problem[] {
   }
   if (description !== undefined && isObject(settings)) {
     problems.push(...descriptionProblems(description, settings));
+    for (const { inSettings, field, message } of adMobProblems(description, settings)) {
+      problems.push({ file: inSettings ? settingsShownAs : DESCRIPTION_FILE, field, message });
+    }
   }
   if (description !== undefined) {
     checkIconNames(description, problems);

@@ -16,16 +16,35 @@ export const APP_OPTIONS = /** @type {const} */ ({
  * @param {T} options
  */
 export function commandOptions(usage, options) {
-  let values;
+  return commandLine(usage, options).values;
+}
+
+/**
+ * The options and the other arguments (`positionals` of them at most) of this process's command
+ * line, read as `commandOptions` reads them.
+ * @template {import('node:util').ParseArgsOptionsConfig} T
+ * @param {string} usage
+ * @param {T} options
+ * @param {{ positionals?: number, args?: string[] }} [more]
+ */
+export function commandLine(usage, options, { positionals = 0, args } = {}) {
+  let parsed;
   try {
-    ({ values } = parseArgs({ options: { ...options, help: { type: 'boolean', default: false } } }));
+    parsed = parseArgs({
+      args,
+      options: { ...options, help: { type: 'boolean', default: false } },
+      allowPositionals: positionals > 0,
+    });
+    if (parsed.positionals.length > positionals) {
+      throw new Error(`Unexpected argument '${parsed.positionals[positionals]}'`);
+    }
   } catch (error) {
     console.error(`${error instanceof Error ? error.message : String(error)}\n${usage}`);
     process.exit(2);
   }
-  if (/** @type {{ help?: boolean }} */ (values).help) {
+  if (/** @type {{ help?: boolean }} */ (parsed.values).help) {
     console.log(usage);
     process.exit(0);
   }
-  return values;
+  return { values: parsed.values, positionals: parsed.positionals };
 }

@@ -125,3 +125,72 @@ export function declaredUtf8(text: string): string {
 export function rewriteDocument(bytes: Uint8Array, edit: (text: string) => string = (text) => text): Buffer {
   return Buffer.from(BOM + declaredUtf8(edit(decodeDocument(bytes))), 'utf8');
 }
+
+export interface EncodingProblem {
+  line?: number;
+  message: string;
+  /** The text cannot be read in any encoding an engine would take, so nothing else in it can be judged. */
+  unreadable: boolean;
+}
+
+/** Half or more of the even or odd bytes of a short head being zero: UTF-16 text of mostly ASCII. */
+function looksLikeUtf16(bytes: Uint8Array): boolean {
+  const head = bytes.subarray(0, Math.min(bytes.length, 512));
+  if (head.length < 4) return false;
+  let even = 0;
+  let odd = 0;
+  for (let i = 0; i < head.length; i++) if (head[i] === 0) i % 2 === 0 ? even++ : odd++;
+  return Math.max(even, odd) >= head.length / 4;
+}
+
+const hasUtf16Mark = (bytes: Uint8Array) =>
+  (bytes[0] === 0xfe && bytes[1] === 0xff) || (bytes[0] === 0xff && bytes[1] === 0xfe);
+
+/** The longest prefix that decodes ends within a character of the first bad byte. */
+function firstInvalidByte(bytes: Uint8Array, encoding: string): number {
+  const decoder = new TextDecoder(encoding, { fatal: true });
+  let low = 0;
+  let high = bytes.length;
+  while (low < high) {
+    const mid = Math.ceil((low + high) / 2);
+    try {
+      decoder.decode(bytes.subarray(0, mid), { stream: true });
+      low = mid;
+    } catch {
+      high = mid - 1;
+    }
+  }
+  return low;
+}
+
+const lineOf = (bytes: Uint8Array, index: number) =>
+  Buffer.from(bytes.subarray(0, index)).toString('latin1').split('\n').length;
+
+/**
+ * What is wrong with the encoding of a document's bytes; undefined when the build reads it as an
+ * engine would and the reader sees the text its author wrote. The build writes every document in
+ * UTF-8, so any encoding an engine knows is fine, as long as the bytes are in it.
+ */
+export function encodingProblem(bytes: Uint8Array): EncodingProblem | undefined {
+  if (hasUtf16Mark(bytes)) return undefined;
+  if (looksLikeUtf16(bytes)) {
+    return {
+      message:
+        'the document is UTF-16 without a byte order mark, so the web view shows its markup as text: save it as UTF-8 (or UTF-16 with a byte order mark)',
+      unreadable: true,
+    };
+  }
+  const encoding = documentEncoding(bytes);
+  try {
+    new TextDecoder(encoding, { fatal: true }).decode(bytes);
+    return undefined;
+  } catch {
+    const at = firstInvalidByte(bytes, encoding);
+    const name = encoding === 'utf-8' ? 'UTF-8' : encoding;
+    return {
+      line: lineOf(bytes, at),
+      message: `the document's bytes are not ${name} (byte ${at} is not), though it declares ${name}: its accents would show as replacement characters; save it as ${name === 'UTF-8' ? name : `${name}, or as UTF-8 declaring UTF-8`}`,
+      unreadable: true,
+    };
+  }
+}

@@ -13,8 +13,8 @@
 //                          {} ends the fault
 import fs from 'node:fs';
 import http from 'node:http';
-import { parseArgs } from 'node:util';
 import zlib from 'node:zlib';
+import { commandOptions } from './commandLine.mjs';
 import { portProblem } from './portProblem.mjs';
 import { readBody } from './readBody.mjs';
 
@@ -252,13 +252,14 @@ export function collectorFromDsn(dsn) {
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const { values } = parseArgs({
-    options: {
+  const values = commandOptions(
+    'usage: node tools/error-collector.mjs [--settings <file>] [--port <n>] [--key <DSN key>]',
+    {
       settings: { type: 'string', default: 'apps/lumenta/settings.json' },
       port: { type: 'string' },
       key: { type: 'string' },
     },
-  });
+  );
   // The settings' DSN names the port and the key; --port and --key move them.
   const fromDsn = collectorFromDsn(JSON.parse(fs.readFileSync(values.settings, 'utf8')).errorReportingDsn);
   const port = Number(values.port ?? fromDsn.port);

@@ -316,12 +316,17 @@ export function withFonts(html: string, plan: Pick<FontPlan, 'css' | 'preloads'>
 export function fontsPlugin(source: AppSource, srcDir: string): Plugin {
   let assetsDir = '_app';
   let plan: Promise<FontPlan> | undefined;
-  const prepare = () => {
-    plan ??= (() => {
-      const { description, settings } = loadApp(source);
-      const config = buildAppConfig(description, settings);
-      return planFonts(config, sourceIconNames(srcDir), assetsDir);
-    })();
+  const prepare = (): Promise<Pick<FontPlan, 'css' | 'preloads' | 'files'>> => {
+    if (!plan) {
+      try {
+        const { description, settings } = loadApp(source);
+        plan = planFonts(buildAppConfig(description, settings), sourceIconNames(srcDir), assetsDir);
+      } catch {
+        // An app that does not load gets the page of its problems, which needs no fonts; the
+        // plan is made once it loads.
+        return Promise.resolve({ css: '', preloads: [], files: [] });
+      }
+    }
     return plan;
   };
   return {

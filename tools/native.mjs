@@ -1,56 +1,71 @@
 #!/usr/bin/env node
-// npm run native -- --app <dir> [--settings <file>]
-// Builds the app into dist/ for the native shell and writes its packaging values (display name,
-// AdMob application ids, versions) into the generated android/ and ios/ projects, which must have
-// been generated for this app's id. See the README for generating them with the Capacitor CLI.
+// npm run native -- [--app <dir>] [--settings <file>] [--out <dir>]
+// Writes the app's own native projects into a folder of its own (native/<app folder name>/ by
+// default): the app built into its www/, a Capacitor configuration and package file, and Android
+// and iOS projects made for its id from the Capacitor CLI's templates, with its name, AdMob ids,
+// versions, deep-link scheme, icons and launch screens. Run again after every change of the app.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { appArguments, loadModule } from './check.mjs';
 import { APP_OPTIONS, commandOptions } from './commandLine.mjs';
 
-const usage = 'usage: npm run native -- [--app <dir>] [--settings <file>]';
-const values = commandOptions(usage, APP_OPTIONS);
+const usage = 'usage: npm run native -- [--app <dir>] [--settings <file>] [--out <dir>]';
+const values = commandOptions(usage, { ...APP_OPTIONS, out: { type: 'string' } });
 const source = appArguments(values);
 const root = path.resolve(import.meta.dirname, '..');
-const shownApp = path.relative(root, source.app) || '.';
-// Named only when it is not the app folder's own, as the Capacitor configuration reads it too.
-const shownSettings =
-  source.settings === path.join(source.app, 'settings.json')
-    ? undefined
-    : path.relative(root, source.settings);
-const env = shownSettings ? `APP_DIR=${shownApp} APP_SETTINGS=${shownSettings}` : `APP_DIR=${shownApp}`;
+const out = path.resolve(values.out ?? path.join(root, 'native', path.basename(source.app)));
+const shown = path.relative(process.cwd(), out) || '.';
 
-const module = await loadModule('nativeShell.ts');
-/** @type {import('./nativeShell').PackagingValues} */
-let packaging;
+for (const guarded of [root, source.app]) {
+  const inside = path.relative(out, guarded);
+  if (inside === '' || !(inside.startsWith('..') || path.isAbsolute(inside))) {
+    console.error(
+      `--out ${shown} is or holds ${guarded}: give the app's projects a folder of their own\n${usage}`,
+    );
+    process.exit(2);
+  }
+}
+
+const module = await loadModule('nativeApp.ts');
+const shell = await loadModule('nativeShell.ts');
 try {
-  packaging = module.packagingValues(source.app, source.settings);
-  // Before the build: a project of another app is refused as it stands.
-  const foreign = module.foreignProjects(root, packaging.appId);
+  // Before the build: values the shells refuse, or a project of another app, stop it as it stands.
+  const packaging = shell.packagingValues(source.app, source.settings);
+  const foreign = shell.foreignProjects(out, packaging.appId);
   if (foreign.length > 0)
-    throw new module.ForeignProjectError(foreign, packaging.appId, shownApp, shownSettings);
+    throw new shell.ForeignProjectError(foreign, packaging.appId, source.app, source.settings);
 } catch (error) {
   console.error(`Packaging failed: ${error instanceof Error ? error.message : String(error)}`);
   process.exit(1);
 }
-for (const problem of module.platformVersionProblems(root)) console.warn(`Warning: ${problem}`);
 
 const built = spawnSync(
   process.execPath,
-  [path.join(root, 'tools/build.mjs'), '--app', source.app, '--settings', source.settings, '--out', 'dist'],
+  [
+    path.join(root, 'tools/build.mjs'),
+    '--app',
+    source.app,
+    '--settings',
+    source.settings,
+    '--out',
+    path.join(out, module.WEB_DIR),
+  ],
   { stdio: 'inherit', cwd: root },
 );
 if (built.status !== 0) process.exit(built.status ?? 1);
 
 try {
-  const { written, missing } = module.writePackagingValues(root, packaging, shownApp, shownSettings);
-  for (const file of written) console.log(`Wrote the packaging values of ${packaging.appId} into ${file}`);
-  for (const platform of missing) {
-    console.log(
-      `No ${platform}/ project yet: ${env} npx --yes -p node@22 cap add ${platform}, then run this again`,
-    );
-  }
-  console.log(`Copy the build into the projects: ${env} npx --yes -p node@22 cap sync`);
+  /** @type {import('./nativeApp').NativeApp} */
+  const result = await module.writeNativeApp({ appDir: source.app, settingsFile: source.settings }, out);
+  for (const platform of result.created)
+    console.log(`Made the ${platform}/ project for this app in ${shown}/`);
+  console.log(
+    `Wrote ${result.written.length} files of the app's own into ${shown}/ (name, ids, versions, icons, launch screens)`,
+  );
+  console.log(
+    'Install its packages and copy the build and the plugins into both projects (Capacitor 8 needs Node 22):',
+  );
+  console.log(`  cd ${shown} && npm install && npx --yes -p node@22 cap sync`);
 } catch (error) {
   console.error(`Packaging failed: ${error instanceof Error ? error.message : String(error)}`);
   process.exit(1);

@@ -113,7 +113,8 @@ describe('packaging apps from the built runtime', () => {
     );
     expect(stdout).toContain(`\n  ${twin}\n    ${app('first')} has the same folder name\n`);
     expect(stdout).toContain('Packaged 2 of 4 apps into');
-    expect(fs.readdirSync(out).sort()).toEqual(['first', 'second']);
+    // Beside the apps, the runtime's files they share.
+    expect(fs.readdirSync(out).sort()).toEqual(['_app', 'first', 'second']);
     for (const name of ['first', 'second']) {
       expect(fs.readFileSync(path.join(out, name, 'index.html'), 'utf8')).toContain(
         `<title>${name === 'first' ? 'First' : 'Second'} App</title>`,
@@ -143,7 +144,8 @@ describe('packaging apps from the built runtime', () => {
     ]);
     expect(code).toBe(0);
     expect(stdout).toContain('Shard 2/2: 1 of 2 apps');
-    expect(fs.readdirSync(out)).toEqual(['second']);
+    // The runtime is laid out as for the whole catalogue, so that the shards' union is its output.
+    expect(fs.readdirSync(out).sort()).toEqual(['_app', 'second']);
   }, 120_000);
 
   it('exits 0 when every app is packaged, and 2 for a command it cannot follow', async () => {
@@ -158,7 +160,7 @@ describe('packaging apps from the built runtime', () => {
     await run(process.execPath, ['tools/build.mjs', '--app', app('second'), '--out', built]);
     const out = path.join(dir, 'pooled');
     // One worker: the second app is packaged after the first, in the same thread.
-    await packageCommand([app('first'), app('second'), '--out', out, '--jobs', '1']);
+    await packageCommand([app('first'), app('second'), '--out', out, '--jobs', '1', '--no-shared-runtime']);
     expect(siteDifferences(built, path.join(out, 'second'))).toEqual([]);
 
     // What it holds: the app's own description, as checked, and its drawn first screen.
@@ -178,4 +180,130 @@ describe('packaging apps from the built runtime', () => {
     expect(launchScreen).toContain('aria-label="Welcome"');
     expect(launchScreen).toContain('aria-label="Second page"');
   }, 180_000);
+
+  const readJson = (file: string) => JSON.parse(fs.readFileSync(file, 'utf8'));
+
+  it('reports each app as JSON, skips what has not changed, and marks the output of an app that now fails stale', async () => {
+    const out = path.join(dir, 'reported');
+    const report = path.join(dir, 'report.json');
+    const apps = [app('first'), app('second')];
+    const changing = path.join(dir, 'changing', 'third');
+    fs.cpSync(app('first'), changing, { recursive: true });
+
+    expect((await packageCommand([...apps, changing, '--out', out, '--report', report])).code).toBe(0);
+    const first = readJson(report);
+    expect(first).toMatchObject({
+      runtime: { version: expect.stringMatching(/^\d+\.\d+\.\d+$/), hash: runtime.version },
+      out,
+      sharedRuntime: path.join(out, '_app'),
+      counts: { packaged: 3, unchanged: 0, failed: 0 },
+    });
+    expect(first.apps.map((row: { app: string }) => row.app)).toEqual([...apps, changing].sort());
+    for (const row of first.apps) {
+      expect(Object.keys(row).sort()).toEqual(
+        ['app', 'durationMs', 'outDir', 'problems', 'runtimeHash', 'status', 'warnings'].sort(),
+      );
+      expect(row).toMatchObject({ status: 'packaged', problems: [], runtimeHash: runtime.version });
+    }
+    // Each app's output says what made it.
+    expect(readJson(path.join(out, 'third', 'build-info.json'))).toMatchObject({
+      status: 'packaged',
+      runtime: { version: first.runtime.version, hash: runtime.version },
+      sharedRuntime: '../_app/',
+    });
+
+    // Nothing changed: nothing is written again.
+    const written = fs.statSync(path.join(out, 'first', 'index.html')).mtimeMs;
+    expect((await packageCommand([...apps, changing, '--out', out, '--report', report])).code).toBe(0);
+    expect(readJson(report).counts).toEqual({ packaged: 0, unchanged: 3, failed: 0 });
+    expect(fs.statSync(path.join(out, 'first', 'index.html')).mtimeMs).toBe(written);
+    // Files touched but the same (a fresh clone, a copy): read again, and still unchanged.
+    const later = new Date(Date.now() + 5000);
+    fs.utimesSync(path.join(app('first'), 'app.json'), later, later);
+    expect((await packageCommand([...apps, changing, '--out', out, '--report', report])).code).toBe(0);
+    expect(readJson(report).counts).toEqual({ packaged: 0, unchanged: 3, failed: 0 });
+
+    // A changed page is packaged again; a page that breaks the app fails it and leaves its last
+    // good output in place, marked stale with the reason.
+    const page = path.join(changing, 'downloaded_assets/custompage_1700000001_a1b2c3d4e5/index.html');
+    fs.appendFileSync(page, '<!-- edited -->\n');
+    await packageCommand([...apps, changing, '--out', out, '--report', report]);
+    const statusOf = (row: { app: string; status: string }) => [path.basename(row.app), row.status];
+    expect(readJson(report).apps.map(statusOf)).toEqual([
+      ['first', 'unchanged'],
+      ['second', 'unchanged'],
+      ['third', 'packaged'],
+    ]);
+    fs.appendFileSync(page, '<a href="morvaneV3://custompage_gone">gone</a>\n');
+    const failed = await packageCommand([...apps, changing, '--out', out, '--report', report]);
+    expect(failed.code).toBe(1);
+    const row = readJson(report).apps[2];
+    expect(row).toMatchObject({ app: changing, status: 'failed', oldOutput: 'marked stale' });
+    expect(row.problems).toEqual([expect.stringContaining('names no route of the app')]);
+    expect(readJson(path.join(out, 'third', 'build-info.json'))).toMatchObject({
+      status: 'stale',
+      problems: row.problems,
+    });
+    expect(fs.readFileSync(path.join(out, 'third', 'index.html'), 'utf8')).toContain(
+      '<title>First App</title>',
+    );
+    // Stale is never taken for unchanged, even with the inputs as they were when it was written.
+    fs.writeFileSync(
+      page,
+      fs.readFileSync(page, 'utf8').replace(/<a href="morvaneV3:\/\/custompage_gone">gone<\/a>\n/, ''),
+    );
+    await packageCommand([...apps, changing, '--out', out, '--report', report]);
+    expect(readJson(report).apps[2]).toMatchObject({ status: 'packaged' });
+  }, 180_000);
+
+  it('shares one copy of the runtime among a catalogue and keeps a single app self-contained', async () => {
+    const catalogue = path.join(dir, 'catalogue');
+    await packageCommand([app('first'), app('second'), '--out', catalogue]);
+    const runtimeFiles = fs.readdirSync(path.join(runtime.clientDir, '_app'));
+    expect(fs.readdirSync(path.join(catalogue, '_app')).sort()).toEqual([...runtimeFiles].sort());
+    for (const name of ['first', 'second']) {
+      const own = path.join(catalogue, name, '_app');
+      // Only the app's own font subsets stay in its folder.
+      const kept = fs.existsSync(own) ? fs.readdirSync(own) : [];
+      expect(kept.filter((file) => runtimeFiles.includes(file))).toEqual([]);
+      const page = fs.readFileSync(path.join(catalogue, name, 'index.html'), 'utf8');
+      expect(page).toMatch(/<script type="module"[^>]* src="\.\.\/_app\/index-[^"]+\.js"/);
+      expect(page).not.toMatch(/"\.\/_app\/[^"]+\.js"/);
+      // The service worker precaches the shared files too, from the app's own scope.
+      expect(fs.readFileSync(path.join(catalogue, name, 'sw.js'), 'utf8')).toMatch(
+        /"\.\.\/_app\/index-[^"]+\.js"/,
+      );
+    }
+    // An app folder of the shared runtime's name would write over it.
+    const named = path.join(dir, 'named', '_app');
+    fs.cpSync(app('first'), named, { recursive: true });
+    const clash = await packageCommand([app('first'), named, '--out', path.join(dir, 'clash')]);
+    expect(clash.code).toBe(1);
+    expect(clash.stdout).toContain("the folder name _app is the shared runtime's");
+    expect(fs.readdirSync(path.join(dir, 'clash', '_app')).sort()).toEqual([...runtimeFiles].sort());
+
+    const single = path.join(dir, 'single');
+    await packageCommand([app('first'), '--out', single]);
+    expect(fs.readdirSync(single)).toEqual(['first']);
+    expect(fs.readdirSync(path.join(single, 'first', '_app'))).toEqual(expect.arrayContaining(runtimeFiles));
+  }, 180_000);
+
+  it('packages from a runtime built elsewhere, and refuses a folder that holds none', async () => {
+    const elsewhere = path.join(dir, 'runtime-elsewhere');
+    fs.cpSync(path.dirname(runtime.clientDir), elsewhere, { recursive: true });
+    // A runtime of sources this checkout does not have, under a hash of its own.
+    const manifest = readJson(path.join(elsewhere, 'runtime.json'));
+    manifest.version = 'e15e11e7e15e11e7';
+    fs.writeFileSync(path.join(elsewhere, 'runtime.json'), JSON.stringify(manifest));
+    const cached = path.join(path.dirname(path.dirname(runtime.clientDir)), manifest.version);
+    fs.rmSync(cached, { recursive: true, force: true });
+    const out = path.join(dir, 'from-elsewhere');
+    const done = await packageCommand([app('first'), '--out', out, '--runtime', elsewhere]);
+    expect(done.code).toBe(0);
+    expect(readJson(path.join(out, 'first', 'build-info.json')).runtime.hash).toBe(manifest.version);
+    fs.rmSync(cached, { recursive: true, force: true });
+    const refused = await packageCommand([app('first'), '--out', out, '--runtime', dir]);
+    expect(refused.code).toBe(1);
+    expect(refused.stdout).toContain('holds no built runtime');
+  }, 120_000);
 });

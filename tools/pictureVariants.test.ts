@@ -6,7 +6,7 @@ import jpeg from 'jpeg-js';
 import sharp from 'sharp';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { AppDescription } from '../src/config/descriptionSchema';
-import { pictureVariants } from './pictureVariants';
+import { pictureVariants, WIDEST_USE } from './pictureVariants';
 import { jpegWidth, tilePictures } from './tilePictures';
 
 /** A photo-like picture: gradients with fine noise, well compressed at the quality of the originals. */
@@ -140,5 +140,32 @@ describe('the tile pictures of an app', () => {
     expect(warnings).toContainEqual(
       expect.stringContaining('already has a file downloaded_assets/two.360w.jpg'),
     );
+  });
+
+  it('ship a picture wider than any card is drawn scaled to the widest use, named in a warning', async () => {
+    const wide = path.join(dir, 'wide');
+    fs.mkdirSync(path.join(wide, 'downloaded_assets'), { recursive: true });
+    fs.writeFileSync(path.join(wide, 'downloaded_assets/huge.jpg'), photo(2600, 1300));
+    const warnings: string[] = [];
+    const { sets, files } = await tilePictures(
+      wide,
+      { pages: [{ kind: 'custom', tiles: tile('downloaded_assets/huge.jpg') }] } as unknown as AppDescription,
+      (line) => warnings.push(line),
+    );
+    const widths = sets['downloaded_assets/huge.jpg']?.map((candidate) => candidate.width) ?? [];
+    // Every candidate, the file at the original's path too, is at most the widest use: a phone
+    // of any density never fetches the 2,600 px original.
+    expect(Math.max(...widths)).toBe(WIDEST_USE);
+    expect(sets['downloaded_assets/huge.jpg']?.at(-1)).toEqual({
+      url: 'downloaded_assets/huge.jpg',
+      width: WIDEST_USE,
+    });
+    expect(jpegWidth(files.get('downloaded_assets/huge.jpg')!)).toBe(WIDEST_USE);
+    expect(widths.length).toBeGreaterThan(1);
+    expect(warnings).toEqual([
+      expect.stringMatching(
+        /^The tile picture downloaded_assets\/huge.jpg is 2600 px wide, wider than any card is drawn \(1200 px\): it ships scaled to 1200 px/,
+      ),
+    ]);
   });
 });

@@ -7,9 +7,11 @@ import sharp from 'sharp';
 /**
  * The widths offered besides the original: a card across a 393 CSS px phone is about 353 px wide,
  * i.e. 353, 530 and 706 device pixels at a pixel ratio of 1, 1.5 and 2 (and 651 for a 412 px phone
- * at 1.75); from about 2.5 on the original of a 1080 px picture is the one wanted.
+ * at 1.75); a 412 px phone at 2.75 or 3 draws it about 1,100 to 1,200 px wide, the widest use.
  */
-export const VARIANT_WIDTHS = [360, 540, 720] as const;
+export const VARIANT_WIDTHS = [360, 540, 720, 960, 1200] as const;
+/** No card is drawn wider than this on any phone: a wider original ships scaled to it. */
+export const WIDEST_USE = 1200;
 /** About the quality of the originals; mozjpeg's tables make it look as good as a plain 80. */
 export const VARIANT_QUALITY = 75;
 /** A copy weighing more than this share of the original is not worth a candidate of its own. */
@@ -92,4 +94,22 @@ export async function pictureVariants(
     variants.push({ width: info.width, height: info.height, bytes: data });
   }
   return variants;
+}
+
+/**
+ * The picture scaled down to `width`, turned upright by its EXIF orientation (which the copy then
+ * no longer carries), in its own colours: what ships in place of an original wider than any use.
+ */
+export async function pictureAtWidth(
+  bytes: Buffer,
+  width: number,
+  quality = VARIANT_QUALITY,
+): Promise<PictureVariant> {
+  const { data, info } = await sharp(bytes, { failOn: 'error' })
+    .rotate()
+    .resize({ width, kernel: 'lanczos3', withoutEnlargement: true })
+    .keepIccProfile()
+    .jpeg({ quality, mozjpeg: true })
+    .toBuffer({ resolveWithObject: true });
+  return { width: info.width, height: info.height, bytes: data };
 }

@@ -121,7 +121,7 @@ describe('drawing the first screen during the build', () => {
     expect(html).toContain('aria-label="Una alimentación balanceada"');
     // The first card's picture is preloaded in the width its card will choose.
     expect(html).toMatch(
-      /<link rel="preload" as="image" href="([^"]*file_1631155856084)\.jpg" imagesrcset="\1\.360w\.jpg 360w, \1\.540w\.jpg 540w, \1\.720w\.jpg 720w, \1\.jpg 1080w" imagesizes="calc\(100vw - 40px\)" fetchpriority="high">/,
+      /<link rel="preload" as="image" href="([^"]*file_1631155856084)\.jpg" imagesrcset="\1\.360w\.jpg 360w, \1\.540w\.jpg 540w, \1\.720w\.jpg 720w, \1\.960w\.jpg 960w, \1\.jpg 1080w" imagesizes="calc\(100vw - 40px\)" fetchpriority="high">/,
     );
   }, 30_000);
 

@@ -52,14 +52,67 @@ export function runtimeVersion(root = ROOT) {
  * @typedef {import('./packageApp').Runtime & { serverBundle: string }} BuiltRuntime
  */
 
-/** @param {string} dir @returns {BuiltRuntime} */
-function readRuntime(dir) {
-  const manifest = JSON.parse(fs.readFileSync(path.join(dir, MANIFEST), 'utf8'));
-  return {
+/**
+ * A built runtime's folder as the packager takes it: its manifest, its site and its server bundle.
+ * Fails with what is missing, for a folder given by hand (`npm run package -- --runtime <dir>`).
+ * @param {string} dir
+ * @returns {BuiltRuntime}
+ */
+export function readRuntime(dir) {
+  const manifestFile = path.join(dir, MANIFEST);
+  if (!fs.existsSync(manifestFile)) {
+    throw new Error(
+      `${dir} holds no built runtime (no ${MANIFEST}): give a folder node_modules/.cache/app-runtime/<hash>/ of a checkout`,
+    );
+  }
+  const manifest = JSON.parse(fs.readFileSync(manifestFile, 'utf8'));
+  const runtime = {
     ...manifest,
     clientDir: path.join(dir, 'client'),
     serverBundle: path.join(dir, 'server', 'packageApp.mjs'),
   };
+  for (const file of [path.join(runtime.clientDir, 'index.html'), runtime.serverBundle]) {
+    if (!fs.existsSync(file))
+      throw new Error(`The runtime in ${dir} is incomplete: ${path.relative(dir, file)} is missing`);
+  }
+  if (typeof manifest.release !== 'string') {
+    throw new Error(
+      `The runtime in ${dir} was built by an earlier packager, which recorded no release: build it again`,
+    );
+  }
+  return runtime;
+}
+
+/**
+ * A runtime built elsewhere (another checkout, a CI job's artefact), taken into this checkout's
+ * cache under its own hash: its server bundle finds the packages it was built against in this
+ * checkout's node_modules, which a folder outside it would not.
+ * @param {string} dir
+ * @returns {BuiltRuntime}
+ */
+export function importRuntime(dir) {
+  const given = readRuntime(dir);
+  const kept = path.join(CACHE, given.version);
+  if (path.resolve(dir) === kept) return given;
+  if (!fs.existsSync(path.join(kept, MANIFEST))) {
+    fs.mkdirSync(CACHE, { recursive: true });
+    const copying = fs.mkdtempSync(path.join(CACHE, `${given.version}.`));
+    try {
+      fs.cpSync(dir, copying, { recursive: true });
+      if (!fs.existsSync(path.join(kept, MANIFEST))) {
+        fs.rmSync(kept, { recursive: true, force: true });
+        fs.renameSync(copying, kept);
+      }
+    } finally {
+      fs.rmSync(copying, { recursive: true, force: true });
+    }
+  }
+  return readRuntime(kept);
+}
+
+/** The release the runtime's package states: what its About screen and its output show. */
+function release() {
+  return JSON.parse(fs.readFileSync(path.join(ROOT, 'package.json'), 'utf8')).version;
 }
 
 /**
@@ -105,7 +158,12 @@ export async function ensureRuntime({ log = console.log, fresh = false } = {}) {
     fs.writeFileSync(path.join(building, 'server', 'pageAgentScript.js'), await bundleAgent());
     const { sourceIconNames } = await import(path.join(building, 'server', 'packageApp.mjs'));
     /** @type {import('./packageApp').RuntimeManifest} */
-    const manifest = { version, assetsDir: '_app', sourceIcons: sourceIconNames(path.join(ROOT, 'src')) };
+    const manifest = {
+      version,
+      release: release(),
+      assetsDir: '_app',
+      sourceIcons: sourceIconNames(path.join(ROOT, 'src')),
+    };
     fs.writeFileSync(path.join(building, MANIFEST), `${JSON.stringify(manifest, null, 2)}\n`);
     // Another build of the same sources may have finished first: either is the runtime.
     if (!fs.existsSync(path.join(dir, MANIFEST))) {

@@ -3,6 +3,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { loadModule } from './check.mjs';
+import { commandOptions } from './commandLine.mjs';
+
+commandOptions('usage: npm run schema  (writes schema/app.schema.json from the description schema)', {});
 
 const { appJsonSchemaText, SCHEMA_FILE } = await loadModule('appSchema.ts');
 const file = path.join(import.meta.dirname, '..', SCHEMA_FILE);

@@ -8,7 +8,7 @@ import path from 'node:path';
 export const SERVICE_WORKER_FILE = 'sw.js';
 
 export interface PrecacheEntry {
-  /** Path relative to the site root, "/"-separated. */
+  /** Path from the app's folder, "/"-separated ("../_app/…" for a catalogue's shared runtime). */
   url: string;
   /** Subresource integrity of the file's content, so the cache holds exactly this build. */
   integrity: string;

@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { AppDescription } from '../src/config/descriptionSchema';
 import type { PictureCandidate, PictureSets } from '../src/config/types';
-import { type PictureVariant, pictureVariants } from './pictureVariants';
+import { type PictureVariant, pictureAtWidth, pictureVariants, WIDEST_USE } from './pictureVariants';
 
 export interface TilePictures {
   /** The candidates of each picture that has copies, by the path the description names. */
@@ -46,16 +46,35 @@ export function jpegWidth(bytes: Buffer): number {
   throw new Error('no frame header');
 }
 
-const made = new Map<string, Promise<PictureVariant[]>>();
+interface Copies {
+  variants: PictureVariant[];
+  /** What ships in the original's place when it is wider than any card is drawn. */
+  scaled?: PictureVariant;
+}
 
-function variantsOf(bytes: Buffer): Promise<PictureVariant[]> {
+// Kept for the process: a catalogue's apps often share pictures. Bounded, so that a worker that
+// packages many apps does not grow with every picture it has seen.
+const made = new Map<string, Promise<Copies>>();
+const KEPT_PICTURES = 64;
+
+async function makeCopies(bytes: Buffer): Promise<Copies> {
+  const width = jpegWidth(bytes);
+  if (width <= WIDEST_USE) return { variants: await pictureVariants(bytes) };
+  const scaled = await pictureAtWidth(bytes, WIDEST_USE);
+  // The copies are made from the scaled picture: upright, and of the width the original now has.
+  const variants = (await pictureVariants(scaled.bytes)).filter((v) => v.width < scaled.width);
+  return { variants, scaled };
+}
+
+function copiesOf(bytes: Buffer): Promise<Copies> {
   const key = createHash('sha256').update(bytes).digest('hex');
-  let variants = made.get(key);
-  if (!variants) {
-    variants = pictureVariants(bytes);
-    made.set(key, variants);
+  let copies = made.get(key);
+  if (!copies) {
+    copies = makeCopies(bytes);
+    made.set(key, copies);
+    if (made.size > KEPT_PICTURES) made.delete(made.keys().next().value as string);
   }
-  return variants;
+  return copies;
 }
 
 /**
@@ -75,8 +94,14 @@ export async function tilePictures(
       if (!file.startsWith(path.resolve(appDir) + path.sep))
         throw new Error('it lies outside the app folder');
       const bytes = fs.readFileSync(file);
-      const variants = await variantsOf(bytes);
-      if (variants.length === 0) continue;
+      const { variants, scaled } = await copiesOf(bytes);
+      if (scaled) {
+        files.set(picture, scaled.bytes);
+        warn(
+          `The tile picture ${picture} is ${jpegWidth(bytes)} px wide, wider than any card is drawn (${WIDEST_USE} px): it ships scaled to ${scaled.width} px (${Math.round(bytes.length / 1024)} KB to ${Math.round(scaled.bytes.length / 1024)} KB)`,
+        );
+      }
+      if (variants.length === 0 && !scaled) continue;
       const taken = variants
         .map((v) => variantPath(picture, v.width))
         .find((p) => fs.existsSync(path.join(appDir, p)));
@@ -84,7 +109,7 @@ export async function tilePictures(
       for (const variant of variants) files.set(variantPath(picture, variant.width), variant.bytes);
       sets[picture] = [
         ...variants.map((variant) => ({ url: variantPath(picture, variant.width), width: variant.width })),
-        { url: picture, width: jpegWidth(bytes) },
+        { url: picture, width: scaled ? scaled.width : jpegWidth(bytes) },
       ];
     } catch (error) {
       warn(`The tile picture ${picture} is offered in its own size only: ${(error as Error).message}`);

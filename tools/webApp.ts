@@ -8,7 +8,13 @@ import { pageByRoute } from '../src/config/pageByRoute';
 import { dashboardTiles } from '../src/config/tiles';
 import type { AppConfig } from '../src/config/types';
 import type { Argb } from '../src/theme/types';
-import { buildVersion, precacheList, SERVICE_WORKER_FILE, serviceWorkerSource } from './serviceWorker';
+import {
+  buildVersion,
+  type PrecacheEntry,
+  precacheList,
+  SERVICE_WORKER_FILE,
+  serviceWorkerSource,
+} from './serviceWorker';
 
 export const MANIFEST_FILE = 'manifest.webmanifest';
 export const ICON_SIZES = [192, 512] as const;
@@ -64,7 +70,13 @@ export function webManifest(config: AppConfig, icons: string[]): Record<string, 
 }
 
 /** Writes the icons, the manifest and, last, the service worker over everything in `outDir`. */
-export async function writeWebApp(appDir: string, outDir: string, config: AppConfig): Promise<void> {
+export async function writeWebApp(
+  appDir: string,
+  outDir: string,
+  config: AppConfig,
+  /** Files outside the app's folder that it runs on: the catalogue's shared runtime. */
+  shared: PrecacheEntry[] = [],
+): Promise<void> {
   const icons: string[] = [];
   const picture = iconPicture(config);
   const bytes = fs.readFileSync(path.join(appDir, picture));
@@ -83,7 +95,7 @@ export async function writeWebApp(appDir: string, outDir: string, config: AppCon
     path.join(outDir, MANIFEST_FILE),
     `${JSON.stringify(webManifest(config, icons), null, 2)}\n`,
   );
-  const entries = precacheList(outDir);
+  const entries = [...shared, ...precacheList(outDir)];
   fs.writeFileSync(
     path.join(outDir, SERVICE_WORKER_FILE),
     serviceWorkerSource(entries, buildVersion(entries)),

@@ -6,6 +6,7 @@ import { BUNDLED_FONT_FAMILIES } from '../theme/fonts';
 import { MATERIAL_ICON_FAMILY, materialIconName } from '../theme/icons';
 import { TEXT_ROLES } from '../theme/types';
 import { didYouMean } from './closestName';
+import { RUNTIME_VERSION } from './runtimeVersion';
 
 export const PAGE_KINDS = ['custom', 'dashboard', 'about'] as const;
 export const LEADING_CONTROLS = ['backButton', 'drawer', 'none', 'null'] as const;
@@ -50,6 +51,9 @@ const color = z
   .describe('A 32-bit ARGB colour, alpha first: "0xAARRGGBB"')
   .meta({ id: 'colour' });
 
+/** The shape of a language tag, for editors; the build also asks the platform whether it is one. */
+const LANGUAGE_TAG = /^[A-Za-z]{2,8}(?:-[A-Za-z0-9]{1,8})*$/;
+
 function isLanguageTag(tag: string): boolean {
   try {
     return Intl.getCanonicalLocales(tag).length === 1;
@@ -57,6 +61,63 @@ function isLanguageTag(tag: string): boolean {
     return false;
   }
 }
+
+const nonEmpty = (why: string) => z.string().min(1, { error: `must not be empty: ${why}` });
+
+/** What both stores take as a version people see: "7", "7.0" or "7.0.0". */
+const VERSION_NAME = /^\d{1,9}(?:\.\d{1,9}){0,2}$/;
+/** The largest version code Google Play accepts. */
+export const MAX_VERSION_CODE = 2_100_000_000;
+const VERSION_CODE_ERROR = `expected a whole number from 1 to ${MAX_VERSION_CODE.toLocaleString('en')} (the largest Google Play takes)`;
+// Android takes letters, digits and "_" with each part starting with a letter, iOS letters, digits,
+// "-" and "."; one id serves both, so only what both take.
+const APPLICATION_ID = /^[A-Za-z][A-Za-z0-9]*(?:\.[A-Za-z][A-Za-z0-9]*)+$/;
+const APPLICATION_ID_ERROR =
+  'expected two or more parts of letters and digits, each starting with a letter, joined by dots, such as "com.example.app" (Android and iOS both take no other)';
+const JAVA_KEYWORDS = new Set(
+  'abstract assert boolean break byte case catch char class const continue default do double else enum extends final finally float for goto if implements import instanceof int interface long native new package private protected public return short static strictfp super switch synchronized this throw throws transient try void volatile while true false null'.split(
+    ' ',
+  ),
+);
+
+function versionParts(version: string): number[] {
+  return version.split('.').map(Number);
+}
+
+const RUNTIME_MAJOR = versionParts(RUNTIME_VERSION)[0] ?? 0;
+
+/** A description of this runtime's major version, written for it or for an earlier builder. */
+export function builderVersionAccepted(version: string): boolean {
+  const given = versionParts(version);
+  const runtime = versionParts(RUNTIME_VERSION);
+  if (given[0] !== RUNTIME_MAJOR) return false;
+  for (let i = 1; i < 3; i++) {
+    const a = given[i] ?? 0;
+    const b = runtime[i] ?? 0;
+    if (a !== b) return a < b;
+  }
+  return true;
+}
+
+/** Schemes the phone, the browser or the app's own links already answer. */
+const RESERVED_SCHEMES = new Set([
+  'http',
+  'https',
+  'file',
+  'content',
+  'data',
+  'javascript',
+  'mailto',
+  'tel',
+  'sms',
+  'market',
+  'intent',
+  'about',
+  'blob',
+  'capacitor',
+  'ionic',
+  'morvanev3',
+]);
 
 const nonNegativeInt = z.int().min(0, { error: 'expected zero or more' }).meta({ id: 'countFromZero' });
 const opacity = z
@@ -69,11 +130,14 @@ export const FRAME_POWERS = ['fullscreen', 'clipboard-write', 'picture-in-pictur
 
 const brightness = z.enum(['dark', 'light']).meta({ id: 'brightness' });
 
+const WEIGHT_ERROR = 'expected a weight from 100 to 900 in steps of 100';
+// Bounds and step as the schema's own checks, so that an editor reading the JSON Schema refuses
+// what the build refuses.
 const fontWeight = z
   .int()
-  .refine((weight) => weight >= 100 && weight <= 900 && weight % 100 === 0, {
-    error: 'expected a weight from 100 to 900 in steps of 100',
-  })
+  .min(100, { error: WEIGHT_ERROR })
+  .max(900, { error: WEIGHT_ERROR })
+  .multipleOf(100, { error: WEIGHT_ERROR })
   .transform((weight) => weight as 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900);
 
 export const textStyleSchema = fields({
@@ -237,16 +301,43 @@ const adUnit = fields({ unitId: z.string() }).meta({ id: 'adUnit' });
 
 const descriptionObject = fields({
   $schema: z.string().optional(),
-  title: z.string(),
+  title: nonEmpty('the title names the app on the phone and in the stores'),
   locale: z
     .string()
+    .regex(LANGUAGE_TAG, { error: 'expected a BCP 47 language tag such as "es-AR"' })
     .refine(isLanguageTag, { error: 'expected a BCP 47 language tag such as "es-AR"' })
     .optional()
     .describe('The language of the content, as a BCP 47 tag ("es-AR"); "en" when absent'),
-  appVersion: z.string(),
-  versionCode: z.int(),
-  appId: z.string(),
-  builderVersion: z.string(),
+  appVersion: z
+    .string()
+    .regex(VERSION_NAME, {
+      error:
+        'expected one to three whole numbers joined by dots, such as "7.0.0": the stores take no other version name',
+    })
+    .describe('The version people see ("7.0.0"); Android versionName, iOS MARKETING_VERSION'),
+  versionCode: z
+    .int()
+    .min(1, { error: VERSION_CODE_ERROR })
+    .max(MAX_VERSION_CODE, { error: VERSION_CODE_ERROR })
+    .describe(
+      'The build number (Android versionCode, iOS CURRENT_PROJECT_VERSION); raise it with every release',
+    ),
+  appId: z
+    .string()
+    .regex(APPLICATION_ID, { error: APPLICATION_ID_ERROR })
+    .refine((id) => !id.split('.').some((part) => JAVA_KEYWORDS.has(part)), {
+      error: `${APPLICATION_ID_ERROR}; a part may not be a Java keyword ("new", "class", …), as the Android project's package is named after it`,
+    })
+    .describe('Android application id and iOS bundle id, such as "com.example.app"'),
+  builderVersion: z
+    .string()
+    .regex(VERSION_NAME, { error: 'expected a version such as "2.0.10"' })
+    .refine(builderVersionAccepted, {
+      error: `this runtime (${RUNTIME_VERSION}) takes descriptions of builder versions ${RUNTIME_MAJOR}.0.0 to ${RUNTIME_VERSION}`,
+    })
+    .describe(
+      `The builder version the description was written for; this runtime takes ${RUNTIME_MAJOR}.x up to ${RUNTIME_VERSION}`,
+    ),
   tileStyles: z.record(
     z.string(),
     fields({
@@ -299,6 +390,19 @@ const descriptionObject = fields({
     enabled: z.boolean(),
   }),
   analyticsUserId: z.string().optional(),
+  deepLinkScheme: z
+    .string()
+    .regex(/^[a-z][a-z0-9+.-]*$/, {
+      error:
+        'expected a URL scheme of lower-case letters, digits, "+", "-" and ".", starting with a letter, such as "lumenta"',
+    })
+    .refine((scheme) => !RESERVED_SCHEMES.has(scheme), {
+      error: 'a scheme the system or the app itself answers cannot open this app',
+    })
+    .optional()
+    .describe(
+      'A URL scheme ("lumenta") that opens the app from a link, registered in its Android and iOS projects',
+    ),
   rate: fields({
     enabled: z.boolean(),
     minimumDays: nonNegativeInt,

@@ -13,7 +13,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import https from 'node:https';
 import path from 'node:path';
-import { parseArgs } from 'node:util';
+import { commandOptions } from '../commandLine.mjs';
 import { telemetryHint } from '../localServices.mjs';
 import { portProblem } from '../portProblem.mjs';
 import { readBody } from '../readBody.mjs';
@@ -162,13 +162,14 @@ export async function startTelemetryService({
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const { values } = parseArgs({
-    options: {
+  const values = commandOptions(
+    'usage: npm run telemetry-service -- [--settings <file>] [--port <n>] [--answer <file of the ping answer>]',
+    {
       port: { type: 'string', default: String(DEFAULT_PORT) },
       settings: { type: 'string', default: 'apps/lumenta/settings.json' },
       answer: { type: 'string' },
     },
-  });
+  );
   const settings = JSON.parse(fs.readFileSync(path.resolve(values.settings), 'utf8'));
   const telemetryHost = new URL(settings.telemetryBaseUrl).hostname;
   let service;
