@@ -17,9 +17,11 @@ const settingsFile = path.resolve(process.env.APP_SETTINGS ?? path.join(appDir, 
 // launch screen's paint back.
 const atStart = [
   { module: path.resolve('src/start.tsx'), priority: 'high' as const },
-  { module: path.resolve('src/app/mountApp.tsx'), priority: 'low' as const },
-  // What draws a page a tap opens before the screens are drawn.
+  // What draws a page a tap opens before the screens are drawn: a tap at the first paint waits
+  // for it.
   { module: path.resolve('src/app/drawnPages.ts'), priority: 'low' as const },
+  // Asked for once the launch screen's first frame is drawn (src/laterPreloads.ts).
+  { module: path.resolve('src/app/mountApp.tsx'), priority: 'later' as const },
 ];
 
 const start = startChunks(atStart);

@@ -24,9 +24,22 @@ export async function probeDashboard(page) {
         const box = tile.getBoundingClientRect();
         const button = tile.querySelector('[aria-label]');
         const img = tile.querySelector('img');
+        const path = (/** @type {string} */ url) => (url ? new URL(url).pathname : '');
         return {
           title: button?.getAttribute('aria-label') ?? '',
-          image: img ? new URL(img.src).pathname : '',
+          // The file the app's card chose from its srcset, and what it chose it from.
+          image: img ? path(img.currentSrc || img.src) : '',
+          // The floor's page lies elsewhere: its candidates are named from the root.
+          srcset: (img?.getAttribute('srcset') ?? '')
+            .split(',')
+            .map((candidate) => candidate.trim())
+            .filter(Boolean)
+            .map((candidate) => {
+              const [url = '', ...descriptor] = candidate.split(/\s+/);
+              return [path(new URL(url, document.baseURI).href), ...descriptor].join(' ');
+            })
+            .join(', '),
+          sizes: img?.getAttribute('sizes') ?? '',
           top: box.top + window.scrollY,
           left: box.left,
           width: box.width,
@@ -52,7 +65,11 @@ function cardsPage(dashboard, { linkTo } = {}) {
   const cards = dashboard.cards
     .map((card, index) => {
       const box = `top:${card.top}px;left:${card.left}px;width:${card.width}px;height:${card.height}px`;
-      const inner = `<img src="${escapeHtml(card.image)}" alt=""><span>${escapeHtml(card.title)}</span>`;
+      // The same candidates and sizes as the app's card: the floor fetches what the app fetches.
+      const set = card.srcset
+        ? ` srcset="${escapeHtml(card.srcset)}" sizes="${escapeHtml(card.sizes || '100vw')}"`
+        : '';
+      const inner = `<img src="${escapeHtml(card.image)}"${set} alt=""><span>${escapeHtml(card.title)}</span>`;
       const href = index === 0 && linkTo ? linkTo : '#';
       return `<a class="card" style="${box}" href="${escapeHtml(href)}" aria-label="${escapeHtml(card.title)}">${inner}</a>`;
     })
@@ -62,7 +79,7 @@ function cardsPage(dashboard, { linkTo } = {}) {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(dashboard.title)}</title>
 <style>
-body{margin:0;font-family:sans-serif}
+body{margin:0;font-family:system-ui,sans-serif}
 header{position:absolute;top:0;left:0;right:0;height:${dashboard.barHeight}px;background:${dashboard.barColor};color:#fff;display:flex;align-items:center;padding:0 16px;font-size:20px}
 .card{position:absolute;display:block;overflow:hidden;background:#b5daea;border-radius:4px}
 .card img{position:absolute;inset:0;width:100%;height:100%;object-fit:cover}

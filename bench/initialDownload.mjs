@@ -1,5 +1,6 @@
 // What a browser fetches for the first screen before any script has run: the built index.html and
-// the scripts, module preloads and stylesheets it names, plus the modules those scripts import
+// the scripts, module preloads and stylesheets it names (those its entry puts in the head from a
+// template once the first frame is drawn too), plus the modules those scripts import
 // statically (a dynamic import() is fetched later and is left out). Sizes are gzip level 9, as a
 // static host would serve them.
 import fs from 'node:fs';

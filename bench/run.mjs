@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// npm run bench [-- --quick] [-- --only cold,download,tap,soak,storage,inlining,search,lighthouse] [-- --no-build] [-- --save]
+// npm run bench [-- --quick] [-- --only cold,download,tap,soak,storage,inlining,search,scale,lighthouse] [-- --no-build] [-- --save]
 // Builds the shipped app, serves it on 127.0.0.1 beside static floors written from its own
 // dashboard, and measures it in headless Chromium in a phone viewport. Each timed case alternates
 // with its floor; the table shows medians and ratios (absolute times drift on a shared machine,
@@ -8,6 +8,7 @@
 // report as the tracked bench/results/lighthouse.json.
 //
 // The search case is bench/search.mjs (runSearchBench), which also runs alone.
+// The content-scale case (`--only scale`, bench/cases/contentScale.mjs) builds its own two apps.
 // The packaging case (`--only package`, bench/cases/package.mjs) times the tools, not the app.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -16,6 +17,7 @@ import { chromium } from '@playwright/test';
 import { commandOptions } from '../tools/commandLine.mjs';
 import { startServer } from '../tools/serve.mjs';
 import { coldStart } from './cases/coldStart.mjs';
+import { contentScale } from './cases/contentScale.mjs';
 import { download } from './cases/download.mjs';
 import { inliningCase } from './cases/inlining.mjs';
 import { lighthouseCase } from './cases/lighthouse.mjs';
@@ -35,6 +37,7 @@ const ALL = /** @type {const} */ ([
   'storage',
   'inlining',
   'search',
+  'scale',
   'lighthouse',
   'package',
 ]);
@@ -132,6 +135,7 @@ try {
     soak: () => soak(env),
     storage: () => pageStorageCase(env),
     inlining: () => inliningCase(env),
+    scale: () => contentScale({ ...env, settings: services.settings }),
     search: async () => {
       const file = path.join(import.meta.dirname, 'search.mjs');
       if (!fs.existsSync(file)) return { rows: [] };

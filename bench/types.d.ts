@@ -3,7 +3,10 @@ import type { Browser } from '@playwright/test';
 
 export interface Card {
   title: string;
+  /** The file the app's card shows (its `currentSrc`), as a path. */
   image: string;
+  srcset: string;
+  sizes: string;
   top: number;
   left: number;
   width: number;

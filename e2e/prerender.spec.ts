@@ -128,6 +128,68 @@ test.describe('a tap made before the runtime is ready', () => {
   });
 });
 
+test.describe('on a slow first visit (400 kbps, 400 ms)', () => {
+  for (const { name, looks } of [
+    { name: PAGE_TITLES[0], looks: 'darkens' },
+    { name: 'Open navigation menu', looks: 'shows a disc' },
+  ]) {
+    test(`a tap on ${name} ${looks} in the next frame, before any of the app's scripts has run`, async ({
+      page,
+      context,
+    }) => {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 400,
+        downloadThroughput: 400_000 / 8,
+        uploadThroughput: 400_000 / 8,
+      });
+      await page.goto('./', { waitUntil: 'commit' });
+      const control = page.locator(LAUNCH_SCREEN).getByRole('button', { name, exact: true });
+      await expect(control).toBeVisible({ timeout: 20_000 });
+      const box = (await control.boundingBox())!;
+      const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      const look = (label: string) =>
+        page.evaluate(
+          (selector) =>
+            new Promise<{ filter: string; background: string; scriptsRan: boolean }>((resolve) =>
+              requestAnimationFrame(() => {
+                const element = document.querySelector(selector)!;
+                const style = getComputedStyle(element);
+                resolve({
+                  filter: style.filter,
+                  background: style.backgroundColor,
+                  scriptsRan: performance.getEntriesByName('app:services-up').length > 0,
+                });
+              }),
+            ),
+          `${LAUNCH_SCREEN} [aria-label="${label}"]`,
+        );
+      const before = await look(name);
+      expect(before.scriptsRan).toBe(false);
+
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+      const pressed = await look(name);
+      expect(pressed.scriptsRan).toBe(false);
+      if (looks === 'darkens') {
+        expect(pressed.filter).toBe('brightness(0.85)');
+      } else {
+        // The disc in the control's own colour (white on the bar), at once: no fading in.
+        expect(pressed.background).toMatch(/ \/ 0\.3\)$|, 0\.3\)$/);
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      // The browser may keep a tapped control active a moment, as it does for any tap.
+      await expect
+        .poll(async () => {
+          const lifted = await look(name);
+          return [lifted.filter, lifted.background];
+        })
+        .toEqual([before.filter, before.background]);
+    });
+  }
+});
+
 test.describe('a tap on another control before the runtime is ready', () => {
   for (const { control, shows } of [
     { control: 'About', shows: 'the About screen' },

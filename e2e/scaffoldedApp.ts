@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import type { Server } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { copyWithPages } from '../tools/manyPages.mjs';
 import { startServer } from '../tools/serve.mjs';
 
 const ROOT = path.join(import.meta.dirname, '..');
@@ -35,6 +36,21 @@ export function scaffoldApp(name: string): ScaffoldedApp {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), `e2e-${name}-`));
   const dir = path.join(work, 'app');
   run(['tools/new.mjs', dir, '--title', name]);
+  return madeApp(work, dir);
+}
+
+/**
+ * Lumenta grown to `count` pages, each its own route, folder, picture, card and drawer entry
+ * (tools/manyPages.mjs), its services pointed where nothing listens; `titles` in card order.
+ */
+export function manyPagesApp(count: number): ScaffoldedApp & { titles: string[] } {
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), `e2e-pages-${count}-`));
+  const dir = path.join(work, 'app');
+  const { titles } = copyWithPages(path.join(ROOT, 'apps', 'lumenta'), dir, count);
+  return { ...madeApp(work, dir), titles };
+}
+
+function madeApp(work: string, dir: string): ScaffoldedApp {
   const nowhere = `http://127.0.0.1:${SCAFFOLD_PORT + 9}`;
   const settingsFile = path.join(dir, 'settings.json');
   const settings = JSON.parse(fs.readFileSync(settingsFile, 'utf8'));

@@ -1,6 +1,7 @@
 // The entry point of the built app. It starts the app (`./start`, fetched beside it) once the
 // launch screen's first frame is drawn: a tap made as it shows lands before start-up's scripts run.
-await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-await import('./start');
+import { addLaterPreloads } from './laterPreloads';
 
-export {};
+await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+addLaterPreloads();
+await import('./start');

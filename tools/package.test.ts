@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { APP_DATA_ID, type PackagedApp } from '../src/config/packagedApp';
+import { APP_DATA_ID, expandApp } from '../src/config/packagedApp';
 import { parseAppDescription } from '../src/config/parseDescription';
 import { scaffoldApp } from './new.mjs';
 import { parseShard, shardOf } from './package.mjs';
@@ -168,10 +168,12 @@ describe('packaging apps from the built runtime', () => {
     const data = new RegExp(`<script type="application/json" id="${APP_DATA_ID}">([^<]*)</script>`).exec(
       page,
     );
-    const packaged = JSON.parse(data?.[1] ?? 'null') as PackagedApp;
+    const packaged = expandApp(JSON.parse(data?.[1] ?? 'null'));
     const description = JSON.parse(fs.readFileSync(path.join(app('second'), 'app.json'), 'utf8'));
     const settings = JSON.parse(fs.readFileSync(path.join(app('second'), 'settings.json'), 'utf8'));
-    expect(packaged.description).toEqual(parseAppDescription(description, settings));
+    // As JSON carries it, less the schema's address, which nothing reads at run time.
+    const { $schema: _, ...checked } = JSON.parse(JSON.stringify(parseAppDescription(description, settings)));
+    expect(packaged.description).toEqual(checked);
     expect(packaged.settings).toEqual(settings);
     expect(Object.keys(packaged.pictures)).toHaveLength(2);
     const launchScreen = /<div id="launch-screen" data-prerendered.*?<script>/s.exec(page)?.[0] ?? '';

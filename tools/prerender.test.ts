@@ -29,7 +29,7 @@ describe('the pictures wanted first', () => {
 describe('the built page with its launch screen', () => {
   const screen: PrerenderedDashboard = {
     html: '<div id="launch-screen" data-prerendered="">cards</div>',
-    drawnPages: [{ route: '/p "q"', html: 'page' }],
+    drawnPages: [{ routes: ['/p "q"'], html: 'page' }, { html: 'rest' }],
     styles: '<style data-emotion="css x">.css-x{}</style>',
     title: 'Ana & <Bo>',
     dashboardRoute: '/dashboard_1_aaaaaaaaaa',
@@ -63,7 +63,7 @@ describe('the built page with its launch screen', () => {
     );
     // The screens of the pages the cards open follow, inert until start-up shows one.
     expect(body).toContain(
-      '"/dashboard_1_aaaaaaaaaa");</script><template data-drawn-page="/p &quot;q&quot;">page</template></body>',
+      '"/dashboard_1_aaaaaaaaaa");</script><template data-drawn-page="[&quot;/p \\&quot;q\\&quot;&quot;]">page</template><template data-drawn-page="*">rest</template></body>',
     );
   });
 });

@@ -2,27 +2,14 @@
 // as the app is: the packager calls it from the runtime's server bundle, tools/packageApp.ts), its
 // CSS inlined, preloads for the pictures in view, and the tap keeper. A drawing that fails fails the build; only an app whose
 // first route is not a dashboard has no launch screen, and starts from a blank page, with a warning.
-import { tapKeeperScript } from '../src/app/launchScreen';
+import { PRESSED_STYLE, tapKeeperScript } from '../src/app/launchScreen';
 import type { PrerenderedDashboard } from '../src/app/prerenderDashboard';
-import { TILE_SPAN } from '../src/screens/dashboard/DashboardGrid';
-import { DRAWN_PAGE_ATTRIBUTE } from '../src/screens/firstScreenNames';
+import { cardsInView } from '../src/screens/dashboard/gridGeometry';
+import { DRAWN_FOR_THE_REST, DRAWN_PAGE_ATTRIBUTE } from '../src/screens/firstScreenNames';
 
 const ROOT_ELEMENT = '<div id="root"></div>';
 
-/** A tall phone held upright: the pictures of the cards it shows are wanted first. */
-export const FIRST_VIEW = { width: 412, height: 915 } as const;
-/** The dashboard's top bar, above the first row of cards. */
-const BAR_HEIGHT = 56;
-
-/** How many of the cards, in order, lie at least partly in the first view. */
-export function cardsInView(count: number, columns: number, view = FIRST_VIEW): number {
-  const cellColumns = Math.max(1, columns);
-  const across = Math.min(TILE_SPAN.columns, cellColumns);
-  const perRow = Math.max(1, Math.floor(cellColumns / across));
-  const rowHeight = (view.width / cellColumns) * TILE_SPAN.rows;
-  const rows = Math.max(1, Math.ceil((view.height - BAR_HEIGHT) / rowHeight));
-  return Math.min(count, rows * perRow);
-}
+export { cardsInView, FIRST_VIEW } from '../src/screens/dashboard/gridGeometry';
 
 const escapeAttribute = (value: string) =>
   value.replaceAll('&', '&amp;').replaceAll('"', '&quot;').replaceAll('<', '&lt;');
@@ -45,14 +32,15 @@ export function withLaunchScreen(html: string, screen: PrerenderedDashboard): st
     .join('');
   // Inert until start-up shows one over the launch screen.
   const drawnPages = screen.drawnPages
-    .map(
-      (page) => `<template ${DRAWN_PAGE_ATTRIBUTE}="${escapeAttribute(page.route)}">${page.html}</template>`,
-    )
+    .map((page) => {
+      const routes = page.routes ? JSON.stringify(page.routes) : DRAWN_FOR_THE_REST;
+      return `<template ${DRAWN_PAGE_ATTRIBUTE}="${escapeAttribute(routes)}">${page.html}</template>`;
+    })
     .join('');
   return (
     html
       .replace(/<title>[^<]*<\/title>/, () => `<title>${escapeAttribute(screen.title)}</title>`)
-      .replace('</head>', () => `${preloads}${screen.styles}</head>`)
+      .replace('</head>', () => `${preloads}${screen.styles}<style>${PRESSED_STYLE}</style></head>`)
       // After the root, so that it is drawn over the root until the runtime removes it.
       .replace(
         ROOT_ELEMENT,

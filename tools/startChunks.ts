@@ -1,9 +1,10 @@
 // Start-up's chunks. What start-up imports statically is one chunk (the bundler would put each module
 // it shares with a later chunk into a tiny chunk of its own, a request each before the services
 // start); what it imports dynamically, to run after it, is fetched beside the entry all the same
-// (module preloads), those the first frame does not need at a low priority: on a slow link the
-// launch screen's pictures and font come first.
+// (module preloads), those the first frame does not need at a low priority, and the screens' code
+// only once it is drawn: on a slow link the launch screen's pictures and font come first.
 import type { Plugin } from 'vite';
+import { LATER_PRELOADS_ATTRIBUTE } from '../src/laterPreloads';
 
 interface ChunkLike {
   type: 'chunk' | 'asset';
@@ -43,9 +44,11 @@ export function chunksAtStart(bundle: Record<string, ChunkLike>, modules: readon
 
 /**
  * The plugins, and the chunk group of start-up's own modules (the first of `modules`), read once
- * the module graph is known. A low priority: wanted by the first screen's scripts, not its frame.
+ * the module graph is known. A low priority: wanted by the first screen's scripts, not its frame;
+ * later: asked for only once the first frame is drawn (a chunk two modules share goes with the
+ * first of them).
  */
-export function startChunks(modules: readonly { module: string; priority: 'high' | 'low' }[]) {
+export function startChunks(modules: readonly { module: string; priority: 'high' | 'low' | 'later' }[]) {
   let members = new Set<string>();
   let base = './';
   const oneChunk: Plugin = {
@@ -70,17 +73,22 @@ export function startChunks(modules: readonly { module: string; priority: 'high'
         const bundle = context.bundle as unknown as Record<string, ChunkLike>;
         const listed = new Set<string>();
         const links: string[] = [];
+        const later: string[] = [];
         for (const { module, priority } of modules) {
           for (const name of chunksAtStart(bundle, [module])) {
             const href = `${base}${name}`;
             if (listed.has(href) || html.includes(`href="${href}"`) || html.includes(`src="${href}"`))
               continue;
             listed.add(href);
-            const hint = priority === 'low' ? ' fetchpriority="low"' : '';
-            links.push(`<link rel="modulepreload" crossorigin href="${href}"${hint}>`);
+            const hint = priority === 'high' ? '' : ' fetchpriority="low"';
+            const link = `<link rel="modulepreload" crossorigin href="${href}"${hint}>`;
+            (priority === 'later' ? later : links).push(link);
           }
         }
-        return html.replace('</head>', `${links.join('')}</head>`);
+        // Held back until the first frame is drawn (src/laterPreloads.ts).
+        const held =
+          later.length > 0 ? `<template ${LATER_PRELOADS_ATTRIBUTE}>${later.join('')}</template>` : '';
+        return html.replace('</head>', `${links.join('')}${held}</head>`);
       },
     },
   };

@@ -5,19 +5,29 @@ import { dashboardTiles } from '../config/tiles';
 import type { CustomPageConfig, DashboardConfig } from '../config/types';
 import { Navigator } from '../navigation/Navigator';
 import { createFakePlatform } from '../platform/fakes/fakePlatform';
-import { DRAWN_PAGE_ATTRIBUTE, LAUNCH_SCREEN_ID } from '../screens/firstScreenNames';
+import {
+  DRAWN_FOR_THE_REST,
+  DRAWN_PAGE_ATTRIBUTE,
+  DRAWN_TITLE_MARK,
+  LAUNCH_SCREEN_ID,
+} from '../screens/firstScreenNames';
 import { testAppServices } from '../services/testServices';
 import { showDrawnPages } from './drawnPages';
 
-function setUp({ launchScreen = true, openedFirst = false } = {}) {
+function setUp({ launchScreen = true, openedFirst = false, shared = false } = {}) {
   const config = shippedConfig();
   const dashboard = pageByRoute(config.pages, config.dashboardRoute)!.config as DashboardConfig;
   const [first, second] = dashboardTiles(dashboard, config).map((tile) => tile.page as CustomPageConfig);
   if (!first || !second) throw new Error('The shipped dashboard needs two tiles');
-  // The built page: the root, the launch screen, and the drawn screen of the first card's page only.
+  // The built page: the root, the launch screen, and the drawn screen of the first card's page only,
+  // or one for every page, its title marked.
+  const drawing = (title: string) =>
+    `<div data-drawn-layer><button data-back-control aria-label="Back"></button><h1>${title}</h1><main aria-label="${title}"><div data-web-view></div></main></div>`;
+  const named = `<template ${DRAWN_PAGE_ATTRIBUTE}='${JSON.stringify([first.route])}'>${drawing(first.title)}</template>`;
+  const forAll = `<template ${DRAWN_PAGE_ATTRIBUTE}="${DRAWN_FOR_THE_REST}">${drawing(DRAWN_TITLE_MARK)}</template>`;
   document.body.innerHTML = `<div id="root"></div>${
     launchScreen ? `<div id="${LAUNCH_SCREEN_ID}">cards</div>` : ''
-  }<template ${DRAWN_PAGE_ATTRIBUTE}="${first.route}"><div data-drawn-layer><button data-back-control aria-label="Back"></button><div data-web-view></div></div></template>`;
+  }${shared ? `${named}${forAll}` : named}`;
   const navigator = new Navigator(
     (route) => config.pages.some((entry) => entry.config.route === route),
     [config.dashboardRoute],
@@ -84,6 +94,22 @@ describe('a page opened before the screens are drawn', () => {
     expect(pages.take(navigator.pages[0]!.id, box)).toBeUndefined();
     session?.dispose();
     expect(box.childElementCount).toBe(0);
+  });
+
+  it('draws a page from the drawing every page shares, with its own title written in', () => {
+    const { navigator, pages, first, second } = setUp({ shared: true });
+    navigator.push(second.route);
+    expect(drawnPages()).toHaveLength(1);
+    const layer = drawnPages()[0]!;
+    expect(layer.querySelector('h1')?.textContent).toBe(second.title);
+    expect(layer.querySelector('main')?.getAttribute('aria-label')).toBe(second.title);
+    expect(layer.innerHTML).not.toContain(DRAWN_TITLE_MARK);
+    expect(frameShown().title).toBe(second.title);
+    // The page named on a drawing of its own is drawn from that one.
+    navigator.pop();
+    navigator.push(first.route);
+    expect(drawnPages()[0]?.querySelector('h1')?.textContent).toBe(first.title);
+    pages.remove();
   });
 
   it.each([

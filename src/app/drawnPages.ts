@@ -1,6 +1,6 @@
 // Pages a tap on the launch screen opened before the screens' code has run, shown at once from the
-// page screen the build drew for each (a `<template>` per page a card opens) with a live web view
-// in it. The page screen, once drawn, takes that web view over, frames and history as they are.
+// page screen the build drew (a `<template>` that the pages drawn alike share, the page's title
+// written in) with a live web view in it. The page screen, once drawn, takes that web view over, frames and history as they are.
 import { pageByRoute } from '../config/pageByRoute';
 import type { AppConfig } from '../config/types';
 import type { Navigator } from '../navigation/Navigator';
@@ -8,7 +8,13 @@ import { screenContext } from '../navigation/ScreenContext';
 import { type DrawnPages, WEB_VIEW_BACK_PRIORITY, webViewBack } from '../screens/customPage/drawnPages';
 import { startPageWebView } from '../screens/customPage/pageWebView';
 import type { WebViewSession } from '../screens/customPage/webViewSession';
-import { DRAWN_PAGE_ATTRIBUTE, LAUNCH_SCREEN_ID, WEB_VIEW_BOX_ATTRIBUTE } from '../screens/firstScreenNames';
+import {
+  DRAWN_FOR_THE_REST,
+  DRAWN_PAGE_ATTRIBUTE,
+  DRAWN_TITLE_MARK,
+  LAUNCH_SCREEN_ID,
+  WEB_VIEW_BOX_ATTRIBUTE,
+} from '../screens/firstScreenNames';
 import { BACK_CONTROL_ATTRIBUTE } from '../screens/frame/leadingControl';
 import type { AppServices } from '../services/AppServices';
 
@@ -25,10 +31,39 @@ interface DrawnPage {
   releaseBack: () => void;
 }
 
-const templateOf = (doc: Document, route: string) =>
-  [...doc.querySelectorAll<HTMLTemplateElement>(`template[${DRAWN_PAGE_ATTRIBUTE}]`)].find(
-    (template) => template.getAttribute(DRAWN_PAGE_ATTRIBUTE) === route,
+/** The drawing made for `route`, else the one made for every page not named. */
+function templateOf(doc: Document, route: string): HTMLTemplateElement | undefined {
+  const templates = [...doc.querySelectorAll<HTMLTemplateElement>(`template[${DRAWN_PAGE_ATTRIBUTE}]`)];
+  const named = templates.find((template) => {
+    const routes = template.getAttribute(DRAWN_PAGE_ATTRIBUTE);
+    if (routes === DRAWN_FOR_THE_REST) return false;
+    try {
+      const list: unknown = JSON.parse(routes ?? '');
+      return Array.isArray(list) && list.includes(route);
+    } catch {
+      return false;
+    }
+  });
+  return (
+    named ?? templates.find((template) => template.getAttribute(DRAWN_PAGE_ATTRIBUTE) === DRAWN_FOR_THE_REST)
   );
+}
+
+/** Writes the page's title where the shared drawing left its mark, in text and attributes. */
+function withTitle(layer: HTMLElement, title: string): void {
+  const doc = layer.ownerDocument;
+  const texts = doc.createTreeWalker(layer, NodeFilter.SHOW_TEXT);
+  for (let node = texts.nextNode(); node; node = texts.nextNode()) {
+    if (node.nodeValue?.includes(DRAWN_TITLE_MARK))
+      node.nodeValue = node.nodeValue.replaceAll(DRAWN_TITLE_MARK, title);
+  }
+  for (const element of [layer, ...layer.querySelectorAll('*')]) {
+    for (const attribute of element.attributes) {
+      if (attribute.value.includes(DRAWN_TITLE_MARK))
+        attribute.value = attribute.value.replaceAll(DRAWN_TITLE_MARK, title);
+    }
+  }
+}
 
 /**
  * Draws the page on top of the route stack while the launch screen stands, for as long as it is on
@@ -57,6 +92,7 @@ export function showDrawnPages(
     const page = pageByRoute(config.pages, route)?.config;
     const layer = templateOf(doc, route)?.content.firstElementChild?.cloneNode(true);
     if (page?.kind !== 'custom' || !(layer instanceof HTMLElement)) return undefined;
+    withTitle(layer, page.title);
     const box = layer.querySelector<HTMLElement>(`[${WEB_VIEW_BOX_ATTRIBUTE}]`);
     if (!box) return undefined;
     doc.body.append(layer);

@@ -7,6 +7,7 @@ import { createFakePlatform } from '../platform/fakes/fakePlatform';
 import {
   CONTROL_SELECTOR,
   LAUNCH_SCREEN_ID,
+  PRESSED_ATTRIBUTE,
   TAP_KEEPER_GLOBAL,
   TILE_ATTRIBUTE,
   TOP_SCREEN_ATTRIBUTE,
@@ -34,6 +35,7 @@ const NAMES = {
   globalName: TAP_KEEPER_GLOBAL,
   tileAttribute: TILE_ATTRIBUTE,
   controls: CONTROL_SELECTOR,
+  pressedAttribute: PRESSED_ATTRIBUTE,
 };
 const install = () => installTapKeeper(window, NAMES, DASHBOARD);
 
@@ -99,6 +101,28 @@ describe('the tap keeper', () => {
     // Released, it holds nothing more.
     launchButton('One').click();
     expect(reached).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a card, pressed on its picture', 'Two', 'img', 'pointerup'],
+    ['the menu control', 'Open navigation menu', undefined, 'pointercancel'],
+  ])('marks %s as pressed while the finger is down, and no other control', (_case, name, inner, lift) => {
+    buildPage();
+    install();
+    const control = launchButton(name);
+    const target = inner ? control.querySelector(inner)! : control;
+    const pressed = () =>
+      [...document.querySelectorAll(`[${PRESSED_ATTRIBUTE}]`)].map((element) =>
+        element.getAttribute('aria-label'),
+      );
+    target.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    expect(pressed()).toEqual([name]);
+    target.dispatchEvent(new Event(lift, { bubbles: true }));
+    expect(pressed()).toEqual([]);
+    // Nor does a press the runtime takes over from stay drawn.
+    target.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    (keeperHandle() as { release(): LaunchTap | undefined }).release();
+    expect(pressed()).toEqual([]);
   });
 
   it('leaves taps elsewhere alone', () => {

@@ -10,6 +10,7 @@ import { screenContext } from '../navigation/ScreenContext';
 import {
   CONTROL_SELECTOR,
   LAUNCH_SCREEN_ID,
+  PRESSED_ATTRIBUTE,
   TAP_KEEPER_GLOBAL,
   TILE_ATTRIBUTE,
   TOP_SCREEN_SELECTOR,
@@ -35,7 +36,13 @@ export interface TapKeeper {
  */
 export function installTapKeeper(
   win: Window,
-  names: { screenId: string; globalName: string; tileAttribute: string; controls: string },
+  names: {
+    screenId: string;
+    globalName: string;
+    tileAttribute: string;
+    controls: string;
+    pressedAttribute: string;
+  },
   dashboardRoute: string,
 ) {
   const doc = win.document;
@@ -49,12 +56,20 @@ export function installTapKeeper(
   let held: LaunchTap | undefined;
   let open: ((route: string) => void) | undefined;
   let pressed = false;
+  let pressedControl: Element | null | undefined;
   let onRelease: (() => void)[] = [];
   const onDown = (event: Event) => {
-    if (event.target instanceof Node && screen.contains(event.target)) pressed = true;
+    if (!(event.target instanceof Element) || !screen.contains(event.target)) return;
+    pressed = true;
+    // The sign that the finger was felt, in the next frame: no ripple can be drawn before the
+    // screens' code has come, and a touch gives no :active before the browser has ruled out a scroll.
+    pressedControl = event.target.closest(names.controls);
+    pressedControl?.setAttribute(names.pressedAttribute, '');
   };
   const onUp = () => {
     pressed = false;
+    pressedControl?.removeAttribute(names.pressedAttribute);
+    pressedControl = undefined;
     const waiting = onRelease;
     onRelease = [];
     for (const resolve of waiting) resolve();
@@ -102,6 +117,15 @@ export function installTapKeeper(
   (win as unknown as Record<string, unknown>)[names.globalName] = keeper;
 }
 
+/**
+ * How a control of the launch screen looks while a finger or button is down on it: a card darkens
+ * as under the running card's ripple, another control gets the ripple's disc in its own colour.
+ */
+export const PRESSED_STYLE = [
+  `#${LAUNCH_SCREEN_ID} [${TILE_ATTRIBUTE}]>:is([${PRESSED_ATTRIBUTE}],button:active){filter:brightness(.85);transition:none}`,
+  `#${LAUNCH_SCREEN_ID} :not([${TILE_ATTRIBUTE}])>:is([${PRESSED_ATTRIBUTE}],button:active){background-color:color-mix(in srgb,currentColor 30%,transparent);transition:none}`,
+].join('');
+
 /** The keeper's script as the built page carries it. */
 export function tapKeeperScript(dashboardRoute: string): string {
   const names = {
@@ -109,6 +133,7 @@ export function tapKeeperScript(dashboardRoute: string): string {
     globalName: TAP_KEEPER_GLOBAL,
     tileAttribute: TILE_ATTRIBUTE,
     controls: CONTROL_SELECTOR,
+    pressedAttribute: PRESSED_ATTRIBUTE,
   };
   // Inside a script element no text may close it.
   const args = [names, dashboardRoute].map((value) => JSON.stringify(value).replaceAll('<', '\\u003c'));

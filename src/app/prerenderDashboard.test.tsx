@@ -2,6 +2,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { parseAppDescription } from '../config/parseDescription';
 import { describedApp, shippedSettings } from '../config/testDescription';
+import { cardsDrawnFirst } from '../screens/dashboard/gridGeometry';
+import { DRAWN_TITLE_MARK } from '../screens/firstScreenNames';
 import { prerenderDashboard } from './prerenderDashboard';
 
 const checked = (description = describedApp()) => parseAppDescription(description, shippedSettings);
@@ -15,6 +17,27 @@ const TITLES = [
   'Cuida de los Agentes Externos',
   'Una alimentación balanceada',
 ];
+
+/** The description with its seven pages copied round after round, to `count` cards. */
+function withCopiedPages(description: Record<string, any>, count: number): Record<string, any> {
+  const dashboard = description.pages.find(
+    (page: { route: string }) => page.route === description.dashboardRoute,
+  );
+  const originals = dashboard.tileLinks.map((link: { pageRoute: string }) =>
+    description.pages.find((page: { route: string }) => page.route === link.pageRoute),
+  );
+  for (let index = originals.length; index < count; index++) {
+    const original = originals[index % originals.length];
+    const round = Math.floor(index / originals.length) + 1;
+    const page = structuredClone(original);
+    page.route = `/custompage_${1900000000 + index}_${index.toString(16).padStart(10, '0')}`;
+    page.title = `${original.title} ${round}`;
+    for (const tile of Object.values(page.tiles) as { title: string }[]) tile.title = page.title;
+    description.pages.push(page);
+    dashboard.tileLinks.push({ pageRoute: page.route, dashboardRoute: description.dashboardRoute });
+  }
+  return description;
+}
 
 describe('the dashboard drawn at build time', async () => {
   const drawn = await prerenderDashboard(checked());
@@ -34,17 +57,30 @@ describe('the dashboard drawn at build time', async () => {
     expect(drawn.title).toBe('Lumenta');
   });
 
-  it('draws the screen of each page a card opens, around an empty web view, under a back control', () => {
-    const templates = drawn.drawnPages;
-    expect(templates).toHaveLength(7);
-    for (const { route, html: markup } of templates) {
-      expect(route).toMatch(/^\/custompage_/);
-      expect(markup).toMatch(/<div data-web-view(?:="")? style="[^"]*"><\/div>/);
-      expect(markup).toMatch(/aria-label="Back" data-back-control/);
-      expect(markup).not.toContain('<iframe');
-    }
-    const titles = templates.map(({ html: markup }) => markup.match(/<h1[^>]*>([^<]*)<\/h1>/)?.[1]);
-    expect(titles).toEqual(TITLES);
+  it('draws the page screen the cards open once, around an empty web view, under a back control', () => {
+    // The seven pages differ only in their title: one drawing, for every page, the title marked.
+    expect(drawn.drawnPages).toHaveLength(1);
+    const [shared] = drawn.drawnPages;
+    expect(shared?.routes).toBeUndefined();
+    const markup = shared?.html ?? '';
+    expect(markup).toMatch(/<div data-web-view(?:="")? style="[^"]*"><\/div>/);
+    expect(markup).toMatch(/aria-label="Back" data-back-control/);
+    expect(markup).not.toContain('<iframe');
+    expect(markup.match(/<h1[^>]*>([^<]*)<\/h1>/)?.[1]).toBe(DRAWN_TITLE_MARK);
+    for (const title of TITLES) expect(markup).not.toContain(title);
+  });
+
+  it('draws a page drawn unlike the others on its own, for its route', async () => {
+    const description = describedApp();
+    const odd = description.pages.find((page: { title: string }) => page.title === TITLES[2]);
+    if (odd?.kind !== 'custom') throw new Error('no such page');
+    odd.showAds = false;
+    const drawing = await prerenderDashboard(checked(description));
+    expect(drawing.drawnPages).toHaveLength(2);
+    const own = drawing.drawnPages.find((page) => page.routes);
+    expect(own?.routes).toEqual([odd.route]);
+    expect(own?.html).not.toContain('data-banner-slot');
+    expect(drawing.drawnPages.find((page) => !page.routes)?.html).toContain('data-banner-slot');
   });
 
   it('carries the CSS of every class in its markup', () => {
@@ -77,6 +113,21 @@ describe('the dashboard drawn at build time', async () => {
     // The other cards have only their picture.
     expect(withCopies.pictures[1]).toEqual({ src: drawn.pictures[1]!.src });
     expect(withCopies.html.match(/srcset=/gi)).toHaveLength(1);
+  });
+
+  it('draws the cards of a first view and a first scroll of a long dashboard, the rest one block', async () => {
+    const description = withCopiedPages(describedApp(), 70);
+    const drawing = await prerenderDashboard(checked(description));
+    const first = cardsDrawnFirst(70, 3);
+    expect(first).toBe(8);
+    const labels = [...drawing.html.matchAll(/<button[^>]*aria-label="([^"]*)"/g)].map((match) => match[1]);
+    expect(labels).toEqual(expect.arrayContaining(TITLES));
+    expect(drawing.html.match(/data-dashboard-tile=/g)).toHaveLength(first);
+    expect(drawing.html).not.toContain('Cepillarte  todos los dias 3');
+    // As high as the 62 cells to come, two thirds of the width each: nothing moves when they come.
+    expect(drawing.html).toContain('aspect-ratio:3 / 124');
+    // Every page still has a drawing, and the markup does not grow with them.
+    expect(drawing.drawnPages).toHaveLength(1);
   });
 
   it('refuses a first screen that is not a dashboard', async () => {

@@ -1,8 +1,8 @@
 // The dashboard drawn at build time, to show before any script has run: start-up itself on a
 // platform where nothing happens, then the app's own screens under the root's providers (effects do
-// not run while rendering to a string), with their CSS; and for each page a card opens, its screen
-// around an empty web view, for a tap before the screens' code has run. A component that throws
-// fails the drawing, named.
+// not run while rendering to a string), with their CSS; and the screen of the pages the cards open,
+// around an empty web view, once for the pages drawn alike, for a tap before the screens' code has
+// run. A component that throws fails the drawing, named.
 import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import createEmotionServer from '@emotion/server/create-instance';
@@ -17,9 +17,9 @@ import { Navigator } from '../navigation/Navigator';
 import { inertPlatform } from '../platform/inertPlatform';
 import { CustomPageScreen } from '../screens/CustomPageScreen';
 import { DashboardScreen } from '../screens/DashboardScreen';
-import { tilePictureSizes } from '../screens/dashboard/DashboardGrid';
+import { DrawnIntoPage, tilePictureSizes } from '../screens/dashboard/DashboardGrid';
 import { srcSetOf } from '../screens/dashboard/tilePicture';
-import { LAUNCH_SCREEN_ID, PRERENDERED_ATTRIBUTE } from '../screens/firstScreenNames';
+import { DRAWN_TITLE_MARK, LAUNCH_SCREEN_ID, PRERENDERED_ATTRIBUTE } from '../screens/firstScreenNames';
 import { ScreenEntryContext } from '../services/AppContexts';
 import { RouteObserver } from '../services/RouteObserver';
 import { AppProviders } from './AppRoot';
@@ -29,8 +29,12 @@ import { main } from './startup';
 export interface PrerenderedDashboard {
   /** The launch screen: one element, `#launch-screen`. */
   html: string;
-  /** The screens of the pages the cards open, each around the empty box of its web view. */
-  drawnPages: { route: string; html: string }[];
+  /**
+   * The screens of the pages the cards open, each around the empty box of its web view, with
+   * `DRAWN_TITLE_MARK` for the page's title: one drawing for the pages drawn alike, the routes
+   * it is for, or none for the drawing most pages share.
+   */
+  drawnPages: { routes?: string[]; html: string }[];
   /** The style elements its markup needs, in the style engine's own form. */
   styles: string;
   title: string;
@@ -81,21 +85,32 @@ export async function prerenderDashboard(
   const launchScreen = drawOn(
     [config.dashboardRoute],
     <div id={LAUNCH_SCREEN_ID} {...{ [PRERENDERED_ATTRIBUTE]: '' }} style={SCREEN_LAYER}>
-      <DashboardScreen page={page} />
+      <DrawnIntoPage.Provider value={true}>
+        <DashboardScreen page={page} />
+      </DrawnIntoPage.Provider>
     </div>,
   );
   const tiles = dashboardTiles(page, config);
   const opened = new Map(tiles.map((tile) => [tile.page.route, tile.page]));
   // On the stack above the dashboard, as a tap puts it: its leading control is the back arrow.
-  const drawnPages = [...opened.values()].map((target) => ({
-    route: target.route,
-    html: drawOn(
+  // Pages differ in their title, most often in nothing else: those drawn alike share one drawing.
+  const drawings = new Map<string, string[]>();
+  for (const target of opened.values()) {
+    const html = drawOn(
       [config.dashboardRoute, target.route],
       <div style={SCREEN_LAYER}>
-        <CustomPageScreen config={target} />
+        <CustomPageScreen config={{ ...target, title: DRAWN_TITLE_MARK }} />
       </div>,
-    ),
-  }));
+    );
+    drawings.set(html, [...(drawings.get(html) ?? []), target.route]);
+  }
+  const shared = [...drawings].reduce<[string, string[]] | undefined>(
+    (most, drawing) => (most && most[1].length >= drawing[1].length ? most : drawing),
+    undefined,
+  );
+  const drawnPages = [...drawings].map(([html, routes]) =>
+    html === shared?.[0] ? { html } : { routes, html },
+  );
   const chunks = emotion.extractCriticalToChunks(
     launchScreen + drawnPages.map((drawnPage) => drawnPage.html).join(''),
   );

@@ -11,11 +11,19 @@ export const TILE_ATTRIBUTE = 'data-dashboard-tile';
 /** On the layer of the screen on top of the route stack, with the value "true". */
 export const TOP_SCREEN_ATTRIBUTE = 'data-top-screen';
 export const TOP_SCREEN_SELECTOR = `[${TOP_SCREEN_ATTRIBUTE}="true"]`;
-/** Names the route of a page screen the build drew, on its `<template>` after the launch screen. */
+/**
+ * On each `<template>` of a page screen the build drew, after the launch screen: the routes it is
+ * drawn for (a JSON list), or `DRAWN_FOR_THE_REST` on the one drawn for every page not named.
+ */
 export const DRAWN_PAGE_ATTRIBUTE = 'data-drawn-page';
+export const DRAWN_FOR_THE_REST = '*';
+/** Stands for the page's title in a drawn page screen, which many pages share. */
+export const DRAWN_TITLE_MARK = '\u{E000}title\u{E000}';
 /** On the box a page's web view sits in. */
 export const WEB_VIEW_BOX_ATTRIBUTE = 'data-web-view';
 /** What counts as a control of the launch screen, for a tap the keeper holds. */
 export const CONTROL_SELECTOR = 'button, a[href], [role="button"], [role="menuitem"]';
+/** On the launch screen's control a finger or button is down on, set by the keeper. */
+export const PRESSED_ATTRIBUTE = 'data-pressed';
 /** Where the keeper leaves its handle for the runtime. */
 export const TAP_KEEPER_GLOBAL = '__tapKeeper';

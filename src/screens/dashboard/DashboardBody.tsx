@@ -58,7 +58,7 @@ export function DashboardBody({ page, panel, results }: DashboardBodyProps) {
           label={page.title}
           clip={false}
         >
-          <DashboardGrid tiles={tiles} columns={page.columns} />
+          <DashboardGrid tiles={tiles} columns={page.columns} scroller={scroller} />
         </ContentCrossFade>
       </div>
     </div>

@@ -16,7 +16,7 @@ import { KEEP_LINE } from '../frame/textLine';
 import { srcSetOf } from './tilePicture';
 
 // Fixed by the tile kind, not by configuration.
-const CARD_COLOR = 0xffb5daea;
+export const CARD_COLOR = 0xffb5daea;
 const CAPTION_COLOR = 0x36000000;
 const CAPTION_MIN_HEIGHT = 67;
 const TITLE_GAP = 2.5;

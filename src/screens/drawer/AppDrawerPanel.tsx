@@ -2,7 +2,7 @@
 import ListItemButton from '@mui/material/ListItemButton';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { ThemeProvider, useTheme } from '@mui/material/styles';
-import { useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import type { DrawerLink } from '../../config/types';
 import { replaceWithPage } from '../../navigation/NavigationService';
 import { useScreenContext } from '../../services/AppContexts';
@@ -23,11 +23,23 @@ const PANEL_ELEVATION = 16;
 const PANEL_WIDTH = 304;
 const ROW_HEIGHT = 56;
 const SEPARATOR = { height: 16, thickness: 0.4, indent: 0 };
+/**
+ * Entries drawn while the drawer is closed: more than a tall phone shows, for a drag that pulls it
+ * out. The others are drawn as it opens, and go once it has closed: a long list costs nothing
+ * while nobody looks at it.
+ */
+export const ENTRIES_WHILE_CLOSED = 20;
 export function AppDrawerPanel({ drawer, open, onOpen, onClose }: AppDrawerProps) {
   const current = useTheme().app;
   const theme = useMemo(() => buildDrawerTheme(drawer, current), [drawer, current]);
   const muiTheme = useMemo(() => toMuiTheme(theme), [theme]);
   const context = useScreenContext();
+  // Every entry from the moment it opens until it has closed again.
+  const [closing, setClosing] = useState(false);
+  useEffect(() => {
+    if (open) setClosing(true);
+  }, [open]);
+  const entries = open || closing ? drawer.entries : drawer.entries.slice(0, ENTRIES_WHILE_CLOSED);
   const rowText = {
     ...textStyleToCss(withTypography(theme, 'subtitle1', theme.textTheme.subtitle1)),
     lineHeight: 'normal',
@@ -57,6 +69,7 @@ export function AppDrawerPanel({ drawer, open, onOpen, onClose }: AppDrawerProps
         disableSwipeToOpen={false}
         disableDiscovery
         swipeAreaWidth={EDGE_DRAG_WIDTH}
+        SlideProps={{ onExited: () => setClosing(false) }}
         slotProps={{
           paper: {
             // The open drawer is a modal dialog; screen readers announce it by this name.
@@ -84,7 +97,7 @@ export function AppDrawerPanel({ drawer, open, onOpen, onClose }: AppDrawerProps
             theme={theme}
           />
           <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
-            {drawer.entries.map((entry, index) =>
+            {entries.map((entry, index) =>
               entry.type === 'link' ? (
                 <ListItemButton
                   key={index}
