@@ -83,8 +83,9 @@ function pageEntryOf(
     interstitialFeatures: [...p.interstitialFeatures],
   };
   let config: PageConfig;
-  if (p.kind === 'custom') config = { ...common, kind: 'custom', htmlPath: p.htmlPath };
-  else if (p.kind === 'dashboard') {
+  if (p.kind === 'custom') {
+    config = { ...common, kind: 'custom', htmlPath: p.htmlPath, ...(p.allow ? { allow: [...p.allow] } : {}) };
+  } else if (p.kind === 'dashboard') {
     config = {
       ...common,
       kind: 'dashboard',

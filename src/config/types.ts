@@ -60,6 +60,8 @@ export interface PageConfigBase {
 export interface CustomPageConfig extends PageConfigBase {
   kind: 'custom';
   htmlPath: string;
+  /** What the page's frame may do beyond playing media: none unless the description names it. */
+  allow?: readonly ('fullscreen' | 'clipboard-write' | 'picture-in-picture')[];
 }
 
 export interface Margin {

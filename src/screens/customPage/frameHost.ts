@@ -9,12 +9,17 @@ import type { FrameHost } from './WebViewController';
 // Scripts and forms (whose submit event the agent turns into a report), in an opaque origin of
 // their own: no same-origin, no popups, no top navigation, no modal dialogs.
 export const SANDBOX = 'allow-scripts allow-forms';
-// Media may start without a tap, and videos may go full screen.
-const ALLOW = 'autoplay; fullscreen';
+// Media may start without a tap, as in a native web view; the full screen, the clipboard and the
+// rest only where the page's description asks for them.
+export function frameAllow(extra: readonly string[] = []): string {
+  return ['autoplay', ...extra.filter((power) => /^[a-z-]+$/.test(power))].join('; ');
+}
 const FRAME_STYLE = 'position:absolute;inset:0;width:100%;height:100%;border:0;display:block';
 
 export interface FrameHostOptions {
   title: string;
+  /** What the frames may do beyond autoplay, by the names of the permissions policy. */
+  allow?: readonly string[];
   /** The frame on show fired its load event. */
   onLoad(): void;
   /**
@@ -90,6 +95,7 @@ function onShow(box: HTMLElement): boolean {
 }
 
 export function frameHost(box: HTMLElement, options: FrameHostOptions): DomFrameHost {
+  const allow = frameAllow(options.allow);
   let container = box;
   let frame: HTMLIFrameElement | undefined;
   let covered = false;
@@ -132,7 +138,7 @@ export function frameHost(box: HTMLElement, options: FrameHostOptions): DomFrame
       const next = document.createElement('iframe');
       next.title = options.title;
       next.setAttribute('sandbox', SANDBOX);
-      next.setAttribute('allow', ALLOW);
+      next.setAttribute('allow', allow);
       next.setAttribute('style', FRAME_STYLE);
       coverFrame(next);
       next.inert = inert;
