@@ -75,7 +75,12 @@ export type AppCommand =
   | { type: 'traverse'; url: string; y?: number; state?: number }
   | { type: 'replaceNested'; frame: number[]; url: string }
   /** The web view went out of the reader's sight: nothing of it plays on under another screen. */
-  | { type: 'pause-media' };
+  | { type: 'pause-media' }
+  /**
+   * The reader is in the app's own controls (a panel over the web view): the page may not take
+   * focus, so that what they type stays in the app's field. Given again for every document.
+   */
+  | { type: 'hold-focus'; held: boolean };
 
 /** What the build renames a refresh pragma's http-equiv to: a name the engine ignores and the agent reads. */
 export const RENAMED_REFRESH = 'x-page-refresh';

@@ -12,6 +12,7 @@ import { COMMAND_MARK } from '../agentProtocol';
 import { documentAddress, fragmentOf, withoutFragment } from './address';
 import { childFrames } from './children';
 import { guardClipboard } from './clipboard';
+import { pageFocus } from './focus';
 import { pageHistory } from './history';
 import { armInlineFrames } from './inlineFrames';
 import { engineActivation, readerInput } from './input';
@@ -41,6 +42,8 @@ export interface AgentEnvironment {
 
 interface Given {
   capability?: string;
+  /** The frame was put in place while the reader was in the app's own controls. */
+  focusHeld?: boolean;
   storage?: {
     local?: Record<string, string>;
     session?: Record<string, string>;
@@ -58,6 +61,7 @@ export function takeGiven(win: Window, docAddress: string): Given {
         return {
           storage: parsed.pageStorage as Given['storage'],
           ...(typeof parsed.capability === 'string' ? { capability: parsed.capability } : {}),
+          ...((parsed as { focusHeld?: unknown }).focusHeld === true ? { focusHeld: true } : {}),
         };
       }
     }
@@ -108,6 +112,8 @@ export function startAgent(env: AgentEnvironment): Reporter | undefined {
   });
   const children = childFrames({ document: doc, here, reporter, input, local, session });
   const media = pageMedia(win, doc);
+  const focus = pageFocus(win, doc);
+  if (given.focusHeld) focus.hold(true);
   guardClipboard(win, doc);
 
   // Commands of the app (or of the page's agent, for a frame inside it), and the ports of the
@@ -139,6 +145,9 @@ export function startAgent(env: AgentEnvironment): Reporter | undefined {
           return;
         case 'replaceNested':
           children.replaceNested(data.frame, data.url, data);
+          return;
+        case 'hold-focus':
+          focus.hold(data.held === true);
           return;
         case 'pause-media':
           media.pauseAll();
