@@ -7,6 +7,9 @@ import { description, errorPage, pictures, settings } from 'virtual:app-descript
 import { createAppNavigator } from './app/appNavigator';
 import { answerLaunchScreenTaps, launchCardOpener, launchScreenInputHandled } from './app/launchScreen';
 import { main } from './app/startup';
+import { DEFAULT_LOCALE } from './config/configFromDescription';
+import { directionOf } from './i18n/direction';
+import { labelsFor } from './i18n/labels';
 import { developerLog } from './platform/developerLog';
 import { selectPlatform } from './platform/selectPlatform';
 import {
@@ -20,15 +23,24 @@ import { setShippedErrorPage } from './screens/customPage/drawnErrorPage';
 const SERVICE_WORKER_LATEST_MS = 5000;
 
 setShippedErrorPage(errorPage);
-const platform = await selectPlatform(settings);
+// The test ads speak the app's label language (the real network's ads are its own).
+const labels = labelsFor(description.labelLocale, description.locale ?? DEFAULT_LOCALE);
+const platform = await selectPlatform(settings, { ...labels.words, lang: labels.lang });
 // Offline after the first visit: only a built site in a browser has a service worker.
 if (import.meta.env.PROD && platform.device.os === 'web') {
   const whenToRegister = (start: () => void) => afterLoadOrAtLatest(start, SERVICE_WORKER_LATEST_MS);
   registerServiceWorker(navigator, new URL('sw.js', document.baseURI).href, whenToRegister, developerLog, {
     onUpdateReady: (accept) =>
-      void import('./appUpdate/NewVersionNotice').then(({ showNewVersionNotice }) =>
-        showNewVersionNotice(accept),
-      ),
+      void import('./appUpdate/NewVersionNotice').then(({ showNewVersionNotice }) => {
+        const { words } = labels;
+        void showNewVersionNotice(accept, {
+          text: words.newVersionReady,
+          reload: words.newVersionReload,
+          dismiss: words.newVersionDismiss,
+          lang: labels.lang,
+          dir: directionOf(description.locale ?? DEFAULT_LOCALE),
+        });
+      }),
     whenToCheck: onReturnToForeground,
   });
 }

@@ -308,6 +308,13 @@ const descriptionObject = fields({
     .refine(isLanguageTag, { error: 'expected a BCP 47 language tag such as "es-AR"' })
     .optional()
     .describe('The language of the content, as a BCP 47 tag ("es-AR"); "en" when absent'),
+  labelLocale: z
+    .string()
+    .refine(isLanguageTag, { error: 'expected a BCP 47 language tag such as "es-AR"' })
+    .optional()
+    .describe(
+      "The language of the runtime's own labels (buttons, announcements), as a BCP 47 tag; English when absent",
+    ),
   appVersion: z
     .string()
     .regex(VERSION_NAME, {

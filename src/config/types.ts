@@ -193,6 +193,8 @@ export interface AppConfig {
   title: string;
   /** The language of the app's content, a BCP 47 tag ("es-AR"); "en" for a description without one. */
   locale: string;
+  /** The language of the runtime's own labels, a BCP 47 tag; "en" for a description without one. */
+  labelLocale: string;
   appVersion: string;
   versionCode: number;
   appId: string;
