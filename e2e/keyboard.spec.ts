@@ -19,6 +19,8 @@ async function focus(page: Page) {
 }
 
 const heading = (page: Page) => topScreen(page).locator('[data-app-bar-title]');
+/** A page's document: once it is on show it takes the focus from the title, for the scrolling keys. */
+const pageFrame = (page: Page) => topScreen(page).locator('iframe');
 
 /** Presses Tab until `target` has the focus; fails after `limit` presses. */
 async function tabTo(page: Page, target: ReturnType<Page['locator']>, limit = 20) {
@@ -34,12 +36,14 @@ test('a card, its page and back; the drawer, one of its pages and back; About an
   const firstCard = topScreen(page).getByRole('button', { name: PAGE_TITLES[0] });
   await tabTo(page, firstCard);
 
-  // The page takes the focus on its title; Tab and Shift+Tab walk its own controls.
+  // The page's document takes the focus (its frame named by the page's title).
   await page.keyboard.press('Enter');
   await expect.poll(() => stackRoutes(page)).toEqual([DASHBOARD, PAGE_ROUTES[0]]);
-  await expect(heading(page)).toBeFocused();
+  await expect(pageFrame(page)).toBeFocused();
+  await expect(pageFrame(page)).toHaveAttribute('title', PAGE_TITLES[0]);
   await expect(heading(page)).toHaveText(PAGE_TITLES[0]);
   // From the title (which Tab itself skips): the About action after it, the back control before.
+  await heading(page).focus();
   await page.keyboard.press('Tab');
   expect(await focus(page)).toMatchObject({ inTopScreen: true, label: 'About' });
   await page.keyboard.press('Shift+Tab');
@@ -50,7 +54,7 @@ test('a card, its page and back; the drawer, one of its pages and back; About an
   await expect.poll(() => stackRoutes(page)).toEqual([DASHBOARD]);
   await expect(firstCard).toBeFocused();
 
-  // The drawer: its rows keep the focus, Enter on one opens its page with the focus on its title.
+  // The drawer: its rows keep the focus, Enter on one opens its page with the focus in its document.
   const menu = topScreen(page).getByRole('button', { name: 'Open navigation menu' });
   await menu.focus();
   await page.keyboard.press('Enter');
@@ -64,7 +68,7 @@ test('a card, its page and back; the drawer, one of its pages and back; About an
   await expect(row).toBeFocused();
   await page.keyboard.press('Enter');
   await expect.poll(() => stackRoutes(page)).toEqual([DASHBOARD, PAGE_ROUTES[2]]);
-  await expect(heading(page)).toBeFocused();
+  await expect(pageFrame(page)).toBeFocused();
   await expect(heading(page)).toHaveText(PAGE_TITLES[2]);
   await page.keyboard.press('Escape');
   await expect.poll(() => stackRoutes(page)).toEqual([DASHBOARD]);
@@ -95,7 +99,7 @@ test('a link followed with Enter inside a page leaves nothing of the covered pag
   await page.keyboard.press('Enter');
   await expect.poll(() => stackRoutes(page)).toEqual([DASHBOARD, PAGE_ROUTES[0], PAGE_ROUTES[3]]);
   await expect(heading(page)).toHaveText(PAGE_TITLES[3]);
-  await expect(heading(page)).toBeFocused();
+  await expect(pageFrame(page)).toBeFocused();
   // However far the reader tabs, the focus stays on the page on top and opens nothing.
   for (let i = 0; i < 12; i++) {
     await page.keyboard.press('Tab');
@@ -124,7 +128,7 @@ test('the test interstitial keeps the focus until it is closed, then the tapped 
   await page.keyboard.press('Enter');
   await expect(ad).toHaveCount(0);
   await expect.poll(() => stackRoutes(page)).toEqual([DASHBOARD, PAGE_ROUTES[1]]);
-  await expect(heading(page)).toBeFocused();
+  await expect(pageFrame(page)).toBeFocused();
 });
 
 test('Escape closes the test interstitial and nothing else', async ({ page }) => {
@@ -134,7 +138,7 @@ test('Escape closes the test interstitial and nothing else', async ({ page }) =>
   await expect(page.getByRole('button', { name: 'Close ad' })).toBeFocused();
   await page.keyboard.press('Escape');
   await expect.poll(() => stackRoutes(page)).toEqual([DASHBOARD, PAGE_ROUTES[0]]);
-  await expect(heading(page)).toBeFocused();
+  await expect(pageFrame(page)).toBeFocused();
 });
 
 test('the rate dialog keeps the focus while open and leaves it on the screen when it closes', async ({

@@ -118,6 +118,23 @@ test('offline, a page still follows its links: to a document of its own, to an a
   const other = page.frameLocator(`iframe[title="${PAGE_TITLES[3]}"]`);
   await expect(other.locator('h1')).toHaveText(PAGE_TITLES[3]);
   await expectPicturesShown(other.locator('img'));
+
+  // Written into its frame, the document still reads its own address, and moves it as one loaded
+  // from there would.
+  const address = await other.locator('body').evaluate(() => {
+    const before = document.URL;
+    let refused = '';
+    try {
+      history.pushState({ step: 1 }, '', '?step=1');
+    } catch (error) {
+      refused = String(error);
+    }
+    return { before, after: document.URL, refused, frame: location.href };
+  });
+  expect(address.frame).toBe('about:srcdoc');
+  expect(address.before).toMatch(/\/downloaded_assets\/custompage_[^/]+\/index\.html$/);
+  expect(address.refused).toBe('');
+  expect(address.after).toBe(`${address.before}?step=1`);
 });
 
 test('the worker answers the app but no sealed frame: why the web view reads their documents for them', async ({

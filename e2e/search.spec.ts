@@ -83,17 +83,58 @@ test('a tap beside the rows only takes the focus away', async ({ page }) => {
   await expect(rows(page)).toHaveText(found);
 });
 
-test('the magnifier closes the panel and leaves an empty field and the content', async ({ page }) => {
+test('the magnifier submits: the panel, the query and its results stay, and the keyboard is put away', async ({
+  page,
+}) => {
   await openFieldNotes(page, TIDE_POOLS);
   await openSearch(page);
   await page.keyboard.type('owls');
   await expect(rows(page).first()).toHaveText('Night Sky Walks');
-  await panel(page).getByRole('button', { name: 'Search', exact: true }).click();
-  await expectClosed(page);
-  await expect(rows(page)).toHaveCount(0);
-  await expect.poll(() => layerOpacity(page, 'iframe')).toBe('1');
-  await openSearch(page);
-  await expect(field(page)).toHaveValue('');
+  const magnifier = panel(page).getByRole('button', { name: 'Search', exact: true });
+  await magnifier.click();
+  await expect(panel(page)).toHaveAttribute('data-open', 'true');
+  await expect(field(page)).toHaveValue('owls');
+  await expect(rows(page).first()).toHaveText('Night Sky Walks');
+  await expect(magnifier).toBeFocused();
+  // Enter in the field does the same.
+  await field(page).focus();
+  await page.keyboard.press('Enter');
+  await expect(magnifier).toBeFocused();
+  await expect(field(page)).toHaveValue('owls');
+});
+
+test.describe('focus goes back to the control that opened the panel, however it closes', () => {
+  const closings: [string, (page: Page) => Promise<void>][] = [
+    ['its back arrow, tapped', (page) => panel(page).getByRole('button', { name: 'Close search' }).click()],
+    [
+      'its back arrow, by Enter',
+      async (page) => {
+        await panel(page).getByRole('button', { name: 'Close search' }).focus();
+        await page.keyboard.press('Enter');
+      },
+    ],
+    [
+      'its back arrow, by Space',
+      async (page) => {
+        await panel(page).getByRole('button', { name: 'Close search' }).focus();
+        await page.keyboard.press(' ');
+      },
+    ],
+    ['Escape', (page) => page.keyboard.press('Escape')],
+  ];
+  for (const [how, close] of closings) {
+    test(how, async ({ page }) => {
+      await openFieldNotes(page);
+      const action = topScreen(page).getByRole('button', { name: 'Search', exact: true });
+      await action.focus();
+      await page.keyboard.press('Enter');
+      await expect(field(page)).toBeFocused();
+      await page.keyboard.type('tide');
+      await close(page);
+      await expectClosed(page);
+      await expect(action).toBeFocused();
+    });
+  }
 });
 
 test('the back arrow of the field clears and closes', async ({ page }) => {

@@ -131,7 +131,9 @@ test.describe('the dashboard', () => {
       };
     });
     expect(look).toMatchObject({
-      background: 'rgb(181, 218, 234)',
+      // The kind's light blue (181, 218, 234), darkened until the light caption over its veil reads
+      // at 3:1 while the picture is missing.
+      background: 'rgb(136, 164, 176)',
       radius: '30px',
       shadow: 'none',
       overflow: 'hidden',
@@ -145,6 +147,14 @@ test.describe('the dashboard', () => {
       subtitleText: '',
     });
     expect(look.bandHeight).toBeGreaterThanOrEqual(67);
+    // With the picture away, the caption over the veil over the card's colour.
+    const luminance = ([r, g, b]: number[]) => {
+      const lin = (c: number) => (c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4);
+      return 0.2126 * lin(r!) + 0.7152 * lin(g!) + 0.0722 * lin(b!);
+    };
+    const veiled = [136, 164, 176].map((c) => c * (1 - 0x36 / 255));
+    const ratio = (luminance([243, 218, 218]) + 0.05) / (luminance(veiled) + 0.05);
+    expect(ratio).toBeGreaterThanOrEqual(3);
     // Lato 20's line, though the subtitle is empty.
     expect(look.subtitleHeight).toBeGreaterThan(20);
   });

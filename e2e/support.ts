@@ -58,9 +58,11 @@ export async function openApp(
   page: Page,
   route?: string,
   testAds: TestAds = { interstitialLoad: 'never' },
+  /** The app's folder under the test server, for an app beside the shipped one. */
+  base = './',
 ): Promise<void> {
   await setTestAds(page, testAds);
-  await page.goto(route ? `./#${route}` : './');
+  await page.goto(route ? `${base}#${route}` : base);
   await page.waitForFunction(() => window.__app !== undefined);
   await expect(page.locator('[data-top-screen="true"]')).toBeVisible();
 }
@@ -118,9 +120,9 @@ export function launched(page: Page): Promise<string[]> {
 }
 
 /** Starts the app (anew) with the page's clock fixed at `time`; waits until the rate prompt is set up. */
-export async function startAt(page: Page, time: number): Promise<void> {
+export async function startAt(page: Page, time: number, base = './'): Promise<void> {
   await page.clock.setFixedTime(time);
-  await openApp(page);
+  await openApp(page, undefined, undefined, base);
   await page.waitForFunction(() => window.__app!.services.ratePrompt.ready);
 }
 

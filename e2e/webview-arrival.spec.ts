@@ -95,7 +95,7 @@ test('offline on a first visit the app’s error page shows, and the page loads 
 test.describe('the reader’s own controls in front of a page, on Field Notes', () => {
   const BIRDS = 'Birds at the Marsh';
 
-  test('a page that keeps calling focus() while the search panel is open moves nothing with the reader’s keys', async ({
+  test('a page that keeps calling focus() while the search panel is open takes none of the reader’s keys', async ({
     page,
   }) => {
     await page.goto('./fieldnotes/#/custompage_1700000101_b1a2c3d4e5');
@@ -122,6 +122,8 @@ test.describe('the reader’s own controls in front of a page, on Field Notes', 
     await page.waitForTimeout(200);
     await page.keyboard.type('mush', { delay: 60 });
     await page.waitForTimeout(500);
+    // Every key reached the app's own field, none the page's.
+    await expect(topScreen(page).getByRole('textbox', { name: 'Search' })).toHaveValue('mush');
     expect(await stackRoutes(page)).toEqual([...routes, 'local:search']);
     // Closed again, the page is the reader's once more.
     await page.goBack();

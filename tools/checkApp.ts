@@ -6,6 +6,8 @@ import path from 'node:path';
 import { didYouMean } from '../src/config/closestName';
 import { descriptionErrors } from '../src/config/parseDescription';
 import { ERROR_PAGE_PATH } from '../src/config/sharedNames';
+import { CATALOGUES } from '../src/i18n/catalogues';
+import { hasCatalogue } from '../src/i18n/labels';
 import { internalLinkSchemes } from '../src/navigation/linkPolicy';
 import { normalizeUrl } from '../src/navigation/normalizeUrl';
 import { adMobProblems } from './adMobIds';
@@ -301,6 +303,21 @@ function checkDocuments(appDir: string, routes: Set<string>, all: Problem[]): vo
 }
 
 /** Every problem of the app in `source`; an empty list for a sound app. */
+/** A label language the runtime has no words in would leave the app's labels in English. */
+export function labelLanguageProblems(description: unknown): Problem[] {
+  if (!isObject(description) || typeof description.labelLocale !== 'string') return [];
+  const tag = description.labelLocale;
+  if (hasCatalogue(tag)) return [];
+  const spoken = Object.keys(CATALOGUES).join(', ');
+  return [
+    {
+      file: DESCRIPTION_FILE,
+      field: 'labelLocale',
+      message: `the runtime has no labels in this language, only in ${spoken} (found ${JSON.stringify(tag)})`,
+    },
+  ];
+}
+
 export function checkApp(source: AppSource): Problem[] {
   const problems: Problem[] = [];
   const appDir = path.resolve(source.appDir);
@@ -326,6 +343,7 @@ export function checkApp(source: AppSource): Problem[] {
   }
   if (description !== undefined) {
     checkIconNames(description, problems);
+    problems.push(...labelLanguageProblems(description));
     checkAssets(appDir, description, problems);
     checkDocuments(appDir, routesOf(description), problems);
   }

@@ -51,6 +51,42 @@ describe('the language of a page document', () => {
       '<!doctype html>\n<html lang="es-AR" class="x">\n<head><title>App</title></head></html>',
     );
   });
+
+  it.each([
+    {
+      why: 'a root tag without either',
+      html: '<html><p>مرحبا',
+      locale: 'ar',
+      edited: '<html lang="ar" dir="rtl"><p>مرحبا',
+    },
+    { why: 'no root tag', html: '<p>שלום', locale: 'he-IL', edited: '<html lang="he-IL" dir="rtl"><p>שלום' },
+    {
+      why: 'a direction of its own',
+      html: '<html dir="ltr"><p>x',
+      locale: 'ar',
+      edited: '<html lang="ar" dir="ltr"><p>x',
+    },
+    {
+      why: 'a language written left to right',
+      html: '<html><p>x',
+      locale: 'es-AR',
+      edited: '<html lang="es-AR"><p>x',
+    },
+    {
+      why: 'a language of its own',
+      html: '<html lang="en"><p>x',
+      locale: 'ar',
+      edited: '<html lang="en"><p>x',
+    },
+  ])('a right-to-left app writes the direction beside the language: $why', ({ html, locale, edited }) => {
+    expect(withDocumentLanguage(html, locale)).toBe(edited);
+  });
+
+  it("gives the app's own page the direction when it replaces the language", () => {
+    expect(withDocumentLanguage('<html lang="en" class="x">', 'ar', { replace: true })).toBe(
+      '<html lang="ar" dir="rtl" class="x">',
+    );
+  });
 });
 
 it('gives the documents of a built folder that declare no language the app\u2019s, and only those', () => {

@@ -5,6 +5,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { type DefaultTreeAdapterMap, parse } from 'parse5';
+import { isRightToLeft } from '../src/i18n/direction';
 import { rewriteDocument } from './documentEncoding';
 import { isHtmlFile } from './pageAgent';
 
@@ -29,22 +30,27 @@ export function withDocumentLanguage(html: string, locale: string, options: Lang
   const root = document.childNodes.find((node): node is Element => node.nodeName === 'html');
   const declared = root?.attrs.find((attr) => attr.name === 'lang');
   if (declared && !options.replace) return html;
+  // A right-to-left language sets the direction too, unless the document sets its own.
+  const direction =
+    isRightToLeft(locale) && !root?.attrs.some((attr) => attr.name === 'dir') ? ' dir="rtl"' : '';
   const attribute = `lang="${escapeAttribute(locale)}"`;
   const startTag = root?.sourceCodeLocation?.startTag;
   const declaredAt = root?.sourceCodeLocation?.attrs?.lang;
   if (declared && declaredAt) {
-    return bom + text.slice(0, declaredAt.startOffset) + attribute + text.slice(declaredAt.endOffset);
+    return (
+      bom + text.slice(0, declaredAt.startOffset) + attribute + direction + text.slice(declaredAt.endOffset)
+    );
   }
   if (startTag) {
     // Right after "<html", whatever its letter case.
     const at = startTag.startOffset + '<html'.length;
-    return `${bom}${text.slice(0, at)} ${attribute}${text.slice(at)}`;
+    return `${bom}${text.slice(0, at)} ${attribute}${direction}${text.slice(at)}`;
   }
   // A root start tag that is only implied (or written after content, where its attributes would
   // still reach the root, and none of them is a language): one written out in front does the same.
   const doctype = document.childNodes.find((node) => node.nodeName === '#documentType');
   const at = doctype?.sourceCodeLocation?.endOffset ?? 0;
-  return `${bom}${text.slice(0, at)}<html ${attribute}>${text.slice(at)}`;
+  return `${bom}${text.slice(0, at)}<html ${attribute}${direction}>${text.slice(at)}`;
 }
 
 /** Gives every HTML document under `dir` that declares no language the app's. */

@@ -4,7 +4,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { type DefaultTreeAdapterMap, parse } from 'parse5';
 import { afterAll, describe, expect, it } from 'vitest';
-import { addPageAgentToFolder, agentScriptTag, RENAMED_REFRESH, withPageAgent } from './pageAgent';
+import {
+  addPageAgentToFolder,
+  agentScriptTag,
+  pageAgentSource,
+  RENAMED_REFRESH,
+  withPageAgent,
+} from './pageAgent';
 
 type Node = DefaultTreeAdapterMap['childNode'] | DefaultTreeAdapterMap['document'];
 type Element = DefaultTreeAdapterMap['element'];
@@ -109,7 +115,7 @@ describe('the agent in a hostile document', () => {
   });
 
   it('passes the shipped agent through the parser whole', () => {
-    const source = fs.readFileSync(path.join(import.meta.dirname, 'pageAgentScript.js'), 'utf8');
+    const source = pageAgentSource();
     const document = parse(
       withPageAgent(Buffer.from('<p>x</p>'), source)
         .toString('utf8')

@@ -1,22 +1,28 @@
-// Puts the page agent (pageAgentScript.js) into the app's HTML documents, both when the
-// development server answers for them and when the build copies them.
+// Puts the page agent (src/screens/customPage/agent/, bundled by agentBundle.mjs) into the app's
+// HTML documents, both when the development server answers for them and when the build copies them.
 //
 // Documents are hostile: where the agent goes and which refresh pragmas are renamed is decided by
 // an HTML parser that follows the standard's tree construction (the one browsers follow), never
 // by patterns over the text. The edits are spliced into the document's text; everything else
 // stays as written, in the one encoding the build writes documents in.
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { type DefaultTreeAdapterMap, Parser, type Token } from 'parse5';
+import { RENAMED_REFRESH } from '../src/screens/customPage/agentProtocol';
 import { rewriteDocument } from './documentEncoding';
 
+/** The bundled agent a built runtime keeps beside this module; from the sources, it is bundled now. */
 const AGENT_FILE = path.join(import.meta.dirname, 'pageAgentScript.js');
-/** What a refresh pragma's http-equiv becomes: a name the engine ignores and the agent reads. */
-export const RENAMED_REFRESH = 'x-page-refresh';
+const BUNDLER = path.join(import.meta.dirname, 'agentBundle.mjs');
+
+export { RENAMED_REFRESH };
 
 let agentText: string | undefined;
-function agent(): string {
-  agentText ??= fs.readFileSync(AGENT_FILE, 'utf8');
+export function pageAgentSource(): string {
+  agentText ??= fs.existsSync(AGENT_FILE)
+    ? fs.readFileSync(AGENT_FILE, 'utf8')
+    : execFileSync(process.execPath, [BUNDLER], { encoding: 'utf8', maxBuffer: 1 << 24 });
   return agentText;
 }
 
@@ -30,7 +36,7 @@ export function isHtmlFile(file: string): boolean {
  * ASCII only, so that it means the same in whatever ASCII-compatible encoding the document is
  * written.
  */
-export function agentScriptTag(agentSource: string = agent()): string {
+export function agentScriptTag(agentSource: string = pageAgentSource()): string {
   // In script text, "<!--" followed later by "<script" keeps "</script>" from ending the element.
   if (agentSource.includes('<!--')) throw new Error('The page agent must not contain "<!--"');
   const text = agentSource

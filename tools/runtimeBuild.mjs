@@ -142,7 +142,7 @@ export async function ensureRuntime({ log = console.log, fresh = false } = {}) {
 
   log(`Building the runtime ${version}`);
   // Only a build pays for loading the bundler: a packager of a kept runtime never does.
-  const { build, minifySync } = await import('vite');
+  const { build } = await import('vite');
   fs.mkdirSync(CACHE, { recursive: true });
   // Built beside and moved in whole: a packager that runs meanwhile sees all of it or none.
   const building = fs.mkdtempSync(path.join(CACHE, `${version}.`));
@@ -167,18 +167,9 @@ export async function ensureRuntime({ log = console.log, fresh = false } = {}) {
       build: { outDir: path.join(building, 'server') },
     });
     // The agent goes into every page document as text, read beside the module that places it:
-    // minified, as each page parses it before anything of its own.
-    const agent = minifySync(
-      'pageAgentScript.js',
-      fs.readFileSync(path.join(ROOT, 'tools', 'pageAgentScript.js'), 'utf8'),
-      {
-        compress: true,
-        mangle: true,
-      },
-    );
-    if (agent.errors.length > 0)
-      throw new Error(`The page agent does not minify: ${agent.errors[0]?.message}`);
-    fs.writeFileSync(path.join(building, 'server', 'pageAgentScript.js'), agent.code);
+    // bundled and minified, as each page parses it before anything of its own.
+    const { bundleAgent } = await import('./agentBundle.mjs');
+    fs.writeFileSync(path.join(building, 'server', 'pageAgentScript.js'), await bundleAgent());
     const { sourceIconNames, BUNDLE_FOLDER } = await import(path.join(building, 'server', 'packageApp.mjs'));
     /** @type {import('./packageApp').RuntimeManifest} */
     const manifest = {

@@ -3,19 +3,29 @@
 // banner is drawn over the page and the slot must reserve its space.
 import { useEffect, useRef, useState } from 'react';
 import type { PageConfig } from '../config/types';
+import { ENGLISH } from '../i18n/catalogues';
 import { BANNER_SIZE } from '../platform/ports';
 import type { BannerManager } from './BannerManager';
+
+/** The landmark's name and its language, where it is not the content's. */
+export interface BannerSlotLabel {
+  name: string;
+  lang?: string;
+}
 
 export interface BannerSlotProps {
   page: PageConfig;
   /** Absent when the configuration has no banner units. */
   manager?: BannerManager;
+  label?: BannerSlotLabel;
 }
+
+const DEFAULT_LABEL: BannerSlotLabel = { name: ENGLISH.advertisement };
 
 const RULE_HEIGHT = 0.5;
 const GAP_ABOVE_AD = 16;
 
-export function BannerSlot({ page, manager }: BannerSlotProps) {
+export function BannerSlot({ page, manager, label = DEFAULT_LABEL }: BannerSlotProps) {
   // One pick per build of the slot: a new screen, or the slot built anew, may take another unit.
   const [unit] = useState(() => manager?.pickBannerUnit(page));
   const box = useRef<HTMLDivElement>(null);
@@ -32,7 +42,8 @@ export function BannerSlot({ page, manager }: BannerSlotProps) {
     // A landmark of its own, so that a screen reader can tell the advert from the content.
     <aside
       data-banner-slot="banner"
-      aria-label="Advertisement"
+      aria-label={label.name}
+      lang={label.lang}
       style={{ flex: 'none', display: 'flex', flexDirection: 'column' }}
     >
       {/* A box, not a border: browsers widen borders thinner than a pixel. */}

@@ -1,11 +1,14 @@
 // The root of everything the reader sees: publishes the configuration and the route stack to the
 // screens, applies the app's title and theme, and sets up the rate prompt and the consent check.
 // The build draws the first screen under the same providers.
+import type { EmotionCache } from '@emotion/cache';
+import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
 import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import type { AppConfig } from '../config/types';
+import { directionOf } from '../i18n/direction';
 import { launchExternalUrl } from '../navigation/linkPolicy';
 import type { Navigator } from '../navigation/Navigator';
 import { type DrawnPages, DrawnPagesContext } from '../screens/customPage/drawnPages';
@@ -47,6 +50,12 @@ export interface AppProvidersProps {
   routeObserver: RouteObserver;
   /** Web views start-up opened for pages a tap opened before the root was drawn. */
   drawnPages?: DrawnPages;
+  /**
+   * The style engine's cache; the engine's default when absent, which serves left to right. A
+   * right-to-left app is given one that mirrors every rule (`styleCacheOf('rtl')`), which its
+   * start fetches: left-to-right apps never download the mirroring.
+   */
+  styleCache?: EmotionCache;
   children: ReactNode;
 }
 
@@ -56,14 +65,17 @@ export function AppProviders({
   services,
   routeObserver,
   drawnPages,
+  styleCache,
   children,
 }: AppProvidersProps) {
-  return (
+  const direction = directionOf(config.locale);
+  const cache = styleCache;
+  const tree = (
     <ServicesContext.Provider value={services}>
       <AppConfigContext.Provider value={config}>
         <NavigatorContext.Provider value={navigator}>
           <RouteObserverContext.Provider value={routeObserver}>
-            <ThemeProvider theme={muiThemeOf(config.theme)}>
+            <ThemeProvider theme={muiThemeOf(config.theme, direction)}>
               <CssBaseline />
               <GlobalStyles styles={REDUCED_MOTION} />
               <DrawnPagesContext.Provider value={drawnPages ?? null}>{children}</DrawnPagesContext.Provider>
@@ -73,6 +85,7 @@ export function AppProviders({
       </AppConfigContext.Provider>
     </ServicesContext.Provider>
   );
+  return cache ? <CacheProvider value={cache}>{tree}</CacheProvider> : tree;
 }
 
 export type AppRootProps = Omit<AppProvidersProps, 'children'>;
@@ -93,9 +106,9 @@ export function AppRoot(props: AppRootProps) {
   const routes = useMemo(() => buildRouteTable(config), [config]);
 
   useEffect(() => {
-    document.title = config.title;
     document.documentElement.lang = config.locale;
-  }, [config.title, config.locale]);
+    document.documentElement.dir = directionOf(config.locale);
+  }, [config.locale]);
 
   return (
     <AppProviders {...props}>

@@ -64,7 +64,8 @@ describe('the dashboard drawn at build time', async () => {
     expect(shared?.routes).toBeUndefined();
     const markup = shared?.html ?? '';
     expect(markup).toMatch(/<div data-web-view(?:="")? style="[^"]*"><\/div>/);
-    expect(markup).toMatch(/aria-label="Back" data-back-control/);
+    // The runtime's own English word, marked as such inside the Spanish content.
+    expect(markup).toMatch(/aria-label="Back" lang="en" data-back-control/);
     expect(markup).not.toContain('<iframe');
     expect(markup.match(/<h1[^>]*>([^<]*)<\/h1>/)?.[1]).toBe(DRAWN_TITLE_MARK);
     for (const title of TITLES) expect(markup).not.toContain(title);

@@ -3,8 +3,6 @@
 // not run while rendering to a string), with their CSS; and the screen of the pages the cards open,
 // around an empty web view, once for the pages drawn alike, for a tap before the screens' code has
 // run. A component that throws fails the drawing, named.
-import createCache from '@emotion/cache';
-import { CacheProvider } from '@emotion/react';
 import createEmotionServer from '@emotion/server/create-instance';
 import type { ReactNode } from 'react';
 import { renderToString } from 'react-dom/server';
@@ -13,6 +11,7 @@ import { pageByRoute } from '../config/pageByRoute';
 import { NO_DASHBOARD_FIRST } from '../config/sharedNames';
 import { dashboardTiles } from '../config/tiles';
 import type { PictureSets } from '../config/types';
+import { directionOf } from '../i18n/direction';
 import { Navigator } from '../navigation/Navigator';
 import { inertPlatform } from '../platform/inertPlatform';
 import { CustomPageScreen } from '../screens/CustomPageScreen';
@@ -22,6 +21,7 @@ import { srcSetOf } from '../screens/dashboard/tilePicture';
 import { DRAWN_TITLE_MARK, LAUNCH_SCREEN_ID, PRERENDERED_ATTRIBUTE } from '../screens/firstScreenNames';
 import { ScreenEntryContext } from '../services/AppContexts';
 import { RouteObserver } from '../services/RouteObserver';
+import { createStyleCache } from '../theme/styleCache';
 import { AppProviders } from './AppRoot';
 import { parentOf, type RenderedNode, watchRenders } from './rendererInternals';
 import { SCREEN_LAYER } from './ScreenStack';
@@ -66,21 +66,20 @@ export async function prerenderDashboard(
     const error = new Error(`the first screen, ${config.dashboardRoute}, is not a dashboard`);
     throw Object.assign(error, { name: NO_DASHBOARD_FIRST });
   }
-  const cache = createCache({ key: 'css' });
+  const cache = createStyleCache(directionOf(config.locale));
   const emotion = createEmotionServer(cache);
   const drawOn = (routes: string[], screen: ReactNode) => {
     const navigator = new Navigator((route) => routes.includes(route), routes);
     return drawnNaming(
-      <CacheProvider value={cache}>
-        <AppProviders
-          config={config}
-          services={services}
-          navigator={navigator}
-          routeObserver={new RouteObserver()}
-        >
-          <ScreenEntryContext.Provider value={navigator.topPage!.id}>{screen}</ScreenEntryContext.Provider>
-        </AppProviders>
-      </CacheProvider>,
+      <AppProviders
+        config={config}
+        services={services}
+        navigator={navigator}
+        routeObserver={new RouteObserver()}
+        styleCache={cache}
+      >
+        <ScreenEntryContext.Provider value={navigator.topPage!.id}>{screen}</ScreenEntryContext.Provider>
+      </AppProviders>,
     );
   };
   const launchScreen = drawOn(

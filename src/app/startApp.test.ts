@@ -24,7 +24,6 @@ function laterCode(events: string[], { drawingFails = false } = {}): LaterCode {
       },
     }),
     pageScreen: async () => events.push('page screen fetched'),
-    newVersionNotice: async () => ({ showNewVersionNotice: () => events.push('notice') }),
   };
 }
 
@@ -58,6 +57,7 @@ function start(options: { os?: 'web' | 'android'; serviceWorker?: boolean; drawi
     platform,
     description: parseAppDescription(describedApp(), shippedSettings),
     serviceWorker: options.serviceWorker ?? true,
+    onUpdateReady: () => events.push('notice'),
     code: laterCode(events, options),
   });
   return { events, platform, started };

@@ -26,14 +26,12 @@ export interface LaterCode {
   mountApp(): Promise<{ mountApp: typeof mountApp }>;
   /** The page screen's code, asked for early: a first tap is most often on a card. */
   pageScreen(): Promise<unknown>;
-  newVersionNotice(): Promise<{ showNewVersionNotice(accept: () => void): void }>;
 }
 
 export const laterCode: LaterCode = {
   drawnPages: () => import('./drawnPages'),
   mountApp: () => import('./mountApp'),
   pageScreen: () => import('../screens/CustomPageScreen'),
-  newVersionNotice: () => import('../appUpdate/NewVersionNotice'),
 };
 
 /** A first visit whose page never finishes loading gets its offline copy this long after the start. */
@@ -45,6 +43,8 @@ export interface StartAppOptions {
   pictures?: PictureSets;
   /** Only a built site in a browser is offline after its first visit. */
   serviceWorker: boolean;
+  /** A new build is installed and waiting; `accept` switches the app over to it. */
+  onUpdateReady(accept: () => void): void;
   win?: Window;
   code?: LaterCode;
 }
@@ -54,6 +54,7 @@ export function startApp({
   description,
   pictures,
   serviceWorker,
+  onUpdateReady,
   win = window,
   code = laterCode,
 }: StartAppOptions): Started {
@@ -63,11 +64,7 @@ export function startApp({
       new URL('sw.js', win.document.baseURI).href,
       (start) => afterLoadOrAtLatest(start, SERVICE_WORKER_LATEST_MS),
       developerLog,
-      {
-        onUpdateReady: (accept) =>
-          void code.newVersionNotice().then(({ showNewVersionNotice }) => showNewVersionNotice(accept)),
-        whenToCheck: onReturnToForeground,
-      },
+      { onUpdateReady, whenToCheck: onReturnToForeground },
     );
   }
   const container = win.document.getElementById('root');

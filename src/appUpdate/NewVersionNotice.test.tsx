@@ -20,7 +20,28 @@ describe('the new-version notice', () => {
     render(<NewVersionNotice onAccept={() => {}} />);
     fireEvent.click(document.body);
     expect(screen.queryByRole('status')).not.toBeNull();
-    fireEvent.keyDown(document, { key: 'Escape' });
+    // Answered here, and only here: the app's back action leaves a key that was answered alone.
+    expect(fireEvent.keyDown(document, { key: 'Escape' })).toBe(false);
+    await vi.waitFor(() => expect(screen.queryByRole('status')).toBeNull());
+    expect(fireEvent.keyDown(document, { key: 'Escape' })).toBe(true);
+  });
+
+  it('has a control to put it away by touch, and speaks the words it is given, in their language', async () => {
+    render(
+      <NewVersionNotice
+        onAccept={() => {}}
+        labels={{
+          text: 'Hay una nueva versión de la app',
+          reload: 'Recargar',
+          dismiss: 'Cerrar',
+          lang: 'es',
+        }}
+      />,
+    );
+    const status = screen.getByRole('status');
+    expect(status.getAttribute('lang')).toBe('es');
+    expect(status.textContent).toContain('Hay una nueva versión de la app');
+    fireEvent.click(screen.getByRole('button', { name: 'Cerrar' }));
     await vi.waitFor(() => expect(screen.queryByRole('status')).toBeNull());
   });
 

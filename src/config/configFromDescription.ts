@@ -1,6 +1,7 @@
 // Builds the one AppConfig of the app from its checked description. Synchronous and complete:
 // every record is created here, shared records by reference. It takes no part in checking, so
 // the runtime carries no schema: the build checks the description and ships it checked.
+import { DEFAULT_LABEL_LOCALE } from '../i18n/catalogues';
 import { buildAppTheme } from '../theme/buildAppTheme';
 import { buildPageTheme } from '../theme/buildPageTheme';
 import type { AppTheme } from '../theme/types';
@@ -41,6 +42,7 @@ export function configFromDescription(d: AppDescription, pictures: PictureSets =
   return {
     title: d.title,
     locale: d.locale ?? DEFAULT_LOCALE,
+    labelLocale: d.labelLocale ?? DEFAULT_LABEL_LOCALE,
     appVersion: d.appVersion,
     versionCode: d.versionCode,
     appId: d.appId,
@@ -81,8 +83,9 @@ function pageEntryOf(
     interstitialFeatures: [...p.interstitialFeatures],
   };
   let config: PageConfig;
-  if (p.kind === 'custom') config = { ...common, kind: 'custom', htmlPath: p.htmlPath };
-  else if (p.kind === 'dashboard') {
+  if (p.kind === 'custom') {
+    config = { ...common, kind: 'custom', htmlPath: p.htmlPath, ...(p.allow ? { allow: [...p.allow] } : {}) };
+  } else if (p.kind === 'dashboard') {
     config = {
       ...common,
       kind: 'dashboard',

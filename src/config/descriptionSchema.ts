@@ -125,6 +125,9 @@ const opacity = z
   .min(0, { error: 'expected an opacity from 0.0 to 1.0' })
   .max(1, { error: 'expected an opacity from 0.0 to 1.0' })
   .meta({ id: 'opacity' });
+/** What a page document's frame may be allowed beyond autoplay, as the frame's permissions policy names it. */
+export const FRAME_POWERS = ['fullscreen', 'clipboard-write', 'picture-in-picture'] as const;
+
 const brightness = z.enum(['dark', 'light']).meta({ id: 'brightness' });
 
 const WEIGHT_ERROR = 'expected a weight from 100 to 900 in steps of 100';
@@ -250,6 +253,12 @@ const customPage = fields({
   ...pageBase(),
   kind: z.literal('custom'),
   htmlPath: z.string().describe('Path of the page document in downloaded_assets/'),
+  allow: z
+    .array(z.enum(FRAME_POWERS))
+    .optional()
+    .describe(
+      'What the page document may do besides playing media after a tap: take the full screen, write the clipboard, play a video picture in picture',
+    ),
   webFlag1: ignored(),
   webFlag2: ignored(),
   webFlag3: ignored(),
@@ -299,6 +308,13 @@ const descriptionObject = fields({
     .refine(isLanguageTag, { error: 'expected a BCP 47 language tag such as "es-AR"' })
     .optional()
     .describe('The language of the content, as a BCP 47 tag ("es-AR"); "en" when absent'),
+  labelLocale: z
+    .string()
+    .refine(isLanguageTag, { error: 'expected a BCP 47 language tag such as "es-AR"' })
+    .optional()
+    .describe(
+      "The language of the runtime's own labels (buttons, announcements), as a BCP 47 tag; English when absent",
+    ),
   appVersion: z
     .string()
     .regex(VERSION_NAME, {

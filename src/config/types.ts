@@ -60,6 +60,8 @@ export interface PageConfigBase {
 export interface CustomPageConfig extends PageConfigBase {
   kind: 'custom';
   htmlPath: string;
+  /** What the page's frame may do beyond playing media: none unless the description names it. */
+  allow?: readonly ('fullscreen' | 'clipboard-write' | 'picture-in-picture')[];
 }
 
 export interface Margin {
@@ -191,6 +193,8 @@ export interface AppConfig {
   title: string;
   /** The language of the app's content, a BCP 47 tag ("es-AR"); "en" for a description without one. */
   locale: string;
+  /** The language of the runtime's own labels, a BCP 47 tag; "en" for a description without one. */
+  labelLocale: string;
   appVersion: string;
   versionCode: number;
   appId: string;

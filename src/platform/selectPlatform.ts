@@ -2,6 +2,7 @@
 // The native adapters load only inside the shell, so the web download carries none of them (nor
 // the shell's core library: the test below reads what the shell puts on the page).
 import type { Platform } from './ports';
+import type { TestAdTexts } from './web/webAds';
 import { createWebPlatform } from './web/webPlatform';
 
 interface ShellWindow {
@@ -16,10 +17,13 @@ export function isNativeShell(win: ShellWindow): boolean {
   return Boolean(win.androidBridge || win.webkit?.messageHandlers?.bridge);
 }
 
-export async function selectPlatform(settings: Readonly<Record<string, unknown>> = {}): Promise<Platform> {
+export async function selectPlatform(
+  settings: Readonly<Record<string, unknown>> = {},
+  testAdTexts?: TestAdTexts,
+): Promise<Platform> {
   if (isNativeShell(window as unknown as ShellWindow)) {
     const { createNativePlatform } = await import('./native/nativePlatform');
     return createNativePlatform();
   }
-  return createWebPlatform(settings);
+  return createWebPlatform(settings, testAdTexts);
 }

@@ -2,6 +2,8 @@
 // app in the store, until they go to the store or refuse. The rules' state lives in the
 // preference store so that it survives restarts.
 import type { AppConfig, RateConfig } from '../config/types';
+import { ENGLISH } from '../i18n/catalogues';
+import type { WordKey } from '../i18n/words';
 import type { LocalEntry } from '../navigation/Navigator';
 import type { ScreenContext } from '../navigation/ScreenContext';
 import type {
@@ -18,17 +20,17 @@ export const RATE_KEY_PREFIX = 'rateApp_';
 export const MINIMUM_DATE_KEY = `${RATE_KEY_PREFIX}minimumDate`;
 export const LAUNCHES_KEY = `${RATE_KEY_PREFIX}launches`;
 export const DO_NOT_OPEN_AGAIN_KEY = `${RATE_KEY_PREFIX}doNotOpenAgain`;
-export const RATE_DIALOG_TITLE = 'Rate app';
+export const RATE_DIALOG_TITLE = ENGLISH.rateTitle;
 export const RATE_DIALOG_ENTRY_NAME = 'rateDialog';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** The dialog's buttons, in the order they are shown. */
 export const RATE_BUTTONS = [
-  { choice: 'rate', label: 'RATE' },
-  { choice: 'later', label: 'MAYBE LATER' },
-  { choice: 'noThanks', label: 'NO THANKS' },
-] as const;
+  { choice: 'rate', word: 'rate' },
+  { choice: 'later', word: 'rateLater' },
+  { choice: 'noThanks', word: 'rateNoThanks' },
+] as const satisfies readonly { choice: string; word: WordKey }[];
 
 export type RateChoice = (typeof RATE_BUTTONS)[number]['choice'];
 

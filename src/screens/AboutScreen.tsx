@@ -5,15 +5,9 @@ import Typography from '@mui/material/Typography';
 import type { CSSProperties } from 'react';
 import type { AboutConfig } from '../config/types';
 import { launchExternalUrl } from '../navigation/linkPolicy';
-import { useAppConfig, useServices } from '../services/AppContexts';
+import { useAppConfig, useLabels, useServices } from '../services/AppContexts';
 import { argbToCss, fromArgb, withAlpha } from '../theme/color';
 import { ScreenFrame } from './frame/ScreenFrame';
-
-export const DEVELOPER_PAGE_LABEL = "DEVELOPER'S PAGE (AD)";
-
-export function versionLine(builderVersion: string, appVersion: string): string {
-  return `VERSION ${builderVersion} / ${appVersion}`;
-}
 
 const BUTTON_BACKGROUND = fromArgb(0x73, 0, 0, 0);
 const SCROLL_AREA_CLASS = 'about-scroll-area';
@@ -49,6 +43,7 @@ function AboutBody({ config }: { config: AboutConfig }) {
   const appConfig = useAppConfig();
   const services = useServices();
   const theme = useTheme();
+  const labels = useLabels();
   const onSurface = argbToCss(theme.app.colorScheme.onSurface);
   const text = { color: onSurface } as const;
 
@@ -79,8 +74,13 @@ function AboutBody({ config }: { config: AboutConfig }) {
           }}
         >
           <Gap height={32} />
-          <Typography variant="overline" component="p" sx={{ ...text, flex: 'none', margin: 0 }}>
-            {versionLine(appConfig.builderVersion, appConfig.appVersion)}
+          <Typography
+            variant="overline"
+            component="p"
+            lang={labels.lang}
+            sx={{ ...text, flex: 'none', margin: 0 }}
+          >
+            {labels.format('versionLine', { builder: appConfig.builderVersion, app: appConfig.appVersion })}
           </Typography>
           <Gap height={24} />
           <Typography variant="h4" component="h2" sx={{ ...text, ...paddedText }}>
@@ -95,6 +95,7 @@ function AboutBody({ config }: { config: AboutConfig }) {
           <Button
             variant="text"
             disableElevation
+            lang={labels.lang}
             // Nobody waits: a URL no app can open fails unseen and the screen stays as it was.
             onClick={() => void launchExternalUrl(config.developerUrl, services.platform.urlLauncher)}
             sx={{
@@ -110,7 +111,7 @@ function AboutBody({ config }: { config: AboutConfig }) {
               '&:hover': { backgroundColor: argbToCss(BUTTON_BACKGROUND) },
             }}
           >
-            {DEVELOPER_PAGE_LABEL}
+            {labels.words.developerPage}
           </Button>
           <Gap height={16} />
           <Typography

@@ -2,6 +2,7 @@
 // route stack, the route observer, and the screen's own entry on the stack.
 import { createContext, useContext, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import type { AppConfig } from '../config/types';
+import { type Labels, labelsFor } from '../i18n/labels';
 import type { BackHandler, Navigator } from '../navigation/Navigator';
 import { type ScreenContext, screenContext } from '../navigation/ScreenContext';
 import type { AppServices } from './AppServices';
@@ -25,6 +26,18 @@ export function useServices(): AppServices {
 
 export function useAppConfig(): AppConfig {
   return required(useContext(AppConfigContext), 'The app configuration');
+}
+
+/** The runtime's own words in the app's label language, with the `lang` they carry in its content. */
+export function useLabels(): Labels {
+  // A part drawn on its own, without the root (a dialog in a test), speaks the default.
+  const config = useContext(AppConfigContext);
+  return config ? labelsFor(config.labelLocale, config.locale) : labelsFor(undefined, 'en');
+}
+
+/** The labels of a configuration, outside the screens. */
+export function labelsOf(config: Pick<AppConfig, 'labelLocale' | 'locale'>): Labels {
+  return labelsFor(config.labelLocale, config.locale);
 }
 
 export function useNavigator(): Navigator {

@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest';
 import {
   alpha,
   argbToCss,
+  backgroundForText,
   blue,
+  composite,
+  contrastRatio,
   estimateBrightness,
   green,
   isOpaque,
@@ -71,5 +74,23 @@ describe('brightness estimation', () => {
     [0xff9d9d9d, 'dark'],
   ] as const)('estimates %s as %s', (argb, brightness) => {
     expect(estimateBrightness(argb)).toBe(brightness);
+  });
+});
+
+describe('a background for text', () => {
+  it.each([
+    // The dashboard card's own colour under its veil, with the shipped caption colour.
+    [0xffb5daea, 0xfff3dada, 0x36000000],
+    [0xffffffff, 0xffffffff, 0x00000000],
+    [0xff000000, 0xff000000, 0x36000000],
+    [0xff808080, 0xff7f7f7f, 0x00000000],
+  ])('gives %s under %s at least 3:1', (background, text, veil) => {
+    const chosen = backgroundForText(background, text, veil, 3);
+    const behind = composite(veil, chosen);
+    expect(contrastRatio(composite(text, behind), behind)).toBeGreaterThanOrEqual(3);
+  });
+
+  it('keeps a background that is already enough', () => {
+    expect(backgroundForText(0xff000000, 0xffffffff, 0x36000000, 3)).toBe(0xff000000);
   });
 });

@@ -66,3 +66,42 @@ function formatAlpha(a: number): string {
 export function argbToCss(argb: Argb): string {
   return `rgba(${red(argb)}, ${green(argb)}, ${blue(argb)}, ${formatAlpha(alpha(argb))})`;
 }
+
+/** `top` drawn over the opaque `bottom`, as the screen shows them. */
+export function composite(top: Argb, bottom: Argb): Argb {
+  const a = alpha(top) / 255;
+  const mix = (t: number, b: number) => Math.round(t * a + b * (1 - a));
+  return fromArgb(
+    0xff,
+    mix(red(top), red(bottom)),
+    mix(green(top), green(bottom)),
+    mix(blue(top), blue(bottom)),
+  );
+}
+
+/** The contrast ratio of two opaque colours, 1 to 21. */
+export function contrastRatio(first: Argb, second: Argb): number {
+  const [light, dark] = [relativeLuminance(first), relativeLuminance(second)].sort((x, y) => y - x) as [
+    number,
+    number,
+  ];
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/**
+ * `background`, darkened or lightened (towards black or white, whichever the text stands out from
+ * more) by the least step that gives `text`, over it and under `veil`, at least `minimum`:1.
+ */
+export function backgroundForText(background: Argb, text: Argb, veil: Argb, minimum: number): Argb {
+  const opaqueText = composite(text, composite(veil, background));
+  const behind = (b: Argb) => composite(veil, b);
+  if (contrastRatio(opaqueText, behind(background)) >= minimum) return background;
+  const towards = relativeLuminance(opaqueText) > 0.5 ? 0 : 255;
+  for (let step = 1; step <= 20; step++) {
+    const t = step / 20;
+    const mix = (c: number) => Math.round(c + (towards - c) * t);
+    const next = fromArgb(0xff, mix(red(background)), mix(green(background)), mix(blue(background)));
+    if (contrastRatio(composite(text, behind(next)), behind(next)) >= minimum) return next;
+  }
+  return fromArgb(0xff, towards, towards, towards);
+}

@@ -4,6 +4,7 @@ import type { CSSProperties } from 'react';
 import { appBarColor, appBarElevation } from './appBar';
 import { argbToCss, withOpacity } from './color';
 import { MATERIAL_ICONS_CSS_FAMILY } from './icons';
+import type { ReadingDirection } from './styleCache';
 import { type AppTheme, TEXT_ROLES, type TextRole, type TextStyle } from './types';
 import { defaultTextTheme, mergeTextStyle } from './typography';
 
@@ -98,13 +99,14 @@ function typographyOptions(theme: AppTheme): TypographyVariantsOptions {
   return options as TypographyVariantsOptions;
 }
 
-export function toMuiTheme(theme: AppTheme): Theme {
+export function toMuiTheme(theme: AppTheme, direction: ReadingDirection = 'ltr'): Theme {
   const scheme = theme.colorScheme;
   const css = argbToCss;
   const { cardShape } = theme;
   const barIconColor = theme.appBarStyle?.iconStyle.color ?? theme.primaryIconTheme.color;
   return createTheme({
     app: theme,
+    direction,
     palette: {
       mode: theme.brightness,
       primary: { main: css(scheme.primary), contrastText: css(scheme.onPrimary) },
@@ -168,14 +170,18 @@ export function toMuiTheme(theme: AppTheme): Theme {
 }
 
 // App and page themes are built once and shared, so each gets one MUI theme for the whole app.
-const sharedMuiThemes = new WeakMap<AppTheme, Theme>();
+const sharedMuiThemes: Record<ReadingDirection, WeakMap<AppTheme, Theme>> = {
+  ltr: new WeakMap(),
+  rtl: new WeakMap(),
+};
 
 /** The MUI theme of a theme that lives as long as the app: built on first use, then shared. */
-export function muiThemeOf(theme: AppTheme): Theme {
-  let mui = sharedMuiThemes.get(theme);
+export function muiThemeOf(theme: AppTheme, direction: ReadingDirection = 'ltr'): Theme {
+  const themes = sharedMuiThemes[direction];
+  let mui = themes.get(theme);
   if (!mui) {
-    mui = toMuiTheme(theme);
-    sharedMuiThemes.set(theme, mui);
+    mui = toMuiTheme(theme, direction);
+    themes.set(theme, mui);
   }
   return mui;
 }

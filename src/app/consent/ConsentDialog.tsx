@@ -9,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useMemo } from 'react';
 import type { ConsentConfig } from '../../config/types';
 import { focusScreenStart, isFocusLost } from '../../screens/frame/screenFocus';
-import { useServices } from '../../services/AppContexts';
+import { useLabels, useServices } from '../../services/AppContexts';
 import { focusRingColor, focusRingRules } from '../../theme/focusRing';
 import { type ConsentNode, parseConsentBody } from './consentBody';
 
@@ -51,6 +51,7 @@ export function ConsentDialog(props: {
   onLink: (href: string) => void;
 }) {
   const cardColor = useTheme().app.colors.cardColor;
+  const labels = useLabels();
   const nodes = useMemo(() => parseConsentBody(props.consent.body), [props.consent.body]);
   // It opens over the first screen before anything there had the focus: once it is accepted, the
   // focus goes to that screen's start rather than to the page's body.
@@ -77,7 +78,9 @@ export function ConsentDialog(props: {
         </Typography>
       </DialogContent>
       <DialogActions>
-        <Button onClick={props.onAccept}>Accept</Button>
+        <Button onClick={props.onAccept} lang={labels.lang} sx={{ minHeight: 48 }}>
+          {labels.words.consentAccept}
+        </Button>
       </DialogActions>
     </Dialog>
   );

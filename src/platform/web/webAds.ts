@@ -1,6 +1,8 @@
 // The ad SDK of the browser: a test-ad network, as ad networks offer one during development. It
 // reports one adapter, draws a labelled 320 x 50 test banner in the slot's box and shows a
 // full-screen test interstitial that the user closes. No request leaves the page.
+
+import { ENGLISH } from '../../i18n/catalogues';
 import type {
   AdInitializationStatus,
   AdRequest,
@@ -14,6 +16,25 @@ import type {
   InterstitialLoadCallbacks,
 } from '../ports';
 import { DEFAULT_TEST_ADS, readTestAdsSettings, type TestAdsSettings } from './webAdsSettings';
+
+/** What the test ads say, in the app's label language, and that language where it is not the content's. */
+export interface TestAdTexts {
+  testAd: string;
+  testBannerAd: string;
+  /** `{width}` and `{height}` are the banner's size. */
+  testBannerDetail: string;
+  testInterstitialNote: string;
+  closeAd: string;
+  lang?: string;
+}
+
+export const ENGLISH_TEST_AD_TEXTS: TestAdTexts = {
+  testAd: ENGLISH.testAd,
+  testBannerAd: ENGLISH.testBannerAd,
+  testBannerDetail: ENGLISH.testBannerDetail,
+  testInterstitialNote: ENGLISH.testInterstitialNote,
+  closeAd: ENGLISH.closeAd,
+};
 
 declare global {
   interface Window {
@@ -31,6 +52,7 @@ export class WebAds implements AdSdkPort {
     private readonly clock: ClockPort,
     settings: unknown,
     private readonly doc: Document = document,
+    private readonly texts: TestAdTexts = ENGLISH_TEST_AD_TEXTS,
   ) {
     this.configured = { ...DEFAULT_TEST_ADS, ...readTestAdsSettings(settings) };
   }
@@ -55,7 +77,7 @@ export class WebAds implements AdSdkPort {
   }
 
   createBanner(options: BannerAdOptions): BannerAd {
-    return new TestBanner(options, this.clock, this.doc, () => this.behaviour());
+    return new TestBanner(options, this.clock, this.doc, () => this.behaviour(), this.texts);
   }
 
   loadInterstitial(unitId: string, request: AdRequest, callbacks: InterstitialLoadCallbacks): void {
@@ -66,7 +88,7 @@ export class WebAds implements AdSdkPort {
         callbacks.onFailedToLoad(new Error(`Test ads: no fill for ${unitId}`));
       } else {
         callbacks.onLoaded(
-          new TestInterstitial(unitId, request, this.clock, this.doc, () => this.behaviour()),
+          new TestInterstitial(unitId, request, this.clock, this.doc, () => this.behaviour(), this.texts),
         );
       }
     }, behaviour.loadDelayMs);
@@ -84,6 +106,7 @@ class TestBanner implements BannerAd {
     private readonly clock: ClockPort,
     doc: Document,
     private readonly behaviour: () => TestAdsSettings,
+    private readonly texts: TestAdTexts,
   ) {
     this.size = options.size;
     this.element = doc.createElement('div');
@@ -118,7 +141,8 @@ class TestBanner implements BannerAd {
   private draw(): void {
     const el = this.element;
     el.setAttribute('role', 'img');
-    el.setAttribute('aria-label', 'Test banner ad');
+    el.setAttribute('aria-label', this.texts.testBannerAd);
+    if (this.texts.lang) el.lang = this.texts.lang;
     el.dataset.nonPersonalized = String(this.options.request.nonPersonalized);
     Object.assign(el.style, {
       display: 'flex',
@@ -135,9 +159,11 @@ class TestBanner implements BannerAd {
       overflow: 'hidden',
     });
     const title = el.ownerDocument.createElement('span');
-    title.textContent = 'Test ad';
+    title.textContent = this.texts.testAd;
     const detail = el.ownerDocument.createElement('span');
-    detail.textContent = `${this.size.width} x ${this.size.height} banner`;
+    detail.textContent = this.texts.testBannerDetail
+      .replace('{width}', String(this.size.width))
+      .replace('{height}', String(this.size.height));
     detail.style.fontSize = 'min(0.6875rem, 16px)';
     el.replaceChildren(title, detail);
   }
@@ -155,6 +181,7 @@ class TestInterstitial implements InterstitialAd {
     private readonly clock: ClockPort,
     private readonly doc: Document,
     private readonly behaviour: () => TestAdsSettings,
+    private readonly texts: TestAdTexts,
   ) {}
 
   setFullScreenCallbacks(callbacks: FullScreenCallbacks): void {
@@ -197,7 +224,8 @@ class TestInterstitial implements InterstitialAd {
     const dialog = doc.createElement('div');
     dialog.setAttribute('role', 'dialog');
     dialog.setAttribute('aria-modal', 'true');
-    dialog.setAttribute('aria-label', 'Test ad');
+    dialog.setAttribute('aria-label', this.texts.testAd);
+    if (this.texts.lang) dialog.lang = this.texts.lang;
     dialog.dataset.testInterstitial = this.unitId;
     dialog.dataset.nonPersonalized = String(this.request.nonPersonalized);
     Object.assign(dialog.style, {
@@ -219,14 +247,14 @@ class TestInterstitial implements InterstitialAd {
       textAlign: 'center',
     });
     const title = doc.createElement('p');
-    title.textContent = 'Test ad';
+    title.textContent = this.texts.testAd;
     Object.assign(title.style, { margin: '0', fontSize: '1.75rem', fontWeight: '500' });
     const note = doc.createElement('p');
-    note.textContent = 'A full-screen test interstitial. Close it to go on.';
+    note.textContent = this.texts.testInterstitialNote;
     Object.assign(note.style, { margin: '0', maxWidth: '100%', overflowWrap: 'anywhere' });
     const close = doc.createElement('button');
     close.type = 'button';
-    close.textContent = 'Close ad';
+    close.textContent = this.texts.closeAd;
     Object.assign(close.style, {
       minWidth: '7.5rem',
       minHeight: '3rem',

@@ -1,6 +1,6 @@
 import { developerLog } from '../developerLog';
 import type { Platform } from '../ports';
-import { WebAds } from './webAds';
+import { type TestAdTexts, WebAds } from './webAds';
 import { createWebErrorReporting } from './webErrorReporting';
 import { webHttp } from './webHttp';
 import { WebLifecycle } from './webLifecycle';
@@ -12,7 +12,10 @@ import { WebUrlLauncher } from './webUrlLauncher';
  * The adapters for a browser: development, preview and the installed web app. `settings` are the
  * app's settings, of which the test-ad network reads "testAds".
  */
-export function createWebPlatform(settings: Readonly<Record<string, unknown>> = {}): Platform {
+export function createWebPlatform(
+  settings: Readonly<Record<string, unknown>> = {},
+  testAdTexts?: TestAdTexts,
+): Platform {
   return {
     preferences: new WebPreferences(
       undefined,
@@ -22,7 +25,7 @@ export function createWebPlatform(settings: Readonly<Record<string, unknown>> = 
     urlLauncher: new WebUrlLauncher(),
     device: webDevice,
     lifecycle: new WebLifecycle(),
-    ads: new WebAds(webClock, settings.testAds),
+    ads: new WebAds(webClock, settings.testAds, document, testAdTexts),
     analytics: webAnalytics,
     review: webReview,
     http: webHttp,

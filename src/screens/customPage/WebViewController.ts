@@ -7,7 +7,7 @@
 import { LinkDecision } from '../../navigation/linkPolicy';
 import { developerLog } from '../../platform/developerLog';
 import type { ClockPort } from '../../platform/ports';
-import type { AgentMessage, HistoryMessage, NavigateMessage } from './agentMessages';
+import type { AgentMessage, AppCommand, HistoryMessage, NavigateMessage } from './agentProtocol';
 import {
   type Effect,
   type FrameDocument,
@@ -39,14 +39,7 @@ export interface LoadError {
   message: string;
 }
 
-/** What the app tells the agent of the document on show. */
-export type AppCommand =
-  | ({ type: 'storage'; reset?: boolean } & StorageSnapshot)
-  | { type: 'ping'; n: number }
-  | { type: 'traverse'; url: string; y?: number; state?: number }
-  | { type: 'replaceNested'; frame: number[]; url: string }
-  /** The web view went out of sight (another screen on top): sound and video stop. */
-  | { type: 'pause-media' };
+export type { AppCommand } from './agentProtocol';
 
 /** The engine under the web view. */
 export interface FrameHost {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseAgentMessage } from './agentMessages';
+import { parseAgentMessage, readAgentReport } from './agentMessages';
 
 const doc = 'http://app.test/downloaded_assets/p/index.html';
 
@@ -59,11 +59,11 @@ describe('parseAgentMessage', () => {
         agent: 'page',
         type: 'storage',
         doc,
-        changes: JSON.stringify([
+        changes: [
           { area: 'local', op: 'set', key: 'k', value: 'v' },
           { area: 'session', op: 'remove', key: 'k' },
           { area: 'local', op: 'clear' },
-        ]),
+        ],
       }),
     ).toEqual({
       type: 'storage',
@@ -94,9 +94,8 @@ describe('parseAgentMessage', () => {
       { agent: 'page', type: 'navigate', doc, url: 'x', target: '', cause: 'link', frame: ['a'] },
     ],
     ['an unknown history step', { agent: 'page', type: 'history', doc, op: 'go', url: doc }],
-    ['storage changes that are no text', { agent: 'page', type: 'storage', doc, changes: [] }],
-    ['storage changes that are no JSON', { agent: 'page', type: 'storage', doc, changes: '[{' }],
-    ['storage changes that are no list', { agent: 'page', type: 'storage', doc, changes: '{}' }],
+    ['storage changes as a text', { agent: 'page', type: 'storage', doc, changes: '[]' }],
+    ['storage changes that are no list', { agent: 'page', type: 'storage', doc, changes: {} }],
     ...(
       [
         ['an unknown storage area', [{ area: 'app', op: 'clear' }]],
@@ -113,16 +112,26 @@ describe('parseAgentMessage', () => {
           Array(1 << 18).fill({ area: 'local', op: 'clear' }),
         ],
       ] as const
-    ).map(
-      ([name, changes]) =>
-        [name, { agent: 'page', type: 'storage', doc, changes: JSON.stringify(changes) }] as [
-          string,
-          unknown,
-        ],
-    ),
+    ).map(([name, changes]) => [name, { agent: 'page', type: 'storage', doc, changes }] as [string, unknown]),
   ];
   it.each(refused)('refuses %s', (_name, data) => {
     expect(parseAgentMessage(data)).toBeUndefined();
+  });
+
+  it.each([
+    ['no text', { type: 'hello' }],
+    ['no JSON', '{"agent":"page",'],
+    ['longer than any report', `{"agent":"page","type":"hello","doc":"${'x'.repeat(1 << 22)}"}`],
+  ])('reads no report over the port that is %s', (_name, data) => {
+    expect(readAgentReport(data)).toBeUndefined();
+  });
+
+  it('reads a report over the port as its JSON text', () => {
+    expect(readAgentReport(JSON.stringify({ agent: 'page', type: 'pong', doc, n: 3 }))).toEqual({
+      type: 'pong',
+      doc,
+      n: 3,
+    });
   });
 
   it('counts only a true activation as one', () => {

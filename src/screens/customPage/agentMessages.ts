@@ -1,69 +1,34 @@
 // What the page agent in a web view's documents may tell the app, checked field by field: the
 // documents are untrusted, and any script in them can post messages of its own. A message speaks
 // for a document only with the capability the app issued for the load that brought it (see
-// WebViewController.ts); the `doc` field is a claim, never an authority.
+// WebViewController.ts); the `doc` field is a claim, never an authority. The language itself is in
+// agentProtocol.ts, which the agent is built from too.
+import {
+  type AgentMessage,
+  MAX_CAPABILITY,
+  MAX_FRAME_DEPTH,
+  MAX_REPORT,
+  MAX_STORAGE_CHANGES,
+  MAX_STORAGE_TEXT,
+  MAX_TARGET,
+  MAX_URL,
+  NAVIGATE_CAUSES,
+  type NavigateMessage,
+  REPORT_MARK,
+  type StorageChange,
+} from './agentProtocol';
 
-interface Sent {
-  /** The capability the agent was given with its document; none in a document the app did not load. */
-  capability?: string;
-  /** The address the document says it has. */
-  doc: string;
-}
+export type {
+  AgentMessage,
+  HistoryMessage,
+  NavigateMessage,
+  StorageArea,
+  StorageChange,
+  StorageMessage,
+} from './agentProtocol';
 
-export type NavigateMessage = Sent & {
-  type: 'navigate';
-  url: string;
-  /** The browsing context the document named: "" for its own, "_blank", "_top", a frame name. */
-  target: string;
-  cause: 'link' | 'anchor' | 'form' | 'open' | 'refresh';
-  /** Whether a tap or a key press of the reader, not spent on another move, led to it. */
-  activated: boolean;
-  /** Where the reader was in the document, for an anchor. */
-  y?: number;
-  /** The frame inside the page it came from, as the path of frame ids its agents gave it. */
-  frame?: number[];
-};
-
-export type HistoryMessage = Sent & {
-  type: 'history';
-  op: 'push' | 'replace' | 'back';
-  /** The document's address after the change. */
-  url: string;
-  /** The agent's id for the state it keeps for the entry. */
-  state?: number;
-  activated: boolean;
-};
-
-export type AgentMessage =
-  | (Sent & { type: 'hello' | 'activity' | 'leaving' })
-  | (Sent & { type: 'pong'; n: number })
-  | (Sent & { type: 'key'; key: 'Escape' })
-  /** Where the reader has scrolled to in the document. */
-  | (Sent & { type: 'scroll'; y: number })
-  | NavigateMessage
-  | HistoryMessage
-  | StorageMessage;
-
-export type StorageArea = 'local' | 'session';
-export type StorageChange =
-  | { area: StorageArea; op: 'set'; key: string; value: string }
-  | { area: StorageArea; op: 'remove'; key: string }
-  | { area: StorageArea; op: 'clear' };
-/**
- * The changes a document made in one turn of its event loop, in order, the last of each key only
- * (sent as one JSON text).
- */
-export type StorageMessage = Sent & { type: 'storage'; changes: StorageChange[] };
-
-const MAX_URL = 32_768;
-const MAX_CAPABILITY = 64;
-/** Longer than any one page folder may keep (pageStorage.ts); the store decides what fits. */
-const MAX_STORAGE_TEXT = 1 << 20;
-const MAX_FRAME_DEPTH = 16;
-/** More keys than a page folder has room for, and more text than both its areas hold. */
-const MAX_STORAGE_CHANGES = 1 << 17;
-const MAX_STORAGE_BATCH = 1 << 22;
-const CAUSES = new Set(['link', 'anchor', 'form', 'open', 'refresh']);
+type Sent = { doc: string; capability?: string };
+const CAUSES = new Set<string>(NAVIGATE_CAUSES);
 
 const isText = (value: unknown, max: number): value is string =>
   typeof value === 'string' && value.length <= max;
@@ -90,7 +55,7 @@ function framePath(value: unknown): number[] | undefined | false {
 export function parseAgentMessage(data: unknown): AgentMessage | undefined {
   if (typeof data !== 'object' || data === null) return undefined;
   const m = data as Record<string, unknown>;
-  if (m.agent !== 'page' || !isText(m.doc, MAX_URL)) return undefined;
+  if (m.agent !== REPORT_MARK || !isText(m.doc, MAX_URL)) return undefined;
   if (m.capability !== undefined && !isText(m.capability, MAX_CAPABILITY)) return undefined;
   const sent: Sent = { doc: m.doc, ...(m.capability === undefined ? {} : { capability: m.capability }) };
   switch (m.type) {
@@ -107,7 +72,7 @@ export function parseAgentMessage(data: unknown): AgentMessage | undefined {
         ? { ...sent, type: 'scroll', y: m.y }
         : undefined;
     case 'navigate': {
-      if (!isText(m.url, MAX_URL) || !isText(m.target, 256) || !CAUSES.has(m.cause as string))
+      if (!isText(m.url, MAX_URL) || !isText(m.target, MAX_TARGET) || !CAUSES.has(m.cause as string))
         return undefined;
       const frame = framePath(m.frame);
       if (frame === false) return undefined;
@@ -137,17 +102,9 @@ export function parseAgentMessage(data: unknown): AgentMessage | undefined {
       };
     }
     case 'storage': {
-      // Written out as one JSON text.
-      if (!isText(m.changes, MAX_STORAGE_BATCH)) return undefined;
-      let list: unknown;
-      try {
-        list = JSON.parse(m.changes);
-      } catch {
-        return undefined;
-      }
-      if (!Array.isArray(list) || list.length > MAX_STORAGE_CHANGES) return undefined;
+      if (!Array.isArray(m.changes) || m.changes.length > MAX_STORAGE_CHANGES) return undefined;
       const changes: StorageChange[] = [];
-      for (const written of list) {
+      for (const written of m.changes) {
         const change = storageChange(written);
         if (!change) return undefined;
         changes.push(change);
@@ -157,4 +114,19 @@ export function parseAgentMessage(data: unknown): AgentMessage | undefined {
     default:
       return undefined;
   }
+}
+
+/**
+ * A report as it comes over the agent's port: one JSON text, its length checked before it is
+ * parsed. Anything else (a value that is not text, a text too long) is dropped unread.
+ */
+export function readAgentReport(data: unknown): AgentMessage | undefined {
+  if (typeof data !== 'string' || data.length > MAX_REPORT) return undefined;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(data);
+  } catch {
+    return undefined;
+  }
+  return parseAgentMessage(parsed);
 }

@@ -2,6 +2,7 @@
 // load leaves no entry in the browser's session history (the route stack stays the one history
 // the back action walks), and the frame's name can carry what the document's agent reads before
 // any script of the page runs: the capability of the load and the page storage.
+import { type AppCommand, COMMAND_MARK } from './agentProtocol';
 import { drawErrorPage, ERROR_PAGE_ATTRIBUTE } from './drawnErrorPage';
 import { withoutFragment } from './requestUrl';
 import type { FrameHost } from './WebViewController';
@@ -9,12 +10,26 @@ import type { FrameHost } from './WebViewController';
 // Scripts and forms (whose submit event the agent turns into a report), in an opaque origin of
 // their own: no same-origin, no popups, no top navigation, no modal dialogs.
 export const SANDBOX = 'allow-scripts allow-forms';
-// Media may start without a tap, and videos may go full screen.
-const ALLOW = 'autoplay; fullscreen';
+// Media may start without a tap, as in a native web view; the full screen, the clipboard and the
+// rest only where the page's description asks for them.
+export function frameAllow(extra: readonly string[] = []): string {
+  return ['autoplay', ...extra.filter((power) => /^[a-z-]+$/.test(power))].join('; ');
+}
 const FRAME_STYLE = 'position:absolute;inset:0;width:100%;height:100%;border:0;display:block';
+
+function tellFrame(frame: HTMLIFrameElement, command: AppCommand): void {
+  try {
+    // The documents' origin is opaque: no name to address it by.
+    frame.contentWindow?.postMessage({ agent: COMMAND_MARK, ...command }, '*');
+  } catch {
+    // a frame that has gone
+  }
+}
 
 export interface FrameHostOptions {
   title: string;
+  /** What the frames may do beyond autoplay, by the names of the permissions policy. */
+  allow?: readonly string[];
   /** The frame on show fired its load event. */
   onLoad(): void;
   /**
@@ -90,6 +105,7 @@ function onShow(box: HTMLElement): boolean {
 }
 
 export function frameHost(box: HTMLElement, options: FrameHostOptions): DomFrameHost {
+  const allow = frameAllow(options.allow);
   let container = box;
   let frame: HTMLIFrameElement | undefined;
   let covered = false;
@@ -132,7 +148,7 @@ export function frameHost(box: HTMLElement, options: FrameHostOptions): DomFrame
       const next = document.createElement('iframe');
       next.title = options.title;
       next.setAttribute('sandbox', SANDBOX);
-      next.setAttribute('allow', ALLOW);
+      next.setAttribute('allow', allow);
       next.setAttribute('style', FRAME_STYLE);
       coverFrame(next);
       next.inert = inert;
@@ -143,6 +159,7 @@ export function frameHost(box: HTMLElement, options: FrameHostOptions): DomFrame
         next.name = JSON.stringify({
           pageStorage: { doc: withoutFragment(url), ...load.storage },
           capability: load.capability,
+          ...(inert ? { focusHeld: true } : {}),
         });
       }
       listening?.abort();
@@ -150,7 +167,10 @@ export function frameHost(box: HTMLElement, options: FrameHostOptions): DomFrame
       next.addEventListener(
         'load',
         () => {
-          if (next === frame) options.onLoad();
+          if (next !== frame) return;
+          // A document the frame moved to on its own knows nothing of the hold yet.
+          if (inert) tellFrame(next, { type: 'hold-focus', held: true });
+          options.onLoad();
         },
         { signal: listening.signal },
       );
@@ -203,6 +223,7 @@ export function frameHost(box: HTMLElement, options: FrameHostOptions): DomFrame
       container.inert = on;
       if (!frame) return;
       frame.inert = on;
+      tellFrame(frame, { type: 'hold-focus', held: on });
       if (on && frame.ownerDocument.activeElement === frame) frame.blur();
     },
     cover(on) {
@@ -210,12 +231,7 @@ export function frameHost(box: HTMLElement, options: FrameHostOptions): DomFrame
       if (frame) coverFrame(frame);
     },
     tell(command) {
-      try {
-        // The documents' origin is opaque: no name to address it by.
-        frame?.contentWindow?.postMessage({ agent: 'app', ...command }, '*');
-      } catch {
-        // a frame that has gone
-      }
+      if (frame) tellFrame(frame, command);
     },
     isOnShow: () => onShow(container),
     pressKey(key) {

@@ -8,6 +8,8 @@
 // A folder the browser then refuses to keep is read back from what the browser kept, and the
 // listeners told, so that a document shown is told what it really has.
 
+import { itemLength } from './agentProtocol';
+
 export const PREFIX = 'page-storage/';
 export const WRITE_BEHIND_MS = 250;
 
@@ -16,11 +18,6 @@ export function keptLength(items: ReadonlyMap<string, string>): number {
   let length = 1;
   for (const [key, value] of items) length += itemLength(key, value);
   return Math.max(2, length);
-}
-
-/** What one item adds to its area written out as JSON: its key and value, a colon and a comma. */
-export function itemLength(key: string, value: string): number {
-  return JSON.stringify(key).length + JSON.stringify(value).length + 2;
 }
 
 function itemsOf(text: string | null): Map<string, string> {

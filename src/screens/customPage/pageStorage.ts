@@ -9,18 +9,13 @@
 // room its document has and refuses a write past it, as a browser does, with a QuotaExceededError.
 
 import { PAGES_FOLDER } from '../../config/sharedNames';
-import type { StorageArea, StorageChange } from './agentMessages';
-import { itemLength, type PageFolders } from './pageFolders';
+import { itemLength, type StorageArea, type StorageChange, type StorageSnapshot } from './agentProtocol';
+import type { PageFolders } from './pageFolders';
 export const FOLDER_QUOTA = 256 * 1024;
 export const PAGES_QUOTA = 1024 * 1024;
 
 export type StorageItems = Record<string, string>;
-export interface StorageSnapshot {
-  local: StorageItems;
-  session: StorageItems;
-  /** How many characters each area of the document may hold, written out as JSON. */
-  room: Record<StorageArea, number>;
-}
+export type { StorageSnapshot };
 
 /**
  * The page folder a document belongs to ("downloaded_assets/custompage_x"; documents lying in

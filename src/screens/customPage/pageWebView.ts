@@ -32,6 +32,7 @@ export function startPageWebView(
     clock,
     title: page.title,
     initialFile: page.htmlPath,
+    ...(page.allow ? { allow: page.allow } : {}),
     shippedFiles: shippedFilesOf(pages),
     kept: kept.initial,
     onHistoryChange: (history) => kept.keep(history),

@@ -4,7 +4,7 @@
 // history as they are.
 import type { LinkDecision } from '../../navigation/linkPolicy';
 import type { ClockPort } from '../../platform/ports';
-import { parseAgentMessage } from './agentMessages';
+import { agentIntake } from './agentIntake';
 import { readsThroughAppCache } from './appCache';
 import { frameHost } from './frameHost';
 import { PageFolders } from './pageFolders';
@@ -20,6 +20,8 @@ export interface WebViewOptions {
   title: string;
   /** The first document, as an asset path relative to the app. */
   initialFile: string;
+  /** What the documents' frames may do beyond playing media (the page's `allow`). */
+  allow?: readonly string[];
   /** The clock every bound of the web view runs on. */
   clock: ClockPort;
   /**
@@ -72,6 +74,7 @@ export function startWebView(box: HTMLElement, options: WebViewOptions): WebView
   let controller: WebViewController | undefined;
   const host = frameHost(box, {
     title: options.title,
+    ...(options.allow ? { allow: options.allow } : {}),
     onLoad: () => controller?.frameLoaded(),
     // The frames' origin is opaque, so the service worker answers none of their requests: where
     // it answers the app's, the app reads the document from the running build and writes it in.
@@ -99,14 +102,14 @@ export function startWebView(box: HTMLElement, options: WebViewOptions): WebView
     onHistoryChange: options.onHistoryChange,
   });
   controller = started;
-  // Only the window of the web view's own frame speaks to it: a frame inside the page reports
-  // through the page's agent, which vouches for what it passes on.
-  const onMessage = (event: MessageEvent) => {
-    const view = host.view();
-    if (!view || event.source !== view) return;
-    const message = parseAgentMessage(event.data);
-    if (message) started.receive(message);
-  };
+  // Only the agent of the web view's own frame speaks to it, over the port it handed over: a
+  // frame inside the page reports through the page's agent, which vouches for what it passes on.
+  const intake = agentIntake({
+    view: () => host.view(),
+    deliver: (message) => started.receive(message),
+    now: () => options.clock.monotonicNow(),
+  });
+  const onMessage = (event: MessageEvent) => intake.onWindowMessage(event);
   window.addEventListener('message', onMessage);
   const onOnline = () => started.online();
   window.addEventListener('online', onOnline);
@@ -119,6 +122,7 @@ export function startWebView(box: HTMLElement, options: WebViewOptions): WebView
     },
     dispose() {
       window.removeEventListener('message', onMessage);
+      intake.dispose();
       window.removeEventListener('online', onOnline);
       started.dispose();
       host.remove();

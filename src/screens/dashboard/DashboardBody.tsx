@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { dashboardTiles } from '../../config/tiles';
 import type { DashboardConfig } from '../../config/types';
-import { useAppConfig } from '../../services/AppContexts';
+import { useAppConfig, useLabels } from '../../services/AppContexts';
 import { ContentCrossFade } from '../frame/ContentCrossFade';
 import type { SearchPanelController } from '../search/SearchPanelController';
 import type { SearchResultsController } from '../search/SearchResultsController';
@@ -25,6 +25,7 @@ interface DashboardBodyProps {
 
 export function DashboardBody({ page, panel, results }: DashboardBodyProps) {
   const config = useAppConfig();
+  const labels = useLabels();
   const tiles = dashboardTiles(page, config);
   const scroller = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
@@ -54,7 +55,8 @@ export function DashboardBody({ page, panel, results }: DashboardBodyProps) {
         <ContentCrossFade
           showResults={search.kind === 'SearchHits'}
           results={<SearchResultsOverlay pages={search.pages} form="dashboard" />}
-          announcement={searchAnnouncement(search)}
+          announcement={searchAnnouncement(search, labels)}
+          announcementLang={labels.lang}
           label={page.title}
           clip={false}
         >

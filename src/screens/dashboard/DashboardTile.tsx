@@ -5,7 +5,7 @@ import { useTheme } from '@mui/material/styles';
 import type { DashboardItem } from '../../config/types';
 import { openTilePage } from '../../navigation/NavigationService';
 import { useScreenContext } from '../../services/AppContexts';
-import { argbToCss } from '../../theme/color';
+import { argbToCss, backgroundForText } from '../../theme/color';
 import { focusRing, focusRingColor } from '../../theme/focusRing';
 import { textStyleToCss } from '../../theme/muiTheme';
 import type { AppTheme, TextRole, TextStyle } from '../../theme/types';
@@ -21,6 +21,8 @@ const CAPTION_COLOR = 0x36000000;
 const CAPTION_MIN_HEIGHT = 67;
 const TITLE_GAP = 2.5;
 const SUBTITLE = '';
+/** Large caption text keeps this contrast against what is behind it, a picture or none. */
+const CAPTION_CONTRAST = 3;
 
 function captionStyle(theme: AppTheme, role: TextRole, own: TextStyle | undefined): TextStyle {
   const style = own ?? { ...theme.textTheme[role], inherit: true, color: theme.colorScheme.onSurface };
@@ -32,6 +34,15 @@ export function DashboardTile({ tile, sizes }: { tile: DashboardItem; sizes: str
   const theme = useTheme().app;
   const context = useScreenContext();
   const { margin, shape } = tile;
+  const titleStyle = captionStyle(theme, 'headline6', tile.titleStyle);
+  // Until the picture comes (or when it never does) the card's colour is behind the caption: one
+  // close to the kind's own, dark or light enough for the caption to read.
+  const cardColor = backgroundForText(
+    CARD_COLOR,
+    titleStyle.color ?? theme.colorScheme.onSurface,
+    CAPTION_COLOR,
+    CAPTION_CONTRAST,
+  );
   const text = (style: TextStyle) => ({
     ...textStyleToCss(style),
     lineHeight: 'normal',
@@ -54,7 +65,7 @@ export function DashboardTile({ tile, sizes }: { tile: DashboardItem; sizes: str
         flexDirection: 'column',
         // It clips its picture, which would let it shrink below its caption; it may not.
         minHeight: 'min-content',
-        backgroundColor: argbToCss(CARD_COLOR),
+        backgroundColor: argbToCss(cardColor),
         backgroundImage: 'none',
         borderRadius: `${shape.radius}px`,
         border:
@@ -117,7 +128,7 @@ export function DashboardTile({ tile, sizes }: { tile: DashboardItem; sizes: str
             textAlign: 'start',
           }}
         >
-          <Box data-tile-title sx={text(captionStyle(theme, 'headline6', tile.titleStyle))}>
+          <Box data-tile-title sx={text(titleStyle)}>
             {tile.title}
           </Box>
           <div style={{ height: TITLE_GAP, flex: 'none' }} />

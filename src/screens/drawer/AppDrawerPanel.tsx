@@ -2,10 +2,11 @@
 import ListItemButton from '@mui/material/ListItemButton';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { ThemeProvider, useTheme } from '@mui/material/styles';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useId, useMemo, useState } from 'react';
+import { pageByRoute } from '../../config/pageByRoute';
 import type { DrawerLink } from '../../config/types';
 import { replaceWithPage } from '../../navigation/NavigationService';
-import { useScreenContext } from '../../services/AppContexts';
+import { useAppConfig, useLabels, useScreenContext } from '../../services/AppContexts';
 import { buildDrawerTheme } from '../../theme/buildDrawerTheme';
 import { argbToCss } from '../../theme/color';
 import { focusRingColor, focusRingRules } from '../../theme/focusRing';
@@ -30,9 +31,15 @@ const SEPARATOR = { height: 16, thickness: 0.4, indent: 0 };
  */
 export const ENTRIES_WHILE_CLOSED = 20;
 export function AppDrawerPanel({ drawer, open, onOpen, onClose }: AppDrawerProps) {
-  const current = useTheme().app;
+  const outer = useTheme();
+  const current = outer.app;
   const theme = useMemo(() => buildDrawerTheme(drawer, current), [drawer, current]);
-  const muiTheme = useMemo(() => toMuiTheme(theme), [theme]);
+  // MUI's drawer takes the reading direction from its theme: right to left it slides from the right.
+  const muiTheme = useMemo(() => toMuiTheme(theme, outer.direction), [theme, outer.direction]);
+  const labels = useLabels();
+  const nameId = useId();
+  // The row is named as the About page itself is; an app without one keeps the runtime's word.
+  const aboutTitle = pageByRoute(useAppConfig().pages, ABOUT_ROUTE)?.config.title;
   const context = useScreenContext();
   // Every entry from the moment it opens until it has closed again.
   const [closing, setClosing] = useState(false);
@@ -73,7 +80,8 @@ export function AppDrawerPanel({ drawer, open, onOpen, onClose }: AppDrawerProps
         slotProps={{
           paper: {
             // The open drawer is a modal dialog; screen readers announce it by this name.
-            'aria-label': 'Navigation menu',
+            // Named by an element of its own, so that the name's language stays off the rows.
+            'aria-labelledby': nameId,
             sx: {
               width: PANEL_WIDTH,
               maxWidth: 'calc(100vw - 56px)',
@@ -85,6 +93,9 @@ export function AppDrawerPanel({ drawer, open, onOpen, onClose }: AppDrawerProps
           },
         }}
       >
+        <span id={nameId} hidden lang={labels.lang}>
+          {labels.words.navigationMenu}
+        </span>
         <nav
           data-app-drawer
           aria-label={drawer.title}
@@ -137,7 +148,13 @@ export function AppDrawerPanel({ drawer, open, onOpen, onClose }: AppDrawerProps
             >
               <BarIcon name={INFO_GLYPH} style={iconStyle} />
             </span>
-            <span style={rowText}>About</span>
+            {aboutTitle === undefined ? (
+              <span style={rowText} lang={labels.lang}>
+                {labels.words.about}
+              </span>
+            ) : (
+              <span style={rowText}>{aboutTitle}</span>
+            )}
           </ListItemButton>
         </nav>
       </SwipeableDrawer>

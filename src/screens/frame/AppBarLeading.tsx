@@ -1,7 +1,7 @@
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import type { LeadingControl } from '../../config/types';
-import { useHasPreviousScreen, useNavigator } from '../../services/AppContexts';
+import { useHasPreviousScreen, useLabels, useNavigator } from '../../services/AppContexts';
 import { materialIconName } from '../../theme/icons';
 import { BarIcon } from './BarIcon';
 import { useDrawerOpener } from './DrawerControl';
@@ -17,15 +17,17 @@ export function AppBarLeading({ leading }: { leading: LeadingControl }) {
   const theme = muiTheme.app;
   const navigator = useNavigator();
   const openDrawer = useDrawerOpener();
+  const labels = useLabels();
   const kind = leadingKind(leading, openDrawer !== null, useHasPreviousScreen());
   if (kind === 'none') return null;
   const iconStyle = theme.appBarStyle?.iconStyle ?? theme.primaryIconTheme;
   const button =
     kind === 'menu' ? (
       <IconButton
-        aria-label="Open navigation menu"
+        aria-label={labels.words.openNavigationMenu}
+        lang={labels.lang}
         color="inherit"
-        sx={{ p: 1 }}
+        sx={{ p: 1.5 }}
         onClick={() => openDrawer?.()}
       >
         <BarIcon name="menu" style={iconStyle} />
@@ -33,13 +35,14 @@ export function AppBarLeading({ leading }: { leading: LeadingControl }) {
     ) : (
       // Asks the route stack, so a screen's own back handler (a web view stepping back) goes first.
       <IconButton
-        aria-label="Back"
+        aria-label={labels.words.back}
+        lang={labels.lang}
         color="inherit"
-        sx={{ p: 1 }}
+        sx={{ p: 1.5 }}
         onClick={() => void navigator.handleBack()}
         {...{ [BACK_CONTROL_ATTRIBUTE]: '' }}
       >
-        <BarIcon name={BACK_GLYPH} style={iconStyle} />
+        <BarIcon name={BACK_GLYPH} style={iconStyle} directional />
       </IconButton>
     );
   return (

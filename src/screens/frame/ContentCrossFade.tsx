@@ -8,6 +8,8 @@ interface ContentCrossFadeProps {
   results: ReactNode;
   /** Said politely by screen readers whenever it changes (how many results there are). */
   announcement: string;
+  /** The announcement's language, where it is not the content's. */
+  announcementLang?: string;
   /**
    * The name of the main landmark (the screen's title): a page document in a web view has
    * landmarks of its own, which the reader must be able to tell from the app's.
@@ -18,7 +20,7 @@ interface ContentCrossFadeProps {
   clip: boolean;
 }
 
-const VISUALLY_HIDDEN: CSSProperties = {
+export const VISUALLY_HIDDEN: CSSProperties = {
   position: 'absolute',
   width: 1,
   height: 1,
@@ -52,6 +54,7 @@ export function ContentCrossFade({
   showResults,
   results,
   announcement,
+  announcementLang,
   label,
   children,
   clip,
@@ -72,7 +75,7 @@ export function ContentCrossFade({
       }}
     >
       {/* In the page from the start: a live region that appears with its text is not read. */}
-      <div role="status" aria-live="polite" style={VISUALLY_HIDDEN}>
+      <div role="status" aria-live="polite" lang={announcementLang} style={VISUALLY_HIDDEN}>
         {announcement}
       </div>
       <div style={layerStyle(!showResults)} aria-hidden={showResults || undefined} inert={showResults}>

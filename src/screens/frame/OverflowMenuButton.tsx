@@ -4,9 +4,10 @@ import MenuItem from '@mui/material/MenuItem';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
 import type { MenuAction } from '../../config/types';
-import { useScreenContext } from '../../services/AppContexts';
+import { useLabels, useScreenContext } from '../../services/AppContexts';
 import { argbToCss } from '../../theme/color';
 import { BarIcon } from './BarIcon';
+import { NEXT_TO_ANOTHER, TARGET_GAP } from './MenuActionButton';
 import { runMenuAction } from './runMenuAction';
 import { useSearchOpener } from './SearchControl';
 
@@ -20,7 +21,10 @@ interface Anchor {
 }
 
 export function OverflowMenuButton({ actions }: { actions: readonly MenuAction[] }) {
-  const theme = useTheme().app;
+  const muiTheme = useTheme();
+  const theme = muiTheme.app;
+  const rtl = muiTheme.direction === 'rtl';
+  const labels = useLabels();
   const context = useScreenContext();
   const openSearch = useSearchOpener();
   const [anchor, setAnchor] = useState<Anchor | null>(null);
@@ -40,14 +44,15 @@ export function OverflowMenuButton({ actions }: { actions: readonly MenuAction[]
   return (
     <>
       <IconButton
-        aria-label="Show menu"
+        aria-label={labels.words.showMenu}
+        lang={labels.lang}
         aria-haspopup="menu"
         aria-expanded={anchor !== null}
         color="inherit"
-        sx={{ p: 1.5 }}
+        sx={{ p: 1.5, [NEXT_TO_ANOTHER]: { marginInlineStart: `${TARGET_GAP}px` } }}
         onClick={(event) => {
           const box = event.currentTarget.getBoundingClientRect();
-          setAnchor({ top: box.top + MENU_OFFSET_Y, left: box.right });
+          setAnchor({ top: box.top + MENU_OFFSET_Y, left: rtl ? box.left : box.right });
         }}
       >
         <BarIcon name="more_vert" style={iconStyle} size={OVERFLOW_ICON_SIZE} />
@@ -57,7 +62,7 @@ export function OverflowMenuButton({ actions }: { actions: readonly MenuAction[]
         onClose={() => setAnchor(null)}
         anchorReference="anchorPosition"
         anchorPosition={anchor ?? { top: 0, left: 0 }}
-        transformOrigin={{ vertical: 'top', horizontal: 'right' }}
+        transformOrigin={{ vertical: 'top', horizontal: rtl ? 'left' : 'right' }}
         slotProps={{
           paper: {
             sx: {
@@ -77,6 +82,7 @@ export function OverflowMenuButton({ actions }: { actions: readonly MenuAction[]
           <MenuItem
             key={`${action.kind}:${action.route}:${action.label}`}
             sx={{ minHeight: action.menuItemHeight, height: action.menuItemHeight }}
+            lang={action.kind === 'search' ? labels.lang : undefined}
             onClick={() => {
               setAnchor(null);
               const run = () => runMenuAction(action, context, openSearch);
@@ -84,7 +90,7 @@ export function OverflowMenuButton({ actions }: { actions: readonly MenuAction[]
               else run();
             }}
           >
-            {action.label}
+            {action.kind === 'search' ? labels.words.search : action.label}
           </MenuItem>
         ))}
       </Menu>

@@ -2,8 +2,8 @@ import Icon from '@mui/material/Icon';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useServices } from '../../services/AppContexts';
+import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
+import { useLabels, useServices } from '../../services/AppContexts';
 import { argbToCss, withOpacity } from '../../theme/color';
 import { materialIconName } from '../../theme/icons';
 import type { SearchPanelController } from './SearchPanelController';
@@ -35,9 +35,14 @@ interface SearchFieldProps {
 /** The one-line query field of the search panel; every change runs the query at once. */
 export function SearchField({ controller, onSearch }: SearchFieldProps) {
   const { clock } = useServices().platform;
-  const scheme = useTheme().app.colorScheme;
+  const muiTheme = useTheme();
+  const scheme = muiTheme.app.colorScheme;
+  const rtl = muiTheme.direction === 'rtl';
+  const labels = useLabels();
   const [text, setText] = useState('');
   const input = useRef<HTMLInputElement>(null);
+  const magnifier = useRef<HTMLButtonElement>(null);
+  const nameId = useId();
   const latestOnSearch = useRef(onSearch);
   latestOnSearch.current = onSearch;
   const open = useHolderState(controller).kind === 'SearchOpen';
@@ -58,16 +63,19 @@ export function SearchField({ controller, onSearch }: SearchFieldProps) {
       blur: () => {
         // Focus anywhere on this screen (the field, the panel's buttons, the results) goes back.
         const screen = input.current?.closest('[data-screen-entry]');
+        const panel = input.current?.closest('[data-search-panel]');
         const active = document.activeElement;
         const hadFocus = active === document.body || (active !== null && screen?.contains(active) === true);
         input.current?.blur();
         const back = opener;
         opener = null;
-        // Once the toolbar under the panel is reachable again, and only if nothing else took it.
+        // Once the toolbar under the panel is reachable again, and only if nothing else took it:
+        // the focus is on nothing, or still on the closed panel's own buttons (its back arrow).
         if (hadFocus && back) {
           clock.requestFrame(() => {
-            if (back.isConnected && document.activeElement === document.body)
-              back.focus({ preventScroll: true });
+            const now = document.activeElement;
+            const left = now === null || now === document.body || (panel?.contains(now) ?? false);
+            if (back.isConnected && left) back.focus({ preventScroll: true });
           });
         }
       },
@@ -100,6 +108,12 @@ export function SearchField({ controller, onSearch }: SearchFieldProps) {
     setText(next);
     onSearch(next);
   };
+  // The query runs as it is typed; submitting runs it once more and puts the keyboard away (the
+  // focus moves to the magnifier), with the panel, the query and its results left as they are.
+  const submit = () => {
+    onSearch(text);
+    magnifier.current?.focus();
+  };
   const iconColor = argbToCss(scheme.onBackground);
   const icon = (name: string, mirrored: boolean) => (
     <Icon
@@ -109,7 +123,8 @@ export function SearchField({ controller, onSearch }: SearchFieldProps) {
         width: ICON_SIZE,
         height: ICON_SIZE,
         color: iconColor,
-        ...(mirrored && { '[dir="rtl"] &': { transform: 'scaleX(-1)' } }),
+        // An arrow points the way the reader goes back, which right to left is the other way.
+        ...(mirrored && rtl && { transform: 'scaleX(-1)' }),
       }}
     >
       {name}
@@ -121,9 +136,16 @@ export function SearchField({ controller, onSearch }: SearchFieldProps) {
       inputRef={input}
       value={text}
       onChange={(event) => change(event.target.value)}
-      placeholder="Search"
+      placeholder={labels.words.search}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter' && !event.nativeEvent.isComposing) {
+          event.preventDefault();
+          submit();
+        }
+      }}
       inputProps={{
-        'aria-label': 'Search',
+        // Named by an element of its own: the field's language stays the content's, for the query.
+        'aria-labelledby': nameId,
         autoCapitalize: 'none',
         autoCorrect: 'on',
         autoComplete: 'on',
@@ -131,23 +153,30 @@ export function SearchField({ controller, onSearch }: SearchFieldProps) {
         enterKeyHint: 'search',
       }}
       startAdornment={
-        <IconButton
-          aria-label="Close search"
-          onClick={() => {
-            change('');
-            controller.add('CloseSearch');
-          }}
-        >
-          {icon(BACK_GLYPH, true)}
-        </IconButton>
+        <>
+          <span id={nameId} hidden lang={labels.lang}>
+            {labels.words.search}
+          </span>
+          <IconButton
+            sx={{ p: 1.5 }}
+            aria-label={labels.words.closeSearch}
+            lang={labels.lang}
+            onClick={() => {
+              change('');
+              controller.add('CloseSearch');
+            }}
+          >
+            {icon(BACK_GLYPH, true)}
+          </IconButton>
+        </>
       }
       endAdornment={
         <IconButton
-          aria-label="Search"
-          onClick={() => {
-            onSearch(text);
-            controller.add('CloseSearch');
-          }}
+          sx={{ p: 1.5 }}
+          ref={magnifier}
+          aria-label={labels.words.search}
+          lang={labels.lang}
+          onClick={submit}
         >
           {icon(SEARCH_GLYPH, false)}
         </IconButton>

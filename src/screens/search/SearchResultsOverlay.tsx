@@ -6,10 +6,9 @@ import Typography from '@mui/material/Typography';
 import { type RefObject, useEffect, useRef } from 'react';
 import type { PageConfig } from '../../config/types';
 import { pushPage } from '../../navigation/NavigationService';
-import { useScreenContext } from '../../services/AppContexts';
+import { useLabels, useScreenContext } from '../../services/AppContexts';
 import { writeAhead, writeAheadOnKeyboardFocus } from '../customPage/writeAhead';
 import { useOverscrollBounce } from '../dashboard/useOverscrollBounce';
-import { NO_MATCHES } from './searchAnnouncement';
 
 /** In a frame the overlay scrolls by itself; on the dashboard it is part of the dashboard's scroll. */
 export type OverlayForm = 'list' | 'dashboard';
@@ -42,6 +41,7 @@ function useTapBesideRows(overlay: RefObject<HTMLElement | null>) {
 
 export function SearchResultsOverlay({ pages, form }: SearchResultsOverlayProps) {
   const context = useScreenContext();
+  const labels = useLabels();
   const scroller = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
   const ownScroll = form === 'list';
@@ -66,8 +66,8 @@ export function SearchResultsOverlay({ pages, form }: SearchResultsOverlayProps)
       <div ref={content} style={{ flex: '1 1 auto', display: 'flex', flexDirection: 'column' }}>
         {pages.length === 0 ? (
           <div style={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <Typography variant="subtitle2" component="p" sx={{ m: 0 }}>
-              {NO_MATCHES}
+            <Typography variant="subtitle2" component="p" lang={labels.lang} sx={{ m: 0 }}>
+              {labels.words.noMatches}
             </Typography>
           </div>
         ) : (

@@ -1,11 +1,9 @@
+import type { Labels } from '../../i18n/labels';
 import type { SearchResultsState } from './SearchResultsController';
 
-export const NO_MATCHES = 'No matches found';
-
 /** What a screen reader is told of the current results: nothing while no query is running. */
-export function searchAnnouncement(state: SearchResultsState): string {
+export function searchAnnouncement(state: SearchResultsState, labels: Labels): string {
   if (state.kind === 'SearchIdle') return '';
   const count = state.pages.length;
-  if (count === 0) return NO_MATCHES;
-  return count === 1 ? '1 result' : `${count} results`;
+  return count === 0 ? labels.words.noMatches : labels.resultCount(count);
 }
