@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { defineConfig } from 'vite';
+import { BUNDLE_FOLDER } from './src/config/sharedNames';
 import { appPlugin } from './tools/appPlugin';
 import { quietBuildLog } from './tools/buildLog';
 import { buildReport } from './tools/buildReport';
@@ -49,7 +50,7 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     // The app's own "assets/" folder ships beside the bundle.
-    assetsDir: '_app',
+    assetsDir: BUNDLE_FOLDER,
     target: 'es2022',
     chunkSizeWarningLimit: 1200,
     rolldownOptions: { output: { codeSplitting: { groups: [start.group] } }, onLog: quietBuildLog },

@@ -111,10 +111,10 @@ async function probe() {
     await page.goto(base);
     await waitForApp(page);
     const dashboard = await probeDashboard(page);
-    const firstPageFile = await page.evaluate(
-      (title) => window.__app?.config.pages.find((entry) => entry.config.title === title)?.config.htmlPath,
-      firstCard(dashboard).title,
-    );
+    const firstPageFile = await page.evaluate((title) => {
+      const page = window.__app?.config.pages.find((entry) => entry.config.title === title)?.config;
+      return page?.kind === 'custom' ? page.htmlPath : undefined;
+    }, firstCard(dashboard).title);
     if (!firstPageFile) throw new Error('The first card opens no page document');
     return { dashboard, firstPageFile };
   } finally {

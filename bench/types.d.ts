@@ -1,5 +1,7 @@
-// Shapes shared by the benchmark cases (checked through JSDoc).
+// Shapes shared by the benchmark cases (checked through JSDoc). The running app's handle,
+// `window.__app`, is declared with the app.
 import type { Browser } from '@playwright/test';
+import type {} from '../src/app/appHandle';
 
 export interface Card {
   title: string;
@@ -66,7 +68,6 @@ declare global {
   interface Window {
     __bench: ColdFigures;
     __tap: { tapped?: number; loaded?: number };
-    __app?: { config: { pages: { config: { title: string; htmlPath?: string } }[] } };
   }
 }
 

@@ -253,7 +253,7 @@ test.describe('at 320 x 640 with the text at 200 %', () => {
 test.describe('the search panel, from the keyboard', () => {
   test('takes the focus when opened and gives it back to the Search action when closed', async ({ page }) => {
     await page.goto('./fieldnotes/');
-    await page.waitForFunction(() => (window as unknown as { __app?: unknown }).__app !== undefined);
+    await page.waitForFunction(() => window.__app !== undefined);
     const action = topScreen(page).getByRole('button', { name: 'Search', exact: true });
     await action.focus();
     await page.keyboard.press('Enter');

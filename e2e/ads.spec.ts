@@ -16,11 +16,7 @@ const FILLING: TestAds = { interstitialLoad: 'fill', loadDelayMs: 0 };
 /** Waits until every interstitial unit holds a loaded ad. */
 async function interstitialLoaded(page: Page): Promise<void> {
   await page.waitForFunction(() => {
-    const app = (
-      window as unknown as {
-        __app?: { services: { interstitialManager?: { units: { loaded: boolean }[] } } };
-      }
-    ).__app;
+    const app = window.__app;
     const units = app?.services.interstitialManager?.units ?? [];
     return units.length > 0 && units.every((unit) => unit.loaded);
   });

@@ -49,7 +49,7 @@ test.describe('the app starts', () => {
     await pushRoute(page, PAGE_ROUTES[3]);
     await expect(topScreen(page)).toHaveAttribute('data-screen-route', PAGE_ROUTES[3]);
     await page.reload();
-    await page.waitForFunction(() => (window as unknown as { __app?: unknown }).__app !== undefined);
+    await page.waitForFunction(() => window.__app !== undefined);
     expect(await stackRoutes(page)).toEqual([DASHBOARD, PAGE_ROUTES[3]]);
     await page.goBack();
     await expect(topScreen(page)).toHaveAttribute('data-screen-route', DASHBOARD);

@@ -63,7 +63,7 @@ test.afterAll(async () => {
 async function openFrom(page: Page, url: string): Promise<void> {
   await setTestAds(page, { interstitialLoad: 'never' });
   await page.goto(url);
-  await page.waitForFunction(() => (window as unknown as { __app?: unknown }).__app !== undefined);
+  await page.waitForFunction(() => window.__app !== undefined);
   await expect(topScreen(page).getByRole('button', { name: 'Welcome' })).toBeVisible();
 }
 
@@ -96,7 +96,7 @@ test('each app of the catalogue opens from its sub-path, on the one shared runti
 
   await context.setOffline(true);
   await page.reload();
-  await page.waitForFunction(() => (window as unknown as { __app?: unknown }).__app !== undefined);
+  await page.waitForFunction(() => window.__app !== undefined);
   await expect(topScreen(page).getByRole('button', { name: 'Welcome' })).toBeVisible();
   await expect(page).toHaveTitle(/Tides/);
   await context.setOffline(false);

@@ -42,8 +42,9 @@ for (const { columns, area, perRow, size } of cases) {
     await openApp(page);
     await page.evaluate(
       ({ route, count }) => {
-        const app = (window as any).__app;
-        app.config.pages.find((entry: any) => entry.config.route === route).config.columns = count;
+        const dashboard = window.__app!.config.pages.find((entry) => entry.config.route === route)!;
+        // The test changes the record the running app reads, which the app itself never does.
+        (dashboard.config as { columns: number }).columns = count;
       },
       { route: DASHBOARD, count: columns },
     );

@@ -68,7 +68,7 @@ async function readPages(page: Page, build: 'A' | 'B'): Promise<void> {
 
 /** Waits until the app is shown (after its start, or a reload). */
 async function shown(page: Page): Promise<void> {
-  await page.waitForFunction(() => '__app' in window);
+  await page.waitForFunction(() => window.__app !== undefined);
   await expect(topScreen(page)).toBeVisible();
 }
 

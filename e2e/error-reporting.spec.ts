@@ -176,7 +176,7 @@ test('errors raised before the screens are drawn, while the app starts and after
     localStorage.setItem('app.preferences.rateApp_launches', `4.0 ${marker}`);
     // The start-up ping goes out while the services start, before the root runs and anything is drawn.
     const fetchOf = window.fetch;
-    const page = window as unknown as { __app?: unknown; __raisedBeforeScreens?: boolean };
+    const page = window as Window & { __raisedBeforeScreens?: boolean };
     window.fetch = (input, init) => {
       if (page.__raisedBeforeScreens === undefined && String(input).includes('/v3/ping/')) {
         page.__raisedBeforeScreens = page.__app === undefined;
@@ -223,7 +223,7 @@ test('with the SDK unable to load, the errors wait, say how many, and arrive wit
 
   blocked = false;
   await page.reload();
-  await page.waitForFunction(() => (window as unknown as { __app?: unknown }).__app !== undefined);
+  await page.waitForFunction(() => window.__app !== undefined);
   await expect.poll(() => eventsWith(run).length, { timeout: 10_000 }).toBe(2);
   for (const event of eventsWith(run)) expectLabelled(event);
   await expect.poll(() => log.at(-1)).toBe('Error reporting: sent 2 reports held back by an earlier start');

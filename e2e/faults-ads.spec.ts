@@ -6,12 +6,7 @@ import { DASHBOARD, PAGE_ROUTES, stackRoutes, type TestAds } from './support';
 /** Waits until the interstitial unit has answered its first load (filled or failed). */
 async function interstitialAnswered(page: Page, loaded: boolean): Promise<void> {
   await page.waitForFunction((want) => {
-    const units =
-      (
-        window as unknown as {
-          __app?: { services: { interstitialManager?: { units: { loaded: boolean; loading: boolean }[] } } };
-        }
-      ).__app?.services.interstitialManager?.units ?? [];
+    const units = window.__app?.services.interstitialManager?.units ?? [];
     return units.length > 0 && units.every((unit) => !unit.loading && unit.loaded === want);
   }, loaded);
 }

@@ -40,11 +40,7 @@ const CASES: { fault: string; start: FaultyStart }[] = [
 ];
 
 function ratePromptReady(page: Page): Promise<boolean> {
-  return page.evaluate(
-    () =>
-      (window as unknown as { __app: { services: { ratePrompt: { ready: boolean } } } }).__app.services
-        .ratePrompt.ready,
-  );
+  return page.evaluate(() => window.__app!.services.ratePrompt.ready);
 }
 
 test.describe('the preference store', () => {

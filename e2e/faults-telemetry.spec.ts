@@ -40,13 +40,7 @@ function hideAndShow(page: Page) {
 
 function remoteState(page: Page) {
   return page.evaluate(() => {
-    const services = (
-      window as unknown as {
-        __app: {
-          services: { telemetryClient?: { isEnabled: boolean }; interstitialManager?: { delayMs: number } };
-        };
-      }
-    ).__app.services;
+    const services = window.__app!.services;
     return { isEnabled: services.telemetryClient?.isEnabled, delayMs: services.interstitialManager?.delayMs };
   });
 }

@@ -3,8 +3,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { DASHBOARD, openApp, PAGE_ROUTES, PAGE_TITLES, stackRoutes, topScreen } from './support';
 
-const appIsUp = (page: Page) =>
-  page.waitForFunction(() => (window as unknown as { __app?: unknown }).__app !== undefined);
+const appIsUp = (page: Page) => page.waitForFunction(() => window.__app !== undefined);
 
 test('three reloads on a page add nothing: back reaches the dashboard, and the next back leaves', async ({
   page,

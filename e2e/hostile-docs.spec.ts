@@ -44,7 +44,7 @@ const view = (page: Page, title: string) => page.frameLocator(`iframe[title="${t
 
 async function open(page: Page, route: string): Promise<void> {
   await page.goto(`${APP}#${route}`);
-  await page.waitForFunction(() => (window as unknown as { __app?: unknown }).__app !== undefined);
+  await page.waitForFunction(() => window.__app !== undefined);
 }
 
 test('a script before <head> cannot switch the agent off: a tapped link is still the app’s', async ({

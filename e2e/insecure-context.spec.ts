@@ -32,15 +32,13 @@ async function impressionAt(page: Page, origin: string) {
   page.on('request', onRequest);
 
   await page.goto(`${origin}/`);
-  await page.waitForFunction(() => (window as unknown as { __app?: unknown }).__app !== undefined);
+  await page.waitForFunction(() => window.__app !== undefined);
   const context = await page.evaluate(() => ({
     secure: isSecureContext,
     subtle: crypto.subtle !== undefined,
   }));
   await page.waitForFunction(() => {
-    const app = (
-      window as unknown as { __app: { services: { interstitialManager?: { units: { loaded: boolean }[] } } } }
-    ).__app;
+    const app = window.__app!;
     const units = app.services.interstitialManager?.units ?? [];
     return units.length > 0 && units.every((unit) => unit.loaded);
   });

@@ -164,7 +164,7 @@ test('the rate dialog keeps the focus while open and leaves it on the screen whe
 test.describe('search, on Field Notes', () => {
   const openFieldNotes = async (page: Page) => {
     await page.goto('./fieldnotes/');
-    await page.waitForFunction(() => (window as unknown as { __app?: unknown }).__app !== undefined);
+    await page.waitForFunction(() => window.__app !== undefined);
   };
   const status = (page: Page) => topScreen(page).getByRole('status');
 

@@ -186,7 +186,7 @@ test.describe('the runtime’s own touch targets', () => {
     }) => {
       await page.setViewportSize({ width, height: 700 });
       await page.goto('./fieldnotes/');
-      await page.waitForFunction(() => (window as unknown as { __app?: unknown }).__app !== undefined);
+      await page.waitForFunction(() => window.__app !== undefined);
       const bar = topScreen(page).locator('[data-toolbar] button');
       expectTargets(await bar.evaluateAll((els) => els.map((el) => el.getBoundingClientRect().toJSON())));
       const action = topScreen(page).getByRole('button', { name: 'Search', exact: true });

@@ -30,7 +30,7 @@ const titles = () => app?.titles ?? [];
 async function openDashboard(page: Page): Promise<void> {
   await setTestAds(page, { interstitialLoad: 'never' });
   await page.goto(server!.url);
-  await page.waitForFunction(() => (window as unknown as { __app?: unknown }).__app !== undefined);
+  await page.waitForFunction(() => window.__app !== undefined);
   await expect(page.locator('#launch-screen')).toHaveCount(0);
 }
 
@@ -106,7 +106,7 @@ test('the launch screen is as long as the running dashboard: nothing moves when 
   await expect(page.locator('#launch-screen [data-dashboard-tile]')).toHaveCount(8);
   const drawn = await length('#launch-screen');
   release();
-  await page.waitForFunction(() => (window as unknown as { __app?: unknown }).__app !== undefined);
+  await page.waitForFunction(() => window.__app !== undefined);
   await expect(page.locator('#launch-screen')).toHaveCount(0);
   expect(Math.abs((await length('[data-top-screen="true"]')) - drawn)).toBeLessThanOrEqual(1);
 });

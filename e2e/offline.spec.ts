@@ -324,12 +324,12 @@ test('a first visit whose pictures never arrive still sets up the offline copy, 
   // The window's load event waits for every picture: these never answer.
   await page.route(/\.(jpg|png|webp)(\?.*)?$/, () => {});
   await page.goto('./', { waitUntil: 'commit' });
-  await page.waitForFunction(() => (window as unknown as { __app?: unknown }).__app !== undefined);
+  await page.waitForFunction(() => window.__app !== undefined);
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
     timeout: 20_000,
   });
   expect(await page.evaluate(() => document.readyState)).not.toBe('complete');
   await page.reload({ waitUntil: 'commit' });
-  await page.waitForFunction(() => (window as unknown as { __app?: unknown }).__app !== undefined);
+  await page.waitForFunction(() => window.__app !== undefined);
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 });

@@ -1,6 +1,7 @@
 // The first screen comes with the page itself: drawn into index.html at build time, standing until
 // the runtime takes it over, holding a tap made before then.
 import { expect, type Page, test } from '@playwright/test';
+import { performanceMarks } from '../src/config/sharedNames';
 import {
   afterFrames,
   DASHBOARD,
@@ -26,14 +27,13 @@ async function delayScript(page: Page, script: RegExp, delayMs: number): Promise
   });
 }
 
-const appReady = (page: Page) =>
-  page.waitForFunction(() => (window as unknown as { __app?: unknown }).__app !== undefined);
+const appReady = (page: Page) => page.waitForFunction(() => window.__app !== undefined);
 const reached = (page: Page, mark: string) =>
   page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, mark);
-const servicesUp = (page: Page) => reached(page, 'app:services-up');
+const servicesUp = (page: Page) => reached(page, performanceMarks.servicesUp);
 /** Start-up is done with the taps it kept once the screens are shown and have drawn a frame. */
 const startUpDone = async (page: Page) => {
-  await reached(page, 'app:shown');
+  await reached(page, performanceMarks.shown);
   await afterFrames(page);
 };
 
@@ -94,7 +94,7 @@ test.describe('a tap made before the runtime is ready', () => {
     await card.click();
     // A second tap while the first is held is not another move.
     await page.locator(LAUNCH_SCREEN).getByRole('button', { name: PAGE_TITLES[0], exact: true }).click();
-    expect(await page.evaluate(() => (window as unknown as { __app?: unknown }).__app)).toBeUndefined();
+    expect(await page.evaluate(() => window.__app)).toBeUndefined();
 
     await expect(page.locator(`iframe[title="${PAGE_TITLES[2]}"]`)).toBeVisible({ timeout: 10_000 });
     await expect(page.locator(LAUNCH_SCREEN)).toHaveCount(0);
@@ -220,8 +220,7 @@ test.describe('a tap on another control before the runtime is ready', () => {
 });
 
 test.describe('a page a tap opens before the screens are drawn', () => {
-  const appIsThere = (page: Page) =>
-    page.evaluate(() => (window as unknown as { __app?: unknown }).__app !== undefined);
+  const appIsThere = (page: Page) => page.evaluate(() => window.__app !== undefined);
 
   test.beforeEach(async ({ page }) => {
     await setTestAds(page, { interstitialLoad: 'never' });

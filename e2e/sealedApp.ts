@@ -54,6 +54,6 @@ export async function shownFile(page: Page, title = 'Sealed'): Promise<string> {
 /** Opens the app on the page of `route`, whose web view is titled `title` and shows that heading. */
 export async function open(page: Page, route = SEALED, title = 'Sealed'): Promise<void> {
   await page.goto(`${APP}#${route}`);
-  await page.waitForFunction(() => (window as unknown as { __app?: unknown }).__app !== undefined);
+  await page.waitForFunction(() => window.__app !== undefined);
   await expect(view(page, title).locator('h1')).toHaveText(title);
 }

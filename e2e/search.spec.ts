@@ -10,7 +10,7 @@ const TIDE_POOLS = '/custompage_1700000404_e4d5f6a7b8';
 
 async function openFieldNotes(page: Page, route?: string) {
   await page.goto(route ? `./fieldnotes/#${route}` : './fieldnotes/');
-  await page.waitForFunction(() => (window as unknown as { __app?: unknown }).__app !== undefined);
+  await page.waitForFunction(() => window.__app !== undefined);
   await expect(topScreen(page)).toBeVisible();
 }
 

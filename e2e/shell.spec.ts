@@ -254,14 +254,16 @@ test.describe('the frame of the other screens', () => {
   test('four actions give two icon buttons and a menu that opens 50 below its button', async ({ page }) => {
     await openApp(page);
     await page.evaluate((route) => {
-      const app = (window as any).__app;
-      const entry = app.config.pages.find((candidate: any) => candidate.config.route === route);
-      const [about] = entry.config.menuActions;
-      entry.config.menuActions = ['One', 'Two', 'Three', 'Four'].map((label, i) => ({
-        ...about,
-        label,
-        route: i === 3 ? '/about' : about.route,
-      }));
+      const entry = window.__app!.config.pages.find((candidate) => candidate.config.route === route)!;
+      const about = entry.config.menuActions[0]!;
+      // The test changes the record the running app reads, which the app itself never does.
+      (entry.config as { menuActions: unknown }).menuActions = ['One', 'Two', 'Three', 'Four'].map(
+        (label, i) => ({
+          ...about,
+          label,
+          route: i === 3 ? '/about' : about.route,
+        }),
+      );
     }, PAGE_ROUTES[1]);
     expect(await pushRoute(page, PAGE_ROUTES[1])).toBeUndefined();
     const bar = topScreen(page).locator('header');

@@ -113,7 +113,7 @@ test('its ping, its error report and its test banner arrive at its own services'
     });
     const page = await context.newPage();
     await page.goto(`http://127.0.0.1:${PORTS.app}/`);
-    await page.waitForFunction(() => (window as unknown as { __app?: unknown }).__app !== undefined);
+    await page.waitForFunction(() => window.__app !== undefined);
 
     const pings = async () => {
       const answer = await services.get(`https://127.0.0.1:${PORTS.telemetry}/__control/requests`);

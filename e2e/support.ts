@@ -34,13 +34,6 @@ export const PAGE_TITLES = [
   'Una alimentación balanceada',
 ] as const;
 
-interface AppHandle {
-  navigator: {
-    entries: { kind: string; route?: string; name?: string }[];
-    push(route: string): void;
-  };
-}
-
 /** How the test-ad network behaves (see the README's "testAds" settings). */
 export type TestAds = Partial<{
   interstitialLoad: 'fill' | 'fail' | 'never';
@@ -70,14 +63,14 @@ export async function openApp(
 ): Promise<void> {
   await setTestAds(page, testAds);
   await page.goto(route ? `${base}#${route}` : base);
-  await page.waitForFunction(() => (window as unknown as { __app?: unknown }).__app !== undefined);
+  await page.waitForFunction(() => window.__app !== undefined);
   await expect(page.locator('[data-top-screen="true"]')).toBeVisible();
 }
 
 /** The route stack, bottom first: page routes, and "local:<name>" for an open drawer or dialog. */
 export function stackRoutes(page: Page): Promise<string[]> {
   return page.evaluate(() =>
-    (window as unknown as { __app: AppHandle }).__app.navigator.entries.map((entry) =>
+    window.__app!.navigator.entries.map((entry) =>
       entry.kind === 'page' ? entry.route! : `local:${entry.name}`,
     ),
   );
@@ -87,7 +80,7 @@ export function stackRoutes(page: Page): Promise<string[]> {
 export function pushRoute(page: Page, route: string): Promise<string | undefined> {
   return page.evaluate((target) => {
     try {
-      (window as unknown as { __app: AppHandle }).__app.navigator.push(target);
+      window.__app!.navigator.push(target);
       return undefined;
     } catch (error) {
       return (error as Error).message;
@@ -130,11 +123,7 @@ export function launched(page: Page): Promise<string[]> {
 export async function startAt(page: Page, time: number, base = './'): Promise<void> {
   await page.clock.setFixedTime(time);
   await openApp(page, undefined, undefined, base);
-  await page.waitForFunction(
-    () =>
-      (window as unknown as { __app: { services: { ratePrompt: { ready: boolean } } } }).__app.services
-        .ratePrompt.ready,
-  );
+  await page.waitForFunction(() => window.__app!.services.ratePrompt.ready);
 }
 
 /** Settles once the page has drawn `count` more frames: what a frame's end starts has then run. */

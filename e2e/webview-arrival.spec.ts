@@ -99,7 +99,7 @@ test.describe('the reader’s own controls in front of a page, on Field Notes', 
     page,
   }) => {
     await page.goto('./fieldnotes/#/custompage_1700000101_b1a2c3d4e5');
-    await page.waitForFunction(() => (window as unknown as { __app?: unknown }).__app !== undefined);
+    await page.waitForFunction(() => window.__app !== undefined);
     const frame = page.frameLocator(`iframe[title="${BIRDS}"]`);
     await expect(frame.locator('h1')).toBeVisible();
     const routes = await stackRoutes(page);

@@ -10,6 +10,7 @@ import { configFromDescription, DEFAULT_LOCALE } from '../src/config/configFromD
 import type { AppDescription } from '../src/config/descriptionSchema';
 import { appDataElement, type PackagedApp } from '../src/config/packagedApp';
 import { parseAppDescription } from '../src/config/parseDescription';
+import { ASSET_FOLDERS, ERROR_PAGE_PATH } from '../src/config/sharedNames';
 import {
   contentSecurityPolicy,
   emptyScripts,
@@ -20,13 +21,14 @@ import { contentTypeOf } from './contentType.mjs';
 import { rewriteDocument } from './documentEncoding';
 import { withDocumentLanguage } from './documentLanguage';
 import { isHtmlFile, withPageAgent } from './pageAgent';
-import { settingsProblems } from './settingsSchema';
+import { runtimeSettings, settingsProblems } from './settingsSchema';
 import { ICON_SIZES, MANIFEST_FILE, themeColorOf } from './webApp';
 
 const VIRTUAL_ID = 'virtual:app-description';
 const RESOLVED_ID = `\0${VIRTUAL_ID}`;
+
 /** The app folders that ship beside the bundle, at the same paths. */
-export const ASSET_FOLDERS = ['downloaded_assets', 'assets'];
+export { ASSET_FOLDERS };
 
 export interface AppSource {
   appDir: string;
@@ -68,7 +70,7 @@ export function loadApp(source: AppSource): {
     }
     throw error;
   }
-  const [problem] = settingsProblems(settings as Record<string, unknown>);
+  const [problem] = settingsProblems(settings as Record<string, unknown>, description);
   if (problem)
     throw new Error(`Bad settings file ${source.settingsFile}: ${problem.field}: ${problem.message}`);
   return { description, checked, settings: settings as Record<string, unknown> };
@@ -86,7 +88,7 @@ function escapeHtml(text: string): string {
 /** The app's error page as text, for the app to draw itself; none when the app has none. */
 export function errorPageText(appDir: string): string | undefined {
   try {
-    return fs.readFileSync(path.join(appDir, 'assets', 'error_page.html'), 'utf8');
+    return fs.readFileSync(path.join(appDir, ERROR_PAGE_PATH), 'utf8');
   } catch {
     return undefined;
   }
@@ -190,7 +192,7 @@ export function appPlugin(source: AppSource): Plugin {
         const page = withAppData(withAppHead(html, checked, false), {
           description: checked,
           pictures: {},
-          settings,
+          settings: runtimeSettings(settings),
           ...(errorPage === undefined ? {} : { errorPage }),
         });
         // The same policy as a packaged app's; the documents load by address here, so nothing of

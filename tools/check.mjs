@@ -31,7 +31,9 @@ export async function loadModule(name) {
  * @param {(line: string) => void} [log]
  */
 export async function checkAndReport({ app, settings }, log = console.error) {
-  const { checkApp, formatProblem } = await loadModule('checkApp.ts');
+  const { checkApp, checkWarnings, formatProblem } = await loadModule('checkApp.ts');
+  for (const warning of checkWarnings({ appDir: app, settingsFile: settings }))
+    log(`warning: ${formatProblem(warning)}`);
   const problems = checkApp({ appDir: app, settingsFile: settings });
   if (problems.length === 0) return true;
   const shown = path.relative(process.cwd(), app) || '.';

@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { didYouMean } from '../src/config/closestName';
 import { descriptionErrors } from '../src/config/parseDescription';
+import { ERROR_PAGE_PATH } from '../src/config/sharedNames';
 import { CATALOGUES } from '../src/i18n/catalogues';
 import { hasCatalogue } from '../src/i18n/labels';
 import { internalLinkSchemes } from '../src/navigation/linkPolicy';
@@ -15,7 +16,7 @@ import { decodeDocument, encodingProblem } from './documentEncoding';
 import { documentKindProblems } from './documentKinds';
 import { jpegProblem } from './jpegStructure';
 import { isMaterialIconName, materialIconNames } from './materialIconNames';
-import { settingsProblems } from './settingsSchema';
+import { settingsProblems, settingsWarnings } from './settingsSchema';
 
 export interface Problem {
   /** The file it is in, relative to the app folder (or as given, for a settings file elsewhere). */
@@ -32,7 +33,7 @@ export function formatProblem(problem: Problem): string {
 }
 
 const DESCRIPTION_FILE = 'app.json';
-export const ERROR_PAGE = 'assets/error_page.html';
+export const ERROR_PAGE = ERROR_PAGE_PATH;
 
 type Json = Record<string, unknown>;
 
@@ -330,7 +331,7 @@ export function checkApp(source: AppSource): Problem[] {
     problems.push({ file: settingsShownAs, message: 'must hold one JSON object' });
   }
   if (isObject(settings)) {
-    for (const { field, message } of settingsProblems(settings)) {
+    for (const { field, message } of settingsProblems(settings, description)) {
       problems.push({ file: settingsShownAs, field, message });
     }
   }
@@ -355,4 +356,14 @@ export function descriptionProblems(description: unknown, settings: Record<strin
     file: DESCRIPTION_FILE,
     message: error.message,
   }));
+}
+
+/** What the check lets through but says: settings that nothing reads, and so go nowhere. */
+export function checkWarnings(source: AppSource): Problem[] {
+  const ignored: Problem[] = [];
+  const settingsShownAs = path.relative(source.appDir, source.settingsFile).split(path.sep).join('/');
+  const settings = readJson(source.settingsFile, settingsShownAs, ignored);
+  const description = readJson(path.join(source.appDir, DESCRIPTION_FILE), DESCRIPTION_FILE, ignored);
+  if (!isObject(settings)) return [];
+  return settingsWarnings(settings, description).map((warning) => ({ file: settingsShownAs, ...warning }));
 }

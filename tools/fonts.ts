@@ -12,6 +12,7 @@ import subsetFont from 'subset-font';
 import type { Plugin } from 'vite';
 import { buildAppConfig } from '../src/config/buildAppConfig';
 import { pageByRoute } from '../src/config/pageByRoute';
+import { BUNDLE_FOLDER } from '../src/config/sharedNames';
 import { dashboardTiles } from '../src/config/tiles';
 import type { AppConfig, DashboardConfig } from '../src/config/types';
 import { withTypography } from '../src/screens/frame/screenTheme';
@@ -314,7 +315,7 @@ export function withFonts(html: string, plan: Pick<FontPlan, 'css' | 'preloads'>
 
 /** The development server's fonts; a packaged app gets its own from the packager. */
 export function fontsPlugin(source: AppSource, srcDir: string): Plugin {
-  let assetsDir = '_app';
+  let assetsDir = BUNDLE_FOLDER;
   let plan: Promise<FontPlan> | undefined;
   const prepare = (): Promise<Pick<FontPlan, 'css' | 'preloads' | 'files'>> => {
     if (!plan) {

@@ -10,6 +10,7 @@ import { parseAppDescription } from '../src/config/parseDescription';
 import { scaffoldApp } from './new.mjs';
 import { parseShard, shardOf } from './package.mjs';
 import { ensureRuntime, runtimeVersion } from './runtimeBuild.mjs';
+import { runtimeSettings } from './settingsSchema';
 import { siteDifferences } from './siteDifferences.mjs';
 
 const run = promisify(execFile);
@@ -157,6 +158,11 @@ describe('packaging apps from the built runtime', () => {
 
   it('writes for each app, one worker packaging another app first, what the one-app build writes', async () => {
     const built = path.join(dir, 'built');
+    // A builder's own secret beside the app's settings: read by nothing, published nowhere.
+    const settingsFile = path.join(app('second'), 'settings.json');
+    const secret = 'builder-token-7f3e';
+    const own = JSON.parse(fs.readFileSync(settingsFile, 'utf8'));
+    fs.writeFileSync(settingsFile, JSON.stringify({ ...own, builderApiToken: secret }));
     await run(process.execPath, ['tools/build.mjs', '--app', app('second'), '--out', built]);
     const out = path.join(dir, 'pooled');
     // One worker: the second app is packaged after the first, in the same thread.
@@ -174,7 +180,8 @@ describe('packaging apps from the built runtime', () => {
     // As JSON carries it, less the schema's address, which nothing reads at run time.
     const { $schema: _, ...checked } = JSON.parse(JSON.stringify(parseAppDescription(description, settings)));
     expect(packaged.description).toEqual(checked);
-    expect(packaged.settings).toEqual(settings);
+    expect(packaged.settings).toEqual(runtimeSettings(settings));
+    expect(page).not.toContain(secret);
     expect(Object.keys(packaged.pictures)).toHaveLength(2);
     const launchScreen = /<div id="launch-screen" data-prerendered.*?<script>/s.exec(page)?.[0] ?? '';
     // The dashboard's bar title and its cards, named by their pages.

@@ -35,6 +35,7 @@ import { type FontPlan, planFonts, withFonts } from './fonts';
 import { addPageAgentToFolder } from './pageAgent';
 import { pageWithFirstScreen } from './prerender';
 import { type PrecacheEntry, precacheList } from './serviceWorker';
+import { runtimeSettings } from './settingsSchema';
 import { tilePictures, writeTilePictures } from './tilePictures';
 import { writeWebApp } from './webApp';
 
@@ -166,7 +167,7 @@ async function writeAppInto(
     {
       description: app.checked,
       pictures: pictures.sets,
-      settings: app.settings,
+      settings: runtimeSettings(app.settings),
       ...errorPageData(source.appDir),
     },
     { fonts, name: path.basename(source.appDir), warn },
@@ -277,4 +278,5 @@ async function appPage(
   return page.replace('</head>', () => `${runtimeLast}</head>`);
 }
 
+export { BUNDLE_FOLDER } from '../src/config/sharedNames';
 export { sourceIconNames } from './fonts';

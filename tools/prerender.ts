@@ -4,6 +4,7 @@
 // first route is not a dashboard has no launch screen, and starts from a blank page, with a warning.
 import { PRESSED_STYLE, tapKeeperScript } from '../src/app/launchScreen';
 import type { PrerenderedDashboard } from '../src/app/prerenderDashboard';
+import { NO_DASHBOARD_FIRST } from '../src/config/sharedNames';
 import { cardsInView } from '../src/screens/dashboard/gridGeometry';
 import { DRAWN_FOR_THE_REST, DRAWN_PAGE_ATTRIBUTE } from '../src/screens/firstScreenNames';
 
@@ -64,7 +65,7 @@ export async function pageWithFirstScreen(
     return withLaunchScreen(html, await draw());
   } catch (error) {
     // Made in the drawing's own module graph: known by its name.
-    if (!(error instanceof Error) || error.name !== 'NoDashboardFirst') {
+    if (!(error instanceof Error) || error.name !== NO_DASHBOARD_FIRST) {
       const reason = error instanceof Error ? error.message : String(error);
       throw new Error(`The first screen of ${app} could not be drawn: ${reason}`, { cause: error });
     }

@@ -120,6 +120,21 @@ function release() {
  * @param {{ log?: (line: string) => void, fresh?: boolean }} [options]
  * @returns {Promise<BuiltRuntime & { built: boolean }>}
  */
+/**
+ * Sets the given variables of this process's environment; answers what puts each back as it was.
+ * @param {Record<string, string>} values
+ */
+export function withEnv(values) {
+  const before = Object.keys(values).map((name) => ({ name, value: process.env[name] }));
+  Object.assign(process.env, values);
+  return () => {
+    for (const { name, value } of before) {
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
+    }
+  };
+}
+
 export async function ensureRuntime({ log = console.log, fresh = false } = {}) {
   const version = runtimeVersion();
   const dir = path.join(CACHE, version);
@@ -131,11 +146,10 @@ export async function ensureRuntime({ log = console.log, fresh = false } = {}) {
   fs.mkdirSync(CACHE, { recursive: true });
   // Built beside and moved in whole: a packager that runs meanwhile sees all of it or none.
   const building = fs.mkdtempSync(path.join(CACHE, `${version}.`));
-  const nodeEnv = process.env.NODE_ENV;
   // A production build whatever the calling process is (a test runner sets "test", which the
-  // bundler would take for a development build: no service worker, development libraries).
-  process.env.NODE_ENV = 'production';
-  process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING = 'true';
+  // bundler would take for a development build: no service worker, development libraries). The
+  // calling process gets its own environment back, whatever the build did.
+  const restoreEnv = withEnv({ NODE_ENV: 'production', VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' });
   try {
     await build({
       root: ROOT,
@@ -156,12 +170,12 @@ export async function ensureRuntime({ log = console.log, fresh = false } = {}) {
     // bundled and minified, as each page parses it before anything of its own.
     const { bundleAgent } = await import('./agentBundle.mjs');
     fs.writeFileSync(path.join(building, 'server', 'pageAgentScript.js'), await bundleAgent());
-    const { sourceIconNames } = await import(path.join(building, 'server', 'packageApp.mjs'));
+    const { sourceIconNames, BUNDLE_FOLDER } = await import(path.join(building, 'server', 'packageApp.mjs'));
     /** @type {import('./packageApp').RuntimeManifest} */
     const manifest = {
       version,
       release: release(),
-      assetsDir: '_app',
+      assetsDir: BUNDLE_FOLDER,
       sourceIcons: sourceIconNames(path.join(ROOT, 'src')),
     };
     fs.writeFileSync(path.join(building, MANIFEST), `${JSON.stringify(manifest, null, 2)}\n`);
@@ -173,8 +187,7 @@ export async function ensureRuntime({ log = console.log, fresh = false } = {}) {
     pruneCache(version);
   } finally {
     fs.rmSync(building, { recursive: true, force: true });
-    if (nodeEnv === undefined) delete process.env.NODE_ENV;
-    else process.env.NODE_ENV = nodeEnv;
+    restoreEnv();
   }
   return { ...readRuntime(dir), built: true };
 }

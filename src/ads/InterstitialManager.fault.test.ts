@@ -190,3 +190,29 @@ describe('a late second answer about an ad already closed', () => {
     expect(s.ads.pendingLoads('A')).toHaveLength(1);
   });
 });
+
+describe('an answer that comes after the first one counted', () => {
+  it('(failed, then loaded) leaves the unit to load anew at the next tap: one load out, no ad on show', async () => {
+    const s = setup();
+    s.ads.fail('A');
+    const late = new FakeInterstitialAd('A');
+    s.ads.answers[0]!.onLoaded(late);
+
+    await s.tap('first');
+    expect(late.shows).toBe(0);
+    expect(s.opened).toEqual(['first']);
+    expect(s.ads.pendingLoads('A')).toHaveLength(1);
+  });
+});
+
+describe('a move while the ad is still on screen', () => {
+  it('never shows that spent ad a second time', async () => {
+    const s = setup();
+    const shown = s.ads.fill('A');
+    await s.tap('first');
+    // The reader leaves the ad open past the interval; a move arrives meanwhile (a link from outside).
+    s.clock.advance(60000);
+    await s.tap('second');
+    expect(shown.shows).toBe(1);
+  });
+});

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { buildAppConfig } from '../config/buildAppConfig';
 import { describedApp, shippedSettings } from '../config/testDescription';
 import { createFakePlatform } from '../platform/fakes/fakePlatform';
-import { testAppServices } from '../services/testServices';
+import { testApp } from '../services/testApp';
 import { AppRoot } from './AppRoot';
 import { createAppNavigator } from './appNavigator';
 import { buildRouteTable } from './pageRoutes';
@@ -13,7 +13,7 @@ function setUp(consentPrompt = false) {
   description.consent.promptEnabled = consentPrompt;
   const config = buildAppConfig(description, shippedSettings);
   const platform = createFakePlatform();
-  const services = testAppServices(platform, config);
+  const services = testApp(platform, config);
   window.location.hash = '';
   const { navigator, routeObserver } = createAppNavigator(config, services);
   return { config, platform, services, navigator, routeObserver };

@@ -98,7 +98,7 @@ export function AppRoot(props: AppRootProps) {
   useState(() => {
     services.ratePrompt.initRatePrompt(config);
     void checkConsent(config.consent, platform.preferences, {
-      afterNextFrame: (callback) => requestAnimationFrame(() => setTimeout(callback, 0)),
+      afterNextFrame: (callback) => platform.clock.requestFrame(() => platform.clock.setTimeout(callback, 0)),
       openConsentDialog: () => setConsentOpen(true),
     });
   });

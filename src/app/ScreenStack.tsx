@@ -12,7 +12,7 @@ import {
 import type { PageRouteEntry } from '../navigation/Navigator';
 import { TOP_SCREEN_ATTRIBUTE } from '../screens/firstScreenNames';
 import { afterNextFrame } from '../screens/frame/lazyComponent';
-import { ScreenEntryContext, useNavigator, useRouteStack } from '../services/AppContexts';
+import { ScreenEntryContext, useNavigator, useRouteStack, useServices } from '../services/AppContexts';
 import type { RouteTable } from './pageRoutes';
 import { EntryScreen } from './routeTable';
 
@@ -27,10 +27,11 @@ const StackedScreen = memo(EntryScreen);
  */
 function CoveredFirst({ isTop, children }: { isTop: boolean; children: ReactNode }) {
   const [built, setBuilt] = useState(isTop);
+  const { clock } = useServices().platform;
   useEffect(() => {
     if (built) return;
-    return afterNextFrame(() => setBuilt(true));
-  }, [built]);
+    return afterNextFrame(clock, () => setBuilt(true));
+  }, [built, clock]);
   return built || isTop ? children : null;
 }
 

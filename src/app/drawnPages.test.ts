@@ -11,7 +11,7 @@ import {
   DRAWN_TITLE_MARK,
   LAUNCH_SCREEN_ID,
 } from '../screens/firstScreenNames';
-import { testAppServices } from '../services/testServices';
+import { testApp } from '../services/testApp';
 import { showDrawnPages } from './drawnPages';
 
 function setUp({ launchScreen = true, openedFirst = false, shared = false } = {}) {
@@ -34,7 +34,7 @@ function setUp({ launchScreen = true, openedFirst = false, shared = false } = {}
   );
   // A tap that opened its page before the code that draws it had come.
   if (openedFirst) navigator.push(first.route);
-  const pages = showDrawnPages(config, testAppServices(createFakePlatform(), config), navigator);
+  const pages = showDrawnPages(config, testApp(createFakePlatform(), config), navigator);
   return { navigator, pages, first, second };
 }
 

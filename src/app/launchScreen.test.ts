@@ -12,7 +12,7 @@ import {
   TILE_ATTRIBUTE,
   TOP_SCREEN_ATTRIBUTE,
 } from '../screens/firstScreenNames';
-import { testAppServices } from '../services/testServices';
+import { testApp } from '../services/testApp';
 import { createAppNavigator } from './appNavigator';
 import {
   answerLaunchScreenTaps,
@@ -326,7 +326,7 @@ describe('the input on its way before the screens run', () => {
 function setUpStack() {
   window.location.hash = '';
   const config = buildAppConfig(describedApp(), shippedSettings);
-  const services = testAppServices(createFakePlatform(), config);
+  const services = testApp(createFakePlatform(), config);
   const { navigator } = createAppNavigator(config, services);
   const dashboard = config.pages.find((entry) => entry.config.route === config.dashboardRoute)!
     .config as DashboardConfig;

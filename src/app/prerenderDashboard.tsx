@@ -4,11 +4,11 @@
 // around an empty web view, once for the pages drawn alike, for a tap before the screens' code has
 // run. A component that throws fails the drawing, named.
 import createEmotionServer from '@emotion/server/create-instance';
-import { options } from 'preact';
 import type { ReactNode } from 'react';
 import { renderToString } from 'react-dom/server';
 import type { AppDescription } from '../config/descriptionSchema';
 import { pageByRoute } from '../config/pageByRoute';
+import { NO_DASHBOARD_FIRST } from '../config/sharedNames';
 import { dashboardTiles } from '../config/tiles';
 import type { PictureSets } from '../config/types';
 import { directionOf } from '../i18n/direction';
@@ -23,6 +23,7 @@ import { ScreenEntryContext } from '../services/AppContexts';
 import { RouteObserver } from '../services/RouteObserver';
 import { createStyleCache } from '../theme/styleCache';
 import { AppProviders } from './AppRoot';
+import { parentOf, type RenderedNode, watchRenders } from './rendererInternals';
 import { SCREEN_LAYER } from './ScreenStack';
 import { main } from './startup';
 
@@ -63,7 +64,7 @@ export async function prerenderDashboard(
   if (page?.kind !== 'dashboard') {
     // Such an app has no launch screen, and starts blank: the build says so, and goes on.
     const error = new Error(`the first screen, ${config.dashboardRoute}, is not a dashboard`);
-    throw Object.assign(error, { name: 'NoDashboardFirst' });
+    throw Object.assign(error, { name: NO_DASHBOARD_FIRST });
   }
   const cache = createStyleCache(directionOf(config.locale));
   const emotion = createEmotionServer(cache);
@@ -129,24 +130,18 @@ export async function prerenderDashboard(
   };
 }
 
-/** The renderer's own record of a component, with its parent's. */
-type Rendered = { type: unknown; __?: Rendered };
-
 /** Renders `element` to a string; a component that throws is named in the error, with its place. */
 function drawnNaming(element: ReactNode): string {
-  // The renderer calls this just before each component renders: the last one it named threw.
-  const hooks = options as unknown as Record<string, ((vnode: Rendered) => void) | undefined>;
-  const before = hooks.__r;
-  let last: Rendered | undefined;
-  hooks.__r = (vnode) => {
-    last = vnode;
-    before?.(vnode);
-  };
+  // The last component to start rendering is the one that threw.
+  let last: RenderedNode | undefined;
+  const stopWatching = watchRenders((node) => {
+    last = node;
+  });
   try {
     return renderToString(element);
   } catch (error) {
     const path: string[] = [];
-    for (let vnode = last; vnode; vnode = vnode.__) {
+    for (let vnode = last; vnode; vnode = parentOf(vnode)) {
       const type = vnode.type as ((props: never) => unknown) & { displayName?: string };
       const name = typeof type === 'function' ? type.displayName || type.name : undefined;
       // The libraries' minified helpers and providers say nothing of where it happened.
@@ -156,6 +151,6 @@ function drawnNaming(element: ReactNode): string {
     const place = path.slice(-4).join(' > ');
     throw new Error(`${path.at(-1) ?? 'A component'} threw: ${reason} (in ${place})`, { cause: error });
   } finally {
-    hooks.__r = before;
+    stopWatching();
   }
 }

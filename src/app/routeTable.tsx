@@ -4,7 +4,7 @@ import { pageByRoute } from '../config/pageByRoute';
 import type { AppConfig, PageEntry } from '../config/types';
 import { DashboardScreen } from '../screens/DashboardScreen';
 import { afterNextFrame, lazyComponent } from '../screens/frame/lazyComponent';
-import { useAppConfig } from '../services/AppContexts';
+import { useAppConfig, useServices } from '../services/AppContexts';
 
 // The dashboard comes with the first download. The page screen's code is asked for by start-up
 // and again before the root is first drawn (`screensReady`), so that a first tap finds it;
@@ -42,7 +42,8 @@ export function EntryScreen({ entry }: { entry: PageEntry }): ReactElement {
   const config = useAppConfig();
   const found = pageByRoute(config.pages, entry.config.route) ?? entry;
   const page = found.config;
-  useEffect(() => afterNextFrame(() => preload(About.preload())), []);
+  const { clock } = useServices().platform;
+  useEffect(() => afterNextFrame(clock, () => preload(About.preload())), [clock]);
   switch (page.kind) {
     case 'custom':
       return <CustomPage.Component config={page} />;

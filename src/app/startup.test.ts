@@ -5,6 +5,8 @@ import { parseAppDescription } from '../config/parseDescription';
 import { describedApp, shippedSettings } from '../config/testDescription';
 import { debugPrint, setDebugPrintHook } from '../platform/diagnosticPrint';
 import { createFakePlatform, FakeDevice, FakeRandom } from '../platform/fakes/fakePlatform';
+import type { AppServices } from '../services/AppServices';
+import { testApp } from '../services/testApp';
 import { AnalyticsListener } from '../telemetry/AnalyticsListener';
 import type { GuardTarget } from './guardedZone';
 import { main } from './startup';
@@ -80,6 +82,19 @@ describe('start-up', () => {
       BannerManager,
       AnalyticsListener,
     ]);
+  });
+
+  it("builds the record the tests' testApp() builds: the same services, the same listeners in order", async () => {
+    const run = start();
+    const started = await run.servicesStarted;
+    const built = testApp(createFakePlatform(), run.config);
+    const shape = (services: AppServices) => ({
+      services: Object.entries(services)
+        .map(([key, value]) => [key, value?.constructor?.name])
+        .sort(),
+      listeners: services.navigation.listeners.map((l) => l.constructor.name),
+    });
+    expect(shape(built)).toEqual(shape(started));
   });
 
   it('silences the diagnostic print hook', () => {

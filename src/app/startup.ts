@@ -2,8 +2,7 @@
 // SDK, enter the guarded context, start error reporting, start the services, and only then show
 // the app.
 
-import { runAdSteps } from '../ads/adsBootstrap';
-import { BannerManager } from '../ads/BannerManager';
+import type { BannerManager } from '../ads/BannerManager';
 import type { InterstitialManager } from '../ads/InterstitialManager';
 import { configFromDescription } from '../config/configFromDescription';
 import type { AppDescription } from '../config/descriptionSchema';
@@ -13,12 +12,13 @@ import type { Platform } from '../platform/ports';
 import { reportUncaughtError, startErrorReporting } from '../reporting/startErrorReporting';
 import {
   type AppServices,
+  completeServices,
   createServiceClients,
   createStartupServices,
+  runServiceAdSteps,
   type ServiceClients,
   type StartupServices,
 } from '../services/AppServices';
-import { AnalyticsListener } from '../telemetry/AnalyticsListener';
 import { sendAnalyticsUserId } from '../telemetry/analyticsIdentity';
 import { type GuardedZone, type GuardTarget, runGuarded } from './guardedZone';
 
@@ -108,20 +108,12 @@ export function startServices(config: AppConfig, services: StartupServices): Ser
 /** Past the device check, the ad steps; nothing in them is awaited. */
 async function startAds(
   config: AppConfig,
-  { platform, navigation }: StartupServices,
+  services: StartupServices,
   interstitialManager: InterstitialManager,
 ): Promise<BannerManager | undefined> {
-  if (platform.device.os === 'android') {
-    const level = await platform.device.androidSdkLevel();
-    if (level < MINIMUM_ANDROID_SDK) return undefined;
-  }
-  return runAdSteps({
-    config,
-    interstitialManager,
-    createBannerManager: () => new BannerManager({ ads: platform.ads, random: platform.random }),
-    navigation,
-    random: platform.random,
-  }).bannerManager;
+  const { device } = services.platform;
+  if (device.os === 'android' && (await device.androidSdkLevel()) < MINIMUM_ANDROID_SDK) return undefined;
+  return runServiceAdSteps(config, services, interstitialManager);
 }
 
 /** Completes the services record, then runs the root with it; answers the record. */
@@ -131,9 +123,7 @@ export function onServicesStarted(
   runApp: (config: AppConfig, services: AppServices) => void | Promise<void>,
   zone: GuardedZone,
 ): AppServices {
-  const analyticsListener = new AnalyticsListener(started.platform.preferences);
-  started.navigation.addListener(analyticsListener);
-  const services: AppServices = { ...started, analyticsListener };
+  const services = completeServices(started);
   zone.track(Promise.resolve(runApp(config, services)));
   zone.track(sendAnalyticsUserId(config, services.platform.analytics));
   return services;

@@ -44,6 +44,14 @@ describe('the shipped configuration', () => {
     expect(config.pages[1]!.config.theme).toBe(config.pages[0]!.config.theme);
   });
 
+  it("draws a custom page's cards rounder and without an outline; the dashboard's as the app does", () => {
+    const shapeOf = (index: number) => config.pages[index]!.config.theme?.cardShape;
+    expect(shapeOf(0)).toEqual({ radius: 30, border: { style: 'none', color: 0xff000000, width: 0 } });
+    expect(config.pages[7]!.kind).toBe('dashboard');
+    expect(shapeOf(7)).toEqual(config.theme.cardShape);
+    expect(config.theme.cardShape.radius).not.toBe(30);
+  });
+
   it('gives every page an About action that opens /about', () => {
     for (const entry of config.pages) {
       expect(entry.config.menuActions.map((action) => action.route)).toEqual(['/about']);

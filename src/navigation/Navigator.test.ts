@@ -120,6 +120,42 @@ describe('Navigator', () => {
       expect(routesOf(n)).toEqual(['/home']);
     });
 
+    it('asks handlers of equal priority in the order they were added, and no later one once one consumed it', async () => {
+      const n = make(['/home', '/a']);
+      const asked: string[] = [];
+      const top = n.topPage!.id;
+      n.addBackHandler(top, () => {
+        asked.push('search field');
+        return true;
+      });
+      n.addBackHandler(top, () => {
+        asked.push('web view history');
+        return true;
+      });
+      expect(await n.handleBack()).toBe('handled');
+      expect(asked).toEqual(['search field']);
+    });
+
+    it('no longer asks a handler once removed: back then leaves the page', async () => {
+      const n = make(['/home', '/a']);
+      const guard = vi.fn(() => true);
+      const remove = n.addBackHandler(n.topPage!.id, guard);
+      remove();
+      expect(await n.handleBack()).toBe('popped');
+      expect(guard).not.toHaveBeenCalled();
+      expect(routesOf(n)).toEqual(['/home']);
+    });
+
+    it('leaves the stack as a handler left it when it closed its own page yet answered false', async () => {
+      const n = make(['/home', '/a', '/b']);
+      n.addBackHandler(n.topPage!.id, () => {
+        n.pop();
+        return false;
+      });
+      expect(await n.handleBack()).toBe('handled');
+      expect(routesOf(n)).toEqual(['/home', '/a']);
+    });
+
     it('closes an open drawer before anything else', async () => {
       const n = make(['/home', '/a']);
       const guard = vi.fn(() => true);

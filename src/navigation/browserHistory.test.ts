@@ -21,6 +21,8 @@ const webClock: ClockPort = {
   monotonicNow: () => performance.now(),
   setTimeout: (callback, delayMs) => setTimeout(callback, delayMs),
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+  requestFrame: (callback) => requestAnimationFrame(callback),
+  cancelFrame: (handle) => cancelAnimationFrame(handle as number),
 };
 
 // The engine's history walks in real time here, so the bookkeeping's waits do too, but where a
@@ -127,6 +129,15 @@ describe('a reload', () => {
     expect(initialRoutes('/home', '#/a', hasRoute, saved(['/home', '/b']))).toEqual(['/home', '/a']);
     expect(initialRoutes('/home', '#/a', hasRoute, saved('/home /a'))).toEqual(['/home', '/a']);
     expect(initialRoutes('/home', '', hasRoute, saved(['/home']))).toEqual(['/home']);
+  });
+
+  // history.state is the page's to write as much as ours: what it says is checked, never trusted.
+  it.each([
+    ['no dashboard under it', { runtimeDepth: 1, routes: ['/a', '/b'] }],
+    ['a negative depth', { runtimeDepth: -1, routes: ['/home', '/a', '/b'] }],
+    ['a fractional depth', { runtimeDepth: 1.5, routes: ['/home', '/a', '/b'] }],
+  ])('opens the plain stack after a reload whose kept stack has %s', (_, saved) => {
+    expect(initialRoutes('/home', '#/b', hasRoute, saved)).toEqual(['/home', '/b']);
   });
 
   it('hands each screen back what it kept, by its place in the stack, and drops what a page closed took', async () => {

@@ -28,7 +28,14 @@ export function inertPlatform(onReportedError: (error: unknown) => void): Platfo
       captureException: (error) => Promise.resolve(onReportedError(error)),
       addBreadcrumb() {},
     },
-    clock: { now: () => 0, monotonicNow: () => 0, setTimeout: () => undefined, clearTimeout() {} },
+    clock: {
+      now: () => 0,
+      monotonicNow: () => 0,
+      setTimeout: () => undefined,
+      clearTimeout() {},
+      requestFrame: () => undefined,
+      cancelFrame() {},
+    },
     random: { next: () => 0 },
     console: { log() {} },
   };

@@ -209,6 +209,9 @@ export interface ClockPort {
   monotonicNow(): number;
   setTimeout(callback: () => void, delayMs: number): unknown;
   clearTimeout(handle: unknown): void;
+  /** Calls back once, before the next frame is drawn: for work that must see the page laid out. */
+  requestFrame(callback: () => void): unknown;
+  cancelFrame(handle: unknown): void;
 }
 
 export interface RandomPort {

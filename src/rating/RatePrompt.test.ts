@@ -316,3 +316,22 @@ describe('RatePrompt', () => {
     expect(t.errorReporter.captured).toHaveLength(1);
   });
 });
+
+describe('RATE where the store app is missing', () => {
+  const storeId = encodeURIComponent(config.rate.storeId);
+  it.each([
+    ['android', 'market:', `https://play.google.com/store/apps/details?id=${storeId}`],
+    ['ios', 'itms-apps:', 'https://apps.apple.com/app/id'],
+  ] as const)('on %s opens the web store page in its place', async (os, storeScheme, webPage) => {
+    const t = setUp(os);
+    t.urlLauncher.canOpen = (url) => !url.startsWith(storeScheme);
+    for (const [key, value] of Object.entries(seen)) t.preferences.values.set(key, value);
+    const prompt = await t.start();
+    t.clock.advance(3);
+    prompt.maybeShowRatePrompt(t.context);
+    await settle();
+    await prompt.choose('rate');
+    await settle();
+    expect(t.urlLauncher.launched).toEqual([webPage]);
+  });
+});

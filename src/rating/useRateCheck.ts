@@ -1,5 +1,6 @@
 import { type DependencyList, useEffect, useRef, useSyncExternalStore } from 'react';
 import type { ScreenContext } from '../navigation/ScreenContext';
+import type { ClockPort } from '../platform/ports';
 import type { RatePrompt } from './RatePrompt';
 
 // Reading the window's size makes the browser lay the page out first, and the size is read on
@@ -42,25 +43,26 @@ export function useRateCheck(
   prompt: RatePrompt,
   context: Pick<ScreenContext, 'routeStack'>,
   inputs: DependencyList,
+  clock: Pick<ClockPort, 'requestFrame' | 'cancelFrame'>,
 ): void {
   const size = useSyncExternalStore(subscribeToResize, viewportSize, noViewport);
   const latestContext = useRef(context);
   latestContext.current = context;
-  const pending = useRef(new Set<number>());
+  const pending = useRef(new Set<unknown>());
 
   useEffect(() => {
     const scheduled = pending.current;
-    const id = requestAnimationFrame(() => {
+    const id = clock.requestFrame(() => {
       scheduled.delete(id);
       prompt.maybeShowRatePrompt(latestContext.current);
     });
     scheduled.add(id);
-  }, [prompt, size, ...inputs]);
+  }, [prompt, clock, size, ...inputs]);
 
   useEffect(() => {
     const scheduled = pending.current;
     return () => {
-      for (const id of scheduled) cancelAnimationFrame(id);
+      for (const id of scheduled) clock.cancelFrame(id);
       scheduled.clear();
     };
   }, []);

@@ -1,16 +1,18 @@
-// The records of the process-wide services. Start-up creates them and hands them down: to React
-// through one context, to plain modules as arguments. Each is complete when it is made: what
-// start-up creates before error reporting has started is one record, and the app's record, built
-// once the services have started, carries it and the services started then.
+// The records of the process-wide services, and the steps that build them. Start-up takes the
+// steps in their order, with error reporting started between the first two and the device check
+// before the ad steps; the tests' `testApp()` takes the same steps, so what a test runs against is
+// what a reader's app runs. Each record is complete when it is made: what start-up creates before
+// error reporting has started is one record, and the app's record, built once the services have
+// started, carries it and the services started then.
 import { adTelemetryFrom } from '../ads/AdTelemetry';
-import { AdsBootstrap } from '../ads/adsBootstrap';
-import type { BannerManager } from '../ads/BannerManager';
+import { AdsBootstrap, runAdSteps } from '../ads/adsBootstrap';
+import { BannerManager } from '../ads/BannerManager';
 import { InterstitialManager } from '../ads/InterstitialManager';
 import type { AppConfig } from '../config/types';
 import { NavigationService } from '../navigation/NavigationService';
 import type { ErrorReportingPort, Platform } from '../platform/ports';
 import { RatePrompt } from '../rating/RatePrompt';
-import type { AnalyticsListener } from '../telemetry/AnalyticsListener';
+import { AnalyticsListener } from '../telemetry/AnalyticsListener';
 import { EVENT_PATH, PING_PATH, TelemetryClient } from '../telemetry/TelemetryClient';
 
 /** What start-up creates first, before error reporting starts. */
@@ -77,4 +79,26 @@ export function createServiceClients(config: AppConfig, { platform }: StartupSer
   });
   clients.telemetryClient = telemetryClient;
   return { interstitialManager, telemetryClient };
+}
+
+/** The ad steps, once the device is known to run ads: the banner manager when there are banner units. */
+export function runServiceAdSteps(
+  config: AppConfig,
+  { platform, navigation }: StartupServices,
+  interstitialManager: InterstitialManager,
+): BannerManager | undefined {
+  return runAdSteps({
+    config,
+    interstitialManager,
+    createBannerManager: () => new BannerManager({ ads: platform.ads, random: platform.random }),
+    navigation,
+    random: platform.random,
+  }).bannerManager;
+}
+
+/** The last step: the analytics listener, told of every move from then on. */
+export function completeServices(started: Omit<AppServices, 'analyticsListener'>): AppServices {
+  const analyticsListener = new AnalyticsListener(started.platform.preferences);
+  started.navigation.addListener(analyticsListener);
+  return { ...started, analyticsListener };
 }

@@ -9,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useMemo } from 'react';
 import type { ConsentConfig } from '../../config/types';
 import { focusScreenStart, isFocusLost } from '../../screens/frame/screenFocus';
-import { useLabels } from '../../services/AppContexts';
+import { useLabels, useServices } from '../../services/AppContexts';
 import { focusRingColor, focusRingRules } from '../../theme/focusRing';
 import { type ConsentNode, parseConsentBody } from './consentBody';
 
@@ -55,13 +55,14 @@ export function ConsentDialog(props: {
   const nodes = useMemo(() => parseConsentBody(props.consent.body), [props.consent.body]);
   // It opens over the first screen before anything there had the focus: once it is accepted, the
   // focus goes to that screen's start rather than to the page's body.
+  const { clock } = useServices().platform;
   useEffect(
     () => () => {
-      requestAnimationFrame(() => {
+      clock.requestFrame(() => {
         if (isFocusLost()) focusScreenStart(document.querySelector('[data-top-screen="true"]'));
       });
     },
-    [],
+    [clock],
   );
   return (
     <Dialog

@@ -1,9 +1,11 @@
 import { ThemeProvider } from '@mui/material/styles';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { type ReactNode, useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { shippedConfig } from '../../config/testDescription';
-import { FakePreferences } from '../../platform/fakes/fakePlatform';
+import { createFakePlatform, FakePreferences } from '../../platform/fakes/fakePlatform';
+import { ServicesContext } from '../../services/AppContexts';
+import { testApp } from '../../services/testApp';
 import { muiThemeOf } from '../../theme/muiTheme';
 import { ConsentDialog } from './ConsentDialog';
 import { acceptConsent, CONSENT_ACCEPTED_KEY, checkConsent } from './checkConsent';
@@ -14,9 +16,14 @@ const consent = (promptEnabled: boolean) => ({
   promptEnabled,
 });
 
-/** The dialog opens under the app's theme, as the root draws it. */
+/** The dialog opens under the app's theme and with its services, as the root draws it. */
+const platform = createFakePlatform();
 const themed = (ui: ReactNode) =>
-  render(<ThemeProvider theme={muiThemeOf(shippedConfig().theme)}>{ui}</ThemeProvider>);
+  render(
+    <ServicesContext.Provider value={testApp(platform)}>
+      <ThemeProvider theme={muiThemeOf(shippedConfig().theme)}>{ui}</ThemeProvider>
+    </ServicesContext.Provider>,
+  );
 
 function host() {
   const frames: (() => void)[] = [];
@@ -101,6 +108,8 @@ describe('the consent dialog', () => {
     const dialog = screen.getByRole('dialog', { name: 'Políticas de UE' });
     await waitFor(() => expect(dialog.contains(document.activeElement)).toBe(true));
     fireEvent.click(screen.getByRole('button', { name: 'Accept' }));
+    // Once the frame after the dialog's closing is drawn.
+    act(() => platform.clock.nextFrame());
     await waitFor(() =>
       expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Lumenta' })),
     );

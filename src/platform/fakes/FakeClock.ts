@@ -8,13 +8,22 @@ interface Timer {
 }
 
 /**
+ * Where the fake monotonic reading starts: a run is open a while before any reading matters, and a
+ * rule that adds a reading where it should subtract one goes unseen when readings start at 0.
+ */
+export const FAKE_MONOTONIC_START_MS = 7_654_321;
+
+/** A frame is drawn every 16 ms of monotonic time, as at 60 frames a second. */
+export const FAKE_FRAME_MS = 16;
+
+/**
  * Time that moves only when a test says so. `advance` moves real time (both readings, firing due
  * timers); `setWallTime` is the reader setting the device clock: only the wall reading jumps.
  */
 export class FakeClock implements ClockPort {
   private timers: Timer[] = [];
   private nextId = 1;
-  private monotonicMs = 0;
+  private monotonicMs = FAKE_MONOTONIC_START_MS;
 
   constructor(private nowMs = 1_700_000_000_000) {}
 
@@ -39,6 +48,23 @@ export class FakeClock implements ClockPort {
 
   clearTimeout(handle: unknown): void {
     this.timers = this.timers.filter((timer) => timer.id !== handle);
+  }
+
+  requestFrame(callback: () => void): unknown {
+    return this.setTimeout(callback, this.untilNextFrame());
+  }
+
+  cancelFrame(handle: unknown): void {
+    this.clearTimeout(handle);
+  }
+
+  /** Moves time on to the next frame, drawing it: what was asked for that frame runs. */
+  nextFrame(): void {
+    this.advance(this.untilNextFrame());
+  }
+
+  private untilNextFrame(): number {
+    return FAKE_FRAME_MS - (this.monotonicMs % FAKE_FRAME_MS);
   }
 
   get pendingTimers(): number {

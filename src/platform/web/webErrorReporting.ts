@@ -1,5 +1,5 @@
 import { DeferredErrorReporting } from '../deferredErrorReporting';
-import type { ErrorReportingPort } from '../ports';
+import type { ClockPort, ErrorReportingPort } from '../ports';
 import { heldReportSignal, heldReportStorage, senderLock } from './heldReportStorage';
 import { afterLoadOrAtLatest } from './registerServiceWorker';
 
@@ -14,8 +14,9 @@ export const SDK_WAIT_MS = 3000;
  * IndexedDB until it is sent, so that neither a chunk that cannot be fetched nor a browser killed
  * meanwhile loses any of it.
  */
-export function createWebErrorReporting(): ErrorReportingPort {
+export function createWebErrorReporting(clock: ClockPort): ErrorReportingPort {
   return new DeferredErrorReporting({
+    schedule: (callback, delayMs) => clock.setTimeout(callback, delayMs),
     load: () =>
       new Promise<void>((resolve) => afterLoadOrAtLatest(resolve, SDK_WAIT_MS))
         .then(() => import('./webSentry'))

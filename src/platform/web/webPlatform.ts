@@ -29,7 +29,7 @@ export function createWebPlatform(
     analytics: webAnalytics,
     review: webReview,
     http: webHttp,
-    errorReporting: createWebErrorReporting(),
+    errorReporting: createWebErrorReporting(webClock),
     clock: webClock,
     random: webRandom,
     console: webConsole,

@@ -18,6 +18,8 @@ export const webClock: ClockPort = {
   monotonicNow: () => performance.now(),
   setTimeout: (callback, delayMs) => window.setTimeout(callback, delayMs),
   clearTimeout: (handle) => window.clearTimeout(handle as number),
+  requestFrame: (callback) => window.requestAnimationFrame(callback),
+  cancelFrame: (handle) => window.cancelAnimationFrame(handle as number),
 };
 
 export const webRandom: RandomPort = { next: () => Math.random() };

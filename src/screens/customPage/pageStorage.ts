@@ -7,10 +7,10 @@
 // the browser's storage, measured as kept (the area written out as JSON): far below what the
 // browser gives the app, so that the app's own preferences always have room. The agent is told the
 // room its document has and refuses a write past it, as a browser does, with a QuotaExceededError.
+
+import { PAGES_FOLDER } from '../../config/sharedNames';
 import { itemLength, type StorageArea, type StorageChange, type StorageSnapshot } from './agentProtocol';
 import type { PageFolders } from './pageFolders';
-
-const PAGES_FOLDER = 'downloaded_assets';
 export const FOLDER_QUOTA = 256 * 1024;
 export const PAGES_QUOTA = 1024 * 1024;
 

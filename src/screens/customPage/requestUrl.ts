@@ -8,6 +8,7 @@
 // in the native shell, the page's own local files: no scheme, so no rule of the policy but the
 // last one matches, and they load in place. The leading "./" keeps a folder named like a scheme
 // ("http-tips/", "tel:x") from reading as one.
+import { ASSET_FOLDERS } from '../../config/sharedNames';
 
 /** The address a page wrote, resolved against `documentBase`; as written when it does not parse. */
 export function resolveLink(written: string, documentBase: string): string {
@@ -48,7 +49,7 @@ export function policyRequestUrl(url: string, appBase: string): string {
   return `${path}${tail}`;
 }
 
-const LOCAL_FOLDERS = ['downloaded_assets/', 'assets/'];
+const LOCAL_FOLDERS = ASSET_FOLDERS.map((folder) => `${folder}/`);
 
 /** Whether `url` (resolved) is one of the documents that ship with the app. */
 export function isLocalDocument(url: string, appBase: string): boolean {

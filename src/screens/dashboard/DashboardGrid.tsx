@@ -9,7 +9,7 @@ import {
 } from 'react';
 import type { DashboardItem, Margin } from '../../config/types';
 import { openTilePage } from '../../navigation/NavigationService';
-import { useScreenContext } from '../../services/AppContexts';
+import { useScreenContext, useServices } from '../../services/AppContexts';
 import { argbToCss } from '../../theme/color';
 import { writeAheadOnShow } from '../customPage/writeAhead';
 import { CARD_COLOR, DashboardTile } from './DashboardTile';
@@ -75,10 +75,11 @@ export function DashboardGrid({
   const focusOnMount = useRef<number | undefined>(undefined);
 
   // A tap most often opens one of the first cards: their pages are readied while the reader looks.
+  const { clock } = useServices().platform;
   useEffect(() => {
-    const timer = setTimeout(() => writeAheadOnShow(placed.map(({ tile }) => tile.page)), 0);
-    return () => clearTimeout(timer);
-  }, [placed]);
+    const timer = clock.setTimeout(() => writeAheadOnShow(placed.map(({ tile }) => tile.page)), 0);
+    return () => clock.clearTimeout(timer);
+  }, [placed, clock]);
 
   useEffect(() => {
     const cells = grid.current ? [...grid.current.querySelectorAll<HTMLElement>(':scope > [data-cell]')] : [];

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { DrawerConfig } from '../../config/types';
+import { useServices } from '../../services/AppContexts';
 import { afterNextFrame, lazyComponent } from '../frame/lazyComponent';
 
 export const ABOUT_ROUTE = '/about';
@@ -25,7 +26,8 @@ const Panel = lazyComponent(() => import('./AppDrawerPanel').then((m) => m.AppDr
  */
 export function AppDrawer(props: AppDrawerProps) {
   const [built, setBuilt] = useState(false);
-  useEffect(() => afterNextFrame(() => setBuilt(true)), []);
+  const { clock } = useServices().platform;
+  useEffect(() => afterNextFrame(clock, () => setBuilt(true)), [clock]);
   if (!built && !props.open) return null;
   return <Panel.Component {...props} />;
 }

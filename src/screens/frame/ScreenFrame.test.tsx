@@ -12,7 +12,7 @@ import {
   ServicesContext,
 } from '../../services/AppContexts';
 import type { AppServices } from '../../services/AppServices';
-import { testAppServices } from '../../services/testServices';
+import { testApp } from '../../services/testApp';
 import { ScreenFrame } from './ScreenFrame';
 
 const config = shippedConfig();
@@ -28,7 +28,7 @@ function showPage(
   page: Partial<CustomPageConfig>,
   options: { alone?: boolean; services?: AppServices } = {},
 ) {
-  const services = options.services ?? testAppServices(createFakePlatform());
+  const services = options.services ?? testApp(createFakePlatform());
   const navigator = new Navigator(
     () => true,
     options.alone ? [custom.route] : [config.dashboardRoute, custom.route],
@@ -83,7 +83,7 @@ describe('FrameAppBar', () => {
 
   it('opens /about straight on the route stack, even while navigation is held up', async () => {
     const user = userEvent.setup();
-    const services = testAppServices(createFakePlatform());
+    const services = testApp(createFakePlatform());
     services.navigation.addListener({ interceptNavigation: () => true, onNavigated: () => {} });
     const { bar, navigator } = showPage({}, { services });
     await user.click(bar.getByRole('button', { name: 'About' }));

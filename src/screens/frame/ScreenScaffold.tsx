@@ -41,6 +41,7 @@ function RateDialogSlot({ prompt, entryId }: { prompt: RatePrompt; entryId: numb
   // The same snapshot when a screen is drawn at build time.
   const dialog = useSyncExternalStore((listener) => prompt.subscribe(listener), current, current);
   const shown = dialog?.ownerId === entryId;
+  const { clock } = useServices().platform;
   const slot = useRef<HTMLSpanElement>(null);
   const wasShown = useRef(false);
   // The dialog gives the focus back to what had it before; when that was nothing (it opened as
@@ -50,11 +51,11 @@ function RateDialogSlot({ prompt, entryId }: { prompt: RatePrompt; entryId: numb
     wasShown.current = shown;
     if (!closed) return;
     const screen = slot.current?.closest('[data-screen-entry]');
-    const frame = requestAnimationFrame(() => {
+    const frame = clock.requestFrame(() => {
       if (isFocusLost()) focusScreenStart(screen);
     });
-    return () => cancelAnimationFrame(frame);
-  }, [shown]);
+    return () => clock.cancelFrame(frame);
+  }, [shown, clock]);
   if (!shown) return <span ref={slot} hidden />;
   return <RateDialog.Component prompt={prompt} entryId={entryId} labels={labels} />;
 }
@@ -118,7 +119,7 @@ export function ScreenScaffold({ page, children }: { page: PageConfig; children:
   const services = useServices();
   const { ratePrompt } = services;
   const entryId = useScreenEntryId();
-  useRateCheck(ratePrompt, useScreenContext(), [page, theme]);
+  useRateCheck(ratePrompt, useScreenContext(), [page, theme], services.platform.clock);
   const hasDrawer = page.leading === 'drawer';
   const drawer = useDrawerState();
   const frame = useRef<HTMLDivElement>(null);

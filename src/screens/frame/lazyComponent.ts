@@ -4,6 +4,7 @@
 // suspend: the renderer holds back a suspended screen's reveal for a while after its code has
 // come, which a reader would see as a blank screen after a tap.
 import { type ComponentType, createElement, type ReactElement, useEffect, useState } from 'react';
+import type { ClockPort } from '../../platform/ports';
 
 /** Later work waits at most this long for an idle moment. */
 const IDLE_TIMEOUT_MS = 2000;
@@ -62,17 +63,19 @@ export function lazyComponent<P extends object>(load: () => Promise<ComponentTyp
  * Runs `task` once the next frame has been drawn and the main thread has a moment to spare, so
  * that work for later never stands between the first screen and the reader's first tap.
  */
-export function afterNextFrame(task: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
+export function afterNextFrame(clock: FrameClock, task: () => void): () => void {
+  let timer: unknown;
   let idle: number | undefined;
-  const frame = requestAnimationFrame(() => {
+  const frame = clock.requestFrame(() => {
     if (typeof requestIdleCallback === 'function')
       idle = requestIdleCallback(task, { timeout: IDLE_TIMEOUT_MS });
-    else timer = setTimeout(task, 0);
+    else timer = clock.setTimeout(task, 0);
   });
   return () => {
-    cancelAnimationFrame(frame);
-    if (timer !== undefined) clearTimeout(timer);
+    clock.cancelFrame(frame);
+    if (timer !== undefined) clock.clearTimeout(timer);
     if (idle !== undefined) cancelIdleCallback(idle);
   };
 }
+
+type FrameClock = Pick<ClockPort, 'requestFrame' | 'cancelFrame' | 'setTimeout' | 'clearTimeout'>;

@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { shippedConfig } from '../../config/testDescription';
 import type { CustomPageConfig } from '../../config/types';
 import { Navigator } from '../../navigation/Navigator';
@@ -13,7 +13,7 @@ import {
   ServicesContext,
 } from '../../services/AppContexts';
 import type { AppServices } from '../../services/AppServices';
-import { testAppServices } from '../../services/testServices';
+import { testApp } from '../../services/testApp';
 import { ScreenFrame } from './ScreenFrame';
 
 const config = shippedConfig();
@@ -51,22 +51,20 @@ describe('the frame’s rate check', () => {
 
   beforeEach(() => {
     platform = createFakePlatform();
-    services = testAppServices(platform);
+    services = testApp(platform);
     navigator = new Navigator(() => true, [custom.route]);
     checks = vi.spyOn(services.ratePrompt, 'maybeShowRatePrompt');
-    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
   });
-  afterEach(() => vi.useRealTimers());
 
   it('runs once the first build is drawn, again after a resize or a new theme, not for the drawer', async () => {
     const page = { ...custom, leading: 'drawer' as const };
     const view = render(<Screen services={services} navigator={navigator} page={page} />);
     expect(checks).toHaveBeenCalledTimes(0);
-    act(() => vi.advanceTimersToNextFrame());
+    act(() => platform.clock.nextFrame());
     expect(checks).toHaveBeenCalledTimes(1);
 
     act(() => screen.getByRole('button', { name: 'Open navigation menu' }).click());
-    act(() => vi.advanceTimersToNextFrame());
+    act(() => platform.clock.nextFrame());
     expect(navigator.top).toMatchObject({ kind: 'local', name: 'drawer' });
     expect(checks).toHaveBeenCalledTimes(1);
 
@@ -75,29 +73,29 @@ describe('the frame’s rate check', () => {
       window.innerHeight = 393;
       window.dispatchEvent(new Event('resize'));
     });
-    act(() => vi.advanceTimersToNextFrame());
+    act(() => platform.clock.nextFrame());
     expect(checks).toHaveBeenCalledTimes(2);
 
     view.rerender(
       <Screen services={services} navigator={navigator} page={{ ...page, theme: config.theme }} />,
     );
-    act(() => vi.advanceTimersToNextFrame());
+    act(() => platform.clock.nextFrame());
     expect(checks).toHaveBeenCalledTimes(3);
 
     view.rerender(
       <Screen services={services} navigator={navigator} page={{ ...page, theme: config.theme }} />,
     );
     view.unmount();
-    act(() => vi.advanceTimersToNextFrame());
+    act(() => platform.clock.nextFrame());
     expect(checks).toHaveBeenCalledTimes(3);
   });
 
   it('opens the dialog over the screen; a button closes it once the rules are saved', async () => {
-    vi.useRealTimers();
     platform.preferences.values.set(MINIMUM_DATE_KEY, platform.clock.now() - 1);
     services.ratePrompt.initRatePrompt(config);
     await waitFor(() => expect(services.ratePrompt.ready).toBe(true));
     render(<Screen services={services} navigator={navigator} page={custom} />);
+    act(() => platform.clock.nextFrame());
 
     // The dialog's code is fetched on first use, which takes a while in a loaded test run.
     const dialog = await screen.findByRole('dialog', { name: 'Rate app' }, { timeout: 5000 });

@@ -1,7 +1,8 @@
 // Where the keyboard focus goes when a screen comes on top: readers of a screen reader hear the new
 // screen's title, keyboard readers go on from its top; nobody is left on a covered screen.
 import { type RefObject, useLayoutEffect, useRef } from 'react';
-import { useIsTopScreen, useNavigator, useScreenEntryId } from '../../services/AppContexts';
+import type { ClockPort } from '../../platform/ports';
+import { useIsTopScreen, useNavigator, useScreenEntryId, useServices } from '../../services/AppContexts';
 
 /** The title the screen starts with (focusable from code only), or else its first control. */
 const SCREEN_START = '[data-app-bar-title]';
@@ -32,21 +33,25 @@ const WATCH_FRAMES = 90;
  * handing it to a control that is now covered, a dialog removed with the focus in it) goes to the
  * screen's start. A pointer press of the reader's ends the watch: where they tapped counts.
  */
-function watchLostFocus(screen: ParentNode | null | undefined, stillTop: () => boolean): () => void {
+function watchLostFocus(
+  screen: ParentNode | null | undefined,
+  stillTop: () => boolean,
+  clock: Pick<ClockPort, 'requestFrame' | 'cancelFrame'>,
+): () => void {
   let frames = WATCH_FRAMES;
-  let request = 0;
+  let request: unknown;
   const stop = () => {
-    cancelAnimationFrame(request);
+    clock.cancelFrame(request);
     window.removeEventListener('pointerdown', stop, true);
   };
   const tick = () => {
     if (!stillTop()) return stop();
     if (isFocusLost()) focusScreenStart(screen);
-    if (--frames > 0) request = requestAnimationFrame(tick);
+    if (--frames > 0) request = clock.requestFrame(tick);
     else stop();
   };
   window.addEventListener('pointerdown', stop, true);
-  request = requestAnimationFrame(tick);
+  request = clock.requestFrame(tick);
   return stop;
 }
 
@@ -60,6 +65,7 @@ export function useScreenArrivalFocus(frame: RefObject<HTMLElement | null>): voi
   const navigator = useNavigator();
   const entryId = useScreenEntryId();
   const isTop = useIsTopScreen();
+  const { clock } = useServices().platform;
   const wasTop = useRef<boolean | undefined>(undefined);
   useLayoutEffect(() => {
     const before = wasTop.current;
@@ -69,6 +75,6 @@ export function useScreenArrivalFocus(frame: RefObject<HTMLElement | null>): voi
     const screen = frame.current?.closest('[data-screen-entry]') ?? frame.current;
     if (before === undefined) focusScreenStart(screen);
     // Only while nothing of the screen's own (a drawer, a dialog) is open over it.
-    return watchLostFocus(screen, () => navigator.top?.id === entryId);
-  }, [isTop, navigator, entryId, frame]);
+    return watchLostFocus(screen, () => navigator.top?.id === entryId, clock);
+  }, [isTop, navigator, entryId, frame, clock]);
 }

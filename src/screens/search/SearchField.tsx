@@ -3,7 +3,7 @@ import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
-import { useLabels } from '../../services/AppContexts';
+import { useLabels, useServices } from '../../services/AppContexts';
 import { argbToCss, withOpacity } from '../../theme/color';
 import { materialIconName } from '../../theme/icons';
 import type { SearchPanelController } from './SearchPanelController';
@@ -34,6 +34,7 @@ interface SearchFieldProps {
 
 /** The one-line query field of the search panel; every change runs the query at once. */
 export function SearchField({ controller, onSearch }: SearchFieldProps) {
+  const { clock } = useServices().platform;
   const muiTheme = useTheme();
   const scheme = muiTheme.app.colorScheme;
   const rtl = muiTheme.direction === 'rtl';
@@ -71,7 +72,7 @@ export function SearchField({ controller, onSearch }: SearchFieldProps) {
         // Once the toolbar under the panel is reachable again, and only if nothing else took it:
         // the focus is on nothing, or still on the closed panel's own buttons (its back arrow).
         if (hadFocus && back) {
-          requestAnimationFrame(() => {
+          clock.requestFrame(() => {
             const now = document.activeElement;
             const left = now === null || now === document.body || (panel?.contains(now) ?? false);
             if (back.isConnected && left) back.focus({ preventScroll: true });
@@ -89,7 +90,7 @@ export function SearchField({ controller, onSearch }: SearchFieldProps) {
       unsubscribe();
       focus.attach(null);
     };
-  }, [controller]);
+  }, [controller, clock]);
 
   // A focus request made as the panel opened is carried out once the field is drawn open. The
   // panel around it may be drawn open in a render of its own, just after this one: then the field
@@ -97,11 +98,11 @@ export function SearchField({ controller, onSearch }: SearchFieldProps) {
   useLayoutEffect(() => {
     if (!open) return;
     controller.focus.apply();
-    const frame = requestAnimationFrame(() => {
+    const frame = clock.requestFrame(() => {
       if (document.activeElement !== input.current) controller.focus.apply();
     });
-    return () => cancelAnimationFrame(frame);
-  }, [open, controller]);
+    return () => clock.cancelFrame(frame);
+  }, [open, controller, clock]);
 
   const change = (next: string) => {
     setText(next);

@@ -14,7 +14,7 @@ import {
   ScreenEntryContext,
   ServicesContext,
 } from '../../services/AppContexts';
-import { testAppServices } from '../../services/testServices';
+import { testApp } from '../../services/testApp';
 import { DashboardScreen } from '../DashboardScreen';
 import { ScreenFrame } from '../frame/ScreenFrame';
 
@@ -24,8 +24,9 @@ const custom = config.pages.find((entry) => entry.kind === 'custom')!.config as 
 
 function show(routes: string[], screenOf: (navigator: Navigator) => React.ReactNode) {
   const navigator = new Navigator(() => true, routes);
+  const platform = createFakePlatform();
   render(
-    <ServicesContext.Provider value={testAppServices(createFakePlatform())}>
+    <ServicesContext.Provider value={testApp(platform)}>
       <AppConfigContext.Provider value={config}>
         <NavigatorContext.Provider value={navigator}>
           <ScreenEntryContext.Provider value={navigator.topPage!.id}>
@@ -35,6 +36,8 @@ function show(routes: string[], screenOf: (navigator: Navigator) => React.ReactN
       </AppConfigContext.Provider>
     </ServicesContext.Provider>,
   );
+  // The first frame is drawn: what waits for it is built.
+  act(() => platform.clock.nextFrame());
   return navigator;
 }
 

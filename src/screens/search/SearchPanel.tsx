@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { LocalEntry } from '../../navigation/Navigator';
-import { useBackHandler, useNavigator, useScreenEntryId } from '../../services/AppContexts';
+import { useBackHandler, useNavigator, useScreenEntryId, useServices } from '../../services/AppContexts';
 import { argbToCss } from '../../theme/color';
 import { focusRingColor, focusRingRules } from '../../theme/focusRing';
 import { afterNextFrame, lazyComponent } from '../frame/lazyComponent';
@@ -36,7 +36,8 @@ export function SearchPanel({ controller, onSearch }: SearchPanelProps) {
   const open = useHolderState(controller).kind === 'SearchOpen';
   const drawnOpen = useRef(open);
   const [built, setBuilt] = useState(false);
-  useEffect(() => afterNextFrame(() => setBuilt(true)), []);
+  const { clock } = useServices().platform;
+  useEffect(() => afterNextFrame(clock, () => setBuilt(true)), [clock]);
   useLayoutEffect(() => {
     drawnOpen.current = open;
   }, [open]);

@@ -63,6 +63,18 @@ describe('searchPages', () => {
       found: ['A', 'C'],
     },
     {
+      name: 'a long query with a leading and a double blank: only pages with one of its words',
+      query: ' marshlands  birdwatchingcompanions',
+      pages: { A: ['river'], B: ['marshlands'], C: ['owl'] },
+      found: ['B'],
+    },
+    {
+      name: 'a long query: the key equal to it ahead of keys with one of its words',
+      query: q33,
+      pages: { A: ['marshlands'], B: ['marshlands', 'birdwatchingcompanions'] },
+      found: ['B', 'A'],
+    },
+    {
       name: 'a full stop and an opening parenthesis in the fallback match themselves',
       query: literal,
       pages: { A: ['v1x2 release'], B: ['v1.2 release'], C: ['(draft)', 'plan'], D: ['draft'] },

@@ -1,6 +1,6 @@
 // One pair of search state holders per screen, created with it and closed when it leaves.
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { useScreenContext } from '../../services/AppContexts';
+import { useScreenContext, useServices } from '../../services/AppContexts';
 import { afterNextFrame } from '../frame/lazyComponent';
 import { SearchPanelController } from './SearchPanelController';
 import { SearchResultsController } from './SearchResultsController';
@@ -74,14 +74,15 @@ export function useSearchResultsController(): SearchResultsController {
     );
     return { controller, worker };
   });
+  const { clock } = useServices().platform;
   useEffect(
     () =>
-      afterNextFrame(() => {
+      afterNextFrame(clock, () => {
         loadSearchModule().catch(() => {
           // Fetched again with the first query.
         });
       }),
-    [],
+    [clock],
   );
   useEffect(
     () => () => {
