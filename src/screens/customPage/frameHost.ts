@@ -113,10 +113,16 @@ export function frameHost(box: HTMLElement, options: FrameHostOptions): DomFrame
   let inert = false;
   let sign: HTMLElement | undefined;
   let errorPage: HTMLElement | undefined;
+  // An endless animation is held by the document's timeline until cancelled: a sign only taken
+  // out would stay in memory, turning, for as long as the app runs.
+  const dropSign = () => {
+    for (const turning of sign?.getAnimations?.() ?? []) turning.cancel();
+    sign?.remove();
+    sign = undefined;
+  };
   const showSign = () => {
     if (!busy) {
-      sign?.remove();
-      sign = undefined;
+      dropSign();
       return;
     }
     sign ??= loadingSign(container.ownerDocument);
@@ -142,6 +148,7 @@ export function frameHost(box: HTMLElement, options: FrameHostOptions): DomFrame
     },
     remove() {
       listening?.abort();
+      dropSign();
       container.replaceChildren();
     },
     open(url, load) {
@@ -211,7 +218,7 @@ export function frameHost(box: HTMLElement, options: FrameHostOptions): DomFrame
       listening?.abort();
       frame = undefined;
       busy = false;
-      sign = undefined;
+      dropSign();
       errorPage = drawErrorPage(container.ownerDocument, retry);
       // Named as the frame was: what the reader finds in the web view's place.
       errorPage.setAttribute(ERROR_PAGE_ATTRIBUTE, options.title);
