@@ -143,6 +143,9 @@ function useDocumentFocus(box: RefObject<HTMLDivElement | null>, pageTitle: stri
   return said;
 }
 
+// Fetched early by start-up, which starts the writing ahead of the pages' documents with it.
+export { writtenDocumentsOn } from './customPage/writtenDocuments';
+
 export function CustomPageScreen({ config }: { config: CustomPageConfig }) {
   const context = useScreenContext();
   const { pages } = useAppConfig();
