@@ -63,7 +63,7 @@ export function startApp({
     registerServiceWorker(
       win.navigator,
       new URL('sw.js', win.document.baseURI).href,
-      (start) => afterLoadOrAtLatest(start, SERVICE_WORKER_LATEST_MS),
+      (start) => afterLoadOrAtLatest(start, SERVICE_WORKER_LATEST_MS, platform.clock),
       developerLog,
       { onUpdateReady, whenToCheck: onReturnToForeground },
     );
