@@ -3,6 +3,7 @@ import { buildAppConfig } from '../config/buildAppConfig';
 import { describedApp, shippedSettings } from '../config/testDescription';
 import { dashboardTiles } from '../config/tiles';
 import type { DashboardConfig, PageConfig } from '../config/types';
+import { FakeClock } from '../platform/fakes/FakeClock';
 import { createFakePlatform } from '../platform/fakes/fakePlatform';
 import {
   CONTROL_SELECTOR,
@@ -64,6 +65,40 @@ function renderRoot(root: HTMLElement) {
 
 const launchButton = (title: string) =>
   document.querySelector<HTMLElement>(`#${LAUNCH_SCREEN_ID} [aria-label="${title}"]`)!;
+
+/** The window, its timers, frames and idle moments on `clock`: the launch screen keeps the window's own. */
+function windowOn(clock: FakeClock): Window {
+  const timers: Record<string, unknown> = {
+    setTimeout: (callback: () => void, delayMs = 0) => clock.setTimeout(callback, delayMs),
+    clearTimeout: (handle: unknown) => clock.clearTimeout(handle),
+    requestAnimationFrame: (callback: FrameRequestCallback) =>
+      clock.requestFrame(() => callback(clock.monotonicNow())),
+    cancelAnimationFrame: (handle: unknown) => clock.cancelFrame(handle),
+    // A busy thread: its idle moment comes at the latest time asked for.
+    requestIdleCallback: (callback: () => void, options: { timeout: number }) =>
+      clock.setTimeout(callback, options.timeout),
+  };
+  return new Proxy(window, {
+    get(target, key) {
+      if (typeof key === 'string' && key in timers) return timers[key];
+      const value: unknown = Reflect.get(target, key);
+      return typeof value === 'function' ? value.bind(target) : value;
+    },
+  });
+}
+
+/** Moves `clock` on by `ms`, a millisecond at a time, letting what each moment set off settle. */
+async function passes(clock: FakeClock, ms: number): Promise<void> {
+  const settle = async () => {
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  };
+  for (let step = 0; step <= ms; step++) {
+    await settle();
+    clock.advance(0);
+    await settle();
+    if (step < ms) clock.advance(1);
+  }
+}
 
 const keeperHandle = () => (window as unknown as Record<string, unknown>)[TAP_KEEPER_GLOBAL];
 
@@ -190,37 +225,36 @@ describe('a tap under way when the first screen is about to be drawn', () => {
     launchButton(title).dispatchEvent(new Event(type, { bubbles: true }));
 
   it('is waited for until the finger lifts, and a long press no longer than a moment', async () => {
-    vi.useFakeTimers();
-    try {
-      buildPage();
-      install();
-      let ended = false;
-      await launchScreenTapEnded().then(() => {
-        ended = true;
-      });
-      expect(ended).toBe(true);
+    const clock = new FakeClock();
+    const win = windowOn(clock);
+    buildPage();
+    install();
+    let ended = false;
+    await launchScreenTapEnded(win).then(() => {
+      ended = true;
+    });
+    expect(ended).toBe(true);
 
-      press('pointerdown', 'One');
-      ended = false;
-      void launchScreenTapEnded().then(() => {
-        ended = true;
-      });
-      await vi.advanceTimersByTimeAsync(100);
-      expect(ended).toBe(false);
-      press('pointerup', 'One');
-      await vi.advanceTimersByTimeAsync(0);
-      expect(ended).toBe(true);
+    press('pointerdown', 'One');
+    ended = false;
+    void launchScreenTapEnded(win).then(() => {
+      ended = true;
+    });
+    await passes(clock, 100);
+    expect(ended).toBe(false);
+    press('pointerup', 'One');
+    await passes(clock, 0);
+    expect(ended).toBe(true);
 
-      press('pointerdown', 'Two');
-      ended = false;
-      void launchScreenTapEnded().then(() => {
-        ended = true;
-      });
-      await vi.advanceTimersByTimeAsync(PRESS_WAIT_MS);
-      expect(ended).toBe(true);
-    } finally {
-      vi.useRealTimers();
-    }
+    press('pointerdown', 'Two');
+    ended = false;
+    void launchScreenTapEnded(win).then(() => {
+      ended = true;
+    });
+    await passes(clock, PRESS_WAIT_MS - 1);
+    expect(ended).toBe(false);
+    await passes(clock, 1);
+    expect(ended).toBe(true);
   });
 });
 
@@ -263,27 +297,23 @@ describe('the runtime taking over the launch screen', () => {
   });
 
   it('waits for a slow picture no longer than its bound', async () => {
-    vi.useFakeTimers();
-    try {
-      const root = buildPage();
-      install();
-      renderRoot(root);
-      vi.spyOn(HTMLImageElement.prototype, 'decode').mockReturnValue(new Promise(() => {}));
-      vi.spyOn(HTMLImageElement.prototype, 'getBoundingClientRect').mockReturnValue(
-        new DOMRect(0, 100, 300, 200),
-      );
-      let done = false;
-      void takeOverLaunchScreen(root, () => true).then(() => {
-        done = true;
-      });
-      await vi.advanceTimersByTimeAsync(900);
-      expect(done).toBe(false);
-      await vi.advanceTimersByTimeAsync(200);
-      expect(done).toBe(true);
-      expect(document.getElementById(LAUNCH_SCREEN_ID)).toBeNull();
-    } finally {
-      vi.useRealTimers();
-    }
+    const clock = new FakeClock();
+    const root = buildPage();
+    install();
+    renderRoot(root);
+    vi.spyOn(HTMLImageElement.prototype, 'decode').mockReturnValue(new Promise(() => {}));
+    vi.spyOn(HTMLImageElement.prototype, 'getBoundingClientRect').mockReturnValue(
+      new DOMRect(0, 100, 300, 200),
+    );
+    let done = false;
+    void takeOverLaunchScreen(root, () => true, windowOn(clock)).then(() => {
+      done = true;
+    });
+    await passes(clock, 900);
+    expect(done).toBe(false);
+    await passes(clock, 200);
+    expect(done).toBe(true);
+    expect(document.getElementById(LAUNCH_SCREEN_ID)).toBeNull();
   });
 
   it('without a launch screen, is done at once', async () => {
@@ -296,30 +326,23 @@ describe('the runtime taking over the launch screen', () => {
 
 describe('the input on its way before the screens run', () => {
   it('is waited for until the main thread is idle and the finger has lifted, and no longer than a moment', async () => {
-    vi.useFakeTimers();
-    try {
-      let settled = false;
-      await launchScreenInputHandled();
-      // Without a launch screen there is nothing to wait for.
-      buildPage();
-      install();
-      vi.stubGlobal('requestIdleCallback', (callback: () => void, options: { timeout: number }) =>
-        setTimeout(callback, options.timeout),
-      );
-      launchButton('One').dispatchEvent(new Event('pointerdown', { bubbles: true }));
-      void launchScreenInputHandled().then(() => {
-        settled = true;
-      });
-      await vi.advanceTimersByTimeAsync(INPUT_WAIT_MS);
-      expect(settled).toBe(false);
-      launchButton('One').dispatchEvent(new Event('pointerup', { bubbles: true }));
-      // Then one turn more, for the click that follows the finger.
-      await vi.advanceTimersByTimeAsync(0);
-      await vi.advanceTimersByTimeAsync(0);
-      expect(settled).toBe(true);
-    } finally {
-      vi.useRealTimers();
-    }
+    const clock = new FakeClock();
+    const win = windowOn(clock);
+    let settled = false;
+    await launchScreenInputHandled({}, win);
+    // Without a launch screen there is nothing to wait for.
+    buildPage();
+    install();
+    launchButton('One').dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    void launchScreenInputHandled({}, win).then(() => {
+      settled = true;
+    });
+    await passes(clock, INPUT_WAIT_MS);
+    expect(settled).toBe(false);
+    launchButton('One').dispatchEvent(new Event('pointerup', { bubbles: true }));
+    // Then one turn more, for the click that follows the finger.
+    await passes(clock, 0);
+    expect(settled).toBe(true);
   });
 });
 

@@ -2,6 +2,7 @@
 // keeper, an inline script after its markup, holds the first tap on any of its controls, neither
 // lost nor run twice: a card's tap goes to the navigation service once the services are up; a tap
 // on another control to that same control of the running dashboard once it has taken over.
+// Its waits use the given window's own timers: the keeper's side runs before any platform exists.
 import { pageByRoute } from '../config/pageByRoute';
 import type { AppConfig } from '../config/types';
 import { openTilePage } from '../navigation/NavigationService';

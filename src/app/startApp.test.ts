@@ -95,7 +95,11 @@ describe('startApp', () => {
   ] as const)(
     'registers the offline worker for %s only as it should',
     async (_, os, serviceWorker, count) => {
-      start({ os, serviceWorker });
+      const { platform } = start({ os, serviceWorker });
+      await flush();
+      // Not before the thread has a moment to spare.
+      expect(registered).toHaveLength(0);
+      platform.clock.advance(0);
       await flush();
       expect(registered).toHaveLength(count);
       if (count) expect(registered[0]).toBe(new URL('sw.js', document.baseURI).href);

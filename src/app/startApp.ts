@@ -7,7 +7,7 @@ import type { AppDescription } from '../config/descriptionSchema';
 import { type PerformanceMark, performanceMarks } from '../config/sharedNames';
 import type { PictureSets } from '../config/types';
 import { developerLog } from '../platform/developerLog';
-import type { Platform } from '../platform/ports';
+import type { ClockPort, Platform } from '../platform/ports';
 import {
   afterLoadOrAtLatest,
   onReturnToForeground,
@@ -24,14 +24,15 @@ import { main, type Started } from './startup';
 export interface LaterCode {
   drawnPages(): Promise<{ showDrawnPages: typeof import('./drawnPages').showDrawnPages }>;
   mountApp(): Promise<{ mountApp: typeof mountApp }>;
-  /** The page screen's code, asked for early: a first tap is most often on a card. */
-  pageScreen(): Promise<unknown>;
+  /** The page screen's code, asked for early: a first tap is most often on a card. Its documents are written ahead on `clock`. */
+  pageScreen(clock: ClockPort): Promise<unknown>;
 }
 
 export const laterCode: LaterCode = {
   drawnPages: () => import('./drawnPages'),
   mountApp: () => import('./mountApp'),
-  pageScreen: () => import('../screens/CustomPageScreen'),
+  pageScreen: (clock) =>
+    import('../screens/CustomPageScreen').then((screen) => screen.writtenDocumentsOn(clock)),
 };
 
 /** A first visit whose page never finishes loading gets its offline copy this long after the start. */
@@ -62,7 +63,7 @@ export function startApp({
     registerServiceWorker(
       win.navigator,
       new URL('sw.js', win.document.baseURI).href,
-      (start) => afterLoadOrAtLatest(start, SERVICE_WORKER_LATEST_MS),
+      (start) => afterLoadOrAtLatest(start, SERVICE_WORKER_LATEST_MS, platform.clock),
       developerLog,
       { onUpdateReady, whenToCheck: onReturnToForeground },
     );
@@ -86,7 +87,7 @@ export function startApp({
         () => undefined,
       );
       // Fetched again when shown if it failed.
-      void code.pageScreen().catch(() => {});
+      void code.pageScreen(platform.clock).catch(() => {});
       // The screens' code takes the main thread for a while: a tap on its way is answered first,
       // and a page it opened is drawn first.
       await launchScreenInputHandled({}, win);

@@ -22,6 +22,8 @@ const webClock: ClockPort = {
   setTimeout: (callback, delayMs) => setTimeout(callback, delayMs),
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
   requestFrame: (callback) => requestAnimationFrame(callback),
+  whenIdle: (callback) => setTimeout(callback, 0),
+  cancelIdle: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
   cancelFrame: (handle) => cancelAnimationFrame(handle as number),
 };
 

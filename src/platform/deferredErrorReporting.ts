@@ -51,7 +51,8 @@ export interface DeferredErrorReportingOptions {
   lock?: SenderLock;
   signal?: HeldReportSignal;
   log?: (line: string) => void;
-  schedule?: (callback: () => void, delayMs: number) => void;
+  /** Sets off a retry later, on the platform clock. */
+  schedule: (callback: () => void, delayMs: number) => void;
   /** Wall time, milliseconds since the Unix epoch. */
   now?: () => number;
   /** The app's address at the moment. */
@@ -141,7 +142,7 @@ export class DeferredErrorReporting implements ErrorReportingPort {
     this.lock = options.lock ?? noLock;
     this.signal = options.signal;
     this.log = options.log ?? developerLog;
-    this.schedule = options.schedule ?? ((callback, delayMs) => setTimeout(callback, delayMs));
+    this.schedule = options.schedule;
     this.now = options.now ?? Date.now;
     this.location = options.location ?? (() => undefined);
     this.newId = options.newId ?? randomId;

@@ -33,6 +33,8 @@ export function inertPlatform(onReportedError: (error: unknown) => void): Platfo
       monotonicNow: () => 0,
       setTimeout: () => undefined,
       clearTimeout() {},
+      whenIdle: () => undefined,
+      cancelIdle() {},
       requestFrame: () => undefined,
       cancelFrame() {},
     },

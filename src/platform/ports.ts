@@ -212,6 +212,12 @@ export interface ClockPort {
   /** Calls back once, before the next frame is drawn: for work that must see the page laid out. */
   requestFrame(callback: () => void): unknown;
   cancelFrame(handle: unknown): void;
+  /**
+   * Calls back once at a moment the main thread has to spare, `timeoutMs` later at the latest: for
+   * work for later that must not stand between the reader and what the screen shows.
+   */
+  whenIdle(callback: () => void, timeoutMs: number): unknown;
+  cancelIdle(handle: unknown): void;
 }
 
 export interface RandomPort {

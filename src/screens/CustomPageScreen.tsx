@@ -54,6 +54,7 @@ async function documentTitle(frame: HTMLIFrameElement): Promise<string | undefin
  */
 function useDocumentFocus(box: RefObject<HTMLDivElement | null>, pageTitle: string): string {
   const [said, setSaid] = useState('');
+  const { clock } = useServices().platform;
   useEffect(() => {
     const element = box.current;
     if (!element) return;
@@ -77,7 +78,7 @@ function useDocumentFocus(box: RefObject<HTMLDivElement | null>, pageTitle: stri
       opening = false;
     };
     // Until the reader does something of their own, or the screen has settled.
-    const openingEnds = window.setTimeout(stopOpening, OPENING_MS);
+    const openingEnds = clock.setTimeout(stopOpening, OPENING_MS);
     screen?.addEventListener('pointerdown', stopOpening);
     const takeOpening = () => {
       if (!opening) return;
@@ -133,15 +134,18 @@ function useDocumentFocus(box: RefObject<HTMLDivElement | null>, pageTitle: stri
     screen?.addEventListener('keydown', onKeyDown as EventListener);
     return () => {
       observer.disconnect();
-      window.clearTimeout(openingEnds);
+      clock.clearTimeout(openingEnds);
       screen?.removeEventListener('pointerdown', stopOpening);
       document.removeEventListener('focusin', onFocusChange);
       window.removeEventListener('blur', onFocusChange);
       screen?.removeEventListener('keydown', onKeyDown as EventListener);
     };
-  }, [box, pageTitle]);
+  }, [box, pageTitle, clock]);
   return said;
 }
+
+// Fetched early by start-up, which starts the writing ahead of the pages' documents with it.
+export { writtenDocumentsOn } from './customPage/writtenDocuments';
 
 export function CustomPageScreen({ config }: { config: CustomPageConfig }) {
   const context = useScreenContext();

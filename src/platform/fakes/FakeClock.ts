@@ -58,6 +58,18 @@ export class FakeClock implements ClockPort {
     this.clearTimeout(handle);
   }
 
+  /**
+   * The fake main thread always has time to spare: an idle wait runs as a timer due at once, so that
+   * it comes after the current task, on the next `advance` (of 0 too), never within the caller.
+   */
+  whenIdle(callback: () => void, _timeoutMs: number): unknown {
+    return this.setTimeout(callback, 0);
+  }
+
+  cancelIdle(handle: unknown): void {
+    this.clearTimeout(handle);
+  }
+
   /** Moves time on to the next frame, drawing it: what was asked for that frame runs. */
   nextFrame(): void {
     this.advance(this.untilNextFrame());

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../fakes/FakeClock';
-import { afterLoadOrAtLatest, type LoadSignals, registerServiceWorker } from './registerServiceWorker';
+import { afterLoadOrAtLatest, registerServiceWorker } from './registerServiceWorker';
 
 /** A worker, a registration and a container, driven by hand. */
 function browser(options: { controlled: boolean; waiting?: boolean }) {
@@ -135,38 +135,53 @@ describe('registerServiceWorker without a registration', () => {
 });
 
 describe('afterLoadOrAtLatest', () => {
-  function signals(loaded: boolean, idle: boolean) {
-    const clock = new FakeClock();
+  function page(loaded: boolean) {
     const onLoad: (() => void)[] = [];
-    const result: LoadSignals = {
-      loaded: () => loaded,
-      onLoad: (callback) => onLoad.push(callback),
-      setTimeout: (callback, delayMs) => void clock.setTimeout(callback, delayMs),
-      requestIdleCallback: idle
-        ? (callback, timeoutMs) => void clock.setTimeout(callback, Math.min(50, timeoutMs))
-        : undefined,
-    };
     const load = () => {
       for (const callback of onLoad.splice(0)) callback();
     };
-    return { clock, load, signals: result };
+    return { load, page: { loaded: () => loaded, onLoad: (callback: () => void) => onLoad.push(callback) } };
   }
 
-  it.each([
-    ['a page that has loaded, at the next idle moment', true, true, false, 50],
-    ['a page that loads at once, at once without idle callbacks', false, false, true, 0],
-    ['a page whose load never comes (a picture that never answers), at the latest', false, true, false, 5000],
-  ] as const)('starts %s, once', (_, loaded, idle, loadsNow, at) => {
-    const t = signals(loaded, idle);
+  it('starts a page that has loaded at the next idle moment, once', () => {
+    const clock = new FakeClock();
+    const t = page(true);
     let started = 0;
-    afterLoadOrAtLatest(() => started++, 5000, t.signals);
-    if (loadsNow) t.load();
-    t.clock.advance(Math.max(at - 1, 0));
-    if (at > 0) expect(started).toBe(0);
-    t.clock.advance(1);
+    afterLoadOrAtLatest(() => started++, 5000, clock, t.page);
+    expect(started).toBe(0);
+    clock.advance(0);
     expect(started).toBe(1);
     t.load();
-    t.clock.advance(10_000);
+    clock.advance(10_000);
+    expect(started).toBe(1);
+  });
+
+  it('waits for the load, then for an idle moment', () => {
+    const clock = new FakeClock();
+    const t = page(false);
+    let started = 0;
+    afterLoadOrAtLatest(() => started++, 5000, clock, t.page);
+    clock.advance(1000);
+    expect(started).toBe(0);
+    t.load();
+    expect(started).toBe(0);
+    clock.advance(0);
+    expect(started).toBe(1);
+    clock.advance(10_000);
+    expect(started).toBe(1);
+  });
+
+  it('starts a page whose load never comes (a picture that never answers) at the latest, once', () => {
+    const clock = new FakeClock();
+    const t = page(false);
+    let started = 0;
+    afterLoadOrAtLatest(() => started++, 5000, clock, t.page);
+    clock.advance(4999);
+    expect(started).toBe(0);
+    clock.advance(1);
+    expect(started).toBe(1);
+    t.load();
+    clock.advance(10_000);
     expect(started).toBe(1);
   });
 });

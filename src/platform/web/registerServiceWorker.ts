@@ -5,6 +5,8 @@
 // its page documents included, from the build it started with. The reader is told that a new
 // version is ready; accepting it lets the new worker take over and reloads the app into it.
 
+import type { ClockPort } from '../ports';
+
 type Container = Pick<ServiceWorkerContainer, 'register' | 'controller' | 'addEventListener'>;
 
 export interface ServiceWorkerHost {
@@ -93,23 +95,15 @@ export function onReturnToForeground(check: () => void): void {
   });
 }
 
-/** What `afterLoadOrAtLatest` waits on: the window's load, timers and idle moments. */
-export interface LoadSignals {
+/** The page's load, which `afterLoadOrAtLatest` waits on. */
+export interface PageLoad {
   loaded(): boolean;
   onLoad(callback: () => void): void;
-  setTimeout(callback: () => void, delayMs: number): void;
-  /** Calls back at an idle moment, `timeoutMs` later at the latest; absent where the browser has none. */
-  requestIdleCallback?(callback: () => void, timeoutMs: number): void;
 }
 
-const windowSignals = (): LoadSignals => ({
+const windowLoad = (): PageLoad => ({
   loaded: () => document.readyState === 'complete',
   onLoad: (callback) => window.addEventListener('load', callback, { once: true }),
-  setTimeout: (callback, delayMs) => void window.setTimeout(callback, delayMs),
-  requestIdleCallback:
-    typeof window.requestIdleCallback === 'function'
-      ? (callback, timeoutMs) => void window.requestIdleCallback(callback, { timeout: timeoutMs })
-      : undefined,
 });
 
 /**
@@ -120,7 +114,8 @@ const windowSignals = (): LoadSignals => ({
 export function afterLoadOrAtLatest(
   start: () => void,
   latestMs: number,
-  signals: LoadSignals = windowSignals(),
+  clock: Pick<ClockPort, 'setTimeout' | 'whenIdle'>,
+  page: PageLoad = windowLoad(),
 ): void {
   let started = false;
   const once = () => {
@@ -128,11 +123,8 @@ export function afterLoadOrAtLatest(
     started = true;
     start();
   };
-  const whenIdle = () => {
-    if (signals.requestIdleCallback) signals.requestIdleCallback(once, latestMs);
-    else once();
-  };
-  if (signals.loaded()) whenIdle();
-  else signals.onLoad(whenIdle);
-  signals.setTimeout(once, latestMs);
+  const whenIdle = () => void clock.whenIdle(once, latestMs);
+  if (page.loaded()) whenIdle();
+  else page.onLoad(whenIdle);
+  clock.setTimeout(once, latestMs);
 }

@@ -18,7 +18,7 @@ export function createWebErrorReporting(clock: ClockPort): ErrorReportingPort {
   return new DeferredErrorReporting({
     schedule: (callback, delayMs) => clock.setTimeout(callback, delayMs),
     load: () =>
-      new Promise<void>((resolve) => afterLoadOrAtLatest(resolve, SDK_WAIT_MS))
+      new Promise<void>((resolve) => afterLoadOrAtLatest(resolve, SDK_WAIT_MS, clock))
         .then(() => import('./webSentry'))
         .then((m) => m.createSentryReporting()),
     store: typeof indexedDB === 'object' ? heldReportStorage() : undefined,

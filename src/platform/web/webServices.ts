@@ -20,6 +20,15 @@ export const webClock: ClockPort = {
   clearTimeout: (handle) => window.clearTimeout(handle as number),
   requestFrame: (callback) => window.requestAnimationFrame(callback),
   cancelFrame: (handle) => window.cancelAnimationFrame(handle as number),
+  // A browser without idle callbacks gives the thread back for a turn instead.
+  whenIdle: (callback, timeoutMs) =>
+    typeof window.requestIdleCallback === 'function'
+      ? window.requestIdleCallback(() => callback(), { timeout: timeoutMs })
+      : window.setTimeout(callback, 0),
+  cancelIdle: (handle) =>
+    typeof window.cancelIdleCallback === 'function'
+      ? window.cancelIdleCallback(handle as number)
+      : window.clearTimeout(handle as number),
 };
 
 export const webRandom: RandomPort = { next: () => Math.random() };

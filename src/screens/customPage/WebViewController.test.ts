@@ -67,7 +67,7 @@ function setup(
     isOnShow: () => screen.onShow,
     pressKey: (key) => keys.push(key),
   };
-  const folders = new PageFolders(files.store ?? window.localStorage);
+  const folders = new PageFolders(files.store ?? window.localStorage, clock);
   const storage = new PageStorage(folders, BASE);
   const controller = new WebViewController({
     host,

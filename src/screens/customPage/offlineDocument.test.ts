@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { FakeClock } from '../../platform/fakes/FakeClock';
 import { ADDRESS_ATTRIBUTE, offlineDocument } from './offlineDocument';
 
 const APP = 'http://127.0.0.1:5192/';
@@ -10,6 +11,7 @@ function cache(files: Record<string, { type: string; body: string | Uint8Array<A
   return {
     asked,
     options: {
+      clock: new FakeClock(),
       isLocal: (url: string) => url.startsWith(`${APP}downloaded_assets/`),
       fetch: async (url: string) => {
         asked.push(url);
@@ -19,6 +21,20 @@ function cache(files: Record<string, { type: string; body: string | Uint8Array<A
       },
     },
   };
+}
+
+/** Waits for `writing` while time passes on `clock`, `stepMs` at a time once the work is stuck. */
+async function asTimePasses<T>(clock: FakeClock, writing: Promise<T>, stepMs: number): Promise<T> {
+  let done = false;
+  writing.then(
+    () => (done = true),
+    () => (done = true),
+  );
+  for (let i = 0; i < 50 && !done; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    if (!done) clock.advance(stepMs);
+  }
+  return writing;
 }
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
@@ -163,6 +179,7 @@ describe('offlineDocument', () => {
     ])('$case', async ({ declared }) => {
       const big = counted(8 * 1024 * 1024, declared);
       const options = {
+        clock: new FakeClock(),
         isLocal: () => true,
         maxFileBytes: 1024 * 1024,
         fetch: async (url: string) =>
@@ -202,8 +219,25 @@ describe('offlineDocument', () => {
   it('fails when the document itself is not in the cache, or does not come', async () => {
     const { options } = cache({});
     await expect(offlineDocument(DOC, options)).rejects.toThrow(/No copy/);
-    const never = { isLocal: () => true, readTimeoutMs: 10, fetch: () => new Promise<Response>(() => {}) };
-    await expect(offlineDocument(DOC, never)).rejects.toThrow(/No copy/);
+    const clock = new FakeClock();
+    const never = {
+      clock,
+      isLocal: () => true,
+      readTimeoutMs: 10,
+      fetch: () => new Promise<Response>(() => {}),
+    };
+    let failed = false;
+    const writing = offlineDocument(DOC, never).catch((error: unknown) => {
+      failed = true;
+      throw error;
+    });
+    for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+    clock.advance(9);
+    for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+    // A read is given its whole time.
+    expect(failed).toBe(false);
+    clock.advance(1);
+    await expect(writing).rejects.toThrow(/No copy/);
   });
 
   it('leaves a file that does not come as written, and shows the rest', async () => {
@@ -211,13 +245,15 @@ describe('offlineDocument', () => {
       [DOC]: { type: 'text/html', body: '<img src="late.png"><img src="a.png">' },
       [`${APP}downloaded_assets/p/a.png`]: { type: 'image/png', body: PNG },
     });
+    const clock = new FakeClock();
     const hanging = {
       ...options,
+      clock,
       readTimeoutMs: 10,
       fetch: (url: string) =>
         url.endsWith('late.png') ? new Promise<Response>(() => {}) : options.fetch(url),
     };
-    const doc = parse(await offlineDocument(DOC, hanging));
+    const doc = parse(await asTimePasses(clock, offlineDocument(DOC, hanging), 10));
     expect([...doc.querySelectorAll('img')].map((image) => image.getAttribute('src'))).toEqual([
       'late.png',
       PNG_DATA,

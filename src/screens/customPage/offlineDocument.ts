@@ -12,6 +12,7 @@
 // escaped here. A file above a size bound stays at its address (the frame asks the network for
 // it), so that a page with a huge picture never holds the app up.
 import { sha256 } from '@noble/hashes/sha2.js';
+import type { ClockPort } from '../../platform/ports';
 import { cssReferences } from './cssReferences';
 import { withoutFragment } from './requestUrl';
 import { type Slicer, type SlicerOptions, slicer } from './slices';
@@ -19,6 +20,8 @@ import { type Slicer, type SlicerOptions, slicer } from './slices';
 export interface OfflineDocumentOptions {
   /** Reads one of the app's files through the app's window. */
   fetch(url: string): Promise<Response>;
+  /** The clock a file's read times out on. */
+  clock: Pick<ClockPort, 'setTimeout' | 'clearTimeout'>;
   /** Whether `url` (resolved) is one of the app's files; nothing else is read. */
   isLocal(url: string): boolean;
   /** The largest file written into the document (bytes). */
@@ -198,9 +201,10 @@ class Reader {
 
   private async response(url: string): Promise<Response | undefined> {
     if (!this.options.isLocal(url)) return undefined;
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    const { clock } = this.options;
+    let timer: unknown;
     const late = new Promise<undefined>((resolve) => {
-      timer = setTimeout(() => resolve(undefined), this.options.readTimeoutMs ?? READ_TIMEOUT_MS);
+      timer = clock.setTimeout(() => resolve(undefined), this.options.readTimeoutMs ?? READ_TIMEOUT_MS);
     });
     try {
       const response = await Promise.race([this.options.fetch(withoutFragment(url)), late]);
@@ -208,7 +212,7 @@ class Reader {
     } catch {
       return undefined;
     } finally {
-      clearTimeout(timer);
+      clock.clearTimeout(timer);
     }
   }
 }

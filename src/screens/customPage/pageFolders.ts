@@ -8,6 +8,7 @@
 // A folder the browser then refuses to keep is read back from what the browser kept, and the
 // listeners told, so that a document shown is told what it really has.
 
+import type { ClockPort } from '../../platform/ports';
 import { itemLength } from './agentProtocol';
 
 export const PREFIX = 'page-storage/';
@@ -48,12 +49,13 @@ export class PageFolders {
   /** What each folder's entry takes of the browser's storage (key and text), written or not. */
   private sizes: Map<string, number> | undefined;
   private readonly unwritten = new Set<string>();
-  private writeTimer: ReturnType<typeof setTimeout> | undefined;
+  private writeTimer: unknown;
   private readonly listeners = new Set<(namespace: string) => void>();
 
   /** `store` is the app's browser storage; without one, the folders last as long as the app runs. */
   constructor(
     private readonly store: Storage | undefined,
+    private readonly clock: Pick<ClockPort, 'setTimeout' | 'clearTimeout'>,
     win: Window | undefined = typeof window === 'undefined' ? undefined : window,
   ) {
     if (!win) return;
@@ -97,7 +99,7 @@ export class PageFolders {
     this.allSizes().set(PREFIX + namespace, entrySize(namespace, length));
     if (!this.store) return;
     this.unwritten.add(namespace);
-    this.writeTimer ??= setTimeout(() => this.writeNow(), WRITE_BEHIND_MS);
+    this.writeTimer ??= this.clock.setTimeout(() => this.writeNow(), WRITE_BEHIND_MS);
   }
 
   /** The length of `namespace` written out as JSON. */
@@ -113,7 +115,7 @@ export class PageFolders {
 
   /** Writes out every folder written since the last time. */
   writeNow(): void {
-    clearTimeout(this.writeTimer);
+    if (this.writeTimer !== undefined) this.clock.clearTimeout(this.writeTimer);
     this.writeTimer = undefined;
     const store = this.store;
     if (!store) return;

@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { FakeClock } from '../../platform/fakes/FakeClock';
 import { PageFolders, WRITE_BEHIND_MS } from './pageFolders';
 import { FOLDER_QUOTA, PAGES_QUOTA, PageStorage, storageNamespace } from './pageStorage';
 
@@ -31,7 +32,7 @@ describe('PageStorage', () => {
     const store = window.localStorage;
     store.clear();
     store.setItem('app.preferences.rateApp_launches', '3');
-    const folders = new PageFolders(store);
+    const folders = new PageFolders(store, new FakeClock());
     const storage = new PageStorage(folders, BASE);
     expect(storage.apply(PAGE, set('a', '1'))).toBe(true);
     expect(storage.apply(PAGE, set('s', '2', 'session'))).toBe(true);
@@ -46,7 +47,7 @@ describe('PageStorage', () => {
     expect(store.getItem('app.preferences.rateApp_launches')).toBe('3');
 
     // A later visit: a new web view finds local storage but not the session's.
-    const again = new PageStorage(new PageFolders(store), BASE);
+    const again = new PageStorage(new PageFolders(store, new FakeClock()), BASE);
     expect(again.snapshot(`${PAGE}#top`)).toMatchObject({ local: { a: '1' }, session: {} });
     expect(again.snapshot(OTHER).local).toEqual({});
     again.apply(PAGE, { area: 'local', op: 'remove', key: 'a' });
@@ -56,7 +57,7 @@ describe('PageStorage', () => {
   it('bounds each folder and all folders together, measured as kept, so the app keeps room of its own', () => {
     const store = window.localStorage;
     store.clear();
-    const folders = new PageFolders(store);
+    const folders = new PageFolders(store, new FakeClock());
     const storage = new PageStorage(folders, BASE);
     expect(storage.snapshot(PAGE).room).toEqual({ local: FOLDER_QUOTA, session: FOLDER_QUOTA });
     // Quotes are kept escaped: the measure is the text as stored, which the agent counts the same way.
@@ -89,7 +90,7 @@ describe('PageStorage', () => {
         throw new DOMException('full', 'QuotaExceededError');
       },
     } as unknown as Storage;
-    const folders = new PageFolders(full);
+    const folders = new PageFolders(full, new FakeClock());
     const storage = new PageStorage(folders, BASE);
     const refused: string[] = [];
     storage.onRefused((namespace) => refused.push(namespace));
@@ -103,8 +104,6 @@ describe('PageStorage', () => {
 });
 
 describe('writing behind', () => {
-  afterEach(() => vi.useRealTimers());
-
   function countingStore() {
     const kept = new Map<string, string>();
     const writes: string[] = [];
@@ -123,14 +122,15 @@ describe('writing behind', () => {
   }
 
   it('writes a folder once for a run of writes, and at once when the app goes', () => {
-    vi.useFakeTimers();
+    const clock = new FakeClock();
     const { store, kept, writes } = countingStore();
-    const folders = new PageFolders(store);
+    const folders = new PageFolders(store, clock);
     const storage = new PageStorage(folders, BASE);
     for (let i = 0; i < 5000; i++) expect(storage.apply(PAGE, set(`k${i}`, 'v'))).toBe(true);
     expect(storage.apply(PAGE, { area: 'local', op: 'remove', key: 'k0' })).toBe(true);
+    clock.advance(WRITE_BEHIND_MS - 1);
     expect(writes).toEqual([]);
-    vi.advanceTimersByTime(WRITE_BEHIND_MS);
+    clock.advance(1);
     expect(writes).toHaveLength(1);
     const text = kept.get('page-storage/downloaded_assets/custompage_a')!;
     expect(Object.keys(JSON.parse(text))).toHaveLength(4999);
@@ -154,7 +154,7 @@ describe('another tab of the app', () => {
   it('writing a folder has it read afresh, unless this one has writes of its own still to write', () => {
     const store = window.localStorage;
     store.clear();
-    const folders = new PageFolders(store);
+    const folders = new PageFolders(store, new FakeClock());
     const storage = new PageStorage(folders, BASE);
     expect(storage.snapshot(PAGE).local).toEqual({});
     const key = 'page-storage/downloaded_assets/custompage_a';

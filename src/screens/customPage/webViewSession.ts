@@ -13,7 +13,7 @@ import { appShellTexts, probeDocument } from './probeDocument';
 import { isLocalDocument, policyRequestUrl, resolveLink, withoutFragment } from './requestUrl';
 import type { KeptHistory } from './WebHistory';
 import { type LoadError, WebViewController } from './WebViewController';
-import { writtenDocuments } from './writtenDocuments';
+import { writtenDocumentsOn } from './writtenDocuments';
 
 export interface WebViewOptions {
   /** The accessible name of the frame: the page's title. */
@@ -59,10 +59,10 @@ function appStorage(): Storage | undefined {
   }
 }
 
-/** The pages' local storage, one for every web view of the app. */
+/** The pages' local storage, one for every web view of the app; written behind on the first web view's clock. */
 let folders: PageFolders | undefined;
-function pageFolders(): PageFolders {
-  folders ??= new PageFolders(appStorage());
+function pageFolders(clock: ClockPort): PageFolders {
+  folders ??= new PageFolders(appStorage(), clock);
   return folders;
 }
 
@@ -72,14 +72,14 @@ export function startWebView(box: HTMLElement, options: WebViewOptions): WebView
   const shipped = new Set((options.shippedFiles ?? []).map((file) => resolveLink(file, appBase)));
   const isLocal = (url: string) => isLocalDocument(url, appBase);
   let controller: WebViewController | undefined;
+  const written = writtenDocumentsOn(options.clock);
   const host = frameHost(box, {
     title: options.title,
     ...(options.allow ? { allow: options.allow } : {}),
     onLoad: () => controller?.frameLoaded(),
     // The frames' origin is opaque, so the service worker answers none of their requests: where
     // it answers the app's, the app reads the document from the running build and writes it in.
-    inlineDocument: (url) =>
-      readsThroughAppCache() ? (writtenDocuments.ready(url) ?? writtenDocuments.get(url)) : undefined,
+    inlineDocument: (url) => (readsThroughAppCache() ? (written.ready(url) ?? written.get(url)) : undefined),
   });
   const started: WebViewController = new WebViewController({
     host,
@@ -95,7 +95,7 @@ export function startWebView(box: HTMLElement, options: WebViewOptions): WebView
     resolve: (url) => resolveLink(url, appBase),
     present: (url) => policyRequestUrl(url, appBase),
     isLocal,
-    storage: new PageStorage(pageFolders(), appBase),
+    storage: new PageStorage(pageFolders(options.clock), appBase),
     isVisible: () => document.visibilityState === 'visible',
     onNavigationRequest: (url) => options.onNavigationRequest(url),
     onLoadError: (error) => options.onLoadError?.(error),

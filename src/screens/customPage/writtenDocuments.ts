@@ -7,6 +7,7 @@
 //
 // The texts are the running build's, which does not change under a running app: a new build takes
 // over only with a reload.
+import type { ClockPort } from '../../platform/ports';
 import { offlineDocument } from './offlineDocument';
 import { isLocalDocument } from './requestUrl';
 import { answerWriteAhead } from './writeAhead';
@@ -70,16 +71,26 @@ export class WrittenDocuments {
   }
 }
 
-/** The app's one store of written documents, read through the app's own window. */
-export const writtenDocuments = new WrittenDocuments((url) =>
-  offlineDocument(url, {
-    fetch: (u) => fetch(u),
-    isLocal: (u) => isLocalDocument(u, document.baseURI),
-  }),
-);
+let store: WrittenDocuments | undefined;
 
-answerWriteAhead((url) =>
-  writtenDocuments.get(url).catch(() => {
-    // Written again, or loaded from its address, when the frame is made.
-  }),
-);
+/**
+ * The app's one store of written documents, read through the app's own window, its reads timing out
+ * on `clock` (the first caller's: the platform's). Its first call also lets documents be written ahead.
+ */
+export function writtenDocumentsOn(clock: Pick<ClockPort, 'setTimeout' | 'clearTimeout'>): WrittenDocuments {
+  if (store) return store;
+  const documents = new WrittenDocuments((url) =>
+    offlineDocument(url, {
+      fetch: (u) => fetch(u),
+      clock,
+      isLocal: (u) => isLocalDocument(u, document.baseURI),
+    }),
+  );
+  store = documents;
+  answerWriteAhead((url) =>
+    documents.get(url).catch(() => {
+      // Written again, or loaded from its address, when the frame is made.
+    }),
+  );
+  return documents;
+}

@@ -64,18 +64,14 @@ export function lazyComponent<P extends object>(load: () => Promise<ComponentTyp
  * that work for later never stands between the first screen and the reader's first tap.
  */
 export function afterNextFrame(clock: FrameClock, task: () => void): () => void {
-  let timer: unknown;
-  let idle: number | undefined;
+  let idle: unknown;
   const frame = clock.requestFrame(() => {
-    if (typeof requestIdleCallback === 'function')
-      idle = requestIdleCallback(task, { timeout: IDLE_TIMEOUT_MS });
-    else timer = clock.setTimeout(task, 0);
+    idle = clock.whenIdle(task, IDLE_TIMEOUT_MS);
   });
   return () => {
     clock.cancelFrame(frame);
-    if (timer !== undefined) clock.clearTimeout(timer);
-    if (idle !== undefined) cancelIdleCallback(idle);
+    if (idle !== undefined) clock.cancelIdle(idle);
   };
 }
 
-type FrameClock = Pick<ClockPort, 'requestFrame' | 'cancelFrame' | 'setTimeout' | 'clearTimeout'>;
+type FrameClock = Pick<ClockPort, 'requestFrame' | 'cancelFrame' | 'whenIdle' | 'cancelIdle'>;

@@ -32,7 +32,7 @@ function app() {
   const asked: string[] = [];
   const covered: boolean[] = [];
   const told: AppCommand[] = [];
-  const folders = new PageFolders(window.localStorage);
+  const folders = new PageFolders(window.localStorage, new FakeClock());
   folders.set('downloaded_assets/p', new Map([['visits', '4']]), 14);
   /** The frame's window, as the app sees it: the source of the agent's messages. */
   const frame = win;
