@@ -8,7 +8,6 @@
 // The texts are the running build's, which does not change under a running app: a new build takes
 // over only with a reload.
 import type { ClockPort } from '../../platform/ports';
-import { offlineDocument } from './offlineDocument';
 import { isLocalDocument } from './requestUrl';
 import { answerWriteAhead } from './writeAhead';
 
@@ -79,12 +78,16 @@ let store: WrittenDocuments | undefined;
  */
 export function writtenDocumentsOn(clock: Pick<ClockPort, 'setTimeout' | 'clearTimeout'>): WrittenDocuments {
   if (store) return store;
+  // Its code (a parser and a CSS tokenizer) is only for an app its service worker serves: fetched
+  // with the first document written, never with the first screen.
   const documents = new WrittenDocuments((url) =>
-    offlineDocument(url, {
-      fetch: (u) => fetch(u),
-      clock,
-      isLocal: (u) => isLocalDocument(u, document.baseURI),
-    }),
+    import('./offlineDocument').then(({ offlineDocument }) =>
+      offlineDocument(url, {
+        fetch: (u) => fetch(u),
+        clock,
+        isLocal: (u) => isLocalDocument(u, document.baseURI),
+      }),
+    ),
   );
   store = documents;
   answerWriteAhead((url) =>
