@@ -8,16 +8,10 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
-import { CHROMIUM_ARGS, findChromium } from '../tools/chromium.mjs';
 import { contentTypeOf } from '../tools/contentType.mjs';
-import { APP, ATTACK, errorPage, prepare, shownFile, view } from './sealedApp';
+import { APP, ATTACK, errorPage, prepare, shownFile, view, WITH_FOREIGN_SITE } from './sealedApp';
 
-test.use({
-  launchOptions: {
-    executablePath: findChromium(),
-    args: [...CHROMIUM_ARGS, '--host-resolver-rules=MAP foreign.test 127.0.0.1'],
-  },
-});
+test.use(WITH_FOREIGN_SITE);
 
 const SEALED_BUILD = path.resolve('dist-test-sealed');
 

@@ -1,6 +1,7 @@
 // The small app of crafted page documents (e2e/fixtures/sealed-app) that the web view's browser
 // tests open, and how they look into its web views.
 import { expect, type Frame, type Page } from '@playwright/test';
+import { CHROMIUM_ARGS, findChromium } from '../tools/chromium.mjs';
 import { recordLaunches } from './support';
 
 const PORT = Number(process.env.E2E_PORT ?? 27830) + 1000;
@@ -33,6 +34,22 @@ export async function viewFrame(page: Page, title = 'Sealed'): Promise<Frame> {
   return frame;
 }
 
+/** What `shownFile` names the app's own error page by. */
+export const ERROR_PAGE = 'error page';
+/** How long a document may take to answer the app, and the slack a busy machine needs. */
+export const ARRIVAL_MS = 1500;
+export const SLACK_MS = 1500;
+/** How long after its load a document has to answer before it is put out of sight. */
+export const PROVE_MS = 250;
+
+/** The browser of the attack tests: its own site isolation, and "foreign.test" served on this machine. */
+export const WITH_FOREIGN_SITE = {
+  launchOptions: {
+    executablePath: findChromium(),
+    args: [...CHROMIUM_ARGS, '--host-resolver-rules=MAP foreign.test 127.0.0.1'],
+  },
+};
+
 /** The error page the app draws in the place of the web view titled `title`. */
 export function errorPage(page: Page, title = 'Sealed') {
   return page.locator(`[data-error-page="${title}"]`);
@@ -40,7 +57,7 @@ export function errorPage(page: Page, title = 'Sealed') {
 
 /** The file the web view shows, or "error page" where the app drew its error page instead. */
 export async function shownFile(page: Page, title = 'Sealed'): Promise<string> {
-  if ((await errorPage(page, title).count()) > 0) return 'error page';
+  if ((await errorPage(page, title).count()) > 0) return ERROR_PAGE;
   // The frame may give way to the error page at any moment: looked for once, never waited for.
   const element = await page
     .locator(`iframe[title="${title}"]`)

@@ -4,24 +4,23 @@
 import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { expect, type Frame, type Page, test } from '@playwright/test';
-import { CHROMIUM_ARGS, findChromium } from '../tools/chromium.mjs';
-import { ATTACK, DASHBOARD, open, prepare, shownFile, view, viewFrame } from './sealedApp';
+import {
+  ARRIVAL_MS,
+  ATTACK,
+  DASHBOARD,
+  ERROR_PAGE,
+  open,
+  PROVE_MS,
+  prepare,
+  SLACK_MS,
+  shownFile,
+  view,
+  viewFrame,
+  WITH_FOREIGN_SITE,
+} from './sealedApp';
 import { launched, stackRoutes, topScreen } from './support';
 
-test.use({
-  launchOptions: {
-    executablePath: findChromium(),
-    args: [...CHROMIUM_ARGS, '--host-resolver-rules=MAP foreign.test 127.0.0.1'],
-  },
-});
-
-/** What `shownFile` names the app's own error page by. */
-const ERROR_PAGE = 'error page';
-/** How long a document may take to answer the app, and the slack a busy machine needs. */
-const ARRIVAL_MS = 1500;
-const SLACK_MS = 1500;
-/** How long after its load a document has to answer before it is put out of sight. */
-const PROVE_MS = 250;
+test.use(WITH_FOREIGN_SITE);
 
 /** A foreign site whose one picture never comes; it records what it is asked. */
 function foreignSite(): { server: http.Server; sockets: Set<Socket>; requests: string[] } {

@@ -5,23 +5,25 @@
 import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { expect, type Page, test } from '@playwright/test';
-import { CHROMIUM_ARGS, findChromium } from '../tools/chromium.mjs';
-import { ATTACK, DASHBOARD, OTHER, open, prepare, SEALED, shownFile, view, viewFrame } from './sealedApp';
+import {
+  ARRIVAL_MS,
+  ATTACK,
+  DASHBOARD,
+  ERROR_PAGE,
+  OTHER,
+  open,
+  PROVE_MS,
+  prepare,
+  SEALED,
+  SLACK_MS,
+  shownFile,
+  view,
+  viewFrame,
+  WITH_FOREIGN_SITE,
+} from './sealedApp';
 import { launched, setTestAds, stackRoutes } from './support';
 
-test.use({
-  launchOptions: {
-    executablePath: findChromium(),
-    args: [...CHROMIUM_ARGS, '--host-resolver-rules=MAP foreign.test 127.0.0.1'],
-  },
-});
-
-const ERROR_PAGE = 'error page';
-/** How long a document may take to answer the app (ARRIVAL_MS), and the slack a busy machine needs. */
-const ARRIVAL_MS = 1500;
-const SLACK_MS = 1500;
-/** How long after its load a document has to answer before it is put out of sight (PROVE_MS). */
-const PROVE_MS = 250;
+test.use(WITH_FOREIGN_SITE);
 
 /** What the foreign site serves: pages that speak the agent's language, and a picture that never comes. */
 function foreignSite(): { server: http.Server; sockets: Set<Socket>; requests: string[] } {
